@@ -1,0 +1,29 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Names that must never reach a log line or a crash report.
+const secretName = '/^(token|password|secret|code)$|[a-z](Token|Password|Secret|Code)s?$|^(token|password|secret)/i';
+const logCallee = [
+  "[callee.object.name='console']",
+  "[callee.name='debugLog']",
+  "[callee.property.name='captureException']",
+  "[callee.property.name='captureMessage']",
+  "[callee.name='captureException']",
+  "[callee.name='captureMessage']",
+];
+const bannedInLogs = logCallee.map((callee) => ({
+  selector: `CallExpression${callee} Identifier[name=${secretName}]`,
+  message: 'Never log or report a token, password, secret or code.',
+}));
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'e2e/artifacts/*', 'bench/out/*'],
+  },
+  {
+    rules: {
+      'no-restricted-syntax': ['error', ...bannedInLogs],
+    },
+  },
+]);

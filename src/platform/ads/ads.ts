@@ -1,0 +1,1 @@
+export { createAds } from './ads.native';

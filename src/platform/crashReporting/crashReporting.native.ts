@@ -1,0 +1,24 @@
+import * as Sentry from '@sentry/react-native';
+
+import type { CrashReportingLayer } from './index';
+
+export function createCrashReporting(): CrashReportingLayer {
+  let enabled = false;
+  return {
+    async init({ dsn, tracesSampleRate }, appRunner) {
+      if (dsn !== '') {
+        // Installs the global handlers, so uncaught errors and rejections are reported.
+        Sentry.init({ dsn, tracesSampleRate });
+        enabled = true;
+      }
+      appRunner();
+    },
+    captureException(error) {
+      if (enabled) Sentry.captureException(error);
+    },
+    captureMessage(message) {
+      if (enabled) Sentry.captureMessage(message);
+    },
+    wrap: (root) => (enabled ? Sentry.wrap(root) : root),
+  };
+}

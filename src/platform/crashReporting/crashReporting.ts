@@ -1,0 +1,1 @@
+export { createCrashReporting } from './crashReporting.native';

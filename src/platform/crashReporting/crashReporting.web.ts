@@ -1,0 +1,31 @@
+import * as Sentry from '@sentry/react';
+import { createElement } from 'react';
+
+import type { CrashReportingLayer } from './index';
+
+// The browser SDK: the React Native one adds about 0.9 MB of script to the web build.
+export function createCrashReporting(): CrashReportingLayer {
+  let enabled = false;
+  return {
+    async init({ dsn, tracesSampleRate }, appRunner) {
+      if (dsn !== '') {
+        // The default integrations report uncaught errors and unhandled rejections.
+        Sentry.init({ dsn, tracesSampleRate, integrations: [Sentry.browserTracingIntegration()] });
+        enabled = true;
+      }
+      appRunner();
+    },
+    captureException(error) {
+      if (enabled) Sentry.captureException(error);
+    },
+    captureMessage(message) {
+      if (enabled) Sentry.captureMessage(message);
+    },
+    wrap: (Root) => {
+      if (!enabled) return Root;
+      const Wrapped = (props: React.ComponentProps<typeof Root>) =>
+        createElement(Sentry.ErrorBoundary, null, createElement(Root, props));
+      return Wrapped;
+    },
+  };
+}

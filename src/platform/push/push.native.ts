@@ -1,0 +1,7 @@
+import type { PushLayer } from './index';
+
+// Inert for now: the OneSignal SDK and the notification handlers are wired in together
+// with the notification question screen. Until then no notification is registered for.
+export function createPush(): PushLayer {
+  return { setUp: () => undefined };
+}

@@ -1,0 +1,6 @@
+import type { PushLayer } from './index';
+
+// Push notifications are a native feature of this app; the web build registers nothing.
+export function createPush(): PushLayer {
+  return { setUp: () => undefined };
+}
