@@ -1,0 +1,59 @@
+import { lenientInt } from '../models/json';
+import { LiveTestParticipation } from '../models/liveTestParticipation';
+import { ApiService } from '../services/apiService';
+import { AppException, apiUrl, belowClientError, dataList, dataMember, requestJson } from '../services/http';
+import { LocalStorage } from '../services/localStorage';
+
+const tokenHeader = async (): Promise<Record<string, string>> => ({
+  Authorization: `Token ${await LocalStorage.getToken()}`,
+});
+
+/** The signed-in user's participations in live tests. Stateless: create one for each call. */
+export class LiveTestParticipationDataAccess {
+  /**
+   * Starts the user's participation in a live test, or gives back the one already started with
+   * the answers saved so far. Failures of the request pass on unchanged; an answer whose "data"
+   * is not a participation fails with "Data parse Error".
+   */
+  async startTestAndGetParticipationModel(liveTestId: string): Promise<LiveTestParticipation> {
+    const envelope = await ApiService.get(apiUrl(`live-test-participation/start-test/${liveTestId}`));
+    try {
+      return LiveTestParticipation.fromJson(envelope.data);
+    } catch {
+      throw new AppException('Data parse Error');
+    }
+  }
+
+  /** Saves the participation's answers and mark; gives the participation as the service saved it. */
+  async update(participation: LiveTestParticipation): Promise<LiveTestParticipation> {
+    const body = JSON.stringify(LiveTestParticipation.toJsonForTest(participation));
+    if (participation.id === undefined) throw new AppException('Failed to save data');
+    const url = apiUrl(`live-test-participation/${participation.id}`);
+    const headers = { ...(await tokenHeader()), 'content-type': 'application/json' };
+    const decoded = await requestJson({ method: 'PUT', url, headers, body }, belowClientError, 'Failed to save data');
+    return LiveTestParticipation.fromJson(dataMember(decoded));
+  }
+
+  /** The user's first 100 participations, for the results list. */
+  async getParticipationsForResult(): Promise<readonly LiveTestParticipation[]> {
+    const url = apiUrl(`live-test-participation/test-results?page=${0}&perPage=${100}`);
+    const decoded = await requestJson({ method: 'GET', url, headers: await tokenHeader() }, belowClientError, 'Failed to load data');
+    return dataList(decoded, LiveTestParticipation.fromJson);
+  }
+
+  /**
+   * The user's rank in a live test: undefined when the service has none, -1 when it cannot be
+   * had (any failure). Never fails.
+   */
+  async getResultRank(liveTestId: string): Promise<number | undefined> {
+    try {
+      const url = apiUrl(`live-test-participation/get-rank-result/${liveTestId}`);
+      const headers = { ...(await tokenHeader()), 'content-type': 'application/json' };
+      const decoded = await requestJson({ method: 'GET', url, headers }, belowClientError, 'Failed to load data');
+      const data = dataMember(decoded);
+      return typeof data === 'number' || typeof data === 'string' ? lenientInt(data) : undefined;
+    } catch {
+      return -1;
+    }
+  }
+}
