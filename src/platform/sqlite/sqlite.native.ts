@@ -1,0 +1,12 @@
+import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
+
+import { expoConnection } from './expoConnection';
+import type { SqliteLayer } from './index';
+
+export function createSqlite(): SqliteLayer {
+  return {
+    defaultDirectory: async () => String(defaultDatabaseDirectory),
+    // expo-sqlite keeps one cached connection per database unless asked for a new one.
+    open: async (name, directory) => expoConnection(await openDatabaseAsync(name, undefined, directory)),
+  };
+}
