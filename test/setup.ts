@@ -1,2 +1,3 @@
-// Shared set-up for the app's unit tests.
-export {};
+// Shared set-up for the app's unit tests: native modules that jest-expo does not stub.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

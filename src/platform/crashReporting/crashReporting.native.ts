@@ -1,4 +1,5 @@
 import * as Sentry from '@sentry/react-native';
+import type { ComponentType } from 'react';
 
 import type { CrashReportingLayer } from './index';
 
@@ -19,6 +20,6 @@ export function createCrashReporting(): CrashReportingLayer {
     captureMessage(message) {
       if (enabled) Sentry.captureMessage(message);
     },
-    wrap: (root) => (enabled ? Sentry.wrap(root) : root),
+    wrap: (root) => (enabled ? (Sentry.wrap(root as ComponentType<Record<string, unknown>>) as ComponentType) : root),
   };
 }

@@ -23,8 +23,7 @@ export function createCrashReporting(): CrashReportingLayer {
     },
     wrap: (Root) => {
       if (!enabled) return Root;
-      const Wrapped = (props: React.ComponentProps<typeof Root>) =>
-        createElement(Sentry.ErrorBoundary, null, createElement(Root, props));
+      const Wrapped = () => createElement(Sentry.ErrorBoundary, null, createElement(Root));
       return Wrapped;
     },
   };

@@ -17,7 +17,7 @@ export interface CrashReportingLayer {
   captureException(error: unknown): void;
   captureMessage(message: string): void;
   /** Wraps the root so that render errors below it are reported. */
-  wrap<P extends object>(root: ComponentType<P>): ComponentType<P>;
+  wrap(root: ComponentType): ComponentType;
 }
 
 export const CrashReporting = createLayer<CrashReportingLayer>(createCrashReporting);

@@ -1,0 +1,58 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Configuration values are read from the environment when the app is built and
+// carried to the app in `extra` (see src/common/buildConfig.ts).
+const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
+
+// Google's public test ad units: safe defaults for development builds.
+const testAds = {
+  androidBanner: 'ca-app-pub-3940256099942544/6300978111',
+  iosBanner: 'ca-app-pub-3940256099942544/2934735716',
+  androidInterstitial: 'ca-app-pub-3940256099942544/1033173712',
+  iosInterstitial: 'ca-app-pub-3940256099942544/4411468910',
+  androidAppId: 'ca-app-pub-3940256099942544~3347511713',
+  iosAppId: 'ca-app-pub-3940256099942544~1458002511',
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'KorvelBD',
+  slug: 'korvelbd',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icons/icon.png',
+  scheme: 'korvelbd',
+  userInterfaceStyle: 'automatic',
+  ios: { bundleIdentifier: 'com.korvelbd.app', supportsTablet: true },
+  android: {
+    package: 'com.korvelbd.app',
+    adaptiveIcon: { foregroundImage: './assets/icons/icon.png', backgroundColor: '#419CA6' },
+  },
+  web: { favicon: './assets/icons/icon.png', bundler: 'metro', output: 'single', name: 'KorvelBD' },
+  plugins: [
+    'expo-sqlite',
+    'expo-secure-store',
+    'expo-font',
+    ['expo-splash-screen', { image: './assets/images/Full_Logo.png', imageWidth: 200, backgroundColor: '#FFFFFF' }],
+    'expo-asset',
+    ['@sentry/react-native', { organization: env('SENTRY_ORG'), project: env('SENTRY_PROJECT') }],
+  ],
+  extra: {
+    // Empty means: on the web, the page's own origin; on a device, the local reference service.
+    serviceOrigin: env('KORVEL_SERVICE_ORIGIN'),
+    webOrigin: env('KORVEL_WEB_ORIGIN'),
+    // Development only: lets a build talk to a plain-HTTP service that is not on this machine.
+    allowInsecureOrigins: env('KORVEL_ALLOW_INSECURE_ORIGINS') === '1',
+    sentryDsn: env('KORVEL_SENTRY_DSN'),
+    oneSignalAppId: env('KORVEL_ONESIGNAL_APP_ID'),
+    socialPlaceholderPassword: env('KORVEL_SOCIAL_PLACEHOLDER_PASSWORD', 'KbdSoc!8'),
+    ads: {
+      androidBanner: env('KORVEL_AD_ANDROID_BANNER', testAds.androidBanner),
+      iosBanner: env('KORVEL_AD_IOS_BANNER', testAds.iosBanner),
+      androidInterstitial: env('KORVEL_AD_ANDROID_INTERSTITIAL', testAds.androidInterstitial),
+      iosInterstitial: env('KORVEL_AD_IOS_INTERSTITIAL', testAds.iosInterstitial),
+      androidAppId: env('KORVEL_AD_ANDROID_APP_ID', testAds.androidAppId),
+      iosAppId: env('KORVEL_AD_IOS_APP_ID', testAds.iosAppId),
+    },
+  },
+});

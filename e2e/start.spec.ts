@@ -1,0 +1,34 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('opening the web app', () => {
+  test('shows the root with Bengali text in the bundled font, and follows connectivity', async ({ page, context }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+
+    await expect(page.getByText('KorvelBD', { exact: true })).toBeVisible();
+    const bengali = page.getByText('চাকরির পরীক্ষার প্রস্তুতি');
+    await expect(bengali).toBeVisible();
+    await expect(page).toHaveTitle('KorvelBD');
+
+    // The text asks for the bundled face, and the browser has loaded it.
+    const family = await bengali.evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(family).toContain('NotoSansBengali_400Regular');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'NotoSansBengali_400Regular' && f.status === 'loaded'),
+        ),
+      )
+      .toBe(true);
+
+    await context.setOffline(true);
+    await expect(page.getByText('YOU ARE OFFLINE!')).toBeVisible();
+    await expect(page.getByText('Connect to internet to enjoy full feature')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Browse saved questions' })).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(page.getByText('YOU ARE OFFLINE!')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,91 @@
+// Runs every check: types, lint, unit and service tests, then the browser journeys.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const results = join(root, 'test-results');
+mkdirSync(results, { recursive: true });
+
+const counts = { passed: 0, failed: 0, skipped: 0 };
+const failures = [];
+
+function run(name, command, args, env = {}) {
+  console.log(`\n▶ ${name}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) failures.push(name);
+  return result.status === 0;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** Chromium from a setting, or the first one on PATH. */
+export function findChromium() {
+  const candidates = [process.env.CHROMIUM_PATH].filter(Boolean);
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) candidates.push(join(dir, name));
+  }
+  for (const candidate of candidates) {
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // keep looking
+    }
+  }
+  return null;
+}
+
+const typesOk = run('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
+if (!typesOk) counts.failed += 1;
+const lintOk = run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+if (!lintOk) counts.failed += 1;
+
+const jestFile = join(results, 'jest.json');
+run('unit and service tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestFile}`]);
+const jest = readJson(jestFile);
+if (jest) {
+  counts.passed += jest.numPassedTests;
+  counts.failed += jest.numFailedTests;
+  counts.skipped += jest.numPendingTests + jest.numTodoTests;
+  if (jest.numFailedTestSuites > 0 && jest.numFailedTests === 0) counts.failed += jest.numFailedTestSuites;
+} else {
+  counts.failed += 1;
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  const message = 'No Chromium found (set CHROMIUM_PATH or put chromium on PATH): the browser journeys did not run.';
+  if (process.env.CI) {
+    console.error(message);
+    failures.push('browser journeys');
+    counts.failed += 1;
+  } else {
+    console.warn(message);
+  }
+} else {
+  const e2eFile = join(results, 'e2e.json');
+  run('browser journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile,
+  });
+  const e2e = readJson(e2eFile);
+  if (e2e?.stats) {
+    counts.passed += e2e.stats.expected;
+    counts.failed += e2e.stats.unexpected;
+    counts.skipped += e2e.stats.skipped;
+  } else {
+    counts.failed += 1;
+  }
+}
+
+writeFileSync(join(results, 'counts.json'), JSON.stringify(counts));
+if (failures.length > 0) console.error(`\nFailed: ${failures.join(', ')}`);
+console.log(`\n${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+process.exit(failures.length > 0 ? 1 : 0);

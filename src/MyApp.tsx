@@ -1,0 +1,63 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Provider } from 'react-redux';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appColor, navigatorKey } from './common/config';
+import { Connectivity } from './platform/connectivity';
+import { CrashReporting } from './platform/crashReporting';
+import { setConnectivityStatus } from './redux/common/actions';
+import { Redux } from './redux/store';
+import { type RootStackParamList, linking, routeNames } from './routes';
+import { screenFor } from './screens';
+import { cssColor } from './services/util';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens draw their own themed backgrounds.
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: cssColor(appColor), background: 'transparent', card: 'transparent' },
+};
+
+let connectivityManaged = false;
+
+/** Puts the current connectivity kind into the store and follows its changes for the whole run. */
+export async function manageConnectivity(): Promise<void> {
+  if (connectivityManaged) return;
+  connectivityManaged = true;
+  const monitor = Connectivity.get();
+  setConnectivityStatus(Redux.store, await monitor.current());
+  monitor.subscribe((kind) => setConnectivityStatus(Redux.store, kind));
+}
+
+/** For tests: allow the next root to subscribe again. */
+export const resetConnectivityForTests = () => {
+  connectivityManaged = false;
+};
+
+export function MyApp() {
+  const store = Redux.store;
+  useEffect(() => {
+    manageConnectivity().catch((error) => CrashReporting.get().captureException(error));
+  }, []);
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <NavigationContainer
+          ref={navigatorKey}
+          linking={linking}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => 'KorvelBD' }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            {routeNames.map((name) => (
+              <Stack.Screen key={name} name={name} component={screenFor(name)} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </Provider>
+  );
+}

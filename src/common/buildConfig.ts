@@ -1,0 +1,96 @@
+import { AppInfo } from '../platform/appInfo';
+
+/** The reference service's address when nothing else is configured. */
+export const defaultServiceOrigin = 'http://127.0.0.1:5080';
+
+export type AdUnitIds = {
+  androidBanner: string;
+  iosBanner: string;
+  androidInterstitial: string;
+  iosInterstitial: string;
+  androidAppId: string;
+  iosAppId: string;
+};
+
+/** The values supplied with each build. */
+export type BuildConfig = {
+  /** Scheme and host of the service; endpoints are serviceOrigin + "/api/" + path. */
+  serviceOrigin: string;
+  /** The web site that serves the password-reset page. */
+  webOrigin: string;
+  /** Crash-reporting project; empty turns crash reporting off. */
+  sentryDsn: string;
+  oneSignalAppId: string;
+  ads: AdUnitIds;
+  /** Sent as the password of every Google or Facebook account. */
+  socialPlaceholderPassword: string;
+  /** Development only: accept plain-HTTP origins that are not on this machine. */
+  allowInsecureOrigins: boolean;
+};
+
+const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
+const stripSlash = (origin: string): string => origin.replace(/\/+$/, '');
+
+/** Reads the configuration written at build time; empty origins default as documented in app.config.ts. */
+export function readBuildConfig(): BuildConfig {
+  const extra = AppInfo.get().extra();
+  const page = AppInfo.get().pageOrigin();
+  const ads = (extra.ads ?? {}) as Record<string, unknown>;
+  const serviceOrigin = stripSlash(text(extra.serviceOrigin) || page || defaultServiceOrigin);
+  return {
+    serviceOrigin,
+    webOrigin: stripSlash(text(extra.webOrigin) || page || serviceOrigin),
+    sentryDsn: text(extra.sentryDsn),
+    oneSignalAppId: text(extra.oneSignalAppId),
+    ads: {
+      androidBanner: text(ads.androidBanner),
+      iosBanner: text(ads.iosBanner),
+      androidInterstitial: text(ads.androidInterstitial),
+      iosInterstitial: text(ads.iosInterstitial),
+      androidAppId: text(ads.androidAppId),
+      iosAppId: text(ads.iosAppId),
+    },
+    socialPlaceholderPassword: text(extra.socialPlaceholderPassword),
+    allowInsecureOrigins: extra.allowInsecureOrigins === true,
+  };
+}
+
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Why an origin may not be used, or null when it may: it must be HTTPS, or plain HTTP
+ * to this machine, unless the build explicitly allows insecure origins.
+ */
+export function originProblem(name: string, origin: string, allowInsecure: boolean): string | null {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return `The ${name} "${origin}" is not a valid address.`;
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && (loopbackHosts.has(url.hostname) || allowInsecure)) return null;
+  return `The ${name} "${origin}" is neither HTTPS nor on this device. Use an https:// address, or set KORVEL_ALLOW_INSECURE_ORIGINS=1 for development.`;
+}
+
+/** Every reason the configuration cannot be used (empty when it can). */
+export function configProblems(config: BuildConfig): string[] {
+  return [
+    originProblem('service address', config.serviceOrigin, config.allowInsecureOrigins),
+    originProblem('web address', config.webOrigin, config.allowInsecureOrigins),
+  ].filter((p): p is string => p !== null);
+}
+
+let current: BuildConfig | undefined;
+
+/** The configuration in force: read once, replaceable in tests. */
+export const buildConfig = {
+  get: (): BuildConfig => (current ??= readBuildConfig()),
+  /** For tests: use these values (merged over what the build says). */
+  override: (values: Partial<BuildConfig>): void => {
+    current = { ...buildConfig.get(), ...values };
+  },
+  reset: (): void => {
+    current = undefined;
+  },
+};

@@ -1,0 +1,110 @@
+import type { ReactElement } from 'react';
+
+import { createRecordingCrashReporting } from '../test/platform/crashReporting';
+import { createTempFiles, type TempFiles } from '../test/platform/files';
+import { buildConfig } from './common/buildConfig';
+import { main } from './main';
+import { Ads } from './platform/ads';
+import { CrashReporting } from './platform/crashReporting';
+import { Files } from './platform/files';
+import { Push } from './platform/push';
+import { Ui } from './platform/ui';
+import { Redux } from './redux/store';
+import { DBService } from './services/database/dbService';
+
+let steps: string[];
+let mounted: ReactElement[];
+let files: TempFiles;
+let crashes: ReturnType<typeof createRecordingCrashReporting>;
+const never = () => new Promise<never>(() => undefined);
+
+function installDoubles(overrides: { ads?: () => Promise<void>; db?: () => void } = {}) {
+  steps = [];
+  mounted = [];
+  files = createTempFiles();
+  const read = files.read.bind(files);
+  files.read = async (name) => {
+    steps.push('restore store');
+    return read(name);
+  };
+  Files.install(files);
+  Ui.install({
+    bind: () => void steps.push('bind ui'),
+    mount: (root) => {
+      steps.push('mount root');
+      mounted.push(root);
+    },
+  });
+  Ads.install({
+    initialize: () => {
+      steps.push('start ads');
+      return (overrides.ads ?? never)();
+    },
+  });
+  Push.install({ setUp: () => void steps.push('set up push') });
+  jest.spyOn(DBService, 'createDatabase').mockImplementation(() => {
+    steps.push('open database');
+    overrides.db?.();
+    return never();
+  });
+  crashes = createRecordingCrashReporting({ onInit: () => void steps.push('crash reporting') });
+  CrashReporting.install(crashes);
+}
+
+beforeEach(() => {
+  Redux.resetForTests();
+  buildConfig.override({ serviceOrigin: 'http://127.0.0.1:5080', webOrigin: 'http://127.0.0.1:5080', sentryDsn: 'https://key@sentry.example/1' });
+});
+
+afterEach(async () => {
+  await Redux.flush();
+  files.cleanup();
+  buildConfig.reset();
+  jest.restoreAllMocks();
+});
+
+describe('main', () => {
+  test('runs the steps in order without waiting for ads, push or the database', async () => {
+    installDoubles();
+    await main();
+    expect(steps).toEqual(['bind ui', 'start ads', 'restore store', 'set up push', 'open database', 'crash reporting', 'mount root']);
+    expect(crashes.initOptions).toEqual([{ dsn: 'https://key@sentry.example/1', tracesSampleRate: 1.0 }]);
+    expect(() => Redux.store).not.toThrow();
+    expect(mounted).toHaveLength(1);
+  });
+
+  test.each([
+    ['a failing ads initialisation', { ads: () => Promise.reject(new Error('ads down')) }],
+    ['an ads SDK that throws at once', { ads: () => { throw new Error('no ads module'); } }],
+    ['a failing database open', { db: () => { throw new Error('disk I/O error'); } }],
+  ])('%s does not stop start-up, and is reported', async (_name, overrides) => {
+    installDoubles(overrides);
+    await main();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(steps.at(-1)).toBe('mount root');
+    expect(crashes.exceptions).toHaveLength(1);
+  });
+
+  test('the root holds the one ad holder, which waits on the ads initialisation', async () => {
+    let finishAds = () => undefined as void;
+    installDoubles({ ads: () => new Promise<void>((resolve) => (finishAds = resolve)) });
+    await main();
+    const adState = (mounted[0].props as { value: { initialization: Promise<void> } }).value;
+    let ready = false;
+    adState.initialization.then(() => (ready = true));
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    finishAds();
+    await adState.initialization;
+    expect(ready).toBe(true);
+  });
+
+  test('an origin that is neither HTTPS nor local is refused with a clear message', async () => {
+    installDoubles();
+    buildConfig.override({ serviceOrigin: 'http://exam.example.com' });
+    await main();
+    expect(steps).toEqual(['bind ui', 'mount root']);
+    const messages = (mounted[0].props as { messages: string[] }).messages;
+    expect(messages.join(' ')).toMatch(/"http:\/\/exam\.example\.com" is neither HTTPS nor on this device/);
+  });
+});

@@ -1,0 +1,64 @@
+import { buildConfig, configProblems } from './common/buildConfig';
+import { MyApp } from './MyApp';
+import { Ads } from './platform/ads';
+import { CrashReporting } from './platform/crashReporting';
+import { Ui } from './platform/ui';
+import { Redux } from './redux/store';
+import { AdState, AdStateContext } from './services/ad/adState';
+import { DBService } from './services/database/dbService';
+import { oneSignalInIt } from './services/oneSignalService';
+import { StartupErrorView } from './views/StartupErrorView';
+
+const report = (error: unknown) => CrashReporting.get().captureException(error);
+
+/** Runs a start-up step that is not waited for: its failure must not stop start-up. */
+function startDetached(step: () => unknown): void {
+  try {
+    const result = step();
+    if (result instanceof Promise) result.catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
+
+/** Brings the platform services up in their fixed order, restores the store and mounts the root. */
+export async function main(): Promise<void> {
+  // 1. Bind the UI toolkit; the launch screen stays up until the root is shown.
+  const ui = Ui.get();
+  ui.bind();
+
+  const config = buildConfig.get();
+  const problems = configProblems(config);
+  if (problems.length > 0) {
+    ui.mount(<StartupErrorView messages={problems} />);
+    return;
+  }
+
+  // 2. Start the ads SDK; 3. the ad holder keeps its pending completion.
+  let adsReady: Promise<void>;
+  try {
+    adsReady = Ads.get().initialize();
+  } catch (error) {
+    adsReady = Promise.reject(error);
+  }
+  adsReady.catch(report);
+  const adState = new AdState(adsReady);
+
+  // 4. Restore the persisted state and create the store.
+  await Redux.init();
+
+  // 5. Push notifications and 6. the saved-questions database start in the background.
+  startDetached(oneSignalInIt);
+  startDetached(() => DBService.createDatabase());
+
+  // 7. Crash reporting, which then runs 8. mounting the root.
+  const crashReporting = CrashReporting.get();
+  await crashReporting.init({ dsn: config.sentryDsn, tracesSampleRate: 1.0 }, () => {
+    const Root = crashReporting.wrap(MyApp);
+    ui.mount(
+      <AdStateContext.Provider value={adState}>
+        <Root />
+      </AdStateContext.Provider>,
+    );
+  });
+}

@@ -1,0 +1,10 @@
+import Constants from 'expo-constants';
+
+import type { AppInfoLayer } from './index';
+
+export function createAppInfo(): AppInfoLayer {
+  return {
+    extra: () => (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>,
+    pageOrigin: () => null,
+  };
+}

@@ -1,0 +1,14 @@
+import type { ReactElement } from 'react';
+
+import { createLayer } from '../layer';
+import { createUi } from './ui';
+
+/** The user-interface toolkit as start-up uses it. */
+export interface UiLayer {
+  /** Binds to the platform: keeps the launch screen up and starts loading the bundled fonts. */
+  bind(): void;
+  /** Hands the root to the toolkit; it is shown once the fonts are ready. */
+  mount(root: ReactElement): void;
+}
+
+export const Ui = createLayer<UiLayer>(createUi);

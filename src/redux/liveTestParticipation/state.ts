@@ -1,0 +1,39 @@
+import { LiveTestParticipation } from '../../models/liveTestParticipation';
+import { mergeSlice } from '../slice';
+
+export type LiveTestParticipationState = {
+  /** The participation being taken or shown. */
+  readonly participation: LiveTestParticipation;
+  /** The results list. */
+  readonly participations: readonly LiveTestParticipation[];
+  readonly isLoading: boolean;
+  readonly isError: boolean;
+  readonly errorMessage: string;
+};
+
+export const LiveTestParticipationState = {
+  initial: (): LiveTestParticipationState => ({
+    participation: LiveTestParticipation.empty(),
+    participations: [],
+    isLoading: false,
+    isError: false,
+    errorMessage: '',
+  }),
+  copyWith: (current: LiveTestParticipationState, values: Partial<LiveTestParticipationState>): LiveTestParticipationState =>
+    mergeSlice(current, values, {
+      participation: 'kept',
+      participations: 'kept',
+      isLoading: 'kept',
+      isError: 'kept',
+      errorMessage: 'kept',
+    }),
+};
+
+export type SetLiveTestParticipationStateAction = {
+  readonly type: 'SetLiveTestParticipationStateAction';
+  readonly liveTestParticipationState: Partial<LiveTestParticipationState>;
+};
+
+export const SetLiveTestParticipationStateAction = (
+  liveTestParticipationState: Partial<LiveTestParticipationState>,
+): SetLiveTestParticipationStateAction => ({ type: 'SetLiveTestParticipationStateAction', liveTestParticipationState });

@@ -1,0 +1,74 @@
+import { Question } from '../../models/question';
+import { mergeSlice } from '../slice';
+
+export type QuestionState = {
+  readonly question: Question;
+  /** The list that question screens show. */
+  readonly questions: readonly Question[];
+  readonly homeQuestions: readonly Question[];
+  /** Each chapter's last loaded questions, by chapter id. */
+  readonly chapterQuestions: Readonly<Record<string, readonly Question[]>>;
+  readonly isLoading: boolean;
+  readonly isError: boolean;
+  readonly errorMessage: string;
+};
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function readList(value: unknown, key: string): Question[] {
+  if (!Array.isArray(value)) throw new Error(`QuestionState: "${key}" is not a list`);
+  return value.map((q) => Question.fromJson(q, { parseChapters: true }));
+}
+
+export const QuestionState = {
+  initial: (): QuestionState => ({
+    question: Question.empty(),
+    questions: [],
+    homeQuestions: [],
+    chapterQuestions: {},
+    isLoading: false,
+    isError: false,
+    errorMessage: '',
+  }),
+  copyWith: (current: QuestionState, values: Partial<QuestionState>): QuestionState =>
+    mergeSlice(current, values, {
+      question: 'kept',
+      questions: 'kept',
+      homeQuestions: 'kept',
+      chapterQuestions: 'kept',
+      isLoading: 'kept',
+      isError: 'kept',
+      errorMessage: 'kept',
+    }),
+  toJson: (state: QuestionState): Record<string, unknown> => ({
+    homeQuestions: (state.homeQuestions ?? []).map((q) => Question.toJson(q)),
+    chapterQuestions: Object.fromEntries(
+      Object.entries(state.chapterQuestions).map(([id, list]) => [id, list.map((q) => Question.toJson(q))]),
+    ),
+  }),
+  /** Restores the cached lists only: never loading, never failed. */
+  fromJson: (json: unknown): QuestionState => {
+    if (!isObject(json)) throw new Error('QuestionState: not an object');
+    const home = json.homeQuestions;
+    const byChapter = json.chapterQuestions;
+    if (byChapter != null && !isObject(byChapter)) throw new Error('QuestionState: "chapterQuestions" is not an object');
+    const chapterQuestions: Record<string, Question[]> = {};
+    for (const [id, list] of Object.entries(byChapter ?? {})) chapterQuestions[id] = readList(list, `chapterQuestions.${id}`);
+    return {
+      ...QuestionState.initial(),
+      homeQuestions: home == null ? [] : readList(home, 'homeQuestions'),
+      chapterQuestions,
+    };
+  },
+};
+
+export type SetQuestionStateAction = {
+  readonly type: 'SetQuestionStateAction';
+  readonly questionState: Partial<QuestionState>;
+};
+
+export const SetQuestionStateAction = (questionState: Partial<QuestionState>): SetQuestionStateAction => ({
+  type: 'SetQuestionStateAction',
+  questionState,
+});

@@ -1,0 +1,60 @@
+import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Store } from 'redux';
+
+import { CrashReporting } from '../platform/crashReporting';
+import { Files } from '../platform/files';
+import { appReducer } from './appReducer';
+import type { AppState } from './appState';
+import { createPersistor, loadPersistedState, type Persistor } from './persistence';
+
+export type AppStore = Store<AppState> & { dispatch: (value: unknown) => unknown };
+
+/** Runs a dispatched function with the store (nothing in the app dispatches one). */
+const functionMiddleware: Middleware<object, AppState> = (api) => (next) => (action) =>
+  typeof action === 'function' ? action(api.dispatch, api.getState) : next(action);
+
+/**
+ * What action routines return (nothing, or a pending completion) is dispatched too: it has
+ * passed the middleware by now and leaves the state unchanged.
+ */
+const recordsOnly: Middleware<object, AppState> = (api) => (next) => (action) => {
+  const isRecord = typeof action === 'object' && action !== null && typeof (action as { type?: unknown }).type === 'string';
+  return isRecord ? next(action) : action;
+};
+
+const reportError = (error: unknown) => CrashReporting.get().captureException(error);
+
+/** Builds a store over the given initial state, saving through `persistor`. */
+export function createAppStore(initial: AppState, persistor: Persistor): AppStore {
+  return createStore(
+    appReducer,
+    initial,
+    applyMiddleware(persistor.middleware, functionMiddleware, recordsOnly),
+  ) as unknown as AppStore;
+}
+
+let theStore: AppStore | undefined;
+let thePersistor: Persistor | undefined;
+
+export const Redux = {
+  /** Restores the persisted state and creates the global store. */
+  async init(): Promise<void> {
+    const files = Files.get();
+    const initial = await loadPersistedState(files, reportError);
+    thePersistor = createPersistor(files, reportError);
+    theStore = createAppStore(initial, thePersistor);
+  },
+
+  get store(): AppStore {
+    if (theStore === undefined) throw new Error('store is not initialized');
+    return theStore;
+  },
+
+  /** Resolves once every save scheduled so far has been written. */
+  flush: (): Promise<void> => thePersistor?.flush() ?? Promise.resolve(),
+
+  /** For tests: forget the global store. */
+  resetForTests(): void {
+    theStore = undefined;
+    thePersistor = undefined;
+  },
+};

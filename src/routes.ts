@@ -1,0 +1,122 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+/** The argument of the route "live-tests". */
+export type ScreenArguments = { readonly topicId: string };
+
+/**
+ * Every named route with the argument its screen reads. Plain-text arguments travel as
+ * one named field so that they can also appear in web addresses.
+ */
+export type RootStackParamList = {
+  '/': undefined;
+  '/home': undefined;
+  '/bcs': undefined;
+  '/primary': undefined;
+  '/bank': undefined;
+  '/ict': undefined;
+  'prev-year-tests': { chapterId: string };
+  'model-tests': { chapterId: string };
+  'live-tests': ScreenArguments;
+  'take-live-test': { id: string; liveTest?: unknown };
+  'live-test-results': undefined;
+  'live-test-result': { liveTestId: string };
+  'live-test-result-details': { questions: unknown; participation: unknown } | undefined;
+  '/signin': undefined;
+  '/signup': undefined;
+  '/verify-email': undefined;
+  settings: undefined;
+  about: undefined;
+  'privacy-policy': undefined;
+  'local-questions': undefined;
+  '/notificationQuestion': { questionId: string };
+  dataDeletion: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** The route names, in the order of the route table. */
+export const routeNames = [
+  '/',
+  '/home',
+  '/bcs',
+  '/primary',
+  '/bank',
+  '/ict',
+  'prev-year-tests',
+  'model-tests',
+  'live-tests',
+  'take-live-test',
+  'live-test-results',
+  'live-test-result',
+  'live-test-result-details',
+  '/signin',
+  '/signup',
+  '/verify-email',
+  'settings',
+  'about',
+  'privacy-policy',
+  'local-questions',
+  '/notificationQuestion',
+  'dataDeletion',
+] as const satisfies readonly RouteName[];
+
+/** The four topic routes and the fixed service ids behind them. */
+export const topicRoutes = {
+  '/bcs': {
+    title: 'BCS',
+    topicId: '5f396b187bcfda396c087567',
+    prevYearChapterId: '5f535fda276ec1001e3dca29',
+    modelTestChapterId: '60106f0bd7a38e347fa5e15e',
+  },
+  '/primary': {
+    title: 'Primary',
+    topicId: '5f396ad87bcfda396c087566',
+    prevYearChapterId: '60105be3d7a38e347fa5e15d',
+    modelTestChapterId: '5f95904b42887bfeccf478db',
+  },
+  '/bank': {
+    title: 'Bank',
+    topicId: '5f79d30f96b3e347aae0c554',
+    prevYearChapterId: '60107093d7a38e347fa5e161',
+    modelTestChapterId: '601070a1d7a38e347fa5e162',
+  },
+  '/ict': {
+    title: 'ICT',
+    topicId: '5f79d6aa96b3e347aae0c555',
+    prevYearChapterId: '60106fc4d7a38e347fa5e15f',
+    modelTestChapterId: '60106fe3d7a38e347fa5e160',
+  },
+} as const;
+
+export type TopicRoute = keyof typeof topicRoutes;
+
+/** Web addresses of the routes; without them names holding "/" would be escaped into the path. */
+export const routePaths: { readonly [K in RouteName]: string } = {
+  '/': '',
+  '/home': 'home',
+  '/bcs': 'bcs',
+  '/primary': 'primary',
+  '/bank': 'bank',
+  '/ict': 'ict',
+  'prev-year-tests': 'prev-year-tests/:chapterId',
+  'model-tests': 'model-tests/:chapterId',
+  'live-tests': 'live-tests/:topicId',
+  'take-live-test': 'take-live-test/:id',
+  'live-test-results': 'live-test-results',
+  'live-test-result': 'live-test-result/:liveTestId',
+  'live-test-result-details': 'live-test-result-details',
+  '/signin': 'signin',
+  '/signup': 'signup',
+  '/verify-email': 'verify-email',
+  settings: 'settings',
+  about: 'about',
+  'privacy-policy': 'privacy-policy',
+  'local-questions': 'local-questions',
+  '/notificationQuestion': 'notificationQuestion/:questionId',
+  dataDeletion: 'dataDeletion',
+};
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { initialRouteName: '/', screens: routePaths },
+};

@@ -1,0 +1,43 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { appColor, frostedHeaderTextColor, frostedTextColor } from '../../common/config';
+import { fontFamily } from '../../common/fonts';
+import { cssColor } from '../../services/util';
+
+/** The offline notice, with a way to the saved questions (they work offline). */
+export function NoInternetView() {
+  const { height } = useWindowDimensions();
+  const navigation = useNavigation();
+  return (
+    <View style={[styles.block, { height: Math.max(0, height - 100) }]} accessibilityLiveRegion="polite">
+      <View style={styles.column}>
+        <Text style={styles.title} accessibilityRole="header">
+          YOU ARE OFFLINE!
+        </Text>
+        <View style={styles.divider} />
+        <Text style={styles.text}>Connect to internet to enjoy full feature</Text>
+        <View style={styles.gap} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Browse saved questions"
+          onPress={() => navigation.dispatch(StackActions.push('local-questions'))}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>Browse saved questions</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { justifyContent: 'center', alignItems: 'center' },
+  column: { alignItems: 'center' },
+  title: { fontSize: 20, color: cssColor(frostedHeaderTextColor), fontFamily: fontFamily.regular },
+  divider: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginVertical: 8 },
+  text: { color: cssColor(frostedTextColor), fontFamily: fontFamily.regular },
+  gap: { height: 80 },
+  button: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 4 },
+  buttonText: { color: cssColor(appColor), fontFamily: fontFamily.bold },
+});
