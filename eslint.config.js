@@ -24,6 +24,16 @@ module.exports = defineConfig([
   {
     rules: {
       'no-restricted-syntax': ['error', ...bannedInLogs],
+      // A record is a type plus a companion object of the same name.
+      '@typescript-eslint/no-redeclare': 'off',
     },
+  },
+  {
+    files: ['scripts/**', 'server/**', 'bench/**', 'e2e/**'],
+    languageOptions: { globals: require('globals').node },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
