@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a companion object of the same name */
 import { asObject, list, optText } from './json';
 
 /** A node of the chapter tree; each node holds its children, with no link back to its parent. */

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a companion object of the same name */
 /**
  * A moment in time, held in records as milliseconds since 1970-01-01T00:00:00Z. A number keeps
  * records plain and serialisable in the store; `new Date(value)` gives a `Date` for display.

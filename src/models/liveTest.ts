@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a companion object of the same name */
 import { DateTime } from './dateTime';
 import { asObject, lenientInt, lenientReal, optText, readError, type JsonObject } from './json';
 

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a companion object of the same name */
 import { DateTime } from './dateTime';
 import { asObject, isAbsent, lenientReal, optText, readError } from './json';
 import { LiveTest, parseStartTime } from './liveTest';

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a companion object of the same name */
 /** The service's list answers: an envelope with "data", an array of records. */
 import { Chapter } from './chapter';
 import { asObject, list } from './json';

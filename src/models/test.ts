@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a companion object of the same name */
 import { Chapter } from './chapter';
 import { asObject, list, optInt, optText, type JsonObject } from './json';
 import { Question } from './question';

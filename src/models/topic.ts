@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a companion object of the same name */
 /**
  * The topic record: only the element type of the topic slice. No field is ever read; the
  * topics themselves are fixed entries of the route table.

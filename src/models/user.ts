@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a companion object of the same name */
 import { asObject, optBool, optText } from './json';
 
 /** The account record. */

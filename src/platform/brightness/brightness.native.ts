@@ -1,0 +1,7 @@
+import { Appearance } from 'react-native';
+
+import type { BrightnessLayer } from './index';
+
+export function createBrightness(): BrightnessLayer {
+  return { current: () => (Appearance.getColorScheme() === 'dark' ? 'dark' : 'light') };
+}

@@ -1,0 +1,8 @@
+import { Appearance } from 'react-native';
+
+import type { BrightnessLayer } from './index';
+
+// react-native-web answers from the browser's prefers-color-scheme.
+export function createBrightness(): BrightnessLayer {
+  return { current: () => (Appearance.getColorScheme() === 'dark' ? 'dark' : 'light') };
+}

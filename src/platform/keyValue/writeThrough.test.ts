@@ -1,0 +1,87 @@
+import { withWriteThrough, type TextStore } from './writeThrough';
+
+/** A platform store whose writes land only when the test lets them, and may fail. */
+function slowPlatform() {
+  const entries = new Map<string, string>();
+  const pending: { key: string; value: string; land: () => void; fail: (e: Error) => void }[] = [];
+  const started: string[] = [];
+  const store: TextStore = {
+    get: async (key) => entries.get(key) ?? null,
+    set: (key, value) =>
+      new Promise<void>((resolve, reject) => {
+        started.push(value);
+        pending.push({
+          key,
+          value,
+          land: () => {
+            entries.set(key, value);
+            resolve();
+          },
+          fail: reject,
+        });
+      }),
+  };
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  return { store, entries, pending, started, settle };
+}
+
+describe('withWriteThrough', () => {
+  it('reads a handed-over write at once, before the platform has stored it', async () => {
+    const platform = slowPlatform();
+    const store = withWriteThrough(platform.store);
+    void store.set('token', 'abc');
+    expect(await store.get('token')).toBe('abc');
+    expect(platform.entries.has('token')).toBe(false);
+  });
+
+  it('reads what the platform holds for keys not written in this run', async () => {
+    const platform = slowPlatform();
+    platform.entries.set('user', '{"_id":"u1"}');
+    expect(await withWriteThrough(platform.store).get('user')).toBe('{"_id":"u1"}');
+    expect(await withWriteThrough(platform.store).get('other')).toBeNull();
+  });
+
+  it('lets a write made during a platform read win over the value read', async () => {
+    let releaseRead!: (v: string | null) => void;
+    const platform: TextStore = {
+      get: () => new Promise((r) => (releaseRead = r)),
+      set: async () => undefined,
+    };
+    const store = withWriteThrough(platform);
+    const read = store.get('active-theme');
+    void store.set('active-theme', 'Dark');
+    releaseRead('Light');
+    expect(await read).toBe('Dark');
+  });
+
+  it('hands writes to the platform one at a time, in call order, so the last one stays', async () => {
+    const platform = slowPlatform();
+    const store = withWriteThrough(platform.store);
+    const first = store.set('token', 'one');
+    const second = store.set('token', '');
+    await platform.settle();
+    expect(platform.started).toEqual(['one']);
+    platform.pending[0].land();
+    await first;
+    await platform.settle();
+    expect(platform.started).toEqual(['one', '']);
+    platform.pending[1].land();
+    await second;
+    expect(platform.entries.get('token')).toBe('');
+  });
+
+  it('rejects a failed write to its caller and still hands over the next one', async () => {
+    const platform = slowPlatform();
+    const store = withWriteThrough(platform.store);
+    const failed = store.set('user', 'a');
+    const next = store.set('user', 'b');
+    await platform.settle();
+    platform.pending[0].fail(new Error('quota'));
+    await expect(failed).rejects.toThrow('quota');
+    await platform.settle();
+    platform.pending[1].land();
+    await next;
+    expect(platform.entries.get('user')).toBe('b');
+    expect(await store.get('user')).toBe('b');
+  });
+});

@@ -1,0 +1,12 @@
+import { deleteItemAsync, getItemAsync, setItemAsync } from 'expo-secure-store';
+
+import { withWriteThrough } from '../keyValue/writeThrough';
+import type { SecureStoreLayer } from './index';
+
+// Keychain on iOS, Keystore-encrypted preferences on Android.
+export function createSecureStore(): SecureStoreLayer {
+  return withWriteThrough({
+    get: (key) => getItemAsync(key),
+    set: (key, value) => (value === '' ? deleteItemAsync(key) : setItemAsync(key, value)),
+  });
+}
