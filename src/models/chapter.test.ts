@@ -77,7 +77,7 @@ describe('Test', () => {
   });
 
   it('reads a listed test without looking at questions', () => {
-    const t = Test.fromJsonList(testJson({ questions: undefined, time: null }));
+    const t = Test.fromJsonList(testJson({ questions: 'not an array', time: null }));
     expect(t).toEqual({ id: 't1', name: '৪০তম বিসিএস', index: '1', questions: undefined });
   });
 
