@@ -1,0 +1,173 @@
+import type { Db } from './db';
+
+export interface OptionJson {
+  _id: string;
+  value: string;
+  isAnswer: boolean;
+}
+
+export interface ChapterRow {
+  id: string;
+  parent_id: string | null;
+  position: number;
+  name: string | null;
+  description: string | null;
+  idx: string | null;
+  status: string | null;
+}
+
+export interface QuestionRow {
+  id: string;
+  chapter_id: string;
+  position: number;
+  question: string;
+  description: string | null;
+  idx: string | null;
+  status: string | null;
+  created_at: number;
+  options: string;
+}
+
+export interface TestRow {
+  id: string;
+  chapter_id: string;
+  position: number;
+  name: string | null;
+  description: string | null;
+  idx: string | null;
+  status: string | null;
+  time: number | null;
+}
+
+export interface LiveTestRow {
+  id: string;
+  topic_id: string;
+  name: string | null;
+  description: string | null;
+  negative_amount: number | null;
+  status: string | null;
+  idx: string | null;
+  code: string | null;
+  participation_type: string | null;
+  start_time: number;
+  time: number;
+}
+
+export interface ParticipationRow {
+  id: string;
+  user_id: string;
+  live_test_id: string;
+  code: string | null;
+  start_time: number;
+  updated_at: number;
+  total_mark: number;
+  is_verified: number;
+}
+
+export interface AnswerRow {
+  participation_id: string;
+  position: number;
+  id: string;
+  question_id: string;
+  option_id: string | null;
+}
+
+export interface UserRow {
+  id: string;
+  name: string | null;
+  email: string;
+  email_key: string;
+  password_hash: string | null;
+  social_id: string;
+  user_source: string;
+  role: string;
+  is_email_verified: number;
+  created_at: number;
+}
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+/** A chapter with its whole subtree, as the app's chapter reader expects ("children" always present). */
+export function chapterJson(db: Db, row: ChapterRow, depth = 0): Record<string, unknown> {
+  const children =
+    depth > 8
+      ? []
+      : (db.prepare('SELECT * FROM chapters WHERE parent_id = ? ORDER BY position').all(row.id) as ChapterRow[]).map((c) =>
+          chapterJson(db, c, depth + 1),
+        );
+  return {
+    _id: row.id,
+    name: row.name,
+    description: row.description,
+    index: row.idx,
+    status: row.status,
+    children,
+  };
+}
+
+/** A chapter as embedded in a question or a test: no subtree. */
+export function chapterRefJson(row: ChapterRow): Record<string, unknown> {
+  return { _id: row.id, name: row.name, description: row.description, index: row.idx, status: row.status, children: [] };
+}
+
+export function questionJson(row: QuestionRow, chapter: ChapterRow | undefined): Record<string, unknown> {
+  return {
+    _id: row.id,
+    question: row.question,
+    options: JSON.parse(row.options) as OptionJson[],
+    description: row.description,
+    chapters: chapter ? [chapterRefJson(chapter)] : [],
+    index: row.idx,
+    status: row.status,
+    createdAt: iso(row.created_at),
+  };
+}
+
+export function testJson(row: TestRow, chapter: ChapterRow | undefined): Record<string, unknown> {
+  return {
+    _id: row.id,
+    name: row.name,
+    description: row.description,
+    index: row.idx,
+    status: row.status,
+    chapters: chapter ? [chapterRefJson(chapter)] : [],
+    time: row.time,
+  };
+}
+
+/**
+ * A live test as the public sees it. The test's own code is never sent: for common-code tests the
+ * code reaches a candidate only inside their own participation.
+ */
+export function liveTestJson(row: LiveTestRow, totalQuestion: number): Record<string, unknown> {
+  return {
+    _id: row.id,
+    name: row.name,
+    description: row.description,
+    negativeAmount: row.negative_amount,
+    totalQuestion,
+    status: row.status,
+    index: row.idx,
+    code: null,
+    participationType: row.participation_type,
+    startTime: iso(row.start_time),
+    time: row.time,
+    topic: row.topic_id,
+  };
+}
+
+export function userJson(row: UserRow): Record<string, unknown> {
+  return {
+    _id: row.id,
+    name: row.name,
+    email: row.email,
+    socialId: row.social_id,
+    userSource: row.user_source,
+    role: row.role,
+    isEmailVerified: row.is_email_verified === 1,
+  };
+}
+
+export function liveTestEnd(row: LiveTestRow): number {
+  return row.start_time + Math.trunc(row.time) * 60_000;
+}

@@ -1,0 +1,167 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  AttemptLimiter,
+  consumeCode,
+  emailKey,
+  findUserByEmail,
+  issueCode,
+  looksLikeEmail,
+  openSession,
+} from '../accounts';
+import { HttpError, requireUser, type ServiceContext } from '../http';
+import { newId } from '../ids';
+import { hashPassword, verifyPassword } from '../passwords';
+import { userJson, type UserRow } from '../records';
+
+const signUpBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: {
+    name: { type: ['string', 'null'], maxLength: 100 },
+    email: { type: 'string', minLength: 1, maxLength: 254 },
+    password: { type: 'string', minLength: 1, maxLength: 200 },
+    socialId: { type: ['string', 'null'], maxLength: 200 },
+    userSource: { type: 'string', enum: ['general', 'google', 'facebook'] },
+    role: { type: 'string', enum: ['user'] },
+  },
+} as const;
+
+const signInBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: {
+    email: { type: 'string', minLength: 1, maxLength: 254 },
+    password: { type: 'string', minLength: 1, maxLength: 200 },
+  },
+} as const;
+
+const verifyBody = {
+  type: 'object',
+  required: ['email', 'code'],
+  properties: {
+    email: { type: 'string', minLength: 1, maxLength: 254 },
+    code: { type: 'string', minLength: 1, maxLength: 20 },
+  },
+} as const;
+
+interface SignUpBody {
+  name?: string | null;
+  email: string;
+  password: string;
+  socialId?: string | null;
+  userSource?: 'general' | 'google' | 'facebook';
+  role?: 'user';
+}
+
+const sourceName = { google: 'Google', facebook: 'Facebook' } as const;
+
+export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  const failedSignIns = new AttemptLimiter(10, 15 * 60_000);
+  const insertUser = db.prepare(
+    `INSERT INTO users (id, name, email, email_key, password_hash, social_id, user_source, role, is_email_verified, created_at)
+     VALUES (@id, @name, @email, @email_key, @password_hash, @social_id, @user_source, @role, @is_email_verified, @created_at)`,
+  );
+  const userById = db.prepare('SELECT * FROM users WHERE id = ?');
+  const bySocialId = db.prepare('SELECT * FROM users WHERE user_source = ? AND social_id = ?');
+
+  const authAnswer = (user: UserRow) => ({ token: openSession(ctx, user.id), user: userJson(user) });
+
+  app.post<{ Body: SignUpBody }>('/auth/signup', { schema: { body: signUpBody } }, async (req) => {
+    const b = req.body;
+    const source = b.userSource ?? 'general';
+    const email = b.email.trim();
+    const now = ctx.now();
+
+    if (source !== 'general') {
+      // A social sign-in registers on first use and signs in afterwards. The account is matched by
+      // its source and social id; an address already held by another kind of account is refused,
+      // so a social request cannot take over a password account.
+      const socialId = (b.socialId ?? '').trim();
+      if (!socialId) throw new HttpError(400, 'socialId is required for social sign-in');
+      const known = (bySocialId.get(source, socialId) as UserRow | undefined) ?? findUserByEmail(ctx, email);
+      if (known) {
+        if (known.user_source !== source || known.social_id !== socialId) {
+          throw new HttpError(400, 'This e-mail is registered with another sign-in method');
+        }
+        return authAnswer(known);
+      }
+      const row: UserRow = {
+        id: newId(now),
+        name: b.name ?? null,
+        email,
+        email_key: emailKey(email),
+        password_hash: null,
+        social_id: socialId,
+        user_source: source,
+        role: 'user',
+        // The provider has confirmed the address (or, for Facebook without one, there is nothing to mail).
+        is_email_verified: 1,
+        created_at: now,
+      };
+      insertUser.run(row);
+      return authAnswer(row);
+    }
+
+    if (!b.name || !b.name.trim()) throw new HttpError(400, 'Name is required');
+    if (!looksLikeEmail(email)) throw new HttpError(400, 'Invalid email');
+    if (b.password.length < 8) throw new HttpError(400, 'Password length is minimum 8 characters');
+    if (findUserByEmail(ctx, email)) throw new HttpError(400, 'An account with this e-mail already exists');
+    const passwordHash = await hashPassword(b.password);
+    // The hash took a while: the address may have been taken meanwhile.
+    if (findUserByEmail(ctx, email)) throw new HttpError(400, 'An account with this e-mail already exists');
+    const row: UserRow = {
+      id: newId(now),
+      name: b.name.trim(),
+      email,
+      email_key: emailKey(email),
+      password_hash: passwordHash,
+      social_id: '',
+      user_source: 'general',
+      role: 'user',
+      is_email_verified: 0,
+      created_at: now,
+    };
+    insertUser.run(row);
+    issueCode(ctx, row, 'verify-email');
+    return authAnswer(row);
+  });
+
+  app.post<{ Body: { email: string; password: string } }>('/auth/signin', { schema: { body: signInBody } }, async (req) => {
+    const key = emailKey(req.body.email);
+    if (failedSignIns.blocked(key, ctx.now())) {
+      throw new HttpError(429, 'Too many failed sign-in attempts. Try again in 15 minutes.');
+    }
+    const user = findUserByEmail(ctx, req.body.email);
+    const ok = await verifyPassword(req.body.password, user?.password_hash);
+    if (user && user.password_hash === null) {
+      const via = sourceName[user.user_source as keyof typeof sourceName] ?? 'social';
+      throw new HttpError(401, `This account signs in with ${via}. Use "Continue with ${via}".`);
+    }
+    if (!user || !ok) {
+      failedSignIns.record(key, ctx.now());
+      throw new HttpError(401, 'Invalid email or password');
+    }
+    failedSignIns.reset(key);
+    // An unverified account gets a fresh code, since an earlier one may have expired.
+    if (user.is_email_verified !== 1) issueCode(ctx, user, 'verify-email');
+    return authAnswer(user);
+  });
+
+  app.post<{ Body: { email: string; code: string } }>('/auth/verify-email', { schema: { body: verifyBody } }, async (req) => {
+    const user = findUserByEmail(ctx, req.body.email);
+    if (!user || !consumeCode(ctx, user, 'verify-email', req.body.code)) {
+      throw new HttpError(400, 'Invalid or expired code');
+    }
+    db.prepare('UPDATE users SET is_email_verified = 1 WHERE id = ?').run(user.id);
+    return userJson(userById.get(user.id) as UserRow);
+  });
+
+  app.post('/auth/delete-account', async (req) => {
+    const user = requireUser(ctx, req);
+    // Sessions, codes, participations and their answers go with the user (foreign keys cascade).
+    db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    req.log.info({ userId: user.id }, 'account deleted');
+    return { status: true };
+  });
+}

@@ -1,0 +1,271 @@
+import type { FastifyInstance } from 'fastify';
+import { envelope, HttpError, idParam, pageQuery, paging, requireUser, type ServiceContext } from '../http';
+import { newId } from '../ids';
+import { newParticipationCode } from '../passwords';
+import {
+  liveTestEnd,
+  liveTestJson,
+  questionJson,
+  type AnswerRow,
+  type ChapterRow,
+  type LiveTestRow,
+  type OptionJson,
+  type ParticipationRow,
+  type QuestionRow,
+} from '../records';
+
+type IdParams = { Params: { id: string } };
+type PageQuery = { page?: string; perPage?: string };
+
+/** Answers are still taken this long after a live test's end (requests in flight at the last second). */
+export const answerGraceMs = 60_000;
+
+/** Live tests that the public may see; drafts stay hidden. */
+const visible = (row: LiveTestRow | undefined): row is LiveTestRow => row !== undefined && row.status !== 'draft';
+
+const answerSchema = {
+  type: 'object',
+  required: ['questionId'],
+  properties: {
+    _id: { type: ['string', 'null'], maxLength: 64 },
+    questionId: { type: 'string', minLength: 1, maxLength: 64 },
+    optionId: { type: ['string', 'null'], maxLength: 64 },
+  },
+} as const;
+
+const updateBody = {
+  type: 'object',
+  required: ['answers'],
+  properties: {
+    _id: { type: ['string', 'null'], maxLength: 64 },
+    answers: { type: 'array', maxItems: 500, items: answerSchema },
+    isVerified: { type: ['boolean', 'null'] },
+    totalMark: { type: ['number', 'null'] },
+  },
+} as const;
+
+interface UpdateBody {
+  _id?: string | null;
+  answers: { _id?: string | null; questionId: string; optionId?: string | null }[];
+  isVerified?: boolean | null;
+  totalMark?: number | null;
+}
+
+export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  const selectLiveTest = 'SELECT live_tests.*, (SELECT COUNT(*) FROM live_test_questions q WHERE q.live_test_id = live_tests.id) AS total FROM live_tests';
+  const liveTestById = db.prepare(`${selectLiveTest} WHERE id = ?`);
+  const topicById = db.prepare('SELECT id FROM topics WHERE id = ?');
+  const questionsOf = db.prepare(
+    `SELECT questions.* FROM live_test_questions JOIN questions ON questions.id = live_test_questions.question_id
+     WHERE live_test_id = ? ORDER BY live_test_questions.position`,
+  );
+  const chapterById = db.prepare('SELECT * FROM chapters WHERE id = ?');
+  const participationOf = db.prepare('SELECT * FROM participations WHERE user_id = ? AND live_test_id = ?');
+  const participationById = db.prepare('SELECT * FROM participations WHERE id = ?');
+  const answersOf = db.prepare('SELECT * FROM participation_answers WHERE participation_id = ? ORDER BY position');
+  const insertParticipation = db.prepare(
+    `INSERT OR IGNORE INTO participations (id, user_id, live_test_id, code, start_time, updated_at, total_mark, is_verified)
+     VALUES (?, ?, ?, ?, ?, ?, 0, 0)`,
+  );
+  const upsertAnswer = db.prepare(
+    `INSERT INTO participation_answers (participation_id, position, id, question_id, option_id) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(participation_id, position) DO UPDATE SET question_id = excluded.question_id, option_id = excluded.option_id`,
+  );
+  const saveParticipation = db.prepare(
+    'UPDATE participations SET total_mark = ?, is_verified = MAX(is_verified, ?), updated_at = ? WHERE id = ?',
+  );
+  const rankOf = db.prepare('SELECT COUNT(*) AS higher FROM participations WHERE live_test_id = ? AND total_mark > ?');
+  const resultsOf = db.prepare('SELECT * FROM participations WHERE user_id = ? ORDER BY start_time DESC, id LIMIT ? OFFSET ?');
+
+  type LiveTestWithTotal = LiveTestRow & { total: number };
+  const liveTestOut = (row: LiveTestWithTotal) => liveTestJson(row, row.total);
+
+  const participationJson = (p: ParticipationRow, test: LiveTestWithTotal) => {
+    const answers = answersOf.all(p.id) as AnswerRow[];
+    return {
+      _id: p.id,
+      test: liveTestOut(test),
+      answers: answers.map((a) => ({ _id: a.id, questionId: a.question_id, optionId: a.option_id })),
+      code: p.code,
+      startTime: new Date(p.start_time).toISOString(),
+      totalMark: p.total_mark,
+      isVerified: p.is_verified === 1,
+      status: answers.length >= test.total ? 'completed' : 'started',
+      timeTaken: Math.max(0, Math.round((p.updated_at - p.start_time) / 1000)),
+    };
+  };
+
+  const listQuery = (where: string, params: unknown[], query: PageQuery) => {
+    const { limit, offset } = paging(query, 50, 100);
+    const rows = db
+      .prepare(`${selectLiveTest} WHERE ${where} ORDER BY start_time DESC, id LIMIT ? OFFSET ?`)
+      .all(...params, limit, offset) as LiveTestWithTotal[];
+    return envelope(rows.map(liveTestOut), 'Live tests');
+  };
+
+  const statusList = (text: string): string[] => {
+    const list = text
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s.length > 0);
+    if (list.length === 0 || list.length > 10) throw new HttpError(400, 'querystring/status must list one to ten statuses');
+    return list;
+  };
+
+  app.get<{ Querystring: PageQuery & { status: string } }>(
+    '/live-test/byStatus',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['status'],
+          properties: { status: { type: 'string', minLength: 1, maxLength: 200 }, ...pageQuery },
+        },
+      },
+    },
+    async (req) => {
+      const statuses = statusList(req.query.status).filter((s) => s !== 'draft');
+      if (statuses.length === 0) return envelope([], 'Live tests');
+      return listQuery(`status IN (${statuses.map(() => '?').join(',')})`, statuses, req.query);
+    },
+  );
+
+  app.get<{ Querystring: PageQuery & { topicId: string; status?: string } }>(
+    '/live-test/by-topic',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['topicId'],
+          properties: {
+            topicId: { type: 'string', minLength: 1, maxLength: 64 },
+            status: { type: 'string', minLength: 1, maxLength: 200 },
+            ...pageQuery,
+          },
+        },
+      },
+    },
+    async (req) => {
+      if (!topicById.get(req.query.topicId)) throw new HttpError(404, 'Topic not found');
+      const statuses = req.query.status === undefined ? undefined : statusList(req.query.status).filter((s) => s !== 'draft');
+      if (statuses === undefined) return listQuery("topic_id = ? AND status <> 'draft'", [req.query.topicId], req.query);
+      if (statuses.length === 0) return envelope([], 'Live tests');
+      return listQuery(`topic_id = ? AND status IN (${statuses.map(() => '?').join(',')})`, [req.query.topicId, ...statuses], req.query);
+    },
+  );
+
+  const visibleLiveTest = (id: string): LiveTestWithTotal => {
+    const row = liveTestById.get(id) as LiveTestWithTotal | undefined;
+    if (!visible(row)) throw new HttpError(404, 'Live test not found');
+    return row;
+  };
+
+  app.get<IdParams>('/live-test-question/by-live-test/:id', { schema: { params: idParam } }, async (req) => {
+    const test = visibleLiveTest(req.params.id);
+    if (ctx.now() < test.start_time) throw new HttpError(403, 'This live test has not started yet');
+    const rows = questionsOf.all(test.id) as QuestionRow[];
+    return envelope(
+      rows.map((q) => questionJson(q, chapterById.get(q.chapter_id) as ChapterRow | undefined)),
+      'Questions',
+    );
+  });
+
+  const startTest = db.transaction((userId: string, test: LiveTestWithTotal, now: number): ParticipationRow => {
+    const existing = participationOf.get(userId, test.id) as ParticipationRow | undefined;
+    if (existing) return existing;
+    const code =
+      test.participation_type === 'IndividualCode'
+        ? newParticipationCode()
+        : test.participation_type === 'CommonCode'
+          ? test.code
+          : null;
+    insertParticipation.run(newId(now), userId, test.id, code, now, now);
+    return participationOf.get(userId, test.id) as ParticipationRow;
+  });
+
+  app.get<IdParams>('/live-test-participation/start-test/:id', { schema: { params: idParam } }, async (req) => {
+    const user = requireUser(ctx, req);
+    const test = visibleLiveTest(req.params.id);
+    const now = ctx.now();
+    const existing = participationOf.get(user.id, test.id) as ParticipationRow | undefined;
+    if (!existing && now < test.start_time) throw new HttpError(403, 'This live test has not started yet');
+    return envelope(participationJson(existing ?? startTest(user.id, test, now), test), 'Participation');
+  });
+
+  app.get<{ Querystring: PageQuery }>(
+    '/live-test-participation/test-results',
+    { schema: { querystring: { type: 'object', properties: pageQuery } } },
+    async (req) => {
+      const user = requireUser(ctx, req);
+      const { limit, offset } = paging(req.query, 100, 100);
+      const rows = resultsOf.all(user.id, limit, offset) as ParticipationRow[];
+      return envelope(
+        rows.map((p) => participationJson(p, liveTestById.get(p.live_test_id) as LiveTestWithTotal)),
+        'Participations',
+      );
+    },
+  );
+
+  app.get<IdParams>('/live-test-participation/get-rank-result/:id', { schema: { params: idParam } }, async (req) => {
+    const user = requireUser(ctx, req);
+    const test = visibleLiveTest(req.params.id);
+    const mine = participationOf.get(user.id, test.id) as ParticipationRow | undefined;
+    if (!mine) throw new HttpError(404, 'No participation in this live test');
+    const { higher } = rankOf.get(test.id, mine.total_mark) as { higher: number };
+    return envelope(higher + 1, 'Rank');
+  });
+
+  /** Right answers count 1, wrong ones cost the live test's negative amount; unanswered count nothing. */
+  const markOf = (test: LiveTestRow, questions: QuestionRow[], answers: AnswerRow[]): number => {
+    let right = 0;
+    let wrong = 0;
+    for (const a of answers) {
+      const q = questions[a.position];
+      if (!q || a.option_id === null) continue;
+      const chosen = (JSON.parse(q.options) as OptionJson[]).find((o) => o._id === a.option_id);
+      if (chosen?.isAnswer) right++;
+      else wrong++;
+    }
+    return right - wrong * (test.negative_amount ?? 0);
+  };
+
+  // better-sqlite3 runs each transaction to completion on the one event-loop thread, so updates of a
+  // participation are applied one after the other. Answers are merged by position: an update that
+  // arrives late with fewer answers never removes the answers stored after it.
+  const update = db.transaction((p: ParticipationRow, test: LiveTestWithTotal, body: UpdateBody, now: number) => {
+    const questions = questionsOf.all(test.id) as QuestionRow[];
+    if (body.answers.length > questions.length) {
+      throw new HttpError(400, `body/answers holds ${body.answers.length} answers but the live test has ${questions.length} questions`);
+    }
+    const stored = new Map((answersOf.all(p.id) as AnswerRow[]).map((a) => [a.position, a]));
+    body.answers.forEach((answer, i) => {
+      const question = questions[i];
+      if (answer.questionId !== question.id) throw new HttpError(400, `body/answers/${i}/questionId is not question ${i} of the live test`);
+      const optionId = answer.optionId ?? null;
+      if (optionId !== null && !(JSON.parse(question.options) as OptionJson[]).some((o) => o._id === optionId)) {
+        throw new HttpError(400, `body/answers/${i}/optionId is not an option of question ${i}`);
+      }
+      upsertAnswer.run(p.id, i, stored.get(i)?.id ?? newId(now), question.id, optionId);
+    });
+    const answers = answersOf.all(p.id) as AnswerRow[];
+    saveParticipation.run(markOf(test, questions, answers), body.isVerified === true ? 1 : 0, now, p.id);
+    return participationById.get(p.id) as ParticipationRow;
+  });
+
+  app.put<IdParams & { Body: UpdateBody }>(
+    '/live-test-participation/:id',
+    { schema: { params: idParam, body: updateBody } },
+    async (req) => {
+      const user = requireUser(ctx, req);
+      const p = participationById.get(req.params.id) as ParticipationRow | undefined;
+      // Another user's participation is answered exactly like an unknown one.
+      if (!p || p.user_id !== user.id) throw new HttpError(404, 'Participation not found');
+      if (req.body._id != null && req.body._id !== p.id) throw new HttpError(400, 'body/_id does not match the participation in the path');
+      const test = liveTestById.get(p.live_test_id) as LiveTestWithTotal;
+      const now = ctx.now();
+      if (now > liveTestEnd(test) + answerGraceMs) throw new HttpError(400, 'This live test has ended');
+      return envelope(participationJson(update(p, test, req.body, now), test), 'Participation saved');
+    },
+  );
+}

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import { AttemptLimiter, consumeCode, emailKey, findUserByEmail, issueCode } from '../accounts';
+import type { ServiceContext } from '../http';
+import { pageSecurityHeaders } from '../pages/html';
+import { privacyPolicyPage } from '../pages/privacyPolicy';
+import { resetPasswordPage, type ResetView } from '../pages/resetPassword';
+import { hashPassword } from '../passwords';
+
+const resetForm = {
+  type: 'object',
+  required: ['step'],
+  properties: {
+    step: { type: 'string', enum: ['request', 'reset'] },
+    email: { type: 'string', maxLength: 254 },
+    code: { type: 'string', maxLength: 20 },
+    password: { type: 'string', maxLength: 200 },
+    confirm: { type: 'string', maxLength: 200 },
+  },
+} as const;
+
+interface ResetForm {
+  step: 'request' | 'reset';
+  email?: string;
+  code?: string;
+  password?: string;
+  confirm?: string;
+}
+
+const sentNotice = 'If an account with a password exists for this address, a code has been sent to it. It is valid for 30 minutes.';
+
+export function pageRoutes(app: FastifyInstance, ctx: ServiceContext, contactEmail: string): void {
+  const policy = privacyPolicyPage(contactEmail);
+  const resetRequests = new AttemptLimiter(5, 60 * 60_000);
+
+  app.get('/static/privacyPolicy.html', async (_req, reply) =>
+    reply.headers(pageSecurityHeaders).type('text/html; charset=utf-8').send(policy),
+  );
+
+  const show = (reply: import('fastify').FastifyReply, view: ResetView, status = 200) =>
+    reply.code(status).headers(pageSecurityHeaders).type('text/html; charset=utf-8').send(resetPasswordPage(view));
+
+  app.get('/reset-password/:uid/:token', async (_req, reply) => show(reply, { step: 'request' }));
+
+  app.post<{ Body: ResetForm }>('/reset-password/:uid/:token', { schema: { body: resetForm } }, async (req, reply) => {
+    const email = (req.body.email ?? '').trim();
+    if (!email) return show(reply, { step: 'request', error: 'Email is required' }, 400);
+    const user = findUserByEmail(ctx, email);
+
+    if (req.body.step === 'request') {
+      const key = emailKey(email);
+      // The answer is the same whether or not the account exists, so the page reveals no addresses.
+      if (user && user.password_hash !== null && !resetRequests.blocked(key, ctx.now())) {
+        resetRequests.record(key, ctx.now());
+        issueCode(ctx, user, 'reset-password');
+      }
+      return show(reply, { step: 'reset', email, notice: sentNotice });
+    }
+
+    const { code = '', password = '', confirm = '' } = req.body;
+    if (password.length < 8) return show(reply, { step: 'reset', email, error: 'Password length is minimum 8 characters' }, 400);
+    if (password !== confirm) return show(reply, { step: 'reset', email, error: 'Password did not match' }, 400);
+    if (!user || user.password_hash === null || !consumeCode(ctx, user, 'reset-password', code)) {
+      return show(reply, { step: 'reset', email, error: 'Invalid or expired code' }, 400);
+    }
+    const hash = await hashPassword(password);
+    // A new password ends every open session of the account.
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+    })();
+    req.log.info({ userId: user.id }, 'password reset');
+    return show(reply, { step: 'done', notice: 'Your password has been changed.' });
+  });
+}
