@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { getMeta, openDatabase } from './db';
+import { getMeta, openDatabase, type Db } from './db';
 import { registerTestSwitch } from './faults';
 import { HttpError, normalisedPath, sendError, usesEnvelope, type ServiceContext } from './http';
 import { Outbox, type MailTransport } from './outbox';
@@ -11,6 +11,13 @@ import { contentRoutes } from './routes/content';
 import { liveTestRoutes } from './routes/liveTests';
 import { pageRoutes } from './routes/pages';
 import { anchorLiveTests, seedDatabase } from './seed';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's database, for tests and tools that look behind the API. */
+    korvelDb: Db;
+  }
+}
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default). */
@@ -49,6 +56,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   const db = openDatabase(options.dbPath ?? ':memory:');
+  app.decorate('korvelDb', db);
   app.addHook('onClose', async () => db.close());
   if (getMeta(db, 'seededAt') === undefined) seedDatabase(db, now());
   anchorLiveTests(db, now());

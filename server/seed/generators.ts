@@ -117,7 +117,7 @@ export const mathGenerators: Record<string, MathGen> = {
     const more = workers * rng.pick([2, 4]);
     const ans = (workers * days) / more;
     return {
-      question: `${bn(workers)} জন লোক একটি কাজ ${bn(days)} দিনে করতে পারে। ${bn(more)} জন লোক কাজটি কত দিনে করতে পারবে?`,
+      question: `${tex(workers)} জন লোক একটি কাজ ${tex(days)} দিনে করতে পারে। ${tex(more)} জন লোক কাজটি কত দিনে করতে পারবে?`,
       answer: `${bn(ans)} দিনে`,
       wrong: nearby(rng, ans, 1).map((w) => `${bn(w)} দিনে`) as [string, string, string],
       explanation: `<p>মোট কাজ $= ${workers} \\times ${days} = ${workers * days}$ জন-দিন; তাই সময় $= \\dfrac{${workers * days}}{${more}} = ${ans}$ দিন।</p>`,
@@ -127,7 +127,7 @@ export const mathGenerators: Record<string, MathGen> = {
     const v = rng.int(3, 12) * 5;
     const t = rng.int(2, 6);
     return {
-      question: `একটি গাড়ি ঘণ্টায় ${bn(v)} কিলোমিটার বেগে চললে ${bn(t)} ঘণ্টায় কত কিলোমিটার যাবে?`,
+      question: `একটি গাড়ি ঘণ্টায় ${tex(v)} কিলোমিটার বেগে চললে ${tex(t)} ঘণ্টায় কত কিলোমিটার যাবে?`,
       answer: `${bn(v * t)} কিলোমিটার`,
       wrong: nearby(rng, v * t, 5).map((w) => `${bn(w)} কিলোমিটার`) as [string, string, string],
       explanation: `<p>দূরত্ব = বেগ × সময়: $d = vt = ${v} \\times ${t} = ${v * t}$ কিলোমিটার।</p>`,
@@ -138,7 +138,7 @@ export const mathGenerators: Record<string, MathGen> = {
     const p = rng.pick([10, 20, 25, 40, 50]);
     const sale = cost + (cost * p) / 100;
     return {
-      question: `একটি দ্রব্য ${bn(cost)} টাকায় কিনে ${bn(sale)} টাকায় বিক্রি করলে শতকরা কত লাভ হয়?`,
+      question: `একটি দ্রব্য ${tex(cost)} টাকায় কিনে ${tex(sale)} টাকায় বিক্রি করলে শতকরা কত লাভ হয়?`,
       answer: tex(`${p}\\%`),
       wrong: nearby(rng, p, 5).map((w) => tex(`${w}\\%`)) as [string, string, string],
       explanation: `<p>লাভ $= ${sale} - ${cost} = ${sale - cost}$ টাকা; শতকরা লাভ $= \\dfrac{${sale - cost}}{${cost}} \\times 100 = ${p}\\%$</p>`,
@@ -150,7 +150,7 @@ export const mathGenerators: Record<string, MathGen> = {
     const years = rng.int(1, 5);
     const i = (principal * rate * years) / 100;
     return {
-      question: `${bn(principal)} টাকার ${tex(`${rate}\\%`)} হারে ${bn(years)} বছরের সরল মুনাফা কত?`,
+      question: `${tex(principal)} টাকার ${tex(`${rate}\\%`)} হারে ${tex(years)} বছরের সরল মুনাফা কত?`,
       answer: `${bn(i)} টাকা`,
       wrong: nearby(rng, i, 50).map((w) => `${bn(w)} টাকা`) as [string, string, string],
       explanation: `<p>$I = \\dfrac{Pnr}{100} = \\dfrac{${principal} \\times ${years} \\times ${rate}}{100} = ${i}$</p>`,
@@ -160,7 +160,7 @@ export const mathGenerators: Record<string, MathGen> = {
     const l = rng.int(5, 40);
     const w = rng.int(3, l);
     return {
-      question: `একটি আয়তাকার ক্ষেত্রের দৈর্ঘ্য ${bn(l)} মিটার ও প্রস্থ ${bn(w)} মিটার। এর ক্ষেত্রফল কত?`,
+      question: `একটি আয়তাকার ক্ষেত্রের দৈর্ঘ্য ${tex(l)} মিটার ও প্রস্থ ${tex(w)} মিটার। এর ক্ষেত্রফল কত?`,
       answer: `${bn(l * w)} বর্গমিটার`,
       wrong: [`${bn(2 * (l + w))} বর্গমিটার`, `${bn(l * w + l)} বর্গমিটার`, `${bn(l * w - w)} বর্গমিটার`],
       explanation: `<p>ক্ষেত্রফল $= l \\times b = ${l} \\times ${w} = ${l * w}$ বর্গমিটার।</p>`,
@@ -177,12 +177,25 @@ export const mathGenerators: Record<string, MathGen> = {
     };
   },
   identity(rng) {
-    const a = rng.int(2, 9);
+    const a = rng.int(2, 12);
+    const k = rng.int(1, 3);
+    const x = k === 1 ? 'x' : `${k}x`;
+    const form = rng.int(0, 2);
+    if (form === 2) {
+      return {
+        question: `${tex(`(${x} + ${a})(${x} - ${a})`)} এর গুণফল কোনটি?`,
+        answer: tex(`${k === 1 ? '' : k * k}x^2 - ${a * a}`),
+        wrong: [tex(`${k === 1 ? '' : k * k}x^2 + ${a * a}`), tex(`${k === 1 ? '' : k * k}x^2 - ${2 * a}`), tex(`${k === 1 ? '' : k * k}x^2 - ${2 * a * k}x - ${a * a}`)],
+        explanation: `<p>$(a + b)(a - b) = a^2 - b^2$ সূত্রে $(${x} + ${a})(${x} - ${a}) = ${k === 1 ? '' : k * k}x^2 - ${a * a}$</p>`,
+      };
+    }
+    const sign = form === 0 ? '+' : '-';
+    const sq = `${k === 1 ? '' : k * k}x^2`;
     return {
-      question: `${tex(`(x + ${a})^2`)} এর বিস্তৃত রূপ কোনটি?`,
-      answer: tex(`x^2 + ${2 * a}x + ${a * a}`),
-      wrong: [tex(`x^2 + ${a * a}`), tex(`x^2 + ${a}x + ${a * a}`), tex(`x^2 - ${2 * a}x + ${a * a}`)],
-      explanation: `<p>$(a + b)^2 = a^2 + 2ab + b^2$ সূত্রে $(x + ${a})^2 = x^2 + ${2 * a}x + ${a * a}$</p>`,
+      question: `${tex(`(${x} ${sign} ${a})^2`)} এর বিস্তৃত রূপ কোনটি?`,
+      answer: tex(`${sq} ${sign} ${2 * a * k}x + ${a * a}`),
+      wrong: [tex(`${sq} + ${a * a}`), tex(`${sq} ${sign} ${a * k}x + ${a * a}`), tex(`${sq} ${sign === '+' ? '-' : '+'} ${2 * a * k}x + ${a * a}`)],
+      explanation: `<p>$(a ${sign} b)^2 = a^2 ${sign} 2ab + b^2$ সূত্রে $(${x} ${sign} ${a})^2 = ${sq} ${sign} ${2 * a * k}x + ${a * a}$</p>`,
     };
   },
   factor(rng) {
@@ -229,13 +242,27 @@ export const mathGenerators: Record<string, MathGen> = {
     };
   },
   sets(rng) {
-    const n = rng.int(2, 6);
-    const elements = Array.from({ length: n }, (_, i) => i + 1).join(', ');
+    if (rng.int(0, 1) === 0) {
+      const n = rng.int(2, 9);
+      const proper = rng.int(0, 1) === 1;
+      const elements = Array.from({ length: n }, (_, i) => i + 1).join(', ');
+      const count = proper ? 2 ** n - 1 : 2 ** n;
+      return {
+        question: `${tex(`A = \\{${elements}\\}`)} হলে ${tex('A')} এর ${proper ? 'প্রকৃত উপসেট' : 'উপসেট'} কয়টি?`,
+        answer: tex(count),
+        wrong: texWrong(proper ? [2 ** n, 2 ** n - 2, n * n + 1] : [2 ** n - 1, n * n, 2 * n + 1]),
+        explanation: `<p>$n$ উপাদানের সেটের উপসেট $2^n$টি, প্রকৃত উপসেট $2^n - 1$টি; এখানে $n = ${n}$।</p>`,
+      };
+    }
+    const a = rng.int(10, 40);
+    const b = rng.int(10, 40);
+    const both = rng.int(1, Math.min(a, b) - 1);
+    const union = a + b - both;
     return {
-      question: `${tex(`A = \\{${elements}\\}`)} হলে ${tex('A')} এর উপসেট কয়টি?`,
-      answer: tex(2 ** n),
-      wrong: texWrong([2 ** n - 1, n * n, 2 * n]),
-      explanation: `<p>$n$ উপাদানের সেটের উপসেট সংখ্যা $2^n = 2^{${n}} = ${2 ** n}$</p>`,
+      question: `${tex(`n(A) = ${a}`)}, ${tex(`n(B) = ${b}`)} এবং ${tex(`n(A \\cap B) = ${both}`)} হলে ${tex('n(A \\cup B)')} কত?`,
+      answer: tex(union),
+      wrong: texWrong([a + b, union - 1 === a + b ? union + 2 : union - 1, union + both]),
+      explanation: `<p>$n(A \\cup B) = n(A) + n(B) - n(A \\cap B) = ${a} + ${b} - ${both} = ${union}$</p>`,
     };
   },
 };

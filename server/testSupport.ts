@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from './app';
+
+export interface Service {
+  app: FastifyInstance;
+  base: string;
+  /** fetch against the service with a JSON body when one is given. */
+  call(method: string, path: string, options?: { body?: unknown; raw?: string; headers?: Record<string, string> }): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+/** Starts the service in memory on a free loopback port. */
+export async function startService(options: ServerOptions = {}): Promise<Service> {
+  const app = await buildServer({ dbPath: ':memory:', testMode: true, ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no address');
+  const base = `http://127.0.0.1:${address.port}`;
+  return {
+    app,
+    base,
+    async call(method, path, { body, raw, headers = {} } = {}) {
+      const init: RequestInit = { method, headers: { ...headers } };
+      if (body !== undefined) {
+        init.body = JSON.stringify(body);
+        (init.headers as Record<string, string>)['content-type'] ??= 'application/json';
+      } else if (raw !== undefined) {
+        init.body = raw;
+      }
+      const res = await fetch(base + path, init);
+      const text = await res.text();
+      let json: unknown;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        json = undefined;
+      }
+      return { status: res.status, headers: res.headers, text, json };
+    },
+    close: () => app.close(),
+  };
+}
+
+let counter = 0;
+
+/** Signs up a fresh e-mail account and gives its token, user and address. */
+export async function signUp(service: Service, name = 'পরীক্ষার্থী'): Promise<{ token: string; user: any; email: string }> {  // eslint-disable-line @typescript-eslint/no-explicit-any
+  counter += 1;
+  const email = `candidate${counter}.${Date.now()}@example.com`;
+  const res = await service.call('POST', '/api/auth/signup', {
+    body: { name, email, password: 'correct horse', socialId: '', userSource: 'general', role: 'user' },
+  });
+  if (res.status !== 200) throw new Error(`sign-up failed: ${res.status} ${res.text}`);
+  return { token: res.json.token, user: res.json.user, email };
+}
+
+/** The last code the outbox holds for an address. */
+export async function lastCode(service: Service, email: string, purpose: string): Promise<string> {
+  const res = await service.call('GET', `/__test/outbox?to=${encodeURIComponent(email)}`);
+  const mails = (res.json.messages as { purpose: string; code: string }[]).filter((m) => m.purpose === purpose);
+  if (mails.length === 0) throw new Error(`no ${purpose} mail for ${email}`);
+  return mails[mails.length - 1].code;
+}
