@@ -37,8 +37,8 @@ describe('questions of the built-in chapter tree', () => {
       const questions = QuestionsResponse.fromJson(res.json).data;
       expect(questions.length).toBeGreaterThanOrEqual(12);
       for (const q of questions) {
-        expect(q.options.filter((o) => o.isAnswer)).toHaveLength(1);
-        expect(new Set(q.options.map((o) => o.id)).size).toBe(q.options.length);
+        expect(q.options!.filter((o) => o.isAnswer)).toHaveLength(1);
+        expect(new Set(q.options!.map((o) => o.id)).size).toBe(q.options!.length);
         expect(q.chapters?.[0]?.id).toBe(node._id);
         expect(q.description).toMatch(/^<p>/);
       }
@@ -82,7 +82,7 @@ describe('single question', () => {
       expectEnvelope(res.json);
       const q = QuestionsResponse.fromJson({ data: [res.json.data] }).data[0];
       expect(q.id).toBe('625b18b7d7e43e4808a8c23c');
-      expect(q.options.find((o) => o.isAnswer)?.value).toBe('১১টি');
+      expect(q.options!.find((o) => o.isAnswer)?.value).toBe('১১টি');
     }
   });
 });

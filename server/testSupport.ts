@@ -13,7 +13,7 @@ export interface Reply {
   status: number;
   headers: Headers;
   text: string;
-  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  json: any;
 }
 
 /** Starts the service in memory on a free loopback port. */
@@ -51,7 +51,7 @@ export async function startService(options: ServerOptions = {}): Promise<Service
 let counter = 0;
 
 /** Signs up a fresh e-mail account and gives its token, user and address. */
-export async function signUp(service: Service, name = 'পরীক্ষার্থী'): Promise<{ token: string; user: any; email: string }> {  // eslint-disable-line @typescript-eslint/no-explicit-any
+export async function signUp(service: Service, name = 'পরীক্ষার্থী'): Promise<{ token: string; user: any; email: string }> {
   counter += 1;
   const email = `candidate${counter}.${Date.now()}@example.com`;
   const res = await service.call('POST', '/api/auth/signup', {
