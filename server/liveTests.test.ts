@@ -1,0 +1,363 @@
+import { LiveTest } from '../src/models/liveTest';
+import { LiveTestParticipation } from '../src/models/liveTestParticipation';
+import { QuestionsResponse } from '../src/models/response';
+import { signUp, startService, type Service } from './testSupport';
+
+const clock = { now: Date.now() };
+let service: Service;
+beforeAll(async () => {
+  service = await startService({ now: () => clock.now });
+});
+afterAll(() => service.close());
+
+const bcs = '5f396b187bcfda396c087567';
+const topicIds = [bcs, '5f396ad87bcfda396c087566', '5f79d30f96b3e347aae0c554', '5f79d6aa96b3e347aae0c555'];
+const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+const tokenHeader = (token: string) => ({ Authorization: `Token ${token}`, 'content-type': 'application/json' });
+
+type Wire = Record<string, any>;
+const phase = (t: Wire) => {
+  const start = Date.parse(t.startTime);
+  const end = start + Math.trunc(t.time) * 60_000;
+  return clock.now < start ? 'upcoming' : clock.now < end ? 'running' : 'ended';
+};
+
+async function liveTestsOf(topicId: string): Promise<Wire[]> {
+  const res = await service.call('GET', `/api/live-test/by-topic?topicId=${topicId}&status=live&page=0&perPage=50`);
+  expect(res.status).toBe(200);
+  return res.json.data;
+}
+
+async function runningTest(type: string | null): Promise<Wire> {
+  const found = (await liveTestsOf(bcs)).find((t) => phase(t) === 'running' && t.participationType === type);
+  if (!found) throw new Error(`no running ${type} test`);
+  return found;
+}
+
+async function questionsOf(liveTestId: string): Promise<Wire[]> {
+  const res = await service.call('GET', `/api/live-test-question/by-live-test/${liveTestId}`);
+  expect(res.status).toBe(200);
+  return res.json.data;
+}
+
+async function start(token: string, liveTestId: string) {
+  return service.call('GET', `/api/live-test-participation/start-test/${liveTestId}`, {
+    headers: { ...bearer(token), 'content-type': 'application/json' },
+  });
+}
+
+/** The update body the app sends: its participation's toJsonForTest. */
+const put = (token: string, id: string, body: unknown) =>
+  service.call('PUT', `/api/live-test-participation/${id}`, { body, headers: tokenHeader(token) });
+
+const answer = (q: Wire, choice: number | null) => ({ questionId: q._id, optionId: choice === null ? null : q.options[choice]._id });
+const rightChoice = (q: Wire) => q.options.findIndex((o: Wire) => o.isAnswer);
+const wrongChoice = (q: Wire) => q.options.findIndex((o: Wire) => !o.isAnswer);
+
+describe('live test lists', () => {
+  test('every topic has running, upcoming and ended tests, coded and uncoded, with negative marking, readable by the app', async () => {
+    for (const topicId of topicIds) {
+      const tests = await liveTestsOf(topicId);
+      const read = tests.map((t) => LiveTest.fromJson(t));
+      expect(read.every((t) => t.startTime !== undefined && t.time !== undefined && t.name)).toBe(true);
+      expect(new Set(tests.map(phase))).toEqual(new Set(['running', 'upcoming', 'ended']));
+      expect(new Set(tests.map((t) => t.participationType))).toEqual(new Set([null, 'CommonCode', 'IndividualCode']));
+      expect(tests.some((t) => t.negativeAmount > 0)).toBe(true);
+      expect(tests.every((t) => t.code === null && t.status === 'live')).toBe(true);
+    }
+  });
+
+  test('by status lists every topic, latest start first, and never drafts', async () => {
+    const res = await service.call('GET', '/api/live-test/byStatus?status=live,draft&page=0&perPage=50');
+    expect(res.status).toBe(200);
+    const tests: Wire[] = res.json.data;
+    expect(tests).toHaveLength(28);
+    expect(new Set(tests.map((t) => t.topic))).toEqual(new Set(topicIds));
+    const starts = tests.map((t) => Date.parse(t.startTime));
+    expect([...starts].sort((a, b) => b - a)).toEqual(starts);
+    const drafts = await service.call('GET', '/api/live-test/byStatus?status=draft');
+    expect(drafts.json.data).toEqual([]);
+  });
+
+  test.each([
+    ['/api/live-test/byStatus', 400],
+    ['/api/live-test/byStatus?status=live&perPage=500', 400],
+    ['/api/live-test/byStatus?status=live&page=abc', 400],
+    ['/api/live-test/byStatus?status=,,', 400],
+    ['/api/live-test/by-topic?status=live', 400],
+    ['/api/live-test/by-topic?topicId=000000000000000000000000&status=live', 404],
+  ])('%s answers %i with a message in the envelope', async (path, status) => {
+    const res = await service.call('GET', path);
+    expect(res.status).toBe(status);
+    expect(res.json).toEqual({ status: false, message: expect.any(String), data: null });
+  });
+
+  test('questions of a running test are served in order; those of an upcoming test are not yet', async () => {
+    const running = await runningTest(null);
+    const res = await service.call('GET', `/api/live-test-question/by-live-test/${running._id}`);
+    const questions = QuestionsResponse.fromJson(res.json).data;
+    expect(questions).toHaveLength(running.totalQuestion);
+    expect(questions.length).toBeGreaterThanOrEqual(50);
+    const upcoming = (await liveTestsOf(bcs)).find((t) => phase(t) === 'upcoming')!;
+    const early = await service.call('GET', `/api/live-test-question/by-live-test/${upcoming._id}`);
+    expect(early.status).toBe(403);
+    expect(early.json.status).toBe(false);
+  });
+});
+
+describe('starting a participation', () => {
+  test.each([
+    ['no header', {}],
+    ['an empty bearer token', { Authorization: 'Bearer ' }],
+    ['an unknown token', { Authorization: 'Bearer 0123456789' }],
+    ['another scheme', { Authorization: 'Basic dXNlcjpwYXNz' }],
+  ])('with %s is 401 in the envelope', async (_case, headers) => {
+    const running = await runningTest(null);
+    const res = await service.call('GET', `/api/live-test-participation/start-test/${running._id}`, { headers });
+    expect(res.status).toBe(401);
+    expect(res.json).toEqual({ status: false, message: 'User unauthorized', data: null });
+  });
+
+  test('gives the one participation of the user, whichever scheme, holding the answers saved so far', async () => {
+    const { token } = await signUp(service);
+    const running = await runningTest(null);
+    const first = await start(token, running._id);
+    expect(first.status).toBe(200);
+    expect(first.json.status).toBe(true);
+    const p = LiveTestParticipation.fromJson(first.json.data);
+    expect(p.answers).toEqual([]);
+    expect(p.isVerified).toBe(false);
+    expect(p.code).toBeUndefined();
+    expect(p.test?.id).toBe(running._id);
+
+    const questions = await questionsOf(running._id);
+    await put(token, p.id!, { _id: p.id, answers: [answer(questions[0], 0), answer(questions[1], null)], isVerified: false, totalMark: 0 });
+
+    const again = await service.call('GET', `/api/live-test-participation/start-test/${running._id}`, { headers: { Authorization: `Token ${token}` } });
+    expect(again.json.data._id).toBe(p.id);
+    expect(again.json.data.answers.map((a: Wire) => a.questionId)).toEqual([questions[0]._id, questions[1]._id]);
+    expect(again.json.data.answers[1].optionId).toBeNull();
+  });
+
+  test('coded tests: every participation has its own code, or all share the common one', async () => {
+    const a = await signUp(service);
+    const b = await signUp(service);
+    const individual = await runningTest('IndividualCode');
+    const common = await runningTest('CommonCode');
+    const [ia, ib, ca, cb] = await Promise.all([start(a.token, individual._id), start(b.token, individual._id), start(a.token, common._id), start(b.token, common._id)]);
+    expect(ia.json.data.code).toMatch(/^[A-Z2-9]{6}$/);
+    expect(ib.json.data.code).toMatch(/^[A-Z2-9]{6}$/);
+    expect(ia.json.data.code).not.toBe(ib.json.data.code);
+    expect(ca.json.data.code).toBeTruthy();
+    expect(ca.json.data.code).toBe(cb.json.data.code);
+    const repeat = await start(a.token, individual._id);
+    expect(repeat.json.data.code).toBe(ia.json.data.code);
+  });
+
+  test('an upcoming test cannot be started; an unknown one is 404', async () => {
+    const { token } = await signUp(service);
+    const upcoming = (await liveTestsOf(bcs)).find((t) => phase(t) === 'upcoming')!;
+    expect((await start(token, upcoming._id)).status).toBe(403);
+    expect((await start(token, 'ffffffffffffffffffffffff')).status).toBe(404);
+  });
+});
+
+describe('saving a participation', () => {
+  test('answers are stored by position, replaced in place, and the mark is the service’s own count', async () => {
+    const { token } = await signUp(service);
+    const running = await runningTest(null);
+    expect(running.negativeAmount).toBe(0.25);
+    const questions = await questionsOf(running._id);
+    const p = (await start(token, running._id)).json.data;
+
+    const answers: Wire[] = [];
+    const choices = [rightChoice(questions[0]), wrongChoice(questions[1]), null, rightChoice(questions[3])];
+    let last: Wire = {};
+    for (let i = 0; i < choices.length; i++) {
+      answers.push(answer(questions[i], choices[i]));
+      last = await put(token, p._id, { _id: p._id, answers, isVerified: false, totalMark: 999 });
+      expect(last.status).toBe(200);
+      expect(last.json.status).toBe(true);
+      expect(last.json.data.answers).toHaveLength(i + 1);
+    }
+    const saved = LiveTestParticipation.fromJson(last.json.data);
+    expect(saved.totalMark).toBe(2 - 0.25);
+    expect(saved.answers!.every((a) => typeof a.id === 'string')).toBe(true);
+
+    // Replace the wrong answer at position 1 by the right one, sending the ids the service gave.
+    const replaced = saved.answers!.map((a) => ({ _id: a.id, questionId: a.questionId, optionId: a.optionId ?? null }));
+    replaced[1] = { ...replaced[1], optionId: questions[1].options[rightChoice(questions[1])]._id };
+    const res = await put(token, p._id, { _id: p._id, answers: replaced, isVerified: false, totalMark: null });
+    expect(res.json.data.totalMark).toBe(3);
+    expect(res.json.data.answers[1]._id).toBe(saved.answers![1].id);
+  });
+
+  test('a late save holding fewer answers removes none of the later ones', async () => {
+    const { token } = await signUp(service);
+    const running = await runningTest(null);
+    const questions = await questionsOf(running._id);
+    const p = (await start(token, running._id)).json.data;
+    const full = questions.slice(0, 5).map((q) => answer(q, 0));
+    await put(token, p._id, { _id: p._id, answers: full, isVerified: false, totalMark: 0 });
+    const stale = await put(token, p._id, { _id: p._id, answers: full.slice(0, 2), isVerified: false, totalMark: 0 });
+    expect(stale.status).toBe(200);
+    expect(stale.json.data.answers.map((a: Wire) => a.questionId)).toEqual(full.map((a) => a.questionId));
+  });
+
+  test('overlapping saves of one participation lose no answer', async () => {
+    const { token } = await signUp(service);
+    const running = await runningTest(null);
+    const questions = await questionsOf(running._id);
+    const p = (await start(token, running._id)).json.data;
+    const all = questions.slice(0, 30).map((q) => answer(q, 1));
+    // Thirty saves, each with one answer more, all sent at once and so arriving in any order.
+    const results = await Promise.all(all.map((_, i) => put(token, p._id, { _id: p._id, answers: all.slice(0, i + 1), isVerified: false, totalMark: 0 })));
+    expect(results.every((r) => r.status === 200)).toBe(true);
+    const final = (await start(token, running._id)).json.data;
+    expect(final.answers.map((a: Wire) => [a.questionId, a.optionId])).toEqual(all.map((a) => [a.questionId, a.optionId]));
+  });
+
+  test('verification sticks: a later save with false does not undo it', async () => {
+    const { token } = await signUp(service);
+    const coded = await runningTest('IndividualCode');
+    const p = (await start(token, coded._id)).json.data;
+    await put(token, p._id, { _id: p._id, answers: [], isVerified: true, totalMark: null });
+    const res = await put(token, p._id, { _id: p._id, answers: [], isVerified: false, totalMark: null });
+    expect(res.json.data.isVerified).toBe(true);
+    expect((await start(token, coded._id)).json.data.isVerified).toBe(true);
+  });
+
+  test('another user’s participation is answered as unknown, and stays untouched', async () => {
+    const owner = await signUp(service);
+    const intruder = await signUp(service);
+    const running = await runningTest(null);
+    const questions = await questionsOf(running._id);
+    const p = (await start(owner.token, running._id)).json.data;
+    const res = await put(intruder.token, p._id, { _id: p._id, answers: [answer(questions[0], 0)], isVerified: true, totalMark: 50 });
+    expect(res.status).toBe(404);
+    expect(res.json).toEqual({ status: false, message: expect.any(String), data: null });
+    expect((await put(intruder.token, 'ffffffffffffffffffffffff', { answers: [] })).status).toBe(404);
+    const own = (await start(owner.token, running._id)).json.data;
+    expect(own.answers).toEqual([]);
+    expect(own.isVerified).toBe(false);
+  });
+
+  test('saving without a token is 401, with "Token " alone too', async () => {
+    const { token } = await signUp(service);
+    const p = (await start(token, (await runningTest(null))._id)).json.data;
+    for (const headers of [{ 'content-type': 'application/json' }, { Authorization: 'Token ', 'content-type': 'application/json' }]) {
+      const res = await service.call('PUT', `/api/live-test-participation/${p._id}`, { body: { answers: [] }, headers });
+      expect(res.status).toBe(401);
+      expect(res.json.message).toBe('User unauthorized');
+    }
+  });
+
+  describe('bad bodies are 400 with a message and change nothing', () => {
+    let token: string;
+    let p: Wire;
+    let questions: Wire[];
+    beforeAll(async () => {
+      token = (await signUp(service)).token;
+      const running = await runningTest(null);
+      questions = await questionsOf(running._id);
+      p = (await start(token, running._id)).json.data;
+    });
+
+    const cases: [string, (q: Wire[], id: string) => unknown][] = [
+      ['no answers', () => ({ isVerified: false })],
+      ['answers not an array', () => ({ answers: { 0: 'x' } })],
+      ['isVerified as text', (q) => ({ answers: [answer(q[0], 0)], isVerified: 'true' })],
+      ['totalMark as text', (q) => ({ answers: [answer(q[0], 0)], totalMark: '3' })],
+      ['an answer without questionId', () => ({ answers: [{ optionId: null }] })],
+      ['an answer of the wrong question', (q) => ({ answers: [answer(q[1], 0)] })],
+      ['an option of another question', (q) => ({ answers: [{ questionId: q[0]._id, optionId: q[1].options[0]._id }] })],
+      ['more answers than questions', (q) => ({ answers: [...q, q[0]].map((x, i) => ({ questionId: (q[i] ?? q[0])._id, optionId: null })) })],
+      ['another participation id in the body', (q) => ({ _id: 'ffffffffffffffffffffffff', answers: [answer(q[0], 0)] })],
+      ['a body that is an array', () => []],
+    ];
+
+    test.each(cases)('%s', async (_case, make) => {
+      const res = await put(token, p._id, make(questions, p._id));
+      expect(res.status).toBe(400);
+      expect(res.json).toEqual({ status: false, message: expect.any(String), data: null });
+      const now = (await start(token, p.test._id)).json.data;
+      expect(now.answers).toEqual([]);
+    });
+
+    test('malformed JSON', async () => {
+      const res = await service.call('PUT', `/api/live-test-participation/${p._id}`, { raw: '{"answers": [', headers: tokenHeader(token) });
+      expect(res.status).toBe(400);
+      expect(res.json.status).toBe(false);
+    });
+  });
+});
+
+describe('ranks and results', () => {
+  test('rank is the place by total mark, ties share a place; results list the user’s participations with their test', async () => {
+    const running = await runningTest(null);
+    const questions = await questionsOf(running._id);
+    const users = await Promise.all([0, 1, 2, 3].map(() => signUp(service)));
+    const rights = [1, 3, 3, 0];
+    for (const [i, u] of users.entries()) {
+      const p = (await start(u.token, running._id)).json.data;
+      const answers = questions.slice(0, 3).map((q, k) => answer(q, k < rights[i] ? rightChoice(q) : null));
+      await put(u.token, p._id, { _id: p._id, answers, isVerified: false, totalMark: 0 });
+    }
+    // Candidates of earlier tests in this file took this test too, with marks of at most 3.
+    const ranks: number[] = [];
+    for (const u of users) {
+      const res = await service.call('GET', `/api/live-test-participation/get-rank-result/${running._id}`, { headers: tokenHeader(u.token) });
+      expect(res.status).toBe(200);
+      expect(res.json.status).toBe(true);
+      ranks.push(res.json.data);
+    }
+    expect(ranks[1]).toBe(1);
+    expect(ranks[2]).toBe(1);
+    expect(ranks[0]).toBeGreaterThan(2);
+    expect(ranks[3]).toBeGreaterThan(ranks[0]);
+
+    const other = await runningTest('CommonCode');
+    await start(users[0].token, other._id);
+    const results = await service.call('GET', '/api/live-test-participation/test-results?page=0&perPage=100', { headers: { Authorization: `Token ${users[0].token}` } });
+    expect(results.status).toBe(200);
+    const list = (results.json.data as unknown[]).map((x) => LiveTestParticipation.fromJson(x));
+    expect(list.map((x) => x.test?.id).sort()).toEqual([running._id, other._id].sort());
+    expect(list.find((x) => x.test?.id === running._id)?.totalMark).toBe(1);
+  });
+
+  test('no participation: the rank is 404; results are empty', async () => {
+    const { token } = await signUp(service);
+    const running = await runningTest(null);
+    const rank = await service.call('GET', `/api/live-test-participation/get-rank-result/${running._id}`, { headers: tokenHeader(token) });
+    expect(rank.status).toBe(404);
+    const results = await service.call('GET', '/api/live-test-participation/test-results?page=0&perPage=100', { headers: { Authorization: `Token ${token}` } });
+    expect(results.json).toEqual({ status: true, message: expect.any(String), data: [] });
+    const tooMany = await service.call('GET', '/api/live-test-participation/test-results?page=0&perPage=101', { headers: { Authorization: `Token ${token}` } });
+    expect(tooMany.status).toBe(400);
+  });
+});
+
+describe('after the end', () => {
+  test('answers are refused once the test and its grace minute are over; the result stays readable', async () => {
+    const { token } = await signUp(service);
+    const running = await runningTest('IndividualCode');
+    const questions = await questionsOf(running._id);
+    const p = (await start(token, running._id)).json.data;
+    const end = Date.parse(running.startTime) + running.time * 60_000;
+    const saved = clock.now;
+    try {
+      clock.now = end + 30_000;
+      expect((await put(token, p._id, { answers: [answer(questions[0], 0)] })).status).toBe(200);
+      clock.now = end + 61_000;
+      const late = await put(token, p._id, { answers: [answer(questions[0], 0), answer(questions[1], 0)] });
+      expect(late.status).toBe(400);
+      expect(late.json.message).toMatch(/ended/);
+      const result = await start(token, running._id);
+      expect(result.json.data.answers).toHaveLength(1);
+      const rank = await service.call('GET', `/api/live-test-participation/get-rank-result/${running._id}`, { headers: tokenHeader(token) });
+      expect(rank.status).toBe(200);
+    } finally {
+      clock.now = saved;
+    }
+  });
+});
