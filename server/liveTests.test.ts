@@ -245,7 +245,8 @@ describe('saving a participation', () => {
   test('saving without a token is 401, with "Token " alone too', async () => {
     const { token } = await signUp(service);
     const p = (await start(token, (await runningTest(null))._id)).json.data;
-    for (const headers of [{ 'content-type': 'application/json' }, { Authorization: 'Token ', 'content-type': 'application/json' }]) {
+    const variants: Record<string, string>[] = [{ 'content-type': 'application/json' }, { Authorization: 'Token ', 'content-type': 'application/json' }];
+    for (const headers of variants) {
       const res = await service.call('PUT', `/api/live-test-participation/${p._id}`, { body: { answers: [] }, headers });
       expect(res.status).toBe(401);
       expect(res.json.message).toBe('User unauthorized');
