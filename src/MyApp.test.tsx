@@ -31,7 +31,7 @@ describe('MyApp', () => {
     render(<MyApp />);
     expect(await screen.findByText('YOU ARE OFFLINE!')).toBeTruthy();
     expect(Redux.store.getState().commonState.connectivity).toBe('none');
-    expect(screen.getByText('KorvelBD')).toBeTruthy();
+    expect(screen.getByLabelText('KorvelBD')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Browse saved questions' }));
     expect(await screen.findByText('This screen is not available yet')).toBeTruthy();
@@ -42,7 +42,7 @@ describe('MyApp', () => {
     const monitor = createFakeConnectivity('wifi');
     Connectivity.install(monitor);
     render(<MyApp />);
-    expect(await screen.findByText('KorvelBD')).toBeTruthy();
+    expect(await screen.findByLabelText('KorvelBD')).toBeTruthy();
     expect(screen.queryByText('YOU ARE OFFLINE!')).toBeNull();
 
     act(() => setBottomNavigationIndex(Redux.store, 2));
@@ -58,7 +58,7 @@ describe('MyApp', () => {
   test('every route of the table can be opened by name', async () => {
     Connectivity.install(createFakeConnectivity('wifi'));
     render(<MyApp />);
-    await screen.findByText('KorvelBD');
+    await screen.findByLabelText('KorvelBD');
     expect(routeNames).toHaveLength(22);
     expect(navigatorKey.getRootState()?.routeNames).toEqual([...routeNames]);
     act(() => navigatorKey.navigate('settings'));

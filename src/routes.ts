@@ -30,6 +30,8 @@ export type RootStackParamList = {
   'local-questions': undefined;
   '/notificationQuestion': { questionId: string };
   dataDeletion: undefined;
+  /** Pages pushed with their values rather than opened by a route name. */
+  TakeTest: { testId: string; testName: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -59,6 +61,9 @@ export const routeNames = [
   '/notificationQuestion',
   'dataDeletion',
 ] as const satisfies readonly RouteName[];
+
+/** Pages that screens push with their values; they are not part of the route table. */
+export const pageNames = ['TakeTest'] as const satisfies readonly RouteName[];
 
 /** The four topic routes and the fixed service ids behind them. */
 export const topicRoutes = {
@@ -114,6 +119,7 @@ export const routePaths: { readonly [K in RouteName]: string } = {
   'local-questions': 'local-questions',
   '/notificationQuestion': 'notificationQuestion/:questionId',
   dataDeletion: 'dataDeletion',
+  TakeTest: 'take-test/:testId',
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {

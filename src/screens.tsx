@@ -1,13 +1,45 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from './routes';
+import { type RouteName, topicRoutes, type TopicRoute } from './routes';
 import { HomeContainer } from './views/homeContainer/HomeContainer';
 import { NotAvailableScreen } from './views/NotAvailableScreen';
+import { TopicHome } from './views/topic/TopicHome';
+import { SnackBarScreen } from './widgets/common/snackBar';
+
+const topicScreen = (route: TopicRoute): ComponentType => {
+  const Screen = () => <TopicHome {...topicRoutes[route]} />;
+  Screen.displayName = `TopicHome(${topicRoutes[route].title})`;
+  return Screen;
+};
 
 /** The screen of each route. A route whose screen has not been built shows the stand-in page. */
 export const screens: { readonly [K in RouteName]?: ComponentType } = {
   '/': HomeContainer,
   '/home': HomeContainer,
+  '/bcs': topicScreen('/bcs'),
+  '/primary': topicScreen('/primary'),
+  '/bank': topicScreen('/bank'),
+  '/ict': topicScreen('/ict'),
 };
 
-export const screenFor = (name: RouteName): ComponentType => screens[name] ?? NotAvailableScreen;
+const withSnackBar = (Screen: ComponentType): ComponentType => {
+  const Wrapped = () => (
+    <SnackBarScreen>
+      <Screen />
+    </SnackBarScreen>
+  );
+  Wrapped.displayName = `Routed(${Screen.displayName ?? Screen.name})`;
+  return Wrapped;
+};
+
+const routed = new Map<RouteName, ComponentType>();
+
+/** The component the navigator shows for a route: its screen, with the app's message host. */
+export const screenFor = (name: RouteName): ComponentType => {
+  let component = routed.get(name);
+  if (component === undefined) {
+    component = withSnackBar(screens[name] ?? NotAvailableScreen);
+    routed.set(name, component);
+  }
+  return component;
+};

@@ -1,40 +1,48 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '../../common/fonts';
 import { useAppSelector } from '../../redux/hooks';
-import { cssColor, cssColorAt } from '../../services/util';
-import { NoInternetView } from '../../widgets/common/NoInternetView';
-import { ThemeConnector } from '../../widgets/common/ThemeConnector';
+import { cssColorAt } from '../../services/util';
+import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
+import { CustomScaffoldWithBNB } from '../../widgets/common/CustomScaffoldWithBNB';
+import { useAppTheme } from '../../widgets/common/ThemeConnector';
+import { Home } from '../home/Home';
 
-/** The first screen: the app's name, and the offline notice while there is no connection. */
-export function HomeContainer() {
-  const offline = useAppSelector((state) => state.commonState.connectivity === 'none');
+/** A tab whose screen this version of the app does not have yet. */
+function TabNotAvailable() {
+  const theme = useAppTheme();
   return (
-    <ThemeConnector
-      builder={(theme) => (
-        <SafeAreaView style={[styles.screen, { backgroundColor: cssColorAt(theme.backgroundColor, theme.backgroundOpacity) }]}>
-          <ScrollView contentContainerStyle={styles.content}>
-            <View style={styles.header}>
-              <Text accessibilityRole="header" style={[styles.title, { color: cssColor(theme.headerTextColor) }]}>
-                KorvelBD
-              </Text>
-              <Text style={[styles.subtitle, { color: cssColorAt(theme.textColor, theme.textOpacity) }]}>
-                চাকরির পরীক্ষার প্রস্তুতি
-              </Text>
-            </View>
-            {offline ? <NoInternetView /> : null}
-          </ScrollView>
-        </SafeAreaView>
-      )}
-    />
+    <BodyWithFrostedBack showDrawerButton keepBottomBarRoom>
+      <View style={styles.box}>
+        <Text style={[styles.text, { color: cssColorAt(theme.textColor, theme.textOpacity) }]}>This screen is not available yet</Text>
+      </View>
+    </BodyWithFrostedBack>
   );
 }
 
+/** The chapter browser of all topics (tab 1) and the tests page (tab 2). */
+const ChaptersPage = TabNotAvailable;
+const TestHome = TabNotAvailable;
+
+/** The screen of the selected bottom-bar tab. */
+function RightPage() {
+  const index = useAppSelector((state) => state.commonState.bottomNavigationIndex);
+  switch (index) {
+    case 1:
+      return <ChaptersPage />;
+    case 2:
+      return <TestHome />;
+    default:
+      return <Home />;
+  }
+}
+
+/** The root screen: the bottom navigation bar and the screen of the selected tab. */
+export function HomeContainer() {
+  return <CustomScaffoldWithBNB body={<RightPage />} />;
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { flexGrow: 1 },
-  header: { alignItems: 'center', paddingVertical: 32 },
-  title: { fontSize: 28, fontFamily: fontFamily.bold },
-  subtitle: { fontSize: 18, marginTop: 8, fontFamily: fontFamily.regular },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { fontSize: 18, textAlign: 'center', fontFamily: fontFamily.regular },
 });

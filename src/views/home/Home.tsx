@@ -1,0 +1,179 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { fontFamily } from '../../common/fonts';
+import type { LiveTest } from '../../models/liveTest';
+import { CrashReporting } from '../../platform/crashReporting';
+import { setActiveTheme } from '../../redux/common/actions';
+import { useAppSelector } from '../../redux/hooks';
+import { allTopicsId, getLiveTestsByTopic } from '../../redux/liveTest/actions';
+import { clearQuestions } from '../../redux/question/actions';
+import { Redux } from '../../redux/store';
+import { LocalStorage } from '../../services/localStorage';
+import { ThemeService } from '../../services/themeService';
+import { cssColorAt } from '../../services/util';
+import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
+import { FrostedGlassBox } from '../../widgets/common/FrostedGlassBox';
+import { NoInternetView } from '../../widgets/common/NoInternetView';
+import { showSnackBar } from '../../widgets/common/snackBar';
+import { useAppTheme } from '../../widgets/common/ThemeConnector';
+import { isRunningNow, LiveTestListItem } from '../../widgets/liveTest/LiveTestListItem';
+import { HomeButton } from './HomeButton';
+import { HomeSectionContainer } from './HomeSectionContainer';
+import { HomeSectionHeader } from './HomeSectionHeader';
+
+const logo = require('../../../assets/images/Full_Logo.png');
+
+/** The previous-year chapter of the BCS topic, listed by "SHOW ALL". */
+export const bcsPrevYearChapterId = '5f535fda276ec1001e3dca29';
+
+/** The last three BCS preliminary papers. */
+export const bcsPreliminaryPapers = [
+  { label: '40 BCS PRELIMINARY', testId: '5f453a580e23a626b8e06e9f', testName: '40th BCS Preliminary test' },
+  { label: '39 BCS PRELIMINARY', testId: '5f45416d0e23a626b8e06ea1', testName: '39th BCS Preliminary test' },
+  { label: '38 BCS PRELIMINARY', testId: '5f53725cf231e1001e542781', testName: '38th BCS Preliminary test' },
+] as const;
+
+const sectionTopMargin = 50;
+
+const report = (error: unknown) => CrashReporting.get().captureException(error);
+
+/** Reads the stored theme choice and puts it into the store. */
+async function initializeTheme(): Promise<void> {
+  const store = Redux.store;
+  setActiveTheme(store, await ThemeService.getActiveTheme());
+}
+
+/** The landing screen: logo, job types, BCS papers and the live tests running now. */
+export function Home() {
+  const navigation = useNavigation();
+  const theme = useAppTheme();
+  const online = useAppSelector((state) => state.commonState.connectivity !== 'none');
+  const liveTests = useAppSelector((state) => state.liveTestState.liveTests);
+  // _HomeState: the session token; signed in when it is not empty.
+  const [token, setToken] = useState('');
+  const signedIn = token !== '';
+
+  useEffect(() => {
+    let live = true;
+    const loadLocalData = async () => {
+      const storedToken = await LocalStorage.getToken();
+      const user = await LocalStorage.getUser();
+      if (!live) return;
+      if (user !== undefined && user.isEmailVerified === false) {
+        // The home page gives way to the verification page.
+        navigation.dispatch(StackActions.replace('/verify-email'));
+      }
+      setToken(storedToken);
+    };
+
+    CrashReporting.get().captureMessage('App Started');
+    const store = Redux.store;
+    store.dispatch(clearQuestions(store));
+    store.dispatch(getLiveTestsByTopic(store, allTopicsId));
+    loadLocalData().catch(report);
+    initializeTheme().catch(report);
+    return () => {
+      live = false;
+    };
+  }, [navigation]);
+
+  const push = (name: Parameters<typeof StackActions.push>[0], params?: object) =>
+    navigation.dispatch(StackActions.push(name, params));
+
+  const onLiveTestTap = (test: LiveTest) => {
+    if (signedIn) {
+      push('take-live-test', { id: test.id ?? '', liveTest: test });
+    } else {
+      push('/signin');
+      showSnackBar('You need to Sign In first');
+    }
+  };
+
+  const textColor = cssColorAt(theme.textColor, theme.textOpacity);
+  const running = liveTests.filter(isRunningNow);
+
+  return (
+    <BodyWithFrostedBack showDrawerButton keepBottomBarRoom>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.logoBox}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityRole="image" accessibilityLabel="KorvelBD" />
+        </View>
+
+        {/* The current-affairs strip goes here once the app has it. */}
+
+        {online ? (
+          <>
+            <HomeSectionHeader title="PREPARE BY JOB TYPE" topMargin={sectionTopMargin} icon="category" />
+            <HomeSectionContainer>
+              <View style={styles.row}>
+                <HomeButton label="BCS" onTap={() => push('/bcs')} />
+                <HomeButton label="PRIMARY" onTap={() => push('/primary')} />
+              </View>
+              <View style={styles.row}>
+                <HomeButton label="BANK" onTap={() => push('/bank')} />
+                <HomeButton label="ICT" onTap={() => showSnackBar('Will be available soon')} />
+              </View>
+            </HomeSectionContainer>
+
+            <HomeSectionHeader title="BCS PRELIMINARY" topMargin={sectionTopMargin} icon="preview" />
+            <HomeSectionContainer>
+              <View style={styles.paperGap} />
+              {bcsPreliminaryPapers.map((paper) => (
+                <Pressable
+                  key={paper.testId}
+                  accessibilityRole="button"
+                  accessibilityLabel={paper.label}
+                  onPress={() => push('TakeTest', { testId: paper.testId, testName: paper.testName })}
+                  style={({ pressed }) => pressed && styles.pressed}
+                >
+                  <FrostedGlassBox margin={{ left: 20, right: 20, top: 0, bottom: 10 }} padding={20}>
+                    <Text style={[styles.paperLabel, { color: textColor }]}>{paper.label}</Text>
+                  </FrostedGlassBox>
+                </Pressable>
+              ))}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="SHOW ALL"
+                onPress={() => push('prev-year-tests', { chapterId: bcsPrevYearChapterId })}
+                style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+              >
+                <Text style={[styles.textButtonLabel, { color: textColor }]}>SHOW ALL</Text>
+              </Pressable>
+            </HomeSectionContainer>
+
+            <HomeSectionHeader title="LIVE TESTS RUNNING NOW" topMargin={sectionTopMargin} icon="live-tv" />
+            <HomeSectionContainer>
+              {running.length === 0 ? (
+                <Text style={[styles.noLiveTest, { color: textColor }]}>Running live tests will appear here</Text>
+              ) : (
+                running.map((test, position) => (
+                  <LiveTestListItem key={test.id ?? position} liveTest={test} position={position} onTap={onLiveTestTap} />
+                ))
+              )}
+            </HomeSectionContainer>
+          </>
+        ) : (
+          <NoInternetView />
+        )}
+
+        <View style={styles.endGap} />
+      </ScrollView>
+    </BodyWithFrostedBack>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  logoBox: { alignItems: 'center', marginVertical: 30 },
+  logo: { height: 50, width: 200 },
+  row: { flexDirection: 'row' },
+  paperGap: { height: 10 },
+  pressed: { opacity: 0.6 },
+  paperLabel: { fontSize: 14, fontFamily: fontFamily.regular },
+  textButton: { alignSelf: 'center', minHeight: 36, paddingHorizontal: 8, justifyContent: 'center' },
+  textButtonLabel: { fontSize: 14, fontFamily: fontFamily.bold },
+  noLiveTest: { marginHorizontal: 20, marginVertical: 10, fontFamily: fontFamily.regular },
+  endGap: { height: 100 },
+});

@@ -1,0 +1,30 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { fontFamily } from '../../common/fonts';
+import { cssColorAt } from '../../services/util';
+import { FrostedGlassBox } from '../../widgets/common/FrostedGlassBox';
+import { symmetric } from '../../widgets/common/insets';
+import { useAppTheme } from '../../widgets/common/ThemeConnector';
+
+/** A job-type button of the home screen: half the width, the whole card reacts to taps. */
+export function HomeButton({ onTap, label }: { onTap: () => void; label: string }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={({ pressed }) => [styles.half, pressed && styles.pressed]}
+    >
+      <FrostedGlassBox margin={symmetric(20, 10)} padding={15}>
+        <Text style={[styles.label, { color: cssColorAt(theme.textColor, theme.textOpacity) }]}>{label}</Text>
+      </FrostedGlassBox>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  half: { width: '50%' },
+  pressed: { opacity: 0.6 },
+  label: { fontSize: 16, textAlign: 'center', fontFamily: fontFamily.bold },
+});

@@ -1,0 +1,108 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { fontFamily } from '../../common/fonts';
+import type { ScreenArguments } from '../../routes';
+import { cssColorAt } from '../../services/util';
+import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
+import { CustomScaffold } from '../../widgets/common/CustomScaffold';
+import { FrostedGlassBox } from '../../widgets/common/FrostedGlassBox';
+import { symmetric } from '../../widgets/common/insets';
+import { ViewTitleHeader } from '../../widgets/common/text/ViewTitleHeader';
+import { useAppTheme } from '../../widgets/common/ThemeConnector';
+import { ChapterBrowserSlot } from './ChapterBrowserSlot';
+
+export type TopicHomeProps = {
+  readonly title: string;
+  readonly topicId: string;
+  readonly prevYearChapterId: string;
+  readonly modelTestChapterId: string;
+};
+
+/** The entry to one job type: four buttons, or the topic's chapter browser in their place. */
+export function TopicHome(props: TopicHomeProps) {
+  // TopicHomeState
+  const [selected, setSelected] = useState<number>(-1);
+
+  const getSelectedWidget = () =>
+    selected === 1 ? (
+      <ChapterBrowserSlot topicId={props.topicId} onBack={() => setSelected(-1)} />
+    ) : (
+      <TopicHomeButtons
+        onSelect={setSelected}
+        topicId={props.topicId}
+        title={props.title}
+        prevYearChapterId={props.prevYearChapterId}
+        modelTestChapterId={props.modelTestChapterId}
+      />
+    );
+
+  return (
+    <CustomScaffold
+      body={
+        <BodyWithFrostedBack showDrawerButton keepBottomBarRoom={false}>
+          {getSelectedWidget()}
+        </BodyWithFrostedBack>
+      }
+    />
+  );
+}
+
+/** The topic's title over its four entry buttons. */
+export function TopicHomeButtons({
+  onSelect,
+  topicId,
+  title,
+  prevYearChapterId,
+  modelTestChapterId,
+}: { onSelect: (selection: number) => void } & TopicHomeProps) {
+  const navigation = useNavigation();
+  const liveTestArguments: ScreenArguments = { topicId };
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <ViewTitleHeader title={title} />
+      <TopicHomeButton number={1} onAction={onSelect} label="CHAPTERS" />
+      <TopicHomeButton
+        number={2}
+        onAction={() => navigation.dispatch(StackActions.push('prev-year-tests', { chapterId: prevYearChapterId }))}
+        label="PREV. YEAR QUESTIONS"
+      />
+      <TopicHomeButton
+        number={3}
+        onAction={() => navigation.dispatch(StackActions.push('model-tests', { chapterId: modelTestChapterId }))}
+        label="MODEL TESTS"
+      />
+      <TopicHomeButton
+        number={4}
+        onAction={() => navigation.dispatch(StackActions.push('live-tests', liveTestArguments))}
+        label="LIVE MODEL TESTS"
+      />
+    </ScrollView>
+  );
+}
+
+/** A large frosted button that calls its action with its number. */
+export function TopicHomeButton({ number, onAction, label }: { number: number; onAction: (n: number) => void; label: string }) {
+  const theme = useAppTheme();
+  return (
+    <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => onAction(number)}
+        style={({ pressed }) => [styles.area, pressed && styles.pressed]}
+      >
+        <Text style={[styles.label, { color: cssColorAt(theme.textColor, theme.textOpacity) }]}>{label}</Text>
+      </Pressable>
+    </FrostedGlassBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, justifyContent: 'center', paddingBottom: 60 },
+  area: { alignSelf: 'stretch', padding: 20, alignItems: 'center' },
+  pressed: { opacity: 0.6 },
+  label: { fontSize: 18, textAlign: 'center', fontFamily: fontFamily.bold },
+});
+

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppSelector } from '../../redux/hooks';
+import { FrostedBack } from './FrostedBack';
+import { MyDrawerIcon } from './MyDrawerIcon';
+
+/** Room kept at the foot of a body for the bottom navigation bar. */
+export const bottomBarHeight = 60;
+
+/**
+ * A screen body on the frosted background, below the status bar, with the drawer button laid
+ * over it when asked for and the device is online.
+ */
+export function BodyWithFrostedBack({
+  children,
+  showDrawerButton,
+  keepBottomBarRoom,
+}: {
+  children?: ReactNode;
+  showDrawerButton: boolean;
+  keepBottomBarRoom: boolean;
+}) {
+  const insets = useSafeAreaInsets();
+  const online = useAppSelector((state) => state.commonState.connectivity !== 'none');
+  return (
+    <FrostedBack>
+      <View style={[styles.body, { paddingTop: insets.top, paddingBottom: keepBottomBarRoom ? bottomBarHeight : 0 }]}>
+        <View style={styles.content}>
+          {children}
+          {showDrawerButton && online ? <MyDrawerIcon /> : null}
+        </View>
+      </View>
+    </FrostedBack>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  content: { flex: 1 },
+});

@@ -1,0 +1,30 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { frostedHeaderTextColor, frostedTextColor } from '../../common/config';
+import { fontFamily } from '../../common/fonts';
+import { cssColor } from '../../services/util';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A button of an action bar at the foot of a screen; buttons share the row's width equally. */
+export function BottomNavigationButton({ onPress, label, icon }: { onPress: () => void; label: string; icon: IconName }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={24} color={cssColor(frostedHeaderTextColor)} />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  pressed: { opacity: 0.6 },
+  label: { marginTop: 2, fontSize: 16, color: cssColor(frostedTextColor), fontFamily: fontFamily.regular },
+});

@@ -1,0 +1,82 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fontFamily } from '../../common/fonts';
+import { setBottomNavigationIndex } from '../../redux/common/actions';
+import { useAppSelector } from '../../redux/hooks';
+import { Redux } from '../../redux/store';
+import { cssColor } from '../../services/util';
+import { bottomBarHeight } from './BodyWithFrostedBack';
+import { PageFrame } from './PageFrame';
+import { useSnackBarBottomInset } from './snackBar';
+import { useAppTheme } from './ThemeConnector';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The tabs of the bottom bar, by position. */
+export const bottomNavigationItems: readonly { label: string; icon: IconName }[] = [
+  { label: 'Home', icon: 'home' },
+  { label: 'Chapters', icon: 'topic' },
+  { label: 'Tests', icon: 'school' },
+];
+
+const selectedColor = 'rgb(255, 255, 255)';
+
+/** Page frame with the bottom navigation bar; the selected tab is the store's. */
+export function CustomScaffoldWithBNB({ body }: { body: ReactNode }) {
+  const setSnackBarInset = useSnackBarBottomInset();
+  useEffect(() => {
+    setSnackBarInset(bottomBarHeight);
+    return () => setSnackBarInset(0);
+  }, [setSnackBarInset]);
+  return <PageFrame body={body} bottomBar={<BottomBar />} />;
+}
+
+function BottomBar() {
+  const theme = useAppTheme();
+  const selected = useAppSelector((state) => state.commonState.bottomNavigationIndex);
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { height: bottomBarHeight + insets.bottom, paddingBottom: insets.bottom, backgroundColor: cssColor(theme.bottomBarColor) }]}
+    >
+      {bottomNavigationItems.map((item, index) => {
+        const isSelected = index === selected;
+        const color = isSelected ? selectedColor : cssColor(theme.bottomBarUnselectedColor);
+        return (
+          <Pressable
+            key={item.label}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected: isSelected }}
+            // The global store, as every action routine uses it.
+            onPress={() => setBottomNavigationIndex(Redux.store, index)}
+            style={styles.item}
+          >
+            <MaterialIcons name={item.icon} size={24} color={color} />
+            <Text style={[styles.label, isSelected ? styles.selectedLabel : null, { color }]}>{item.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    overflow: 'hidden',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 12, fontFamily: fontFamily.regular },
+  selectedLabel: { fontSize: 14 },
+});

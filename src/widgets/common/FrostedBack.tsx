@@ -1,0 +1,34 @@
+import { BlurView } from 'expo-blur';
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { cssColorAt } from '../../services/util';
+import { blurIntensity } from './style';
+import { useAppTheme } from './ThemeConnector';
+
+const background = require('../../../assets/images/Back_2.png');
+const noise = require('../../../assets/images/noise.png');
+
+/** Full-screen frosted background: the picture, blurred, a faint noise, and the theme's tint. */
+export function FrostedBack({ children }: { children?: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.screen}>
+      <Image source={background} resizeMode="cover" style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors />
+      <BlurView intensity={blurIntensity(15)} tint="default" style={StyleSheet.absoluteFill} />
+      <Image source={noise} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.noise]} />
+      <View
+        testID="frosted-tint"
+        style={[styles.tint, { backgroundColor: cssColorAt(theme.backgroundColor, theme.backgroundOpacity) }]}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  noise: { opacity: 0.02 },
+  tint: { flex: 1 },
+});

@@ -1,0 +1,189 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
+import { BlurView } from 'expo-blur';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Animated, Image, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appColor, frostedTextColor, veryLightGrayColor } from '../../common/config';
+import { fontFamily } from '../../common/fonts';
+import { CrashReporting } from '../../platform/crashReporting';
+import type { RouteName } from '../../routes';
+import { LocalStorage } from '../../services/localStorage';
+import { cssColor, cssColorAt } from '../../services/util';
+import { MeniItemGlassBack } from './MeniItemGlassBack';
+import { showSnackBar } from './snackBar';
+import { blurIntensity, useNativeDriver } from './style';
+
+const logo = require('../../../assets/images/Full_Logo.png');
+const appIcon = require('../../../assets/icons/icon.png');
+const noise = require('../../../assets/images/noise.png');
+
+/** The question that the "Notification" entry opens. */
+export const notificationQuestionId = '625b18b7d7e43e4808a8c23c';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** One drawer entry: its symbol (or the app icon when none is given) and its label. */
+export function DrawerItem({ label, onTap, icon }: { label: string; onTap: () => void; icon?: IconName }) {
+  return (
+    <MeniItemGlassBack margin={itemMargin}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onTap}
+        style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+      >
+        <View style={styles.leading}>
+          {icon !== undefined ? (
+            <MaterialIcons name={icon} size={24} color={cssColor(appColor)} />
+          ) : (
+            <Image source={appIcon} style={styles.appIcon} resizeMode="contain" />
+          )}
+        </View>
+        <Text style={styles.itemLabel}>{label}</Text>
+      </Pressable>
+    </MeniItemGlassBack>
+  );
+}
+
+const itemMargin = { marginLeft: 20, marginRight: 20, marginTop: 5, marginBottom: 5 } as const;
+
+/**
+ * The side menu's content. Its state is created at each opening: the stored token is read
+ * again, and until it has been read the signed-out entries are shown.
+ */
+export function MyDrawer() {
+  const navigation = useNavigation();
+  const [token, setToken] = useState('');
+  const signedIn = token !== '';
+
+  useEffect(() => {
+    let live = true;
+    // _loadToken
+    LocalStorage.getToken()
+      .then((read) => {
+        if (live) setToken(read);
+      })
+      .catch((error: unknown) => CrashReporting.get().captureException(error));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const open = (name: RouteName, params?: object) => navigation.dispatch(StackActions.push(name, params));
+
+  const signOut = async () => {
+    await LocalStorage.saveToken('');
+    await LocalStorage.saveUser(undefined);
+    // Everything above the first page goes; the home page opens on top of it.
+    navigation.dispatch((state) =>
+      CommonActions.reset({ ...state, index: 1, routes: [state.routes[0], { name: '/home' }] }),
+    );
+  };
+
+  return (
+    <View style={styles.panelContent}>
+      <View style={styles.header}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityRole="image" accessibilityLabel="KorvelBD" />
+      </View>
+      <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.list}>
+        <DrawerItem label="Notification" icon="home" onTap={() => open('/notificationQuestion', { questionId: notificationQuestionId })} />
+        <DrawerItem label="Home" icon="home" onTap={() => open('/home')} />
+        <DrawerItem label="BCS" onTap={() => open('/bcs')} />
+        <DrawerItem label="Primary" onTap={() => open('/primary')} />
+        <DrawerItem label="Bank" onTap={() => open('/bank')} />
+        <DrawerItem label="Saved Questions" onTap={() => open('local-questions')} />
+        <DrawerItem
+          label="Live Tests"
+          icon="alarm"
+          onTap={() => {
+            if (signedIn) {
+              open('live-tests', { topicId: '0' });
+            } else {
+              open('/signin');
+              showSnackBar('You need to Sign In first', 4000);
+            }
+          }}
+        />
+        {signedIn ? <DrawerItem label="Live Test Results" icon="bar-chart" onTap={() => open('live-test-results')} /> : null}
+        <View style={styles.divider} testID="drawer-divider" />
+        <DrawerItem label="Settings" icon="settings" onTap={() => open('settings')} />
+        {signedIn ? null : <DrawerItem label="Sign In" icon="login" onTap={() => open('/signin')} />}
+        {signedIn ? null : <DrawerItem label="Sign Up" icon="add" onTap={() => open('/signup')} />}
+        {signedIn ? (
+          <DrawerItem
+            label="Sign Out"
+            icon="logout"
+            onTap={() => {
+              signOut().catch((error: unknown) => CrashReporting.get().captureException(error));
+            }}
+          />
+        ) : null}
+        <View style={styles.endGap} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * The drawer as a panel over the page: 75% of the width, from the left edge, over a light
+ * scrim. The back key, Escape on the web and a tap on the scrim close it.
+ */
+export function DrawerPanel({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const { width } = useWindowDimensions();
+  const panelWidth = width * 0.75;
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent navigationBarTranslucent>
+      {visible ? <SlidingPanel width={panelWidth} onClose={onClose} /> : null}
+    </Modal>
+  );
+}
+
+function SlidingPanel({ width, onClose }: { width: number; onClose: () => void }) {
+  const insets = useSafeAreaInsets();
+  const [offset] = useState(() => new Animated.Value(-width));
+  useEffect(() => {
+    const slide = Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver });
+    slide.start();
+    return () => slide.stop();
+  }, [offset]);
+  return (
+    <View style={styles.overlay}>
+      <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Close menu" onPress={onClose} />
+      <Animated.View
+        style={[styles.panel, { width, paddingTop: insets.top, transform: [{ translateX: offset }] }]}
+        accessibilityLabel="Menu"
+        accessibilityViewIsModal
+      >
+        <BlurView intensity={blurIntensity(5)} tint="default" style={StyleSheet.absoluteFill} />
+        <View style={[StyleSheet.absoluteFill, styles.noiseLayer]}>
+          <Image source={noise} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.noise]} />
+        </View>
+        <View style={styles.whiteLayer}>
+          <MyDrawer />
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1 },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: cssColorAt(veryLightGrayColor, 0.3) },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, overflow: 'hidden' },
+  noiseLayer: { opacity: 0.1 },
+  noise: { opacity: 0.2 },
+  whiteLayer: { flex: 1, backgroundColor: 'rgba(255, 255, 255, 0.5)' },
+  panelContent: { flex: 1 },
+  header: { height: 120, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  logo: { height: 50, width: '80%' },
+  list: { paddingTop: 0 },
+  item: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16, paddingVertical: 4 },
+  pressed: { opacity: 0.6 },
+  leading: { width: 40, alignItems: 'flex-start', justifyContent: 'center' },
+  appIcon: { height: 20, width: 20 },
+  itemLabel: { fontSize: 18, color: cssColor(frostedTextColor), fontFamily: fontFamily.regular, flexShrink: 1 },
+  divider: { height: 1, marginVertical: 8, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  endGap: { height: 60 },
+});

@@ -1,0 +1,39 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { cssColorAt } from '../../services/util';
+import { useDrawerFrame } from './drawerFrame';
+import { useAppTheme } from './ThemeConnector';
+
+/**
+ * The button that opens the drawer of the nearest page frame, at the bottom-left corner of
+ * the area it is laid over. Nothing is shown when the frame has no drawer.
+ */
+export function MyDrawerIcon() {
+  const theme = useAppTheme();
+  const frame = useDrawerFrame();
+  if (frame === null) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open menu"
+        onPress={frame.openDrawer}
+        style={[styles.button, { backgroundColor: cssColorAt(theme.surfaceColor, 0.8) }]}
+      >
+        <MaterialIcons name="menu" size={28} color={cssColorAt(theme.textColor, theme.textOpacity)} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    left: 10,
+    bottom: 10,
+    borderRadius: 12,
+    padding: 8,
+    boxShadow: '2px 2px 2px 0px rgba(0, 0, 0, 0.1)',
+  },
+});

@@ -1,0 +1,34 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppSelector } from '../../redux/hooks';
+import { DrawerFrameContext } from './drawerFrame';
+import { DrawerPanel } from './MyDrawer';
+
+/**
+ * The frame of a page: the body, an optional bar laid over its foot, and the side menu while
+ * the device is online. The page keeps its size when the on-screen keyboard opens.
+ */
+export function PageFrame({ body, bottomBar }: { body: ReactNode; bottomBar?: ReactNode }) {
+  const online = useAppSelector((state) => state.commonState.connectivity !== 'none');
+  const focused = useIsFocused();
+  const [open, setOpen] = useState(false);
+  // Going offline takes the drawer away; it comes back closed.
+  if (!online && open) setOpen(false);
+  const frame = useMemo(() => (online ? { openDrawer: () => setOpen(true) } : null), [online]);
+  return (
+    <DrawerFrameContext.Provider value={frame}>
+      <View style={styles.page}>
+        {body}
+        {bottomBar}
+      </View>
+      {/* A page underneath a newer one keeps its drawer open, hidden until it is in front again. */}
+      {online ? <DrawerPanel visible={open && focused} onClose={() => setOpen(false)} /> : null}
+    </DrawerFrameContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

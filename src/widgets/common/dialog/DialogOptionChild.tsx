@@ -1,0 +1,37 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fontFamily } from '../../../common/fonts';
+import { cssColor, cssColorAt } from '../../../services/util';
+import { boxShadow } from '../style';
+import { useAppTheme } from '../ThemeConnector';
+
+export type DialogIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** One option row of an option dialog: its symbol and label. The caller makes it pressable. */
+export function DialogOptionChild({ label, icon }: { label: string; icon: DialogIconName }) {
+  const theme = useAppTheme();
+  const color = cssColorAt(theme.textColor, theme.textOpacity);
+  return (
+    <View
+      style={[
+        styles.row,
+        {
+          backgroundColor: cssColor(theme.surfaceColor),
+          boxShadow: boxShadow(theme.glassShadowColor, theme.glassShadowOpacity, 1, 1, 3),
+        },
+      ]}
+    >
+      <MaterialIcons name={icon} size={24} color={color} />
+      <View style={styles.gap} />
+      <Text style={[styles.label, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8, borderRadius: 5 },
+  gap: { width: 10 },
+  label: { fontSize: 18, fontFamily: fontFamily.regular, flexShrink: 1 },
+});

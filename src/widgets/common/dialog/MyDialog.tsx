@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { cssColor } from '../../../services/util';
+import { useAppTheme } from '../ThemeConnector';
+
+/**
+ * The app's modal dialog: a box in the theme's surface colour over a dark scrim. The back key,
+ * Escape on the web and a tap on the scrim close it through `onClose`.
+ */
+export function MyDialog({ visible, onClose, children, label }: { visible: boolean; onClose: () => void; children?: ReactNode; label: string }) {
+  const theme = useAppTheme();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.overlay}>
+        <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Close dialog" onPress={onClose} />
+        <View style={[styles.box, { backgroundColor: cssColor(theme.surfaceColor) }]} accessibilityLabel={label} accessibilityViewIsModal>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  box: { alignSelf: 'stretch', maxWidth: 560, borderRadius: 4, paddingVertical: 12, boxShadow: '0px 8px 24px 0px rgba(0, 0, 0, 0.3)' },
+});

@@ -1,0 +1,83 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { frostedTextColor } from '../../common/config';
+import { fontFamily } from '../../common/fonts';
+import type { LiveTest } from '../../models/liveTest';
+import { LiveTestService } from '../../services/liveTestService';
+import { cssColor, Util } from '../../services/util';
+import { FrostedGlassBox } from '../common/FrostedGlassBox';
+import { symmetric } from '../common/insets';
+
+const blueGrey = 'rgb(96, 125, 139)';
+
+/** A real number as text with at least one decimal: 30 → "30.0", 45.5 → "45.5". */
+export function realNumberText(value: number): string {
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(1) : String(value);
+}
+
+/** The start time in the device's local time, or "" when the test has none. */
+const startText = (test: LiveTest): string => (test.startTime !== undefined ? Util.formatDate(new Date(test.startTime)) : '');
+
+/** Whether the test is running now; a test without a start time or a length is not. */
+export function isRunningNow(test: LiveTest): boolean {
+  if (test.startTime === undefined || test.time === undefined || !Number.isFinite(test.time)) return false;
+  return LiveTestService.isTestRunning(test);
+}
+
+/** One live test in a list: number and name, start and length, and "Live" while it runs. */
+export function LiveTestListItem({ liveTest, position, onTap }: { liveTest: LiveTest; position: number; onTap: (test: LiveTest) => void }) {
+  const running = isRunningNow(liveTest);
+  const name = liveTest.name ?? '';
+  const length = liveTest.time !== undefined ? `${realNumberText(liveTest.time)} Minutes` : '';
+  return (
+    <FrostedGlassBox margin={symmetric(20, 10)} padding={0}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={running ? `${name}, Live` : name}
+        onPress={() => onTap(liveTest)}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <View style={styles.body}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title}>
+              <Text style={styles.number}>{`${position + 1} | `}</Text>
+              <Text style={styles.name}>{name}</Text>
+            </Text>
+          </View>
+          <View style={styles.line}>
+            <MaterialIcons name="access-alarm" size={18} color={blueGrey} />
+            <View style={styles.gap} />
+            <Text style={styles.detail}>{startText(liveTest)}</Text>
+          </View>
+          <View style={styles.line}>
+            <MaterialIcons name="access-time" size={18} color={blueGrey} />
+            <View style={styles.gap} />
+            <Text style={[styles.detail, styles.right]}>{length}</Text>
+          </View>
+        </View>
+        {running ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>Live</Text>
+          </View>
+        ) : null}
+      </Pressable>
+    </FrostedGlassBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  pressed: { opacity: 0.6 },
+  body: { flex: 1 },
+  titleRow: { flexDirection: 'row' },
+  title: { flexShrink: 1, textAlign: 'left' },
+  number: { fontSize: 20, color: 'rgba(0, 0, 0, 0.87)', fontFamily: fontFamily.regular },
+  name: { fontSize: 20, color: cssColor(frostedTextColor), fontFamily: fontFamily.bold },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  gap: { width: 10 },
+  detail: { fontSize: 14, color: cssColor(frostedTextColor), fontFamily: fontFamily.bold },
+  right: { textAlign: 'right' },
+  badge: { marginLeft: 16, backgroundColor: 'rgb(244, 67, 54)', paddingHorizontal: 10, paddingVertical: 6, borderRadius: 10 },
+  badgeText: { color: '#FFFFFF', fontFamily: fontFamily.regular },
+});
