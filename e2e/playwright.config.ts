@@ -13,7 +13,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  reporter: [['list'], ['json']],
+  reporter: [['list'], ['json', { outputFile: '../test-results/e2e.json' }]],
   use: {
     baseURL,
     browserName: 'chromium',
@@ -31,7 +31,7 @@ export default defineConfig({
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 240_000,
-    stdout: 'pipe',
+    stdout: 'ignore',
     env: {
       KORVEL_PORT: String(port),
       KORVEL_DATA_DIR: mkdtempSync(join(tmpdir(), 'korvel-e2e-')),

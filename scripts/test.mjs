@@ -1,11 +1,12 @@
 // Runs every check: types, lint, unit and service tests, then the browser journeys.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const results = join(root, 'test-results');
 mkdirSync(results, { recursive: true });
+for (const old of ['jest.json', 'e2e.json', 'counts.json']) rmSync(join(results, old), { force: true });
 
 const counts = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
@@ -71,10 +72,7 @@ if (!chromium) {
   }
 } else {
   const e2eFile = join(results, 'e2e.json');
-  run('browser journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
-    CHROMIUM_PATH: chromium,
-    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile,
-  });
+  run('browser journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { CHROMIUM_PATH: chromium });
   const e2e = readJson(e2eFile);
   if (e2e?.stats) {
     counts.passed += e2e.stats.expected;
