@@ -13,6 +13,10 @@ const testAds = {
   androidAppId: 'ca-app-pub-3940256099942544~3347511713',
   iosAppId: 'ca-app-pub-3940256099942544~1458002511',
 };
+const adsAppIds = {
+  androidAppId: env('KORVEL_ADS_ANDROID_APP_ID', testAds.androidAppId),
+  iosAppId: env('KORVEL_ADS_IOS_APP_ID', testAds.iosAppId),
+};
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -36,6 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-splash-screen', { image: './assets/images/Full_Logo.png', imageWidth: 200, backgroundColor: '#FFFFFF' }],
     'expo-asset',
     ['@sentry/react-native', { organization: env('SENTRY_ORG'), project: env('SENTRY_PROJECT') }],
+    ['react-native-google-mobile-ads', adsAppIds],
   ],
   extra: {
     // Empty means: on the web, the page's own origin; on a device, the local reference service.
@@ -46,13 +51,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     sentryDsn: env('KORVEL_SENTRY_DSN'),
     oneSignalAppId: env('KORVEL_ONESIGNAL_APP_ID'),
     socialPlaceholderPassword: env('KORVEL_SOCIAL_PLACEHOLDER_PASSWORD', 'KbdSoc!8'),
+    // The six ad units: banner, interstitial on test completion, interstitial on chapter-test completion.
     ads: {
-      androidBanner: env('KORVEL_AD_ANDROID_BANNER', testAds.androidBanner),
-      iosBanner: env('KORVEL_AD_IOS_BANNER', testAds.iosBanner),
-      androidInterstitial: env('KORVEL_AD_ANDROID_INTERSTITIAL', testAds.androidInterstitial),
-      iosInterstitial: env('KORVEL_AD_IOS_INTERSTITIAL', testAds.iosInterstitial),
-      androidAppId: env('KORVEL_AD_ANDROID_APP_ID', testAds.androidAppId),
-      iosAppId: env('KORVEL_AD_IOS_APP_ID', testAds.iosAppId),
+      bannerAndroid: env('KORVEL_AD_BANNER_ANDROID', testAds.androidBanner),
+      bannerIos: env('KORVEL_AD_BANNER_IOS', testAds.iosBanner),
+      interstitialOnTestCompleteAndroid: env('KORVEL_AD_TEST_COMPLETE_ANDROID', testAds.androidInterstitial),
+      interstitialOnTestCompleteIos: env('KORVEL_AD_TEST_COMPLETE_IOS', testAds.iosInterstitial),
+      interstitialOnChapterTestModeCompleteAndroid: env('KORVEL_AD_CHAPTER_TEST_COMPLETE_ANDROID', testAds.androidInterstitial),
+      interstitialOnChapterTestModeCompleteIos: env('KORVEL_AD_CHAPTER_TEST_COMPLETE_IOS', testAds.iosInterstitial),
     },
   },
 });

@@ -40,6 +40,8 @@ function installDoubles(overrides: { ads?: () => Promise<void>; db?: () => void 
       steps.push('start ads');
       return (overrides.ads ?? never)();
     },
+    showInterstitial: () => undefined,
+    Banner: null,
   });
   Push.install({ setUp: () => void steps.push('set up push') });
   jest.spyOn(DBService, 'createDatabase').mockImplementation(() => {

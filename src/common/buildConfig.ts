@@ -3,14 +3,24 @@ import { AppInfo } from '../platform/appInfo';
 /** The reference service's address when nothing else is configured. */
 export const defaultServiceOrigin = 'http://127.0.0.1:5080';
 
+/** The six ad unit identifiers of the deployment. */
 export type AdUnitIds = {
-  androidBanner: string;
-  iosBanner: string;
-  androidInterstitial: string;
-  iosInterstitial: string;
-  androidAppId: string;
-  iosAppId: string;
+  bannerAndroid: string;
+  bannerIos: string;
+  interstitialOnTestCompleteAndroid: string;
+  interstitialOnTestCompleteIos: string;
+  interstitialOnChapterTestModeCompleteAndroid: string;
+  interstitialOnChapterTestModeCompleteIos: string;
 };
+
+const adUnitKeys = [
+  'bannerAndroid',
+  'bannerIos',
+  'interstitialOnTestCompleteAndroid',
+  'interstitialOnTestCompleteIos',
+  'interstitialOnChapterTestModeCompleteAndroid',
+  'interstitialOnChapterTestModeCompleteIos',
+] as const satisfies readonly (keyof AdUnitIds)[];
 
 /** The values supplied with each build. */
 export type BuildConfig = {
@@ -42,14 +52,7 @@ export function readBuildConfig(): BuildConfig {
     webOrigin: stripSlash(text(extra.webOrigin) || page || serviceOrigin),
     sentryDsn: text(extra.sentryDsn),
     oneSignalAppId: text(extra.oneSignalAppId),
-    ads: {
-      androidBanner: text(ads.androidBanner),
-      iosBanner: text(ads.iosBanner),
-      androidInterstitial: text(ads.androidInterstitial),
-      iosInterstitial: text(ads.iosInterstitial),
-      androidAppId: text(ads.androidAppId),
-      iosAppId: text(ads.iosAppId),
-    },
+    ads: Object.fromEntries(adUnitKeys.map((key) => [key, text(ads[key])])) as AdUnitIds,
     socialPlaceholderPassword: text(extra.socialPlaceholderPassword),
     allowInsecureOrigins: extra.allowInsecureOrigins === true,
   };

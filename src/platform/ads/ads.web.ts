@@ -1,6 +1,11 @@
 import type { AdsLayer } from './index';
 
-// Mobile ads cannot run in a browser (the SDK does not even bundle for the web): inert.
+// Mobile ads cannot run in a browser (the SDK does not even bundle for the web): the web
+// build initialises at once, shows no interstitial and has no banner view.
 export function createAds(): AdsLayer {
-  return { initialize: async () => undefined };
+  return {
+    initialize: async () => undefined,
+    showInterstitial: () => undefined,
+    Banner: null,
+  };
 }
