@@ -79,6 +79,18 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   const resultsOf = db.prepare('SELECT * FROM participations WHERE user_id = ? ORDER BY start_time DESC, id LIMIT ? OFFSET ?');
 
   type LiveTestWithTotal = LiveTestRow & { total: number };
+  type LiveQuestion = { row: QuestionRow; options: OptionJson[] };
+
+  // The questions of a live test do not change while the service runs: parse them once.
+  const questionCache = new Map<string, LiveQuestion[]>();
+  const liveQuestions = (liveTestId: string): LiveQuestion[] => {
+    let cached = questionCache.get(liveTestId);
+    if (!cached) {
+      cached = (questionsOf.all(liveTestId) as QuestionRow[]).map((row) => ({ row, options: JSON.parse(row.options) as OptionJson[] }));
+      questionCache.set(liveTestId, cached);
+    }
+    return cached;
+  };
   const liveTestOut = (row: LiveTestWithTotal) => liveTestJson(row, row.total);
 
   const participationJson = (p: ParticipationRow, test: LiveTestWithTotal) => {
@@ -164,9 +176,8 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   app.get<IdParams>('/live-test-question/by-live-test/:id', { schema: { params: idParam } }, async (req) => {
     const test = visibleLiveTest(req.params.id);
     if (ctx.now() < test.start_time) throw new HttpError(403, 'This live test has not started yet');
-    const rows = questionsOf.all(test.id) as QuestionRow[];
     return envelope(
-      rows.map((q) => questionJson(q, chapterById.get(q.chapter_id) as ChapterRow | undefined)),
+      liveQuestions(test.id).map(({ row }) => questionJson(row, chapterById.get(row.chapter_id) as ChapterRow | undefined)),
       'Questions',
     );
   });
@@ -217,13 +228,13 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   });
 
   /** Right answers count 1, wrong ones cost the live test's negative amount; unanswered count nothing. */
-  const markOf = (test: LiveTestRow, questions: QuestionRow[], answers: AnswerRow[]): number => {
+  const markOf = (test: LiveTestRow, questions: LiveQuestion[], answers: AnswerRow[]): number => {
     let right = 0;
     let wrong = 0;
     for (const a of answers) {
       const q = questions[a.position];
       if (!q || a.option_id === null) continue;
-      const chosen = (JSON.parse(q.options) as OptionJson[]).find((o) => o._id === a.option_id);
+      const chosen = q.options.find((o) => o._id === a.option_id);
       if (chosen?.isAnswer) right++;
       else wrong++;
     }
@@ -234,19 +245,21 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   // participation are applied one after the other. Answers are merged by position: an update that
   // arrives late with fewer answers never removes the answers stored after it.
   const update = db.transaction((p: ParticipationRow, test: LiveTestWithTotal, body: UpdateBody, now: number) => {
-    const questions = questionsOf.all(test.id) as QuestionRow[];
+    const questions = liveQuestions(test.id);
     if (body.answers.length > questions.length) {
       throw new HttpError(400, `body/answers holds ${body.answers.length} answers but the live test has ${questions.length} questions`);
     }
     const stored = new Map((answersOf.all(p.id) as AnswerRow[]).map((a) => [a.position, a]));
     body.answers.forEach((answer, i) => {
       const question = questions[i];
-      if (answer.questionId !== question.id) throw new HttpError(400, `body/answers/${i}/questionId is not question ${i} of the live test`);
+      if (answer.questionId !== question.row.id) throw new HttpError(400, `body/answers/${i}/questionId is not question ${i} of the live test`);
       const optionId = answer.optionId ?? null;
-      if (optionId !== null && !(JSON.parse(question.options) as OptionJson[]).some((o) => o._id === optionId)) {
+      if (optionId !== null && !question.options.some((o) => o._id === optionId)) {
         throw new HttpError(400, `body/answers/${i}/optionId is not an option of question ${i}`);
       }
-      upsertAnswer.run(p.id, i, stored.get(i)?.id ?? newId(now), question.id, optionId);
+      const before = stored.get(i);
+      if (before && before.question_id === question.row.id && before.option_id === optionId) return;
+      upsertAnswer.run(p.id, i, before?.id ?? newId(now), question.row.id, optionId);
     });
     const answers = answersOf.all(p.id) as AnswerRow[];
     saveParticipation.run(markOf(test, questions, answers), body.isVerified === true ? 1 : 0, now, p.id);
