@@ -1,0 +1,137 @@
+/**
+ * Formulas inside text: finding them between `$…$`, `$$…$$`, `\(…\)` and `\[…\]`, and
+ * typesetting them with KaTeX.
+ */
+import katex from 'katex';
+
+import { escapeText } from './entities';
+
+export type TexSegment =
+  | { kind: 'text'; text: string }
+  | { kind: 'math'; tex: string; display: boolean };
+
+/** Index of the closing delimiter at or after `from`, skipping `\x` pairs; -1 when absent. */
+function findClose(text: string, from: number, close: string): number {
+  for (let j = from; j < text.length; j++) {
+    if (text.startsWith(close, j)) return j;
+    if (text[j] === '\\') j++;
+  }
+  return -1;
+}
+
+/** A single `$` closes only after a non-space and not before a digit (so "$5 and $10" stays text). */
+function findInlineDollarClose(text: string, from: number): number {
+  for (let j = from; j < text.length; j++) {
+    const c = text[j];
+    if (c === '\\') {
+      j++;
+    } else if (c === '$') {
+      if (text[j + 1] === '$') return -1; // "$a$$": not a pair we can read
+      if (j > from && !/\s/.test(text[j - 1]) && !/[0-9]/.test(text[j + 1] ?? '')) return j;
+      return -1;
+    }
+  }
+  return -1;
+}
+
+/**
+ * Splits text into plain runs and formulas. `\$` is a literal dollar sign; a delimiter
+ * without its partner stays text.
+ */
+export function splitTex(text: string): TexSegment[] {
+  const segments: TexSegment[] = [];
+  let plain = '';
+  const pushMath = (tex: string, display: boolean) => {
+    if (plain.length > 0) segments.push({ kind: 'text', text: plain });
+    plain = '';
+    segments.push({ kind: 'math', tex, display });
+  };
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '\\') {
+      const d = text[i + 1];
+      if (d === '$') {
+        plain += '$';
+        i += 2;
+        continue;
+      }
+      if (d === '(' || d === '[') {
+        const close = findClose(text, i + 2, d === '(' ? '\\)' : '\\]');
+        if (close >= 0 && text.slice(i + 2, close).trim().length > 0) {
+          pushMath(text.slice(i + 2, close), d === '[');
+          i = close + 2;
+          continue;
+        }
+      }
+      plain += c;
+      i++;
+      continue;
+    }
+    if (c === '$') {
+      if (text[i + 1] === '$') {
+        const close = findClose(text, i + 2, '$$');
+        if (close >= 0 && text.slice(i + 2, close).trim().length > 0) {
+          pushMath(text.slice(i + 2, close), true);
+          i = close + 2;
+          continue;
+        }
+        plain += '$$';
+        i += 2;
+        continue;
+      }
+      if (text[i + 1] !== undefined && !/\s/.test(text[i + 1])) {
+        const close = findInlineDollarClose(text, i + 1);
+        if (close >= 0) {
+          pushMath(text.slice(i + 1, close), false);
+          i = close + 1;
+          continue;
+        }
+      }
+      plain += '$';
+      i++;
+      continue;
+    }
+    plain += c;
+    i++;
+  }
+  if (plain.length > 0) segments.push({ kind: 'text', text: plain });
+  return segments;
+}
+
+export const hasTex = (segments: readonly TexSegment[]): boolean => segments.some((s) => s.kind === 'math');
+
+// Bengali letters, signs and digits, with the joiners that shape conjuncts.
+const bengaliRun = /[\u0980-\u09ff\u200c\u200d]+(?:[ \u00a0]+[\u0980-\u09ff\u200c\u200d]+)*/g;
+
+/**
+ * Puts Bengali words of a formula into `\text{}`: in math mode KaTeX sets every character
+ * apart, which tears conjuncts and vowel signs from their consonants.
+ */
+export const wrapBengali = (tex: string): string => tex.replace(bengaliRun, (run) => `\\text{${run}}`);
+
+export interface TypesetOptions {
+  /** KaTeX's output; 'html' leaves out the MathML copy that screen readers use. */
+  output?: 'html' | 'htmlAndMathml';
+}
+
+/**
+ * Typesets one formula as HTML. Never throws: a formula KaTeX cannot read is shown in
+ * red as written (KaTeX's own error form), and anything worse as its escaped source.
+ */
+export function typeset(tex: string, display: boolean, options: TypesetOptions = {}): string {
+  try {
+    return katex.renderToString(wrapBengali(tex), {
+      displayMode: display,
+      throwOnError: false,
+      // No \href, \url, \includegraphics, \htmlClass and the like: formulas are outside input.
+      trust: false,
+      strict: 'ignore',
+      maxSize: 20,
+      maxExpand: 1000,
+      output: options.output ?? 'htmlAndMathml',
+    });
+  } catch {
+    return `<span class="katex-error">${escapeText(tex)}</span>`;
+  }
+}
