@@ -2,10 +2,11 @@
  * A real HTTP server on 127.0.0.1 for tests of the service client. It records every request
  * (method, path, query, headers, body) and answers as the test scripts it: a status and a body,
  * optionally late, or by dropping the connection. Use in a test file that runs under
- * `@jest-environment node`.
+ * `@jest-environment node`, with `installNodeFetch()`.
  */
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import vm from 'node:vm';
 
 export type RecordedRequest = {
   method: string;
@@ -130,6 +131,42 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       timers.clear();
       for (const socket of sockets) socket.destroy();
       return new Promise<void>((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
+    },
+  };
+}
+
+/** A request as it was handed to `fetch`, before the HTTP client normalised anything. */
+export type FetchCall = { url: string; method: string; headers: Record<string, string> };
+
+export type NodeFetch = {
+  /** Every call so far, oldest first. */
+  readonly calls: FetchCall[];
+  /** Puts the previous `fetch` back. */
+  restore(): void;
+};
+
+/**
+ * The app's test set-up replaces the global `fetch` with Expo's, whose native side is a stub
+ * under jest, so no request would leave the process. This puts Node's own `fetch` in its place
+ * for the current test file and records the headers each call was given: the Fetch standard
+ * strips trailing blanks from header values on the wire ("Bearer " arrives as "Bearer").
+ */
+export function installNodeFetch(): NodeFetch {
+  const previous = globalThis.fetch;
+  const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
+  const calls: FetchCall[] = [];
+  globalThis.fetch = (input, init) => {
+    calls.push({
+      url: String(input),
+      method: init?.method ?? 'GET',
+      headers: { ...(init?.headers as Record<string, string> | undefined) },
+    });
+    return nodeFetch(input, init);
+  };
+  return {
+    calls,
+    restore: () => {
+      globalThis.fetch = previous;
     },
   };
 }
