@@ -1,11 +1,13 @@
 /**
- * The browser's path: DOMPurify cleans the service HTML inside a DOM, formulas in its text
+ * The browser's path: the allow-list sanitiser and then DOMPurify clean the service HTML, formulas in its text
  * are typeset with KaTeX, and the result is kept as an HTML string per input.
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
+import { decodeEntities } from './entities';
 import { createMemo } from './memo';
 import { allAttributes, allowedTags, filterStyle, isAllowedAttribute, isSafeUrl, urlAttributes } from './policy';
+import { sanitizeHtml } from './sanitize';
 import { hasTex, splitTex, typeset } from './tex';
 
 const serviceConfig: Config = {
@@ -55,10 +57,25 @@ function getPurifiers() {
   return purifiers;
 }
 
-/** The service HTML, cleaned, as nodes of a detached fragment. */
+/**
+ * The service HTML, cleaned, as nodes of a detached fragment. The allow-list sanitiser runs
+ * first (it also flattens very deep nesting, on which DOMPurify gives up by throwing), and
+ * DOMPurify then cleans what the browser's own parser makes of that. If anything still
+ * fails, the text alone is shown.
+ */
 export function purifyToFragment(html: string): DocumentFragment {
-  return getPurifiers().service.sanitize(html, { ...serviceConfig, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+  try {
+    const fragment = getPurifiers().service.sanitize(sanitizeHtml(html), { ...serviceConfig, RETURN_DOM_FRAGMENT: true });
+    if (fragment) return fragment;
+  } catch {
+    // fall through to plain text
+  }
+  const fragment = document.createDocumentFragment();
+  fragment.append(document.createTextNode(visibleTextOf(html)));
+  return fragment;
 }
+
+const visibleTextOf = (html: string) => decodeEntities(sanitizeHtml(html).replace(/<[^>]*>/g, ''));
 
 function typesetFragment(root: DocumentFragment): void {
   const { katex } = getPurifiers();

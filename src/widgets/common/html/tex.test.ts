@@ -1,0 +1,72 @@
+import { splitTex, typeset, wrapBengali, type TexSegment } from './tex';
+
+const t = (text: string): TexSegment => ({ kind: 'text', text });
+const m = (tex: string, display = false): TexSegment => ({ kind: 'math', tex, display });
+
+describe('splitTex', () => {
+  test.each<[string, string, TexSegment[]]>([
+    ['inline dollars', 'যদি $x^2$ হয়', [t('যদি '), m('x^2'), t(' হয়')]],
+    ['display dollars', '$$\\frac{a}{b}$$', [m('\\frac{a}{b}', true)]],
+    ['inline parentheses', 'ক \\(a+b\\) খ', [t('ক '), m('a+b'), t(' খ')]],
+    ['display brackets', '\\[a+b\\]শেষ', [m('a+b', true), t('শেষ')]],
+    ['two formulas with Bengali between', '$x$ এবং $y$', [m('x'), t(' এবং '), m('y')]],
+    ['Bengali inside a formula', '$\\text{ক্ষেত্রফল} = πr^2$', [m('\\text{ক্ষেত্রফল} = πr^2')]],
+    ['escaped dollar', 'দাম \\$৫০', [t('দাম $৫০')]],
+    ['escaped dollar inside a formula', '$a\\$b$', [m('a\\$b')]],
+    ['a lone dollar', 'মোট $ টাকা', [t('মোট $ টাকা')]],
+    ['amounts of money', 'দাম $5 এবং $10', [t('দাম $5 এবং $10')]],
+    ['unclosed display dollars', '$$x + y', [t('$$x + y')]],
+    ['unclosed parentheses', '\\(x + y', [t('\\(x + y')]],
+    ['empty delimiters', '$$$$ and \\(\\)', [t('$$$$ and \\(\\)')]],
+    ['a space after the opening dollar', '$ x$', [t('$ x$')]],
+    ['display inside text with newlines', 'ক\n$$\na\n$$\nখ', [t('ক\n'), m('\na\n', true), t('\nখ')]],
+    ['other backslashes stay', 'a\\b \\\\ c', [t('a\\b \\\\ c')]],
+  ])('%s', (_, text, expected) => {
+    expect(splitTex(text)).toEqual(expected);
+  });
+
+  test('text without delimiters is one run, and splitting is linear on long text', () => {
+    const long = 'ক'.repeat(200_000) + '$';
+    expect(splitTex(long)).toEqual([t(long)]);
+  });
+});
+
+describe('wrapBengali', () => {
+  test.each([
+    ['a Bengali word in math', 'x = ক্ষ + ১', 'x = \\text{ক্ষ} + \\text{১}'],
+    ['words keep their spaces and joiners', 'বর্গ একক\u200d', '\\text{বর্গ একক\u200d}'],
+    ['no Bengali, no change', '\\frac{a}{b}', '\\frac{a}{b}'],
+  ])('%s', (_, tex, expected) => {
+    expect(wrapBengali(tex)).toBe(expected);
+  });
+});
+
+describe('typeset', () => {
+  test('Bengali words stay in one piece of text, inside and outside \\text{}', () => {
+    const html = typeset('\\text{বৃত্তের ক্ষেত্রফল} = ক্ষ্ম^2', false, { output: 'html' });
+    // Every conjunct and vowel sign sits with its consonants in one text node.
+    expect(html).toMatch(/>বৃত্তের</);
+    expect(html).toMatch(/>ক্ষেত্রফল</);
+    expect(html).toMatch(/>ক্ষ্ম</);
+  });
+
+  test('display mode gives a display block', () => {
+    expect(typeset('a', true)).toContain('class="katex-display"');
+  });
+
+  test.each([
+    ['a broken formula', '\\frac{a'],
+    ['endless expansion', '\\def\\a{\\a\\a}\\a'],
+  ])('%s is shown as an error, not thrown', (_, tex) => {
+    expect(typeset(tex, false)).toContain('katex-error');
+  });
+
+  test('an unknown command is shown as written, in red', () => {
+    expect(typeset('\\nosuchcommand', false, { output: 'html' })).toMatch(/color:#cc0000;">\\nosuchcommand</);
+  });
+
+  test('trusted-only commands are refused', () => {
+    const html = typeset('\\href{https://example.com}{x}\\includegraphics{https://example.com/a.png}', false);
+    expect(html).not.toMatch(/<a |<img /);
+  });
+});

@@ -1,0 +1,56 @@
+/**
+ * @jest-environment jsdom
+ */
+import { hostileFormulas, hostileInputs, hugeHtml } from './hostileInputs';
+import { inertProblems, markupProblems, visibleText } from './inertCheck';
+import { prepareWebHtml, purifyToFragment } from './webHtml';
+
+const serviceHtml = (html: string) => {
+  const holder = document.createElement('div');
+  holder.appendChild(purifyToFragment(html));
+  return holder.innerHTML;
+};
+
+describe('the web sanitiser (DOMPurify) with hostile service HTML', () => {
+  test.each(hostileInputs)('$name: nothing executable survives, the text does', ({ html, keeps }) => {
+    const out = serviceHtml(html);
+    expect(inertProblems(out)).toEqual([]);
+    for (const text of keeps ?? []) expect(visibleText(out)).toContain(text);
+  });
+
+  test('links open outside the page and keep their address', () => {
+    expect(serviceHtml('<a href="https://example.com/x" target="_self">x</a>')).toBe(
+      '<a href="https://example.com/x" target="_blank" rel="noopener noreferrer nofollow">x</a>',
+    );
+  });
+
+  test('inline styles keep only plain properties', () => {
+    expect(serviceHtml('<p style="color:red;position:fixed;background:url(x)">x</p>')).toBe('<p style="color: red">x</p>');
+  });
+});
+
+describe('prepareWebHtml', () => {
+  test('formulas in text are typeset; Bengali around them is untouched', () => {
+    const out = prepareWebHtml('<p>যদি $x^2$ হয়, \\[\\text{ক্ষেত্রফল}\\]</p>');
+    expect(out.startsWith('<p>যদি <span class="katex">')).toBe(true);
+    expect(out).toContain('হয়, ');
+    expect(out).toContain('class="katex-display"');
+    expect(out).toMatch(/>ক্ষেত্রফল</);
+  });
+
+  test('formulas inside code stay as written', () => {
+    expect(prepareWebHtml('<pre>$x$</pre>')).toBe('<pre>$x$</pre>');
+  });
+
+  test.each(hostileFormulas)('hostile formula, $name: no link, handler or URL comes out', ({ html }) => {
+    expect(markupProblems(prepareWebHtml(html))).toEqual([]);
+  });
+
+  test.each(hostileInputs)('hostile HTML through the whole path, $name', ({ html }) => {
+    expect(inertProblems(prepareWebHtml(html))).toEqual([]);
+  });
+
+  test('200 KB with formulas is typeset without failing', () => {
+    expect(prepareWebHtml(hugeHtml).match(/class="katex"/g)).toHaveLength(6400);
+  });
+});
