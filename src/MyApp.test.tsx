@@ -8,7 +8,7 @@ import { Connectivity } from './platform/connectivity';
 import { Files } from './platform/files';
 import { setBottomNavigationIndex } from './redux/common/actions';
 import { Redux } from './redux/store';
-import { routeNames } from './routes';
+import { pageNames, routeNames } from './routes';
 
 let files: TempFiles;
 
@@ -60,7 +60,7 @@ describe('MyApp', () => {
     render(<MyApp />);
     await screen.findByLabelText('KorvelBD');
     expect(routeNames).toHaveLength(22);
-    expect(navigatorKey.getRootState()?.routeNames).toEqual([...routeNames]);
+    expect(navigatorKey.getRootState()?.routeNames).toEqual([...routeNames, ...pageNames]);
     act(() => navigatorKey.navigate('settings'));
     expect(await screen.findByText('This screen is not available yet')).toBeTruthy();
   });

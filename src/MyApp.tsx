@@ -9,7 +9,7 @@ import { Connectivity } from './platform/connectivity';
 import { CrashReporting } from './platform/crashReporting';
 import { setConnectivityStatus } from './redux/common/actions';
 import { Redux } from './redux/store';
-import { type RootStackParamList, linking, routeNames } from './routes';
+import { linking, pageNames, type RootStackParamList, routeNames } from './routes';
 import { screenFor } from './screens';
 import { cssColor } from './services/util';
 
@@ -52,7 +52,7 @@ export function MyApp() {
           documentTitle={{ formatter: () => 'KorvelBD' }}
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            {routeNames.map((name) => (
+            {[...routeNames, ...pageNames].map((name) => (
               <Stack.Screen key={name} name={name} component={screenFor(name)} />
             ))}
           </Stack.Navigator>

@@ -31,6 +31,8 @@ export type RootStackParamList = {
   '/notificationQuestion': { questionId: string };
   dataDeletion: undefined;
   /** Pages pushed with their values rather than opened by a route name. */
+  ChapterQuestions: { chapterId: string; chapterName: string };
+  ChapterQuestionsTest: { chapterId: string; chapterName: string };
   TakeTest: { testId: string; testName: string };
 };
 
@@ -63,7 +65,7 @@ export const routeNames = [
 ] as const satisfies readonly RouteName[];
 
 /** Pages that screens push with their values; they are not part of the route table. */
-export const pageNames = ['TakeTest'] as const satisfies readonly RouteName[];
+export const pageNames = ['ChapterQuestions', 'ChapterQuestionsTest', 'TakeTest'] as const satisfies readonly RouteName[];
 
 /** The four topic routes and the fixed service ids behind them. */
 export const topicRoutes = {
@@ -119,6 +121,8 @@ export const routePaths: { readonly [K in RouteName]: string } = {
   'local-questions': 'local-questions',
   '/notificationQuestion': 'notificationQuestion/:questionId',
   dataDeletion: 'dataDeletion',
+  ChapterQuestions: 'chapter-questions/:chapterId',
+  ChapterQuestionsTest: 'chapter-test/:chapterId',
   TakeTest: 'take-test/:testId',
 };
 
