@@ -1,8 +1,11 @@
 /** Two projects: the app under jest-expo, the reference service under plain Node. */
 module.exports = {
+  // The file crawler of Node: no watchman daemon is needed (or trusted) here.
+  watchman: false,
   projects: [
     {
       displayName: 'app',
+      watchman: false,
       preset: 'jest-expo',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
@@ -13,6 +16,7 @@ module.exports = {
     },
     {
       displayName: 'server',
+      watchman: false,
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
