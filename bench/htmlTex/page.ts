@@ -1,0 +1,62 @@
+// A page that runs the web control's own modules (sanitisers, KaTeX typesetting, styles)
+// without the app around them: bundled by bench/htmlTex/build.mjs, driven by e2e/htmlTex.spec.ts.
+import { fontFamily } from '../../src/common/fonts';
+import { hostileInputs, hugeHtml } from '../../src/widgets/common/html/hostileInputs';
+import { sanitizeHtml } from '../../src/widgets/common/html/sanitize';
+import { prepareWebHtml, prepareWebHtmlMemo } from '../../src/widgets/common/html/webHtml';
+import { htmlClassName, installHtmlStyles } from '../../src/widgets/common/html/webStyles';
+
+/** Shows one text the way the control does: cleaned, typeset and set into a styled element. */
+function show(html: string, into: HTMLElement, fontSize = 21): HTMLElement {
+  const element = document.createElement('div');
+  element.classList.add(htmlClassName);
+  element.style.fontFamily = `"${fontFamily.regular}", sans-serif`;
+  element.style.fontSize = `${fontSize}px`;
+  element.innerHTML = prepareWebHtmlMemo(html);
+  into.append(element);
+  return element;
+}
+
+/** 50 cards of a question and four options, each with formulas and Bengali text. */
+function cards(count: number): string[] {
+  const texts: string[] = [];
+  for (let i = 0; i < count; i++) {
+    texts.push(`<p>${i + 1}. যদি $x^2 + ${i}x + ${i + 1} = 0$ হয়, তবে \\(\\text{মূলদ্বয়ের যোগফল}\\) কত?</p>`);
+    for (let k = 0; k < 4; k++) texts.push(`<p>$\\frac{-${i + k}}{${k + 1}}$ একক</p>`);
+  }
+  return texts;
+}
+
+/** Times preparing (cold and remembered) and painting a list of cards. */
+async function timeList(count: number) {
+  const texts = cards(count);
+  const t0 = performance.now();
+  for (const t of texts) prepareWebHtml(t);
+  const cold = performance.now() - t0;
+  const t1 = performance.now();
+  for (const t of texts) prepareWebHtmlMemo(t);
+  const firstMemo = performance.now() - t1;
+  const t2 = performance.now();
+  for (const t of texts) prepareWebHtmlMemo(t);
+  const warm = performance.now() - t2;
+  const list = document.createElement('div');
+  document.body.append(list);
+  const t3 = performance.now();
+  for (const t of texts) show(t, list, 18);
+  list.getBoundingClientRect();
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const painted = performance.now() - t3;
+  list.remove();
+  return { texts: texts.length, coldPrepareMs: cold, firstMemoMs: firstMemo, warmPrepareMs: warm, insertAndPaintMs: painted };
+}
+
+installHtmlStyles('');
+
+declare global {
+  interface Window {
+    korvel: unknown;
+    __pwned?: number;
+  }
+}
+
+window.korvel = { show, prepareWebHtml, sanitizeHtml, hostileInputs, hugeHtml, timeList };

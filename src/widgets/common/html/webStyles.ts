@@ -1,0 +1,29 @@
+/** The page styles of the web control: KaTeX's stylesheet (a static file) and our rules. */
+import { fontFamily } from '../../../common/fonts';
+
+export const htmlClassName = 'korvel-html';
+const c = htmlClassName;
+
+const contentRules = `
+.${c}{display:block;overflow-wrap:anywhere;line-height:1.45;contain:layout paint;position:relative;overflow:hidden}
+.${c} p{margin:0 0 .5em}.${c} p:last-child{margin-bottom:0}
+.${c} img{max-width:100%;height:auto}
+.${c} table{border-collapse:collapse;max-width:100%}
+.${c} td,.${c} th{border:1px solid currentColor;padding:2px 6px}
+.${c} .katex{font-family:KaTeX_Main,"${fontFamily.regular}","Times New Roman",serif}
+.${c} .katex-display{overflow-x:auto;overflow-y:hidden;margin:.4em 0;padding:2px 0}
+`;
+
+let installed = false;
+
+/** Puts KaTeX's stylesheet (served from `base`/katex/) and our rules into the page, once. */
+export function installHtmlStyles(base = ''): void {
+  if (installed || typeof document === 'undefined') return;
+  installed = true;
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = `${base}/katex/katex.min.css`;
+  const style = document.createElement('style');
+  style.textContent = contentRules;
+  document.head.append(link, style);
+}
