@@ -6,18 +6,21 @@ test.describe('opening the web app', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/');
 
-    await expect(page.getByText('KorvelBD', { exact: true })).toBeVisible();
-    const bengali = page.getByText('চাকরির পরীক্ষার প্রস্তুতি');
+    await expect(page.getByLabel('KorvelBD').first()).toBeVisible();
+    // The running live tests of the reference service carry Bengali names.
+    const bengali = page.getByText(/লাইভ টেস্ট/).first();
     await expect(bengali).toBeVisible();
     await expect(page).toHaveTitle('KorvelBD');
 
     // The text asks for the bundled face, and the browser has loaded it.
     const family = await bengali.evaluate((el) => getComputedStyle(el).fontFamily);
-    expect(family).toContain('NotoSansBengali_400Regular');
+    const face = family.replace(/["']/g, '').split(',')[0].trim();
+    expect(face).toMatch(/^NotoSansBengali_(400Regular|700Bold)$/);
     await expect
       .poll(() =>
-        page.evaluate(() =>
-          [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'NotoSansBengali_400Regular' && f.status === 'loaded'),
+        page.evaluate(
+          (name) => [...document.fonts].some((f) => f.family.replace(/["']/g, '') === name && f.status === 'loaded'),
+          face,
         ),
       )
       .toBe(true);
