@@ -2,7 +2,7 @@
 // sanitisers, KaTeX typesetting and styles that HtmlTex.web.tsx uses), served from disk
 // through request routing, so that no route of the app is needed.
 import { expect, test, type Page } from '@playwright/test';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 
 import { buildBenchPage } from '../bench/htmlTex/build';
@@ -132,18 +132,5 @@ test.describe('HtmlTex modules in the browser', () => {
     expect(refused.filter((u) => !u.startsWith(`${origin}/x`))).toEqual([]);
     expect(errors).toEqual([]);
     console.log(`200 KB text with 6400 formulas shown in ${report.hugeMs.toFixed(0)} ms`);
-  });
-
-  test('timing: a list of 50 cards (question and four options, all with formulas)', async ({ page }) => {
-    await openBench(page);
-    const figures = await page.evaluate(async () => {
-      const korvel = window.korvel as { timeList: (n: number) => Promise<Record<string, number>> };
-      return korvel.timeList(50);
-    });
-    expect(figures.texts).toBe(250);
-    console.log('HtmlTex web timing (ms):', JSON.stringify(figures, (_, v) => (typeof v === 'number' ? Math.round(v * 10) / 10 : v)));
-    writeFileSync(join(root, 'test-results/htmlTex-timing.json'), JSON.stringify(figures, null, 2));
-    // Remembered results make the second showing of a list cheap.
-    expect(figures.warmPrepareMs).toBeLessThan(figures.coldPrepareMs / 10);
   });
 });

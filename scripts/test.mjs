@@ -47,6 +47,8 @@ const typesOk = run('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 if (!typesOk) counts.failed += 1;
 const lintOk = run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 if (!lintOk) counts.failed += 1;
+const assetsOk = run('KaTeX assets are current', 'node', ['scripts/copyKatexAssets.mjs', '--check']);
+if (!assetsOk) counts.failed += 1;
 
 const jestFile = join(results, 'jest.json');
 run('unit and service tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestFile}`]);
