@@ -1,0 +1,292 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useRef, useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appColor, commonBorderRadius, frostedTextColor, navigatorKey } from '../../common/config';
+import { fontFamily } from '../../common/fonts';
+import type { Question } from '../../models/question';
+import type { AppTheme } from '../../models/theme';
+import { deleteQuestion, setQuestionSaved } from '../../redux/question/actions';
+import { Redux } from '../../redux/store';
+import { DBQuestionService } from '../../services/database/dbQuestionService';
+import { cssColor, cssColorAt } from '../../services/util';
+import { FrostedGlassBox } from '../common/FrostedGlassBox';
+import { HtmlTex } from '../common/HtmlTex';
+import { symmetric } from '../common/insets';
+import { showSnackBar } from '../common/snackBar';
+import { useAppTheme } from '../common/ThemeConnector';
+import { answerMark, getAnswerColor, type AnswerMark } from './answerColor';
+import { DescriptionSheet } from './DescriptionSheet';
+
+export { getAnswerColor } from './answerColor';
+
+export type AnswerQuestionProps = {
+  /** The chosen option's position; -1 is "not answered" in a test; absent is no choice. */
+  selectedIndex?: number;
+  /** Called with the position of a tapped option; without it options do not react. */
+  onTap?: (position: number) => void;
+  question: Question;
+  /** The question's position in its list, from 0. */
+  index: number;
+  /** Colour right and wrong options. */
+  showAnswer: boolean;
+  /** Show `index` + 1 in the top-left corner. */
+  showNumber?: boolean;
+  showDownloadButton?: boolean;
+  showDescriptionButton?: boolean;
+  showReportButton?: boolean;
+  showDeletedButton?: boolean;
+};
+
+export const questionSavedText = 'Question saved.';
+export const questionAlreadySavedText = 'Question already saved.';
+export const questionNotSavedText = 'The question could not be saved.';
+export const questionDeletedText = 'Question deleted.';
+export const questionNotDeletedText = 'The question could not be deleted.';
+
+const markWords: Record<AnswerMark, string | undefined> = {
+  right: 'right answer',
+  wrong: 'wrong answer',
+  chosen: 'chosen',
+  none: undefined,
+};
+
+/**
+ * Saves the question and, once the row is written, marks it saved in every list of the store.
+ * A failed write leaves the saved flag as it was and says so.
+ */
+export async function saveQuestion(question: Question): Promise<void> {
+  if (question.isSaved) {
+    showSnackBar(questionAlreadySavedText);
+    return;
+  }
+  const store = Redux.store;
+  try {
+    await DBQuestionService.insertQuestion(question);
+  } catch {
+    showSnackBar(questionNotSavedText);
+    return;
+  }
+  if (question.id !== undefined) setQuestionSaved(store, question.id, true);
+  showSnackBar(questionSavedText);
+}
+
+/**
+ * Deletes the saved question and, once the row is gone, drops it from the shown list and
+ * clears its saved flag everywhere else. A failed delete changes nothing and says so.
+ */
+export async function removeSavedQuestion(question: Question): Promise<void> {
+  const store = Redux.store;
+  const id = question.id ?? '';
+  try {
+    await DBQuestionService.deleteQuestion(id);
+  } catch {
+    showSnackBar(questionNotDeletedText);
+    return;
+  }
+  await deleteQuestion(store, id);
+  setQuestionSaved(store, id, false);
+  showSnackBar(questionDeletedText);
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function CardButton({
+  icon,
+  label,
+  color,
+  onPress,
+  selected,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  onPress: () => void;
+  selected?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.button}
+    >
+      <MaterialIcons name={icon} size={24} color={color} />
+    </Pressable>
+  );
+}
+
+function Option({
+  question,
+  position,
+  selectedIndex,
+  showAnswer,
+  theme,
+  onTap,
+}: {
+  question: Question;
+  position: number;
+  selectedIndex: number | undefined;
+  showAnswer: boolean;
+  theme: AppTheme;
+  onTap?: (position: number) => void;
+}) {
+  const mark = answerMark(question, position, selectedIndex, showAnswer);
+  const background = cssColor(getAnswerColor(question, position, selectedIndex, showAnswer, theme));
+  const word = markWords[mark];
+  const label = `Option ${position + 1}${word ? `, ${word}` : ''}`;
+  const box = (
+    <View
+      style={[styles.optionBox, { backgroundColor: background }]}
+      testID={`option-${position + 1}`}
+      // Read by the browser journeys and by screen readers alike.
+      accessibilityHint={word}
+    >
+      <HtmlTex
+        html={question.options?.[position]?.value ?? ''}
+        style={{ color: cssColorAt(theme.textColor, theme.textOpacity), fontSize: optionFontSize, textAlign: 'center' }}
+      />
+    </View>
+  );
+  return (
+    <FrostedGlassBox margin={{ bottom: 10 }} padding={0}>
+      {onTap ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ selected: selectedIndex === position }}
+          onPress={() => onTap(position)}
+        >
+          {box}
+        </Pressable>
+      ) : (
+        <View accessible accessibilityLabel={label}>
+          {box}
+        </View>
+      )}
+    </FrostedGlassBox>
+  );
+}
+
+/**
+ * The question card: the question, its options coloured by what was chosen and what is right,
+ * and the buttons asked for. The card never changes its own choice: its owner passes a new
+ * `selectedIndex`. The saved flag comes from the question in the store.
+ */
+function AnswerQuestionCard({
+  selectedIndex,
+  onTap,
+  question,
+  index,
+  showAnswer,
+  showNumber,
+  showDownloadButton = false,
+  showDescriptionButton = false,
+  showReportButton = false,
+  showDeletedButton = false,
+}: AnswerQuestionProps) {
+  const theme = useAppTheme();
+  const [descriptionOpen, setDescriptionOpen] = useState(false);
+  // One database write at a time per card: a second tap while saving or deleting waits its turn out.
+  const busy = useRef(false);
+
+  const onTapAnswer = useCallback((position: number) => onTap?.(position), [onTap]);
+
+  const runOnce = (work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    work().finally(() => {
+      busy.current = false;
+    });
+  };
+  const onSaveQuestionPress = () => runOnce(() => saveQuestion(question));
+  const onDownloadPress = () => runOnce(() => removeSavedQuestion(question));
+  const onDescriptionPress = () => setDescriptionOpen(true);
+  const onReportPress = () => openReport(question.id ?? '');
+
+  const hasDescription = question.description !== undefined && question.description !== '';
+  const options = question.options ?? [];
+  const iconColor = cssColor(frostedTextColor);
+
+  return (
+    <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
+      <View style={styles.header}>
+        {showNumber === true ? (
+          <Text style={[styles.number, { color: cssColorAt(theme.headerTextColor, theme.headerTextOpacity) }]} accessibilityLabel={`Question ${index + 1}`}>
+            {index + 1}
+          </Text>
+        ) : null}
+        <View style={showNumber === true ? styles.besideNumber : undefined}>
+          <HtmlTex
+            html={question.question ?? ''}
+            style={{ color: cssColorAt(theme.headerTextColor, theme.headerTextOpacity), fontSize: 21, textAlign: 'center' }}
+          />
+        </View>
+      </View>
+      <View style={styles.options}>
+        {options.map((option, position) => (
+          <Option
+            key={option.id ?? position}
+            question={question}
+            position={position}
+            selectedIndex={selectedIndex}
+            showAnswer={showAnswer}
+            theme={theme}
+            onTap={onTap ? onTapAnswer : undefined}
+          />
+        ))}
+      </View>
+      <View style={styles.buttons}>
+        {showDownloadButton ? (
+          <CardButton
+            icon="file-download"
+            label="Save question"
+            color={cssColor(question.isSaved ? appColor : frostedTextColor)}
+            selected={question.isSaved}
+            onPress={onSaveQuestionPress}
+          />
+        ) : null}
+        {showDescriptionButton && hasDescription ? (
+          <CardButton icon="description" label="Show description" color={iconColor} onPress={onDescriptionPress} />
+        ) : null}
+        {showReportButton ? <CardButton icon="report" label="Report question" color={iconColor} onPress={onReportPress} /> : null}
+        {showDeletedButton ? <CardButton icon="delete" label="Delete question" color={iconColor} onPress={onDownloadPress} /> : null}
+      </View>
+      {descriptionOpen ? (
+        <DescriptionSheet description={question.description ?? ''} onClose={() => setDescriptionOpen(false)} />
+      ) : null}
+    </FrostedGlassBox>
+  );
+}
+
+/** The report page for a question, pushed with its id once the app has one. */
+export const reportPageName = 'ReportQuestions';
+
+function openReport(questionId: string) {
+  const names: readonly string[] = navigatorKey.isReady() ? (navigatorKey.getRootState()?.routeNames ?? []) : [];
+  if (!names.includes(reportPageName)) {
+    showSnackBar('Reporting questions is not available yet.');
+    return;
+  }
+  // The page is registered by its own screen; its name is not in the typed table yet.
+  (navigatorKey.dispatch as (action: object) => void)({
+    type: 'PUSH',
+    payload: { name: reportPageName, params: { questionId } },
+  });
+}
+
+export const optionFontSize = 16 * 1.2;
+
+export const AnswerQuestion = memo(AnswerQuestionCard);
+
+const styles = StyleSheet.create({
+  header: { minHeight: 28, justifyContent: 'center' },
+  number: { position: 'absolute', top: 0, left: 0, fontSize: 14, fontFamily: fontFamily.bold, zIndex: 1 },
+  besideNumber: { paddingHorizontal: 24 },
+  options: { marginTop: 10 },
+  optionBox: { ...commonBorderRadius, padding: 10 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'center' },
+  button: { padding: 8 },
+});

@@ -1,0 +1,44 @@
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { frostedHeaderTextColor } from '../../common/config';
+import { fontFamily } from '../../common/fonts';
+import { cssColor } from '../../services/util';
+import { HtmlTex } from '../common/HtmlTex';
+
+/**
+ * The explanation of a question in a sheet at the foot of the screen. The back key, Escape on
+ * the web, and a tap above the sheet close it.
+ */
+export function DescriptionSheet({ description, onClose }: { description: string; onClose: () => void }) {
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.overlay}>
+        <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Close description" onPress={onClose} />
+        <View style={styles.sheet} accessibilityViewIsModal accessibilityLabel="Description">
+          <Text style={styles.title} accessibilityRole="header">
+            Description
+          </Text>
+          <View style={styles.divider} />
+          <ScrollView style={styles.body}>
+            <HtmlTex html={description} style={{ color: cssColor(frostedHeaderTextColor), fontSize: 15.75, textAlign: 'left' }} />
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  sheet: {
+    height: 350,
+    padding: 10,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+  },
+  title: { fontSize: 20, textAlign: 'center', fontFamily: fontFamily.bold, color: cssColor(frostedHeaderTextColor) },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginVertical: 8 },
+  body: { flex: 1 },
+});
