@@ -9,6 +9,11 @@ export type LiveTestParticipationState = {
   readonly isLoading: boolean;
   readonly isError: boolean;
   readonly errorMessage: string;
+  /**
+   * Whether the service holds everything recorded on the device for `participation` (its
+   * answers, mark and verification). False while a save is on its way or waits for a retry.
+   */
+  readonly allAnswersSaved: boolean;
 };
 
 export const LiveTestParticipationState = {
@@ -18,6 +23,7 @@ export const LiveTestParticipationState = {
     isLoading: false,
     isError: false,
     errorMessage: '',
+    allAnswersSaved: true,
   }),
   copyWith: (current: LiveTestParticipationState, values: Partial<LiveTestParticipationState>): LiveTestParticipationState =>
     mergeSlice(current, values, {
@@ -26,6 +32,7 @@ export const LiveTestParticipationState = {
       isLoading: 'kept',
       isError: 'kept',
       errorMessage: 'kept',
+      allAnswersSaved: 'kept',
     }),
 };
 

@@ -1,0 +1,129 @@
+import { LiveTestParticipationDataAccess } from '../../dataAccess/liveTestParticipationDataAccess';
+import { LiveTestParticipation, ParticipationAnswer } from '../../models/liveTestParticipation';
+import { CrashReporting } from '../../platform/crashReporting';
+import { LiveTestService } from '../../services/liveTestService';
+import { failureText } from '../slice';
+import type { AppStore } from '../store';
+import { adoptLoaded, allSavedOf, recordChange, retryNow } from './participationSaves';
+import { SetLiveTestParticipationStateAction } from './state';
+
+/**
+ * Starts (or resumes) the user's participation in a live test. `onResume` learns how many
+ * answers the participation holds, the position to go on from, before the participation is shown.
+ */
+export async function startTestAndGetParticipationModel(
+  store: AppStore,
+  liveTestId: string,
+  onResume?: (answerCount: number) => void,
+): Promise<void> {
+  setLoading(store);
+  try {
+    const loaded = await new LiveTestParticipationDataAccess().startTestAndGetParticipationModel(liveTestId);
+    // Answers of this participation that have not reached the service yet are kept.
+    const { participation, allSaved } = adoptLoaded(store, loaded);
+    onResume?.(participation.answers?.length ?? 0);
+    publish(store, participation, allSaved);
+  } catch (error) {
+    setError(store, failureText(error));
+  }
+}
+
+/** Marks the shown participation verified at once; the service learns it in the background. */
+export async function liveTestParticipationSetVerified(store: AppStore): Promise<void> {
+  const participation = shownParticipation(store);
+  void recordChange(store, { ...participation, isVerified: true });
+}
+
+/**
+ * Records the answer to question `questionPosition` (option `optionPosition`, or -1 for none) and
+ * the new mark, shows them at once, and saves the participation. Resolves when no save of it is on
+ * its way any more; a failed save is kept and sent again (see participationSaves). Fails when the
+ * positions name no question or option of the shown live test.
+ */
+export async function liveTestSubmitAnswer(store: AppStore, questionPosition: number, optionPosition: number): Promise<void> {
+  const participation = shownParticipation(store);
+  const current = participation.answers;
+  if (current === undefined) throw new Error('LiveTestParticipation: no answers');
+  const questions = store.getState().questionState.questions;
+  const question = questions[questionPosition];
+  if (!Number.isInteger(questionPosition) || questionPosition < 0 || question === undefined) {
+    throw new Error(`No question at position ${questionPosition}`);
+  }
+  let optionId: string | undefined;
+  if (optionPosition >= 0) {
+    const option = question.options?.[optionPosition];
+    if (option === undefined) throw new Error(`Question ${questionPosition} has no option at position ${optionPosition}`);
+    optionId = option.id;
+  }
+  const answer = ParticipationAnswer.create({ questionId: question.id, optionId });
+
+  const answers = [...current];
+  // Answer i belongs to question i: questions skipped on the way are recorded without a choice.
+  for (let i = answers.length; i < questionPosition; i += 1) answers.push(ParticipationAnswer.create({ questionId: questions[i].id }));
+  if (answers.length <= questionPosition) answers.push(answer);
+  else answers[questionPosition] = answer;
+
+  const answered = { ...participation, answers };
+  const totalMark = LiveTestService.countTotalMark(questions, answered);
+  await recordChange(store, { ...answered, totalMark });
+}
+
+/** Sends at once whatever answers of the shown participation have not reached the service. */
+export function retryUnsavedAnswers(store: AppStore): void {
+  retryNow(store.getState().liveTestParticipationState.participation);
+}
+
+/** Appends the user's participations to the results list. */
+export async function getParticipationsForResult(store: AppStore): Promise<void> {
+  setLoading(store);
+  try {
+    addLiveTestParticipations(store, await new LiveTestParticipationDataAccess().getParticipationsForResult());
+  } catch (error) {
+    setError(store, failureText(error));
+  }
+}
+
+export function addLiveTestParticipations(store: AppStore, participations: readonly LiveTestParticipation[]): void {
+  const list = [...store.getState().liveTestParticipationState.participations, ...participations];
+  store.dispatch(SetLiveTestParticipationStateAction({ participations: list, isLoading: false, isError: false }));
+}
+
+export function setLiveTestParticipation(store: AppStore, participation: LiveTestParticipation): void {
+  publish(store, participation, allSavedOf(participation));
+}
+
+export function clearLiveTestParticipations(store: AppStore): void {
+  store.dispatch(SetLiveTestParticipationStateAction({ participations: [] }));
+}
+
+export function setLoading(store: AppStore): void {
+  store.dispatch(SetLiveTestParticipationStateAction({ isLoading: true }));
+}
+
+export function setError(store: AppStore, message: string): void {
+  store.dispatch(SetLiveTestParticipationStateAction({ isLoading: false, isError: true, errorMessage: message }));
+  reportFailure(message);
+}
+
+function publish(store: AppStore, participation: LiveTestParticipation, allAnswersSaved: boolean): void {
+  store.dispatch(
+    SetLiveTestParticipationStateAction({ participation, isLoading: false, isError: false, allAnswersSaved }),
+  );
+}
+
+/** The participation being taken; fails when none has been loaded. */
+function shownParticipation(store: AppStore): LiveTestParticipation {
+  const participation = store.getState().liveTestParticipationState.participation;
+  if (participation === LiveTestParticipation.empty() || participation.id === undefined) {
+    throw new Error('No participation has been loaded');
+  }
+  return participation;
+}
+
+function reportFailure(message: string): void {
+  try {
+    CrashReporting.get().captureException(new Error(message));
+  } catch {
+    // Reporting must never break the screen that failed.
+  }
+}

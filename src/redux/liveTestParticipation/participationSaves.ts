@@ -1,0 +1,222 @@
+/**
+ * Saving a participation's answers on the service without losing any.
+ *
+ * The device's copy is the newest record of what the candidate answered. Saves of one
+ * participation go out one at a time, each carrying the newest copy; answers submitted while a
+ * save is on its way ride on the next one. A reply never removes an answer the device holds: it
+ * only adds the service's ids and any positions the device lacks. A failed save is retried after
+ * 1, 2, 4 and 8 seconds, then on the next submission or when connectivity comes back.
+ */
+import { LiveTestParticipationDataAccess } from '../../dataAccess/liveTestParticipationDataAccess';
+import type { LiveTestParticipation, ParticipationAnswer } from '../../models/liveTestParticipation';
+import type { ConnectivityKind } from '../common/state';
+import type { AppStore } from '../store';
+import { SetLiveTestParticipationStateAction } from './state';
+
+const defaultRetryDelaysMs: readonly number[] = [1000, 2000, 4000, 8000];
+let retryDelaysMs = defaultRetryDelaysMs;
+
+/** For tests: other waits between retries (undefined restores 1, 2, 4, 8 s). */
+export function setSaveRetryDelaysForTests(delays: readonly number[] | undefined): void {
+  retryDelaysMs = delays ?? defaultRetryDelaysMs;
+}
+
+type Saves = {
+  store: AppStore;
+  /** The device's newest copy. */
+  latest: LiveTestParticipation;
+  /** Counts the device's changes; `savedVersion` is the last one the service confirmed. */
+  version: number;
+  savedVersion: number;
+  inFlight: boolean;
+  /** Failed attempts since the last success or local change. */
+  failures: number;
+  retryTimer?: ReturnType<typeof setTimeout>;
+  stopWatchingConnectivity?: () => void;
+  /** Called whenever no save is on its way. */
+  whenIdle: (() => void)[];
+};
+
+const byParticipation = new Map<string, Saves>();
+
+const isSaved = (s: Saves): boolean => s.savedVersion === s.version;
+
+const sameAnswer = (a: ParticipationAnswer, b: ParticipationAnswer): boolean =>
+  a.questionId === b.questionId && (a.optionId ?? '') === (b.optionId ?? '');
+
+/** The device's answers, with the service's ids where it holds the same answer, then any positions only the service holds. */
+function mergeAnswers(local: readonly ParticipationAnswer[], reply: readonly ParticipationAnswer[]): ParticipationAnswer[] {
+  const merged = local.map((a, i) => (i < reply.length && sameAnswer(reply[i], a) ? reply[i] : a));
+  for (let i = local.length; i < reply.length; i += 1) merged.push(reply[i]);
+  return merged;
+}
+
+/** Whether the reply holds every answer (and the verification) that was sent. */
+function confirms(reply: LiveTestParticipation, sent: LiveTestParticipation): boolean {
+  const got = reply.answers ?? [];
+  const all = (sent.answers ?? []).every((a, i) => i < got.length && sameAnswer(got[i], a));
+  return all && (sent.isVerified !== true || reply.isVerified === true);
+}
+
+/** The participation as the service answered, keeping everything the device holds that the reply lacks. */
+function merge(local: LiveTestParticipation, reply: LiveTestParticipation, takeServiceMark: boolean): LiveTestParticipation {
+  return {
+    ...reply,
+    answers: mergeAnswers(local.answers ?? [], reply.answers ?? []),
+    isVerified: local.isVerified === true || reply.isVerified === true,
+    totalMark: takeServiceMark ? reply.totalMark : local.totalMark,
+  };
+}
+
+/** Shows the participation, if the slice still holds this one. */
+function publish(s: Saves): void {
+  if (s.store.getState().liveTestParticipationState.participation.id !== s.latest.id) return;
+  s.store.dispatch(
+    SetLiveTestParticipationStateAction({
+      participation: s.latest,
+      isLoading: false,
+      isError: false,
+      allAnswersSaved: isSaved(s),
+    }),
+  );
+}
+
+function stopWaiting(s: Saves): void {
+  if (s.retryTimer !== undefined) clearTimeout(s.retryTimer);
+  s.retryTimer = undefined;
+  s.stopWatchingConnectivity?.();
+  s.stopWatchingConnectivity = undefined;
+}
+
+function settle(s: Saves): void {
+  const waiting = s.whenIdle;
+  s.whenIdle = [];
+  waiting.forEach((done) => done());
+}
+
+/** Sends the newest copy unless a save is on its way already (its end sends again if needed). */
+function pump(s: Saves): void {
+  if (s.inFlight) return;
+  if (isSaved(s)) {
+    settle(s);
+    return;
+  }
+  stopWaiting(s);
+  s.inFlight = true;
+  const sent = s.latest;
+  const sentVersion = s.version;
+  new LiveTestParticipationDataAccess().update(sent).then(
+    (reply) => {
+      s.inFlight = false;
+      const confirmed = confirms(reply, sent);
+      const unchanged = s.version === sentVersion;
+      s.latest = merge(s.latest, reply, confirmed && unchanged);
+      if (confirmed) {
+        s.savedVersion = Math.max(s.savedVersion, sentVersion);
+        s.failures = 0;
+      }
+      publish(s);
+      // A reply that lacks what it was sent is stale (an earlier save's answer): try again later.
+      if (!confirmed && unchanged) retryLater(s);
+      else pump(s);
+    },
+    () => {
+      s.inFlight = false;
+      if (s.version !== sentVersion) pump(s);
+      else retryLater(s);
+    },
+  );
+}
+
+function retryLater(s: Saves): void {
+  s.failures += 1;
+  settle(s);
+  if (s.failures <= retryDelaysMs.length) {
+    s.retryTimer = setTimeout(() => {
+      s.retryTimer = undefined;
+      pump(s);
+    }, retryDelaysMs[s.failures - 1]);
+    return;
+  }
+  // Out of retries: wait for the next submission, or for connectivity to come back.
+  let last: ConnectivityKind = s.store.getState().commonState.connectivity;
+  const unsubscribe = s.store.subscribe(() => {
+    const now = s.store.getState().commonState.connectivity;
+    const returned = now !== last && now !== 'none';
+    last = now;
+    if (returned) {
+      s.failures = 0;
+      pump(s);
+    }
+  });
+  s.stopWatchingConnectivity = unsubscribe;
+}
+
+function savesOf(store: AppStore, participation: LiveTestParticipation): Saves {
+  const id = participation.id;
+  if (id === undefined) throw new Error('LiveTestParticipation: no id');
+  let s = byParticipation.get(id);
+  if (s === undefined) {
+    s = { store, latest: participation, version: 0, savedVersion: 0, inFlight: false, failures: 0, whenIdle: [] };
+    byParticipation.set(id, s);
+  }
+  s.store = store;
+  return s;
+}
+
+/**
+ * Takes a participation loaded from the service. When the device still holds answers of it that
+ * have not reached the service, they are kept (and sent again at once): the result is what the
+ * device knows.
+ */
+export function adoptLoaded(store: AppStore, loaded: LiveTestParticipation): { participation: LiveTestParticipation; allSaved: boolean } {
+  if (loaded.id === undefined) return { participation: loaded, allSaved: true };
+  const s = savesOf(store, loaded);
+  if (isSaved(s)) {
+    s.latest = loaded;
+  } else {
+    s.latest = merge(s.latest, loaded, false);
+    s.failures = 0;
+    pump(s);
+  }
+  return { participation: s.latest, allSaved: isSaved(s) };
+}
+
+/** Whether the service holds everything the device recorded for this participation. */
+export function allSavedOf(participation: LiveTestParticipation): boolean {
+  const s = participation.id === undefined ? undefined : byParticipation.get(participation.id);
+  return s === undefined || isSaved(s);
+}
+
+/**
+ * Records the device's new copy of the participation, shows it, and saves it. Resolves when no
+ * save of it is on its way any more (saved, or waiting for a retry); never rejects.
+ */
+export function recordChange(store: AppStore, participation: LiveTestParticipation): Promise<void> {
+  const s = savesOf(store, participation);
+  s.latest = participation;
+  s.version += 1;
+  s.failures = 0;
+  publish(s);
+  const idle = new Promise<void>((resolve) => s.whenIdle.push(resolve));
+  pump(s);
+  return idle;
+}
+
+/** Sends at once whatever has not reached the service (a "try again" of the screen). */
+export function retryNow(participation: LiveTestParticipation): void {
+  const s = participation.id === undefined ? undefined : byParticipation.get(participation.id);
+  if (s === undefined || isSaved(s)) return;
+  s.failures = 0;
+  pump(s);
+}
+
+/** For tests: forget every participation and stop every wait. */
+export function resetParticipationSavesForTests(): void {
+  for (const s of byParticipation.values()) {
+    stopWaiting(s);
+    settle(s);
+  }
+  byParticipation.clear();
+  retryDelaysMs = defaultRetryDelaysMs;
+}

@@ -1,0 +1,119 @@
+import { LiveTestDataAccess } from '../../dataAccess/liveTestDataAccess';
+import { QuestionDataAccess } from '../../dataAccess/questionDataAccess';
+import { Question } from '../../models/question';
+import { CrashReporting } from '../../platform/crashReporting';
+import { DBQuestionService } from '../../services/database/dbQuestionService';
+import { failureText } from '../slice';
+import type { AppStore } from '../store';
+import { SetQuestionStateAction } from './state';
+
+const hasOwn = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
+
+/**
+ * Shows the chapter's cached questions at once (loading), then the fetched list with each
+ * question's saved flag taken from the chapter's saved rows, and caches it for the next visit.
+ */
+export async function getQuestionsByChapter(store: AppStore, chapterId: string): Promise<void> {
+  const cache = store.getState().questionState.chapterQuestions;
+  const cached = hasOwn(cache, chapterId) ? cache[chapterId] : [];
+  setQuestions(store, cached.length > 0 ? cached : [], true);
+  try {
+    const fetched = await new QuestionDataAccess().getQuestionsByChapter(chapterId);
+    const saved = await DBQuestionService.getAllQuestionsByChapter(chapterId);
+    const questions = fetched.map((q) => Question.setIsSaved(q, saved));
+    setQuestions(store, questions);
+    await setChapterQuestions(store, chapterId, questions);
+  } catch (error) {
+    setError(store, failureText(error));
+  }
+}
+
+/** Puts `questions` under the chapter id, keeping every other entry as the store holds it now. */
+export async function setChapterQuestions(store: AppStore, chapterId: string, questions: readonly Question[]): Promise<void> {
+  const chapterQuestions = { ...store.getState().questionState.chapterQuestions, [chapterId]: questions };
+  store.dispatch(SetQuestionStateAction({ chapterQuestions }));
+}
+
+export async function getQuestion(store: AppStore, id: string): Promise<void> {
+  setLoading(store);
+  try {
+    const question = await new QuestionDataAccess().getQuestion(id);
+    store.dispatch(SetQuestionStateAction({ question, isLoading: false, isError: false }));
+  } catch (error) {
+    setError(store, failureText(error));
+  }
+}
+
+export async function getQuestionsByLiveTest(store: AppStore, liveTestId: string): Promise<void> {
+  setLoading(store);
+  try {
+    setQuestions(store, await new LiveTestDataAccess().getQuestionsByLiveTest(liveTestId));
+  } catch (error) {
+    setError(store, failureText(error));
+  }
+}
+
+/** Loads every saved question from the database. */
+export async function getLocalQuestions(store: AppStore): Promise<void> {
+  setLoading(store);
+  try {
+    setQuestions(store, await DBQuestionService.getAllQuestions());
+  } catch (error) {
+    setError(store, failureText(error));
+  }
+}
+
+/** Drops every question with this id from the shown list; the database row is the caller's. */
+export async function deleteQuestion(store: AppStore, id: string): Promise<void> {
+  setQuestions(
+    store,
+    store.getState().questionState.questions.filter((q) => q.id !== id),
+  );
+}
+
+/**
+ * Sets the saved flag of the question with this id in every list of the slice that holds it
+ * (the shown list, the chapter caches, the home list and the single question), so that every
+ * screen showing it agrees.
+ */
+export function setQuestionSaved(store: AppStore, id: string, isSaved: boolean): void {
+  const state = store.getState().questionState;
+  const mark = (q: Question): Question => (q.id === id && q.isSaved !== isSaved ? { ...q, isSaved } : q);
+  const markAll = (list: readonly Question[]): readonly Question[] => (list.some((q) => mark(q) !== q) ? list.map(mark) : list);
+  const chapterQuestions = Object.fromEntries(
+    Object.entries(state.chapterQuestions).map(([chapterId, list]) => [chapterId, markAll(list)]),
+  );
+  store.dispatch(
+    SetQuestionStateAction({
+      question: mark(state.question),
+      questions: markAll(state.questions),
+      homeQuestions: markAll(state.homeQuestions),
+      chapterQuestions,
+    }),
+  );
+}
+
+export function setQuestions(store: AppStore, questions: readonly Question[], isLoading = false): void {
+  store.dispatch(SetQuestionStateAction({ questions, isLoading, isError: false }));
+}
+
+export function clearQuestions(store: AppStore): void {
+  store.dispatch(SetQuestionStateAction({ questions: [] }));
+}
+
+export function setLoading(store: AppStore): void {
+  store.dispatch(SetQuestionStateAction({ isLoading: true }));
+}
+
+export function setError(store: AppStore, message: string): void {
+  store.dispatch(SetQuestionStateAction({ isLoading: false, isError: true, errorMessage: message }));
+  reportFailure(message);
+}
+
+function reportFailure(message: string): void {
+  try {
+    CrashReporting.get().captureException(new Error(message));
+  } catch {
+    // Reporting must never break the screen that failed.
+  }
+}

@@ -1,0 +1,84 @@
+/**
+ * A real store for action tests: persisted to a temporary documents directory, the saved-questions
+ * database on real SQLite files, crash reports recorded, the session token in a memory store, and
+ * the service client pointed at `serviceOrigin` over Node's fetch. Use under `@jest-environment node`.
+ */
+import { buildConfig } from '../src/common/buildConfig';
+import { CrashReporting } from '../src/platform/crashReporting';
+import { Files } from '../src/platform/files';
+import { KeyValue } from '../src/platform/keyValue';
+import { SecureStore } from '../src/platform/secureStore';
+import { Sqlite } from '../src/platform/sqlite';
+import { resetParticipationSavesForTests } from '../src/redux/liveTestParticipation/participationSaves';
+import type { AppState } from '../src/redux/appState';
+import { Redux, type AppStore } from '../src/redux/store';
+import { DBService } from '../src/services/database/dbService';
+import { createRecordingCrashReporting, type RecordingCrashReporting } from './platform/crashReporting';
+import { createTempFiles, type TempFiles } from './platform/files';
+import { createMemoryKeyValue } from './platform/keyValue';
+import { createMemorySecureStore } from './platform/secureStore';
+import { createTestSqlite, type TestSqlite } from './platform/sqlite';
+import { installNodeFetch } from './scriptedServer';
+
+export type TestApp = {
+  store: AppStore;
+  crashes: RecordingCrashReporting;
+  files: TempFiles;
+  sqlite: TestSqlite;
+  /** Resolves with the state once `predicate` holds (checked now and after every change). */
+  until(predicate: (state: AppState) => boolean, timeoutMs?: number): Promise<AppState>;
+  dispose(): Promise<void>;
+};
+
+export async function createTestApp({ serviceOrigin, token = '' }: { serviceOrigin: string; token?: string }): Promise<TestApp> {
+  const files = createTempFiles();
+  const crashes = createRecordingCrashReporting();
+  const sqlite = createTestSqlite();
+  Files.install(files);
+  CrashReporting.install(crashes);
+  Sqlite.install(sqlite);
+  KeyValue.install(createMemoryKeyValue());
+  SecureStore.install(createMemorySecureStore(token === '' ? {} : { token }));
+  DBService.resetForTests();
+  resetParticipationSavesForTests();
+  const nodeFetch = installNodeFetch();
+  buildConfig.override({ serviceOrigin });
+  Redux.resetForTests();
+  await Redux.init();
+  const store = Redux.store;
+
+  const until: TestApp['until'] = (predicate, timeoutMs = 10_000) =>
+    new Promise((resolve, reject) => {
+      if (predicate(store.getState())) {
+        resolve(store.getState());
+        return;
+      }
+      const timer = setTimeout(() => {
+        unsubscribe();
+        reject(new Error(`state not reached within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const unsubscribe = store.subscribe(() => {
+        if (!predicate(store.getState())) return;
+        clearTimeout(timer);
+        unsubscribe();
+        resolve(store.getState());
+      });
+    });
+
+  return {
+    store,
+    crashes,
+    files,
+    sqlite,
+    until,
+    async dispose() {
+      resetParticipationSavesForTests();
+      await Redux.flush();
+      Redux.resetForTests();
+      DBService.resetForTests();
+      sqlite.dispose();
+      files.cleanup();
+      nodeFetch.restore();
+    },
+  };
+}

@@ -1,0 +1,85 @@
+/**
+ * The reference service for the app's tests: in memory, in test mode, on a free port of
+ * 127.0.0.1, with helpers for accounts and the fault switch. Use under `@jest-environment node`.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import vm from 'node:vm';
+
+import { buildServer } from '../server/app';
+
+/** One rule of the service's fault switch (see server/faults.ts). */
+export type Fault = {
+  path: string;
+  exact?: boolean;
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD';
+  status?: number;
+  /** Sent as it is: may be malformed on purpose. */
+  body?: string;
+  delayMs?: number;
+  drop?: boolean;
+  count?: number;
+};
+
+export type ReferenceService = {
+  /** The value to use as the service origin. */
+  readonly origin: string;
+  readonly app: FastifyInstance;
+  /** A request straight to the service (not through the app's client); gives status and decoded body. */
+  call(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<{ status: number; json: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  /** Creates a fresh e-mail account and gives its session token. */
+  signUp(): Promise<string>;
+  armFault(fault: Fault): Promise<void>;
+  clearFaults(): Promise<void>;
+  close(): Promise<void>;
+};
+
+let accounts = 0;
+
+/** Node's own fetch: the app's test environment replaces the global one. */
+const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
+
+export async function startReferenceService(): Promise<ReferenceService> {
+  const app = await buildServer({ dbPath: ':memory:', testMode: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+
+  const call: ReferenceService['call'] = async (method, path, { token, body } = {}) => {
+    const headers: Record<string, string> = {};
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const res = await nodeFetch(origin + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const text = await res.text();
+    return { status: res.status, json: text === '' ? undefined : JSON.parse(text) };
+  };
+
+  return {
+    origin,
+    app,
+    call,
+    async signUp() {
+      accounts += 1;
+      const res = await call('POST', '/api/auth/signup', {
+        body: {
+          name: 'পরীক্ষার্থী',
+          email: `candidate${accounts}.${process.pid}@example.com`,
+          password: 'correct horse battery',
+          socialId: '',
+          userSource: 'general',
+          role: 'user',
+        },
+      });
+      if (res.status !== 200 || typeof res.json?.token !== 'string') throw new Error(`sign-up failed: ${res.status}`);
+      return res.json.token as string;
+    },
+    async armFault(fault) {
+      const res = await call('POST', '/__test/faults', { body: fault });
+      if (res.status !== 200) throw new Error(`fault not armed: ${res.status} ${JSON.stringify(res.json)}`);
+    },
+    async clearFaults() {
+      await call('DELETE', '/__test/faults');
+    },
+    close: () => app.close(),
+  };
+}
