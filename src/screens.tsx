@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import { type RouteName, topicRoutes, type TopicRoute } from './routes';
 import { HomeContainer } from './views/homeContainer/HomeContainer';
 import { NotAvailableScreen } from './views/NotAvailableScreen';
+import { ChapterQuestionsPage } from './views/questions/ChapterQuestions';
+import { LocalQuestions } from './views/questions/LocalQuestions';
 import { TopicHome } from './views/topic/TopicHome';
 import { SnackBarScreen } from './widgets/common/snackBar';
 
@@ -20,6 +22,8 @@ export const screens: { readonly [K in RouteName]?: ComponentType } = {
   '/primary': topicScreen('/primary'),
   '/bank': topicScreen('/bank'),
   '/ict': topicScreen('/ict'),
+  [LocalQuestions.routeName]: LocalQuestions,
+  ChapterQuestions: ChapterQuestionsPage,
 };
 
 const withSnackBar = (Screen: ComponentType): ComponentType => {

@@ -1,0 +1,80 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Question } from '../../models/question';
+import { useAppSelector } from '../../redux/hooks';
+import { getQuestionsByChapter } from '../../redux/question/actions';
+import type { QuestionState } from '../../redux/question/state';
+import { Redux } from '../../redux/store';
+import type { RootStackParamList } from '../../routes';
+import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
+import { ComingSoon } from '../../widgets/common/ComingSoon';
+import { CustomScaffold } from '../../widgets/common/CustomScaffold';
+import { CustomSkeleton } from '../../widgets/common/CustomSkeleton';
+import { ViewTitleHeader } from '../../widgets/common/text/ViewTitleHeader';
+import { QuestionList } from '../../widgets/question/QuestionList';
+
+const noQuestions: readonly Question[] = [];
+
+const storedList = (state: QuestionState, chapterId: string): readonly Question[] | undefined =>
+  Object.prototype.hasOwnProperty.call(state.chapterQuestions, chapterId) ? state.chapterQuestions[chapterId] : undefined;
+
+/** Whether to show the placeholder: not while the chapter's stored list can be shown. */
+export function shouldShowLoading(state: QuestionState, chapterId: string): boolean {
+  const stored = storedList(state, chapterId);
+  if (stored !== undefined && stored.length > 0) return false;
+  return state.isLoading;
+}
+
+/**
+ * The questions this screen shows: the chapter's own list, which the load puts in front at
+ * once (the stored list) and replaces with the fetched one. The slice's shared list is not used
+ * because another screen opened on top (saved questions, a chapter test) replaces it, and a late
+ * reply for another chapter would land there too.
+ */
+const chapterList = (state: QuestionState, chapterId: string): readonly Question[] => storedList(state, chapterId) ?? noQuestions;
+
+/** Reads a chapter: all its questions with their right answers marked. Loads on every opening. */
+export function ChapterQuestions({ chapterId, chapterName }: { chapterId: string; chapterName: string }) {
+  // Before the first paint, so that the loading state is in the store when the screen shows.
+  useLayoutEffect(() => {
+    getQuestionsByChapter(Redux.store, chapterId);
+  }, [chapterId]);
+
+  const loading = useAppSelector((state) => shouldShowLoading(state.questionState, chapterId));
+  const questions = useAppSelector((state) => chapterList(state.questionState, chapterId));
+
+  let content;
+  if (loading) {
+    content = (
+      <View style={styles.row}>
+        <CustomSkeleton />
+      </View>
+    );
+  } else if (questions.length === 0) {
+    content = <ComingSoon />;
+  } else {
+    content = <QuestionList questions={questions} header={<ViewTitleHeader title={`READ - ${chapterName}`} />} />;
+  }
+
+  return (
+    <CustomScaffold
+      body={
+        <BodyWithFrostedBack showDrawerButton={false} keepBottomBarRoom={false}>
+          {content}
+        </BodyWithFrostedBack>
+      }
+    />
+  );
+}
+
+/** The pushed page: its values arrive as route parameters (texts, also from a web address). */
+export function ChapterQuestionsPage() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'ChapterQuestions'>>();
+  return <ChapterQuestions chapterId={String(params?.chapterId ?? '')} chapterName={String(params?.chapterName ?? '')} />;
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row' },
+});

@@ -1,0 +1,102 @@
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import type { Question } from '../../models/question';
+import { Ads } from '../../platform/ads';
+import { useAdState, type AdState } from '../../services/ad/adState';
+import { isBanner, withBanners, type BannerEntry } from '../../services/ad/bannerPlacement';
+import { AnswerQuestion } from './AnswerQuestion';
+
+/** A question of the list with its number among the questions (banners not counted). */
+export type QuestionEntry = { readonly kind: 'question'; readonly question: Question; readonly index: number; readonly key: string };
+export type QuestionListEntry = QuestionEntry | BannerEntry;
+
+/** The list's entries: the questions in order, with banners placed between them once ads are ready. */
+export function questionListEntries(questions: readonly Question[], withAds: boolean): QuestionListEntry[] {
+  const entries = questions.map(
+    (question, index): QuestionEntry => ({ kind: 'question', question, index, key: `q-${question.id ?? ''}-${index}` }),
+  );
+  return withAds ? withBanners(entries) : entries;
+}
+
+/** Resolves to true once the ads SDK is ready; stays false if it never is. */
+function useAdsReady(adState: AdState): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    adState.initialization.then(
+      () => live && setReady(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [adState]);
+  return ready;
+}
+
+function BannerSlot({ adState }: { adState: AdState }) {
+  const Banner = Ads.get().Banner;
+  // Ads cannot run in a browser: there the slot stays empty.
+  if (Banner === null) return null;
+  const unitId = adState.bannerAdUnitId;
+  const listener = adState.bannerAdListener;
+  return (
+    <View style={styles.banner} testID="banner-slot">
+      <Banner
+        unitId={unitId}
+        onLoaded={() => listener.onLoaded(unitId)}
+        onFailed={(error) => listener.onFailed(error)}
+        onClosed={() => listener.onClosed(unitId)}
+      />
+    </View>
+  );
+}
+
+/**
+ * A chapter's reading list: every question with its right answers, numbered from 1, with
+ * banners between them once the ads SDK is ready. The list scrolls itself and draws only the
+ * cards near the screen, so a chapter of hundreds of questions stays fluid; `header` scrolls
+ * with it. It follows `questions`: a newer list given while on screen is shown at once.
+ */
+export function QuestionList({ questions, header }: { questions: readonly Question[]; header?: ReactElement }) {
+  const adState = useAdState();
+  const adsReady = useAdsReady(adState);
+  const entries = useMemo(() => questionListEntries(questions, adsReady), [questions, adsReady]);
+
+  const renderItem: ListRenderItem<QuestionListEntry> = ({ item }) =>
+    isBanner(item) ? (
+      <BannerSlot adState={adState} />
+    ) : (
+      <AnswerQuestion
+        question={item.question}
+        index={item.index}
+        showAnswer
+        showNumber
+        showDownloadButton
+        showDescriptionButton
+        showReportButton
+      />
+    );
+
+  return (
+    <FlatList
+      data={entries}
+      renderItem={renderItem}
+      keyExtractor={(item) => item.key}
+      ListHeaderComponent={header}
+      style={styles.list}
+      bounces
+      alwaysBounceVertical
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={7}
+      accessibilityLabel="Questions"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  banner: { height: 100, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+});
