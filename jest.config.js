@@ -5,7 +5,6 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      watchman: false,
       preset: 'jest-expo',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
@@ -16,7 +15,6 @@ module.exports = {
     },
     {
       displayName: 'server',
-      watchman: false,
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
