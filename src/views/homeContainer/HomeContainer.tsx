@@ -6,6 +6,7 @@ import { cssColorAt } from '../../services/util';
 import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
 import { CustomScaffoldWithBNB } from '../../widgets/common/CustomScaffoldWithBNB';
 import { useAppTheme } from '../../widgets/common/ThemeConnector';
+import { ChaptersPage } from '../chapter/ChaptersPage';
 import { Home } from '../home/Home';
 
 /** A tab whose screen this version of the app does not have yet. */
@@ -20,8 +21,7 @@ function TabNotAvailable() {
   );
 }
 
-/** The chapter browser of all topics (tab 1) and the tests page (tab 2). */
-const ChaptersPage = TabNotAvailable;
+/** The tests page (tab 2). */
 const TestHome = TabNotAvailable;
 
 /** The screen of the selected bottom-bar tab. */

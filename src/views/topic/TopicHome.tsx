@@ -11,7 +11,7 @@ import { FrostedGlassBox } from '../../widgets/common/FrostedGlassBox';
 import { symmetric } from '../../widgets/common/insets';
 import { ViewTitleHeader } from '../../widgets/common/text/ViewTitleHeader';
 import { useAppTheme } from '../../widgets/common/ThemeConnector';
-import { ChapterBrowserSlot } from './ChapterBrowserSlot';
+import { Chapters } from '../../widgets/chapter/Chapters';
 
 export type TopicHomeProps = {
   readonly title: string;
@@ -27,7 +27,7 @@ export function TopicHome(props: TopicHomeProps) {
 
   const getSelectedWidget = () =>
     selected === 1 ? (
-      <ChapterBrowserSlot topicId={props.topicId} onBack={() => setSelected(-1)} />
+      <Chapters topicId={props.topicId} onBack={() => setSelected(-1)} />
     ) : (
       <TopicHomeButtons
         onSelect={setSelected}
