@@ -30,7 +30,11 @@ export async function getQuestionsByChapter(store: AppStore, chapterId: string):
 
 /** Puts `questions` under the chapter id, keeping every other entry as the store holds it now. */
 export async function setChapterQuestions(store: AppStore, chapterId: string, questions: readonly Question[]): Promise<void> {
-  const chapterQuestions = { ...store.getState().questionState.chapterQuestions, [chapterId]: questions };
+  // Built from entries so that any id, "__proto__" included, stays an ordinary key.
+  const chapterQuestions = Object.fromEntries([
+    ...Object.entries(store.getState().questionState.chapterQuestions).filter(([id]) => id !== chapterId),
+    [chapterId, questions],
+  ]);
   store.dispatch(SetQuestionStateAction({ chapterQuestions }));
 }
 

@@ -53,8 +53,9 @@ export const QuestionState = {
     const home = json.homeQuestions;
     const byChapter = json.chapterQuestions;
     if (byChapter != null && !isObject(byChapter)) throw new Error('QuestionState: "chapterQuestions" is not an object');
-    const chapterQuestions: Record<string, Question[]> = {};
-    for (const [id, list] of Object.entries(byChapter ?? {})) chapterQuestions[id] = readList(list, `chapterQuestions.${id}`);
+    const chapterQuestions = Object.fromEntries(
+      Object.entries(byChapter ?? {}).map(([id, list]) => [id, readList(list, `chapterQuestions.${id}`)]),
+    );
     return {
       ...QuestionState.initial(),
       homeQuestions: home == null ? [] : readList(home, 'homeQuestions'),
