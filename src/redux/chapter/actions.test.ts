@@ -1,12 +1,13 @@
 /** @jest-environment node */
-// The real crash-reporting SDK starts a timer when loaded; these tests install a double instead.
-jest.mock('@sentry/react-native', () => ({}));
 import { createTestApp, type TestApp } from '../../../test/appStore';
 import { startReferenceService, type ReferenceService } from '../../../test/referenceService';
 import { startScriptedServer, type ScriptedServer } from '../../../test/scriptedServer';
 import * as crashReporting from '../../platform/crashReporting';
 import { Redux } from '../store';
 import { getChaptersByTopicTreeView, getCurrentAffairChapters } from './actions';
+
+// The real crash-reporting SDK starts a timer when loaded; these tests install a double instead.
+jest.mock('@sentry/react-native', () => ({}));
 
 const chapter = (index: string | null, status = 'Published') => ({
   _id: `c${index}`,

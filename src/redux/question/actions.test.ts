@@ -1,7 +1,4 @@
 /** @jest-environment node */
-// The real crash-reporting SDK starts a timer when loaded; these tests install a double instead.
-jest.mock('@sentry/react-native', () => ({}));
-
 import { createTestApp, type TestApp } from '../../../test/appStore';
 import { startReferenceService, type ReferenceService } from '../../../test/referenceService';
 import { startScriptedServer, type ScriptedServer } from '../../../test/scriptedServer';
@@ -20,6 +17,9 @@ import {
   setQuestions,
 } from './actions';
 import { SetQuestionStateAction } from './state';
+
+// The real crash-reporting SDK starts a timer when loaded; these tests install a double instead.
+jest.mock('@sentry/react-native', () => ({}));
 
 const ancient = '5f871b7b42887bfeccf475d6'; // "প্রাচীন যুগ"
 const medieval = '5f871ba142887bfeccf475d7'; // "মধ্যযুগ"
