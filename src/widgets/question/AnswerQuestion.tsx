@@ -211,53 +211,55 @@ function AnswerQuestionCard({
   const iconColor = cssColor(frostedTextColor);
 
   return (
-    <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
-      <View style={styles.header}>
-        {showNumber === true ? (
-          <Text style={[styles.number, { color: cssColorAt(theme.headerTextColor, theme.headerTextOpacity) }]} accessibilityLabel={`Question ${index + 1}`}>
-            {index + 1}
-          </Text>
-        ) : null}
-        <View style={showNumber === true ? styles.besideNumber : undefined}>
-          <HtmlTex
-            html={question.question ?? ''}
-            style={{ color: cssColorAt(theme.headerTextColor, theme.headerTextOpacity), fontSize: 21, textAlign: 'center' }}
-          />
+    <View testID={`question-card-${index + 1}`}>
+      <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
+        <View style={styles.header}>
+          {showNumber === true ? (
+            <Text style={[styles.number, { color: cssColorAt(theme.headerTextColor, theme.headerTextOpacity) }]} accessibilityLabel={`Question ${index + 1}`}>
+              {index + 1}
+            </Text>
+          ) : null}
+          <View style={showNumber === true ? styles.besideNumber : undefined}>
+            <HtmlTex
+              html={question.question ?? ''}
+              style={{ color: cssColorAt(theme.headerTextColor, theme.headerTextOpacity), fontSize: 21, textAlign: 'center' }}
+            />
+          </View>
         </View>
-      </View>
-      <View style={styles.options}>
-        {options.map((option, position) => (
-          <Option
-            key={option.id ?? position}
-            question={question}
-            position={position}
-            selectedIndex={selectedIndex}
-            showAnswer={showAnswer}
-            theme={theme}
-            onTap={onTap ? onTapAnswer : undefined}
-          />
-        ))}
-      </View>
-      <View style={styles.buttons}>
-        {showDownloadButton ? (
-          <CardButton
-            icon="file-download"
-            label="Save question"
-            color={cssColor(question.isSaved ? appColor : frostedTextColor)}
-            selected={question.isSaved}
-            onPress={onSaveQuestionPress}
-          />
+        <View style={styles.options}>
+          {options.map((option, position) => (
+            <Option
+              key={option.id ?? position}
+              question={question}
+              position={position}
+              selectedIndex={selectedIndex}
+              showAnswer={showAnswer}
+              theme={theme}
+              onTap={onTap ? onTapAnswer : undefined}
+            />
+          ))}
+        </View>
+        <View style={styles.buttons}>
+          {showDownloadButton ? (
+            <CardButton
+              icon="file-download"
+              label="Save question"
+              color={cssColor(question.isSaved ? appColor : frostedTextColor)}
+              selected={question.isSaved}
+              onPress={onSaveQuestionPress}
+            />
+          ) : null}
+          {showDescriptionButton && hasDescription ? (
+            <CardButton icon="description" label="Show description" color={iconColor} onPress={onDescriptionPress} />
+          ) : null}
+          {showReportButton ? <CardButton icon="report" label="Report question" color={iconColor} onPress={onReportPress} /> : null}
+          {showDeletedButton ? <CardButton icon="delete" label="Delete question" color={iconColor} onPress={onDownloadPress} /> : null}
+        </View>
+        {descriptionOpen ? (
+          <DescriptionSheet description={question.description ?? ''} onClose={() => setDescriptionOpen(false)} />
         ) : null}
-        {showDescriptionButton && hasDescription ? (
-          <CardButton icon="description" label="Show description" color={iconColor} onPress={onDescriptionPress} />
-        ) : null}
-        {showReportButton ? <CardButton icon="report" label="Report question" color={iconColor} onPress={onReportPress} /> : null}
-        {showDeletedButton ? <CardButton icon="delete" label="Delete question" color={iconColor} onPress={onDownloadPress} /> : null}
-      </View>
-      {descriptionOpen ? (
-        <DescriptionSheet description={question.description ?? ''} onClose={() => setDescriptionOpen(false)} />
-      ) : null}
-    </FrostedGlassBox>
+      </FrostedGlassBox>
+    </View>
   );
 }
 

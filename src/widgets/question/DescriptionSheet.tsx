@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { frostedHeaderTextColor } from '../../common/config';
@@ -7,7 +8,7 @@ import { HtmlTex } from '../common/HtmlTex';
 
 /**
  * The explanation of a question in a sheet at the foot of the screen. The back key, Escape on
- * the web, and a tap above the sheet close it.
+ * the web, a tap above the sheet and its close button close it.
  */
 export function DescriptionSheet({ description, onClose }: { description: string; onClose: () => void }) {
   return (
@@ -15,9 +16,15 @@ export function DescriptionSheet({ description, onClose }: { description: string
       <View style={styles.overlay}>
         <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Close description" onPress={onClose} />
         <View style={styles.sheet} accessibilityViewIsModal accessibilityLabel="Description">
-          <Text style={styles.title} accessibilityRole="header">
-            Description
-          </Text>
+          <View>
+            <Text style={styles.title} accessibilityRole="header">
+              Description
+            </Text>
+            {/* The scrim is out of reach of screen readers while the sheet is up. */}
+            <Pressable style={styles.close} accessibilityRole="button" accessibilityLabel="Close description" onPress={onClose} hitSlop={8}>
+              <MaterialIcons name="close" size={22} color={cssColor(frostedHeaderTextColor)} />
+            </Pressable>
+          </View>
           <View style={styles.divider} />
           <ScrollView style={styles.body}>
             <HtmlTex html={description} style={{ color: cssColor(frostedHeaderTextColor), fontSize: 15.75, textAlign: 'left' }} />
@@ -39,6 +46,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 10,
   },
   title: { fontSize: 20, textAlign: 'center', fontFamily: fontFamily.bold, color: cssColor(frostedHeaderTextColor) },
+  close: { position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginVertical: 8 },
   body: { flex: 1 },
 });

@@ -1,0 +1,192 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { createTempFiles, type TempFiles } from '../../../test/platform/files';
+import { appColor } from '../../common/config';
+import { AppDefaultTheme, DarkTheme } from '../../common/themes';
+import { Files } from '../../platform/files';
+import { Redux } from '../../redux/store';
+import { cssColor } from '../../services/util';
+import { AnswerQuestion } from './AnswerQuestion';
+import { getAnswerColor, rightColor, wrongColor } from './answerColor';
+import { questionFrom, questionJson, startReader, type Reader } from './questionTestKit';
+
+// Formulas draw in a web view, which has no native side here.
+jest.mock('react-native-webview', () => {
+  const { View: MockView } = require('react-native');
+  return { WebView: (props: object) => <MockView testID="tex-web-view" {...props} /> };
+});
+
+const green = cssColor(rightColor);
+const red = cssColor(wrongColor);
+const plain = cssColor(AppDefaultTheme.optionColor);
+const chosen = cssColor(appColor);
+
+describe('option colours', () => {
+  // Option 1 (of A..D) is right in every case.
+  const question = questionFrom(questionJson('q', { right: [1] }));
+  const colours = (selectedIndex: number | undefined, showAnswer: boolean) =>
+    [0, 1, 2, 3].map((i) => cssColor(getAnswerColor(question, i, selectedIndex, showAnswer, AppDefaultTheme)));
+
+  test.each([
+    ['a test page marks only the chosen option', 2, false, [plain, plain, chosen, plain]],
+    ['a test page with nothing chosen marks nothing', undefined, false, [plain, plain, plain, plain]],
+    ['a test page with the right option chosen marks it as chosen', 1, false, [plain, chosen, plain, plain]],
+    ['a result marks the right option green and a wrong choice red', 3, true, [plain, green, plain, red]],
+    ['a result with the right choice marks only it, green', 1, true, [plain, green, plain, plain]],
+    ['an unanswered result marks the right option as chosen', -1, true, [plain, chosen, plain, plain]],
+    ['a reading list marks the right option green', undefined, true, [plain, green, plain, plain]],
+  ])('%s', (_name, selectedIndex, showAnswer, expected) => {
+    expect(colours(selectedIndex, showAnswer)).toEqual(expected);
+  });
+
+  test('an absent "isAnswer" counts as not right, and the plain colour is the theme\'s', () => {
+    const q = questionFrom({ ...questionJson('q'), options: [{ _id: 'a', value: 'A' }, { _id: 'b', value: 'B', isAnswer: true }] });
+    expect(cssColor(getAnswerColor(q, 0, undefined, true, DarkTheme))).toBe(cssColor(DarkTheme.optionColor));
+    expect(cssColor(getAnswerColor(q, 1, undefined, true, DarkTheme))).toBe(green);
+  });
+});
+
+describe('the card on its own', () => {
+  let files: TempFiles;
+  beforeEach(async () => {
+    files = createTempFiles();
+    Files.install(files);
+    Redux.resetForTests();
+    await Redux.init();
+  });
+  afterEach(async () => {
+    await Redux.flush();
+    Redux.resetForTests();
+    files.cleanup();
+  });
+
+  const card = (props: Partial<Parameters<typeof AnswerQuestion>[0]> & { description?: string | null }) => {
+    const { description = '<p>Because.</p>', ...rest } = props;
+    render(
+      <Provider store={Redux.store}>
+        <AnswerQuestion
+          question={questionFrom(questionJson('q1', { description }))}
+          index={4}
+          showAnswer={false}
+          showDescriptionButton
+          {...rest}
+        />
+      </Provider>,
+    );
+  };
+
+  test.each([
+    ['empty', ''],
+    ['absent', null],
+  ])('an %s description gives no explanation button even when asked for', (_name, description) => {
+    card({ description });
+    expect(screen.queryByRole('button', { name: 'Show description' })).toBeNull();
+  });
+
+  test('the explanation button opens the description sheet', () => {
+    card({ description: '<p>কারণ এটাই।</p>' });
+    fireEvent.press(screen.getByRole('button', { name: 'Show description' }));
+    const sheet = screen.getByLabelText('Description');
+    expect(within(sheet).getByText('Description')).toBeTruthy();
+    expect(within(sheet).getByText('কারণ এটাই।')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close description' }));
+    expect(screen.queryByLabelText('Description')).toBeNull();
+  });
+
+  test('only the buttons asked for are shown, in order', () => {
+    card({ showDownloadButton: true, showReportButton: true, showDeletedButton: true });
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Save question',
+      'Show description',
+      'Report question',
+      'Delete question',
+    ]);
+  });
+
+  test('a tap on an option reports its position; the card keeps the choice it was given', () => {
+    const onTap = jest.fn();
+    card({ onTap, selectedIndex: 0, showDescriptionButton: false });
+    fireEvent.press(screen.getByRole('button', { name: 'Option 3' }));
+    expect(onTap).toHaveBeenCalledWith(2);
+    expect(screen.getByTestId('option-1')).toHaveStyle({ backgroundColor: chosen });
+    expect(screen.getByTestId('option-3')).toHaveStyle({ backgroundColor: plain });
+  });
+
+  test('without onTap the options are not buttons, and the number is shown only when asked', () => {
+    card({ showDescriptionButton: false, showNumber: true });
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.getByLabelText('Question 5')).toHaveTextContent('5');
+  });
+});
+
+describe('saving and deleting', () => {
+  let reader: Reader;
+  afterEach(async () => reader?.dispose());
+
+  const openChapter = async (questions: unknown[]) => {
+    reader.answerNext(questions);
+    await reader.open('ChapterQuestions', { chapterId: 'leaf-1', chapterName: 'Leaf' });
+    await screen.findByLabelText('Question 1');
+  };
+  const saveButton = () => within(screen.getByTestId('question-card-1')).getByRole('button', { name: 'Save question' });
+
+  test('save twice: "Question saved." then "Question already saved.", and one row', async () => {
+    reader = await startReader();
+    await openChapter([questionJson('q1')]);
+    expect(saveButton()).not.toBeSelected();
+    fireEvent.press(saveButton());
+    expect(await screen.findByText('Question saved.')).toBeTruthy();
+    expect(saveButton()).toBeSelected();
+    // The flag is in the store's lists: the chapter's stored list too.
+    expect(Redux.store.getState().questionState.chapterQuestions['leaf-1'][0].isSaved).toBe(true);
+    fireEvent.press(saveButton());
+    expect(await screen.findByText('Question already saved.')).toBeTruthy();
+    expect(await reader.savedIds()).toEqual(['q1']);
+  });
+
+  test('a failed save says so and leaves the question unsaved; a later save works', async () => {
+    reader = await startReader();
+    await openChapter([questionJson('q1')]);
+    reader.failWrites(true);
+    fireEvent.press(saveButton());
+    expect(await screen.findByText('The question could not be saved.')).toBeTruthy();
+    expect(screen.queryByText('Question saved.')).toBeNull();
+    expect(saveButton()).not.toBeSelected();
+    expect(Redux.store.getState().questionState.questions[0].isSaved).toBe(false);
+    expect(await reader.savedIds()).toEqual([]);
+
+    reader.failWrites(false);
+    fireEvent.press(saveButton());
+    expect(await screen.findByText('Question saved.')).toBeTruthy();
+    expect(await reader.savedIds()).toEqual(['q1']);
+  });
+
+  test('a failed delete says so and keeps the saved question', async () => {
+    reader = await startReader();
+    await openChapter([questionJson('q1')]);
+    fireEvent.press(saveButton());
+    await screen.findByText('Question saved.');
+    await reader.open('local-questions');
+    await screen.findByText('SAVED QUESTIONS');
+    reader.failWrites(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete question' }));
+    expect(await screen.findByText('The question could not be deleted.')).toBeTruthy();
+    expect(screen.queryByText('Question deleted.')).toBeNull();
+    expect(screen.getByLabelText('Question 1')).toBeTruthy();
+    expect(await reader.savedIds()).toEqual(['q1']);
+  });
+
+  test('deleting a saved question clears its saved flag in the chapter\'s list', async () => {
+    reader = await startReader();
+    await openChapter([questionJson('q1')]);
+    fireEvent.press(saveButton());
+    await screen.findByText('Question saved.');
+    await reader.open('local-questions');
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete question' }));
+    await screen.findByText('Question deleted.');
+    await reader.back();
+    await waitFor(() => expect(saveButton()).not.toBeSelected());
+    expect(Redux.store.getState().questionState.chapterQuestions['leaf-1'][0].isSaved).toBe(false);
+  });
+});
