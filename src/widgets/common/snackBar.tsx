@@ -75,7 +75,7 @@ function SnackBarHost({ bottomInset }: { bottomInset: number }) {
   const position = useMemo(() => ({ bottom: bottomInset + insets.bottom }), [bottomInset, insets.bottom]);
   if (message === null || !focused) return null;
   return (
-    <View style={[styles.bar, position]} pointerEvents="none" accessibilityLiveRegion="polite" accessibilityRole="alert">
+    <View style={[styles.bar, position]} pointerEvents="none" accessible accessibilityLiveRegion="polite" accessibilityRole="alert">
       <Text style={styles.text}>{message.text}</Text>
     </View>
   );

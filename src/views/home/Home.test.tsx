@@ -1,0 +1,152 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { DarkTheme } from '../../common/themes';
+import { Question } from '../../models/question';
+import { SetQuestionStateAction } from '../../redux/question/state';
+import { Redux } from '../../redux/store';
+import { liveTestJson, startShell, type Shell } from '../../widgets/common/shellTestKit';
+
+// Question cards draw TeX in a web view on native; these screens only need it to load.
+jest.mock('react-native-webview', () => {
+  const { View: MockView } = require('react-native');
+  return { WebView: (props: object) => <MockView {...props} /> };
+});
+
+let shell: Shell | undefined;
+afterEach(async () => {
+  await shell?.dispose();
+  shell = undefined;
+});
+
+const running = liveTestJson('lt-running', 'BCS লাইভ টেস্ট ১: সাধারণ জ্ঞান', -15, 60);
+const runningToo = liveTestJson('lt-running-2', 'গণিত', -2, 45.5);
+const upcoming = liveTestJson('lt-upcoming', 'পূর্ণাঙ্গ মডেল টেস্ট', 180, 60);
+const ended = liveTestJson('lt-ended', 'বাংলাদেশ বিষয়াবলি', -1440, 60);
+
+describe('the home screen', () => {
+  test('starts by reporting, clearing the question list, loading every topic\'s live tests and applying the stored theme', async () => {
+    shell = await startShell({ theme: 'Dark' });
+    expect(shell.crashes.messages).toEqual(['App Started']);
+    const liveTestRequests = shell.server.requests.filter((r) => r.path.startsWith('/api/live-test'));
+    expect(liveTestRequests.map((r) => `${r.path}?${r.query}`)).toEqual(['/api/live-test/byStatus?status=live&page=0&perPage=50']);
+    expect(Redux.store.getState().commonState.activeTheme).toBe(DarkTheme);
+  });
+
+  test('clears a question list left by another screen each time it starts', async () => {
+    shell = await startShell();
+    const q = Question.fromJson(
+      { _id: 'q1', question: 'প্রশ্ন', options: [], description: '', chapters: [], index: '1', status: 'Published', createdAt: null },
+      { parseChapters: true },
+    );
+    act(() => void Redux.store.dispatch(SetQuestionStateAction({ questions: [q] })));
+    // Leaving the Home tab and coming back starts a new home screen.
+    fireEvent.press(screen.getByRole('tab', { name: 'Tests' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await waitFor(() => expect(Redux.store.getState().questionState.questions).toEqual([]));
+    expect(shell.crashes.messages).toEqual(['App Started', 'App Started']);
+  });
+
+  test('lists only the running live tests, numbered from 1, with their length', async () => {
+    shell = await startShell({ liveTests: [running, upcoming, ended, runningToo] });
+    const section = await screen.findByRole('button', { name: 'গণিত, Live' });
+    expect(section).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'BCS লাইভ টেস্ট ১: সাধারণ জ্ঞান, Live' })).toBeTruthy();
+    expect(screen.queryByText('পূর্ণাঙ্গ মডেল টেস্ট')).toBeNull();
+    expect(screen.queryByText('বাংলাদেশ বিষয়াবলি')).toBeNull();
+    expect(screen.getByText('1 | ')).toBeTruthy();
+    expect(screen.getByText('2 | ')).toBeTruthy();
+    expect(screen.getByText('60.0 Minutes')).toBeTruthy();
+    expect(screen.getByText('45.5 Minutes')).toBeTruthy();
+    expect(screen.getAllByText('Live')).toHaveLength(2);
+    expect(screen.queryByText('Running live tests will appear here')).toBeNull();
+  });
+
+  test('says that running live tests will appear when none runs', async () => {
+    shell = await startShell({ liveTests: [upcoming, ended] });
+    expect(await screen.findByText('Running live tests will appear here')).toBeTruthy();
+  });
+
+  test.each([
+    ['signed out', '', '/signin', undefined, true],
+    ['signed in', 'session-1', 'take-live-test', { id: 'lt-running' }, false],
+  ])('tapping a running live test %s opens %s', async (_name, token, route, params, message) => {
+    shell = await startShell({ token, liveTests: [running] });
+    fireEvent.press(await screen.findByRole('button', { name: 'BCS লাইভ টেস্ট ১: সাধারণ জ্ঞান, Live' }));
+    await waitFor(() => expect(shell?.currentRoute()?.name).toBe(route));
+    if (params) expect(shell.currentRoute()?.params).toMatchObject({ ...params, liveTest: expect.objectContaining({ id: 'lt-running' }) });
+    expect(screen.queryByText('You need to Sign In first') !== null).toBe(message);
+  });
+
+  test('"ICT" opens nothing and says it will be available soon', async () => {
+    shell = await startShell();
+    fireEvent.press(screen.getByRole('button', { name: 'ICT' }));
+    expect(await screen.findByText('Will be available soon')).toBeTruthy();
+    expect(shell.stack()).toEqual(['/']);
+  });
+
+  test.each([
+    ['BCS', '/bcs', undefined],
+    ['PRIMARY', '/primary', undefined],
+    ['BANK', '/bank', undefined],
+    ['SHOW ALL', 'prev-year-tests', { chapterId: '5f535fda276ec1001e3dca29' }],
+  ])('"%s" opens %s', async (label, route, params) => {
+    shell = await startShell();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(shell?.currentRoute()?.name).toBe(route));
+    expect(shell.currentRoute()?.params).toEqual(params);
+  });
+
+  test.each([
+    [{ _id: 'u1', email: 'a@b.c', isEmailVerified: false }, ['/verify-email']],
+    [{ _id: 'u1', email: 'a@b.c', isEmailVerified: true }, ['/']],
+    // Without the flag nothing says the address is unverified.
+    [{ _id: 'u1', email: 'a@b.c' }, ['/']],
+  ])('a stored user %j leaves the stack as %j', async (user, stack) => {
+    shell = await startShell({ token: 'session-1', user });
+    await waitFor(() => expect(shell?.stack()).toEqual(stack));
+  });
+
+  test('offline it shows only the logo and the offline notice, without the drawer button', async () => {
+    shell = await startShell({ connectivity: 'none', liveTests: [running] });
+    expect(screen.getByText('YOU ARE OFFLINE!')).toBeTruthy();
+    for (const text of ['PREPARE BY JOB TYPE', 'BCS PRELIMINARY', 'LIVE TESTS RUNNING NOW']) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeTruthy();
+  });
+});
+
+describe('the bottom bar', () => {
+  test('follows the store and switches the tab', async () => {
+    shell = await startShell();
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    expect(tab('Home').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(tab('Chapters'));
+    expect(Redux.store.getState().commonState.bottomNavigationIndex).toBe(1);
+    expect(tab('Chapters').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.queryByText('PREPARE BY JOB TYPE')).toBeNull();
+    fireEvent.press(tab('Home'));
+    expect(Redux.store.getState().commonState.bottomNavigationIndex).toBe(0);
+    expect(screen.getByText('PREPARE BY JOB TYPE')).toBeTruthy();
+  });
+
+  test.each([
+    ['a change of theme', () => Redux.store.dispatch({ type: 'SetCommonStateAction', commonState: { activeTheme: DarkTheme, bottomNavigationIndex: 0 } })],
+    ['going offline', () => shell?.monitor.set('none')],
+    ['a change of connection kind', () => shell?.monitor.set('mobile')],
+  ])('%s on the "Chapters" tab returns to "Home"', async (_name, change) => {
+    shell = await startShell();
+    fireEvent.press(screen.getByRole('tab', { name: 'Chapters' }));
+    expect(screen.queryByLabelText('KorvelBD')).toBeNull();
+    act(() => void change());
+    expect(screen.getByRole('tab', { name: 'Home' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByLabelText('KorvelBD')).toBeTruthy();
+  });
+
+  test('keeps the app\'s message clear of the bar', async () => {
+    shell = await startShell();
+    fireEvent.press(screen.getByRole('button', { name: 'ICT' }));
+    const bar = await screen.findByRole('alert');
+    expect(within(bar).getByText('Will be available soon')).toBeTruthy();
+    expect(bar.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ bottom: 60 })]));
+  });
+});

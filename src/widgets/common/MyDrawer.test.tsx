@@ -1,0 +1,120 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+
+import { startShell, type Shell } from './shellTestKit';
+
+// Question cards draw TeX in a web view on native; these screens only need it to load.
+jest.mock('react-native-webview', () => {
+  const { View: MockView } = require('react-native');
+  return { WebView: (props: object) => <MockView {...props} /> };
+});
+
+let shell: Shell | undefined;
+afterEach(async () => {
+  await shell?.dispose();
+  shell = undefined;
+});
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+const settle = (ms: number) =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+
+/** Opens the drawer and lets it slide in and read the stored token. */
+const openDrawer = async () => {
+  fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+  const menu = await screen.findByLabelText('Menu');
+  await settle(300);
+  return menu;
+};
+
+const pressEntry = (label: string) => fireEvent.press(within(screen.getByLabelText('Menu')).getByRole('button', { name: label }));
+
+/** The drawer's entries and its divider, in order, once the stored token has been read. */
+const entries = async () => {
+  const menu = await openDrawer();
+  return menu
+    .findAll((node: ReactTestInstance) => typeof node.type === 'string' && (node.props.accessibilityRole === 'button' || node.props.testID === 'drawer-divider'))
+    .map((node: ReactTestInstance) => (node.props.testID === 'drawer-divider' ? '—' : String(node.props.accessibilityLabel)));
+};
+
+describe('the drawer', () => {
+  test.each([
+    ['signed out', '', ['Notification', 'Home', 'BCS', 'Primary', 'Bank', 'Saved Questions', 'Live Tests', '—', 'Settings', 'Sign In', 'Sign Up']],
+    [
+      'signed in',
+      'session-1',
+      ['Notification', 'Home', 'BCS', 'Primary', 'Bank', 'Saved Questions', 'Live Tests', 'Live Test Results', '—', 'Settings', 'Sign Out'],
+    ],
+  ])('%s shows its entries in order', async (_name, token, expected) => {
+    shell = await startShell({ token });
+    expect(await entries()).toEqual(expected);
+  });
+
+  test('"Live Tests" signed out opens the sign-in page with its message', async () => {
+    shell = await startShell();
+    await entries();
+    pressEntry('Live Tests');
+    expect(await screen.findByText('You need to Sign In first')).toBeTruthy();
+    expect(shell.currentRoute()?.name).toBe('/signin');
+    // The sign-in page is in front: the menu of the page underneath is not shown over it.
+    expect(screen.queryByLabelText('Menu')).toBeNull();
+  });
+
+  test('"Live Tests" signed in opens the live tests of every topic', async () => {
+    shell = await startShell({ token: 'session-1' });
+    await entries();
+    pressEntry('Live Tests');
+    await waitFor(() => expect(shell?.currentRoute()).toMatchObject({ name: 'live-tests', params: { topicId: '0' } }));
+    expect(screen.queryByText('You need to Sign In first')).toBeNull();
+  });
+
+  test.each([
+    ['Notification', '/notificationQuestion', { questionId: '625b18b7d7e43e4808a8c23c' }],
+    ['BCS', '/bcs', undefined],
+    ['Saved Questions', 'local-questions', undefined],
+    ['Settings', 'settings', undefined],
+    ['Sign Up', '/signup', undefined],
+  ])('"%s" opens %s on top of the current page', async (label, route, params) => {
+    shell = await startShell();
+    await entries();
+    pressEntry(label);
+    await waitFor(() => expect(shell?.currentRoute()?.name).toBe(route));
+    expect(shell.currentRoute()?.params).toEqual(params);
+    expect(shell.stack()).toEqual(['/', route]);
+  });
+
+  test('sign-out clears the session, leaves only the first page under a new home, and the next opening is signed out', async () => {
+    shell = await startShell({ token: 'session-1', user: { _id: 'u1', email: 'a@b.c', isEmailVerified: true } });
+    // Open a topic page first: sign-out removes everything above the first page.
+    fireEvent.press(screen.getByRole('button', { name: 'BCS' }));
+    expect(await screen.findByText('CHAPTERS')).toBeTruthy();
+    await entries();
+    pressEntry('Sign Out');
+    await waitFor(() => expect(shell?.stack()).toEqual(['/', '/home']));
+    expect(shell.secureStore.entries.has('token')).toBe(false);
+    expect(shell.keyValue.entries.get('user')).toBe('');
+    expect(await screen.findByText('PREPARE BY JOB TYPE')).toBeTruthy();
+
+    expect(await entries()).toContain('Sign In');
+  });
+
+  test('the back key closes it; going offline takes it away with its button', async () => {
+    shell = await startShell();
+    await openDrawer();
+    fireEvent(screen.UNSAFE_getByProps({ transparent: true, visible: true }), 'requestClose');
+    expect(screen.queryByLabelText('Menu')).toBeNull();
+
+    await openDrawer();
+    act(() => shell?.monitor.set('none'));
+    expect(screen.queryByLabelText('Menu')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
+
+    // Back online: the button returns and the drawer comes back closed.
+    act(() => shell?.monitor.set('wifi'));
+    expect(screen.getByRole('button', { name: 'Open menu' })).toBeTruthy();
+    expect(screen.queryByLabelText('Menu')).toBeNull();
+  });
+});
