@@ -1,0 +1,315 @@
+/** @jest-environment node */
+import { createTestApp, type TestApp } from '../../../test/appStore';
+import { startReferenceService, type ReferenceService } from '../../../test/referenceService';
+import { startScriptedServer, type ScriptedServer } from '../../../test/scriptedServer';
+import type { LiveTestParticipation } from '../../models/liveTestParticipation';
+import type { Question } from '../../models/question';
+import { LiveTestService } from '../../services/liveTestService';
+import { setConnectivityStatus } from '../common/actions';
+import { getLiveTestsByTopic } from '../liveTest/actions';
+import { getQuestionsByLiveTest, setQuestions } from '../question/actions';
+import {
+  clearLiveTestParticipations,
+  getParticipationsForResult,
+  liveTestParticipationSetVerified,
+  liveTestSubmitAnswer,
+  startTestAndGetParticipationModel,
+} from './actions';
+import { setSaveRetryDelaysForTests } from './participationSaves';
+
+// The real crash-reporting SDK starts a timer when loaded; these tests install a double instead.
+jest.mock('@sentry/react-native', () => ({}));
+
+const bcsTopic = '5f396b187bcfda396c087567';
+const saves = '/api/live-test-participation/';
+
+const answersOf = (p: LiveTestParticipation) => (p.answers ?? []).map((a) => [a.questionId, a.optionId ?? null]);
+const shown = (app: TestApp) => app.store.getState().liveTestParticipationState;
+const allSaved = (app: TestApp) => app.until((s) => s.liveTestParticipationState.allAnswersSaved);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Polls until `condition` holds (for what the store does not show, such as requests on their way). */
+async function eventually(condition: () => boolean, timeoutMs = 4000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('condition not reached in time');
+    await sleep(10);
+  }
+}
+
+describe('against the reference service', () => {
+  let service: ReferenceService;
+  let token: string;
+  let app: TestApp;
+  /** The running live tests of the BCS topic: one without a code, one with a common code. */
+  let open: string;
+  let coded: string;
+
+  beforeAll(async () => {
+    service = await startReferenceService();
+    const probe = await createTestApp({ serviceOrigin: service.origin });
+    await getLiveTestsByTopic(probe.store, bcsTopic);
+    const running = probe.store.getState().liveTestState.liveTests.filter((t) => LiveTestService.isTestRunning(t));
+    open = running.find((t) => t.participationType == null && t.totalQuestion === 50)!.id!;
+    coded = running.find((t) => t.participationType === 'CommonCode')!.id!;
+    await probe.dispose();
+  });
+  afterAll(() => service.close());
+  beforeEach(async () => {
+    token = await service.signUp();
+    app = await createTestApp({ serviceOrigin: service.origin, token });
+    setSaveRetryDelaysForTests([20, 40, 80, 160]);
+  });
+  afterEach(async () => {
+    await service.clearFaults();
+    await app.dispose();
+  });
+
+  /** The participation as the service holds it now. */
+  const onService = async (liveTestId: string) =>
+    (await service.call('GET', `/api/live-test-participation/start-test/${liveTestId}`, { token })).json.data;
+
+  const begin = async (liveTestId: string) => {
+    await getQuestionsByLiveTest(app.store, liveTestId);
+    await startTestAndGetParticipationModel(app.store, liveTestId);
+    return app.store.getState().questionState.questions;
+  };
+  const optionId = (qs: readonly Question[], q: number, o: number) => qs[q].options![o].id!;
+
+  test('a fresh start tells the callback 0 before the participation reaches the store', async () => {
+    const seen: [number, string | undefined][] = [];
+    const loading = startTestAndGetParticipationModel(app.store, open, (n) => seen.push([n, shown(app).participation.id]));
+    expect(shown(app).isLoading).toBe(true);
+    await loading;
+    expect(seen).toEqual([[0, undefined]]);
+    expect(shown(app)).toMatchObject({ isLoading: false, isError: false, allAnswersSaved: true });
+    expect(shown(app).participation.test?.id).toBe(open);
+  });
+
+  test('a resumed participation with 4 saved answers calls back with 4, the new one still not shown', async () => {
+    const qs = await begin(open);
+    for (let q = 0; q < 4; q += 1) void liveTestSubmitAnswer(app.store, q, q % 4);
+    await allSaved(app);
+    const first = shown(app).participation;
+    await app.dispose();
+
+    app = await createTestApp({ serviceOrigin: service.origin, token });
+    const seen: [number, LiveTestParticipation][] = [];
+    await startTestAndGetParticipationModel(app.store, open, (n) => seen.push([n, shown(app).participation]));
+    expect(seen.map(([n]) => n)).toEqual([4]);
+    expect(seen[0][1].id).toBeUndefined();
+    expect(shown(app).participation.id).toBe(first.id);
+    expect(answersOf(shown(app).participation)).toEqual([0, 1, 2, 3].map((q) => [qs[q].id, optionId(qs, q, q % 4)]));
+  });
+
+  test('answers are appended or replaced by position, shown at once and saved in place', async () => {
+    const qs = await begin(open);
+    const steps: [number, number, (string | null)[][]][] = [
+      [0, -1, [[qs[0].id!, null]]],
+      [0, 2, [[qs[0].id!, optionId(qs, 0, 2)]]],
+      [1, 0, [[qs[0].id!, optionId(qs, 0, 2)], [qs[1].id!, optionId(qs, 1, 0)]]],
+      [2, 3, [[qs[0].id!, optionId(qs, 0, 2)], [qs[1].id!, optionId(qs, 1, 0)], [qs[2].id!, optionId(qs, 2, 3)]]],
+      [1, -1, [[qs[0].id!, optionId(qs, 0, 2)], [qs[1].id!, null], [qs[2].id!, optionId(qs, 2, 3)]]],
+    ];
+    for (const [q, o, expected] of steps) {
+      const saving = liveTestSubmitAnswer(app.store, q, o);
+      expect(answersOf(shown(app).participation)).toEqual(expected);
+      expect(shown(app).allAnswersSaved).toBe(false);
+      await saving;
+    }
+    await allSaved(app);
+    const final = steps[steps.length - 1][2];
+    const held = await onService(open);
+    expect(held.answers.map((a: { questionId: string; optionId: string | null }) => [a.questionId, a.optionId])).toEqual(final);
+    expect(shown(app).participation.totalMark).toBe(held.totalMark);
+    expect(shown(app).participation.totalMark).toBe(LiveTestService.countTotalMark(qs, shown(app).participation));
+  });
+
+  test('a save answered 500 puts no error in the slice, keeps the answer and mark, and is sent again', async () => {
+    const qs = await begin(open);
+    await service.armFault({ path: saves, method: 'PUT', status: 500, body: '{"status":false}' });
+    const right = qs[0].options!.findIndex((o) => o.isAnswer === true);
+    await liveTestSubmitAnswer(app.store, 0, right);
+    expect(shown(app)).toMatchObject({ isError: false, errorMessage: '', isLoading: false, allAnswersSaved: false });
+    expect(shown(app).participation.totalMark).toBe(1);
+    expect(answersOf(shown(app).participation)).toEqual([[qs[0].id, optionId(qs, 0, right)]]);
+    await allSaved(app);
+    expect((await onService(open)).answers).toHaveLength(1);
+    expect(app.crashes.exceptions).toEqual([]);
+  });
+
+  test('a start answered 500 gives "Exception: Something went wrong, Try again."', async () => {
+    await service.armFault({ path: '/api/live-test-participation/start-test/', status: 500, body: '{"status":false,"message":"x"}' });
+    await startTestAndGetParticipationModel(app.store, open, () => {
+      throw new Error('never called');
+    });
+    expect(shown(app)).toMatchObject({
+      isLoading: false,
+      isError: true,
+      errorMessage: 'Exception: Something went wrong, Try again.',
+    });
+    expect(app.crashes.exceptions.map((e) => (e as Error).message)).toEqual(['Exception: Something went wrong, Try again.']);
+  });
+
+  test('a start without a session gives "Exception: User unauthorized"', async () => {
+    await app.dispose();
+    app = await createTestApp({ serviceOrigin: service.origin });
+    await startTestAndGetParticipationModel(app.store, open);
+    expect(shown(app).errorMessage).toBe('Exception: User unauthorized');
+  });
+
+  test('verification shows at once and reaches the service in the background', async () => {
+    await begin(coded);
+    expect(shown(app).participation.isVerified).toBe(false);
+    void liveTestParticipationSetVerified(app.store);
+    expect(shown(app).participation.isVerified).toBe(true);
+    await allSaved(app);
+    expect((await onService(coded)).isVerified).toBe(true);
+  });
+
+  test('verification without a loaded participation fails towards the caller and leaves the slice alone', async () => {
+    const before = shown(app);
+    await expect(liveTestParticipationSetVerified(app.store)).rejects.toThrow('No participation has been loaded');
+    await expect(liveTestSubmitAnswer(app.store, 0, 0)).rejects.toThrow('No participation has been loaded');
+    expect(shown(app)).toBe(before);
+  });
+
+  test('positions that name no question or option fail towards the caller and change nothing', async () => {
+    await begin(open);
+    const before = shown(app).participation;
+    await expect(liveTestSubmitAnswer(app.store, 50, 0)).rejects.toThrow('No question at position 50');
+    await expect(liveTestSubmitAnswer(app.store, 0, 4)).rejects.toThrow('has no option at position 4');
+    expect(shown(app).participation).toBe(before);
+  });
+
+  test('an answer past the next position records the skipped questions without a choice', async () => {
+    const qs = await begin(open);
+    await liveTestSubmitAnswer(app.store, 2, 1);
+    await allSaved(app);
+    expect(answersOf(shown(app).participation)).toEqual([[qs[0].id, null], [qs[1].id, null], [qs[2].id, optionId(qs, 2, 1)]]);
+    expect((await onService(open)).answers).toHaveLength(3);
+  });
+
+  test('the results list is appended to, and a failed list keeps it', async () => {
+    await begin(open);
+    await begin(coded);
+    clearLiveTestParticipations(app.store);
+    await getParticipationsForResult(app.store);
+    expect(shown(app).participations.map((p) => p.test?.id).sort()).toEqual([open, coded].sort());
+    await getParticipationsForResult(app.store);
+    expect(shown(app).participations).toHaveLength(4);
+    await service.armFault({ path: '/api/live-test-participation/test-results', status: 500, body: '{}' });
+    await getParticipationsForResult(app.store);
+    expect(shown(app)).toMatchObject({ isError: true, errorMessage: 'Exception: Failed to load data' });
+    expect(shown(app).participations).toHaveLength(4);
+  });
+});
+
+describe('saving with odd answers', () => {
+  let server: ScriptedServer;
+  let app: TestApp;
+  const questions: Question[] = Array.from({ length: 5 }, (_, i) => ({
+    id: `q${i}`,
+    isSaved: false,
+    options: [0, 1, 2, 3].map((k) => ({ id: `q${i}o${k}`, isAnswer: k === 0 })),
+  }));
+  /** The service's form of the participation holding the first `n` answers, each choosing option 0. */
+  const participationJson = (n: number) => ({
+    status: true,
+    message: 'Participation',
+    data: {
+      _id: 'p1',
+      test: { _id: 'lt', name: 'লাইভ', startTime: '2024-03-10T04:00:00.000Z', time: 60, negativeAmount: 0.25 },
+      answers: questions.slice(0, n).map((q, i) => ({ _id: `a${i}`, questionId: q.id, optionId: `${q.id}o0` })),
+      code: null,
+      startTime: '2024-03-10T04:00:00.000Z',
+      totalMark: n,
+      isVerified: false,
+    },
+  });
+  const puts = () => server.requests.filter((r) => r.method === 'PUT');
+  const sentAnswers = () => puts().map((r) => JSON.parse(r.body).answers.length);
+
+  beforeAll(async () => (server = await startScriptedServer()));
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    server.reset();
+    app = await createTestApp({ serviceOrigin: server.origin, token: 'tok' });
+    setSaveRetryDelaysForTests([30, 60, 120, 240]);
+    setQuestions(app.store, questions);
+    server.script({ body: participationJson(0) });
+    await startTestAndGetParticipationModel(app.store, 'lt');
+  });
+  afterEach(() => app.dispose());
+
+  test('saves go out one at a time, each with the newest answers', async () => {
+    server.script({ delayMs: 150, body: participationJson(1) }, { body: participationJson(3) });
+    void liveTestSubmitAnswer(app.store, 0, 0);
+    void liveTestSubmitAnswer(app.store, 1, 0);
+    void liveTestSubmitAnswer(app.store, 2, 0);
+    await allSaved(app);
+    expect(sentAnswers()).toEqual([1, 3]);
+    expect(answersOf(shown(app).participation)).toHaveLength(3);
+    expect(shown(app).participation.answers!.map((a) => a.id)).toEqual(['a0', 'a1', 'a2']);
+  });
+
+  test('a late reply holding fewer answers never removes the answers the device holds', async () => {
+    // The first save is answered with an earlier state (a reply overtaken on its way).
+    server.script({ body: participationJson(0) }, { body: participationJson(2) });
+    void liveTestSubmitAnswer(app.store, 0, 0);
+    await liveTestSubmitAnswer(app.store, 1, 0);
+    expect(answersOf(shown(app).participation)).toHaveLength(2);
+    await allSaved(app);
+    expect(sentAnswers()).toEqual([1, 2]);
+    expect(answersOf(shown(app).participation)).toEqual([['q0', 'q0o0'], ['q1', 'q1o0']]);
+  });
+
+  test('a stale reply with nothing newer to send is retried, not taken as saved', async () => {
+    server.script({ body: participationJson(0) }, { body: participationJson(1) });
+    await liveTestSubmitAnswer(app.store, 0, 0);
+    expect(shown(app).allAnswersSaved).toBe(false);
+    expect(answersOf(shown(app).participation)).toHaveLength(1);
+    await allSaved(app);
+    expect(sentAnswers()).toEqual([1, 1]);
+  });
+
+  test('failed saves are retried after growing waits, then wait for connectivity or the next submission', async () => {
+    server.setFallback({ status: 500, body: '{}' });
+    const started = Date.now();
+    await liveTestSubmitAnswer(app.store, 0, 0);
+    await eventually(() => puts().length === 5);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(30 + 60 + 120 + 240 - 20);
+    await sleep(600);
+    expect(puts()).toHaveLength(5);
+    expect(shown(app)).toMatchObject({ allAnswersSaved: false, isError: false });
+
+    // Connectivity lost and back: one more try at once.
+    setConnectivityStatus(app.store, 'none');
+    expect(puts()).toHaveLength(5);
+    setConnectivityStatus(app.store, 'wifi');
+    await eventually(() => puts().length === 6);
+
+    // Out of retries again, the next submission sends everything at once.
+    await sleep(30 + 60 + 120 + 240 + 200);
+    const before = puts().length;
+    server.setFallback({ body: participationJson(2) });
+    await liveTestSubmitAnswer(app.store, 1, 0);
+    await allSaved(app);
+    expect(puts().length).toBe(before + 1);
+    expect(JSON.parse(puts()[puts().length - 1].body).answers).toHaveLength(2);
+  }, 15_000);
+
+  test('reopening the test while answers are unsaved keeps them, counts them for the resume, and sends them', async () => {
+    server.setFallback({ status: 500, body: '{}' });
+    await liveTestSubmitAnswer(app.store, 0, 0);
+    await liveTestSubmitAnswer(app.store, 1, 0);
+    expect(shown(app).allAnswersSaved).toBe(false);
+    server.script({ body: participationJson(1) });
+    server.setFallback({ body: participationJson(2) });
+    const counts: number[] = [];
+    await startTestAndGetParticipationModel(app.store, 'lt', (n) => counts.push(n));
+    expect(counts).toEqual([2]);
+    expect(answersOf(shown(app).participation)).toHaveLength(2);
+    await allSaved(app);
+    expect(JSON.parse(puts()[puts().length - 1].body).answers).toHaveLength(2);
+  });
+});
