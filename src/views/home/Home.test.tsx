@@ -119,10 +119,11 @@ describe('the bottom bar', () => {
   test('follows the store and switches the tab', async () => {
     shell = await startShell();
     const tab = (name: string) => screen.getByRole('tab', { name });
-    expect(tab('Home').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
     fireEvent.press(tab('Chapters'));
     expect(Redux.store.getState().commonState.bottomNavigationIndex).toBe(1);
-    expect(tab('Chapters').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('tab', { name: 'Chapters', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Home', selected: false })).toBeTruthy();
     expect(screen.queryByText('PREPARE BY JOB TYPE')).toBeNull();
     fireEvent.press(tab('Home'));
     expect(Redux.store.getState().commonState.bottomNavigationIndex).toBe(0);
@@ -138,7 +139,7 @@ describe('the bottom bar', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Chapters' }));
     expect(screen.queryByLabelText('KorvelBD')).toBeNull();
     act(() => void change());
-    expect(screen.getByRole('tab', { name: 'Home' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
     expect(screen.getByLabelText('KorvelBD')).toBeTruthy();
   });
 

@@ -51,7 +51,7 @@ function BottomBar() {
             key={item.label}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             // The global store, as every action routine uses it.
             onPress={() => setBottomNavigationIndex(Redux.store, index)}
             style={styles.item}
