@@ -125,7 +125,7 @@ describe('saving and deleting', () => {
   afterEach(async () => reader?.dispose());
 
   const openChapter = async (questions: unknown[]) => {
-    reader.answerNext(questions);
+    reader.answerChapter('leaf-1', questions);
     await reader.open('ChapterQuestions', { chapterId: 'leaf-1', chapterName: 'Leaf' });
     await screen.findByLabelText('Question 1');
   };

@@ -6,6 +6,7 @@
  */
 import { StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import vm from 'node:vm';
 import { Text, View } from 'react-native';
 
 import { createFixedBrightness } from '../../../test/platform/brightness';
@@ -65,8 +66,15 @@ export type Reader = {
   server: ScriptedServer;
   sqlite: TestSqlite;
   monitor: FakeConnectivity;
-  /** The service's answer to the next request: these questions, optionally late. */
-  answerNext(questions: unknown[], delayMs?: number): void;
+  /**
+   * The service's next answer for a chapter's questions. With `held`, the answer waits until the
+   * returned release is called.
+   */
+  answerChapter(chapterId: string, questions: unknown[], options?: { held?: boolean }): () => Promise<void>;
+  /** The service's next answer for a chapter's questions: a failure with this status. */
+  failChapter(chapterId: string, status: number): void;
+  /** The chapter ids asked for, in order. */
+  readonly chapterRequests: string[];
   /** Makes the database's writes (insert, delete) fail until set back. */
   failWrites(fail: boolean): void;
   /** The ids of the saved rows. */
@@ -88,6 +96,27 @@ export async function startReader({ adsInitialised = true }: { adsInitialised?: 
   const server = await startScriptedServer();
   server.setFallback({ body: { data: [] } });
   const fetchBack = installNodeFetch();
+  // Chapter questions are answered here, per chapter and in order, so that the home screen's
+  // own requests (which go on to the server) never take a chapter's answer.
+  type ChapterAnswer = { status: number; body: unknown; gate?: Promise<void> };
+  const chapterAnswers = new Map<string, ChapterAnswer[]>();
+  const queue = (chapterId: string) => {
+    let list = chapterAnswers.get(chapterId);
+    if (list === undefined) chapterAnswers.set(chapterId, (list = []));
+    return list;
+  };
+  const chapterRequests: string[] = [];
+  const NodeResponse = vm.runInThisContext('Response') as typeof Response;
+  const passOn = globalThis.fetch;
+  globalThis.fetch = async (input, init) => {
+    const match = /\/api\/question\/byChapter\/([^/?]+)/.exec(String(input));
+    if (match === null) return passOn(input, init);
+    const chapterId = decodeURIComponent(match[1]);
+    chapterRequests.push(chapterId);
+    const answer = queue(chapterId).shift() ?? { status: 200, body: { data: [] } };
+    await answer.gate;
+    return new NodeResponse(JSON.stringify(answer.body), { status: answer.status, headers: { 'content-type': 'application/json' } });
+  };
   buildConfig.override({ serviceOrigin: server.origin });
 
   const files = createTempFiles();
@@ -144,7 +173,19 @@ export async function startReader({ adsInitialised = true }: { adsInitialised?: 
     server,
     sqlite,
     monitor,
-    answerNext: (questions, delayMs) => server.script({ body: { data: questions }, delayMs }),
+    answerChapter(chapterId, questions, { held = false } = {}) {
+      let open: () => void = () => undefined;
+      const gate = held ? new Promise<void>((resolve) => (open = resolve)) : undefined;
+      queue(chapterId).push({ status: 200, body: { data: questions }, gate });
+      return async () => {
+        await act(async () => {
+          open();
+          await new Promise((resolve) => setTimeout(resolve, 30));
+        });
+      };
+    },
+    failChapter: (chapterId, status) => queue(chapterId).push({ status, body: { status: false, message: 'Failed' } }),
+    chapterRequests,
     failWrites: (fail) => {
       writesFail = fail;
     },
