@@ -59,7 +59,7 @@ describe('the clock checks', () => {
     expect(() => LiveTestService.isTestTimeEnded(test)).toThrow();
   });
 
-  test('the time zone plays no part: an instant written with an offset compares as that instant', () => {
+  test('the time zone does not matter: an instant written with an offset compares as that instant', () => {
     // 10:00+06:00 is the instant of 04:00Z.
     const offset = liveTest({ startTime: Date.parse('2024-03-10T10:00:00+06:00') });
     now = start + 1;

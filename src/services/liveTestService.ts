@@ -55,7 +55,7 @@ const hasChoice = (optionId: string | undefined): optionId is string => optionId
 
 /**
  * Where a live test stands on the device clock, and how a participation scores against the live
- * test's questions. Times are compared as instants, so the device's time zone plays no part.
+ * test's questions. Times are compared as instants, so the device's time zone does not matter.
  */
 export const LiveTestService = {
   /** Now is strictly before the start. Fails without a start time or a length. */
