@@ -26,7 +26,7 @@ export type ReferenceService = {
   readonly origin: string;
   readonly app: FastifyInstance;
   /** A request straight to the service (not through the app's client); gives status and decoded body. */
-  call(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<{ status: number; json: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  call(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<{ status: number; json: any }>;
   /** Creates a fresh e-mail account and gives its session token. */
   signUp(): Promise<string>;
   armFault(fault: Fault): Promise<void>;
