@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakeConnectivity } from '../test/platform/connectivity';
 import { createTempFiles, type TempFiles } from '../test/platform/files';
@@ -34,8 +34,7 @@ describe('MyApp', () => {
     expect(screen.getByLabelText('KorvelBD')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Browse saved questions' }));
-    expect(await screen.findByText('This screen is not available yet')).toBeTruthy();
-    expect(navigatorKey.getCurrentRoute()?.name).toBe('local-questions');
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('local-questions'));
   });
 
   test('connectivity changes reach the store, reset the tab and toggle the notice', async () => {
