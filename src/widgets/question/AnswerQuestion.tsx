@@ -221,6 +221,7 @@ function AnswerQuestionCard({
           ) : null}
           <View style={showNumber === true ? styles.besideNumber : undefined}>
             <HtmlTex
+              testID="question-text"
               html={question.question ?? ''}
               style={{ color: cssColorAt(theme.headerTextColor, theme.headerTextOpacity), fontSize: 21, textAlign: 'center' }}
             />

@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** The standard green of right answers, as the browser reports it. */
+const green = 'rgb(76, 175, 80)';
+
+/** Walks down the first chapter of every level until the option dialog of a leaf opens. */
+async function downToLeaf(page: Page): Promise<string[]> {
+  const names: string[] = [];
+  const readAnswers = page.getByRole('button', { name: 'Read answers' });
+  for (let depth = 0; depth < 8; depth++) {
+    const row = page.getByTestId('chapter-row').first();
+    await expect(row).toBeVisible();
+    const name = (await row.getAttribute('aria-label')) ?? '';
+    names.push(name);
+    await row.click();
+    // Either the leaf's dialog or the next level, whose first row is another chapter.
+    await expect
+      .poll(async () => (await readAnswers.isVisible()) || (await page.getByTestId('chapter-row').first().getAttribute('aria-label')) !== name)
+      .toBe(true);
+    if (await readAnswers.isVisible()) return names;
+  }
+  throw new Error(`no leaf under ${names.join(' / ')}`);
+}
+
+test.describe('reading a chapter and its saved questions', () => {
+  test('home → BCS → chapters → leaf → read answers → save → offline → saved questions → delete', async ({ page, context }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+
+    await page.getByRole('button', { name: 'BCS', exact: true }).first().click();
+    await page.getByRole('button', { name: 'CHAPTERS' }).click();
+    const path = await downToLeaf(page);
+    const leafName = path.at(-1) ?? '';
+    await page.getByRole('button', { name: 'Read answers' }).click();
+
+    await expect(page).toHaveURL(/\/chapter-questions\//);
+    await expect(page.getByText(`READ - ${leafName}`.toUpperCase())).toBeVisible();
+    const firstCard = page.getByTestId('question-card-1');
+    await expect(firstCard).toBeVisible();
+    await expect(firstCard.getByLabel('Question 1', { exact: true })).toHaveText('1');
+    const questionText = (await firstCard.getByTestId('question-text').innerText()).trim();
+    const rightOption = firstCard.getByLabel(/^Option \d, right answer$/);
+    await expect(rightOption).toHaveCount(1);
+    const rightLabel = (await rightOption.getAttribute('aria-label')) ?? '';
+    const rightText = (await rightOption.innerText()).trim();
+
+    const save = firstCard.getByRole('button', { name: 'Save question' });
+    await save.click();
+    await expect(page.getByText('Question saved.')).toBeVisible();
+    // The save symbol turns to the app's colour.
+    await expect(save.locator('[dir], div').last()).toHaveCSS('color', 'rgb(65, 156, 166)');
+
+    // Offline, the pages have no drawer: back to the home screen and its offline notice.
+    await context.setOffline(true);
+    const browseSaved = page.getByRole('button', { name: 'Browse saved questions' });
+    for (let i = 0; i < 4 && !(await browseSaved.isVisible()); i++) {
+      await page.goBack();
+      await page.waitForTimeout(300);
+    }
+    await expect(page.getByText('YOU ARE OFFLINE!')).toBeVisible();
+    await browseSaved.click();
+
+    await expect(page.getByRole('heading', { name: 'SAVED QUESTIONS', exact: true })).toBeVisible();
+    const saved = page.getByTestId('question-card-1');
+    await expect(saved).toBeVisible();
+    await expect(saved).toContainText(questionText);
+    const savedRight = saved.getByLabel(rightLabel, { exact: true });
+    await expect(savedRight).toHaveText(rightText);
+    const box = saved.getByTestId(/^option-\d$/).filter({ hasText: rightText });
+    await expect(box).toHaveCSS('background-color', green);
+    await expect(saved.getByRole('button', { name: 'Save question' })).toHaveCount(0);
+    await expect(saved.getByRole('button', { name: 'Report question' })).toHaveCount(0);
+
+    await saved.getByRole('button', { name: 'Delete question' }).click();
+    await expect(page.getByText('Question deleted.')).toBeVisible();
+    await expect(page.getByText('Your saved questions will appear here')).toBeVisible();
+    await expect(page.getByTestId('question-card-1')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
