@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { type RouteName, topicRoutes, type TopicRoute } from './routes';
 import { HomeContainer } from './views/homeContainer/HomeContainer';
 import { NotAvailableScreen } from './views/NotAvailableScreen';
+import { ChapterQuestionsTestPage } from './views/Test/ChapterQuestionsTest';
 import { ChapterQuestionsPage } from './views/questions/ChapterQuestions';
 import { LocalQuestions } from './views/questions/LocalQuestions';
 import { TopicHome } from './views/topic/TopicHome';
@@ -24,6 +25,7 @@ export const screens: { readonly [K in RouteName]?: ComponentType } = {
   '/ict': topicScreen('/ict'),
   [LocalQuestions.routeName]: LocalQuestions,
   ChapterQuestions: ChapterQuestionsPage,
+  ChapterQuestionsTest: ChapterQuestionsTestPage,
 };
 
 const withSnackBar = (Screen: ComponentType): ComponentType => {

@@ -5,7 +5,7 @@ import { decodeBuiltInChapterTree } from '../../data/builtInChapterTree';
 import type { Chapter } from '../../models/chapter';
 import { SetChapterStateAction } from '../../redux/chapter/state';
 import { Redux } from '../../redux/store';
-import { startShell, type Shell } from '../common/shellTestKit';
+import { startStudyApp, type StudyApp } from '../Test/studyTestKit';
 
 // Question cards draw TeX in a web view on native.
 jest.mock('react-native-webview', () => {
@@ -52,7 +52,7 @@ const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name 
 const dialog = () => screen.queryByLabelText('Select an option');
 const browserBar = () => screen.queryByRole('header', { name: 'CHAPTERS' });
 
-let shell: Shell | undefined;
+let shell: StudyApp | undefined;
 afterEach(async () => {
   await shell?.dispose();
   shell = undefined;
@@ -60,14 +60,14 @@ afterEach(async () => {
 });
 
 async function openChaptersTab() {
-  shell = await startShell();
+  shell = await startStudyApp();
   fireEvent.press(screen.getByRole('tab', { name: 'Chapters' }));
   expect(browserBar()).toBeTruthy();
   return shell;
 }
 
 async function openTopicChapters() {
-  shell = await startShell();
+  shell = await startStudyApp();
   tap('BCS');
   await screen.findByRole('button', { name: 'CHAPTERS' });
   tap('CHAPTERS');

@@ -1,0 +1,188 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { setQuestions } from '../../redux/question/actions';
+import { Redux } from '../../redux/store';
+import { AddConstants } from '../../services/ad/addConstants';
+import { questionJson, settle, startStudyApp, type StudyApp } from '../../widgets/Test/studyTestKit';
+
+jest.mock('react-native-webview', () => {
+  const { View: MockView } = require('react-native');
+  return { WebView: (props: object) => <MockView {...props} /> };
+});
+
+let app: StudyApp | undefined;
+afterEach(async () => {
+  await app?.dispose();
+  app = undefined;
+});
+
+const twenty = Array.from({ length: 20 }, (_, i) => questionJson(`q${i + 1}`, { right: [1] }));
+
+/** Opens the chapter test with the service answering the chapter's questions. */
+async function openTest(questions: unknown[], { delayMs = 0 } = {}) {
+  app = await startStudyApp();
+  app.server.script({ body: { data: questions }, delayMs });
+  await app.push('ChapterQuestionsTest', { chapterId: 'leaf-1', chapterName: 'Leaf' });
+  if (delayMs === 0) await app.until((state) => !state.questionState.isLoading);
+  await settle();
+  return app;
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const progress = () => screen.getAllByLabelText(/^\d+\/\d+$/).map((bar) => bar.props.accessibilityLabel as string);
+const page = (n: number) => within(screen.getByTestId(`test-page-${n}`));
+const option = (questionNumber: number, optionNumber: number) =>
+  page(questionNumber).getByRole('button', { name: new RegExp(`^Option ${optionNumber}(,|$)`) });
+const choose = (questionNumber: number, optionNumber: number) => fireEvent.press(option(questionNumber, optionNumber));
+const pageWidth = () => Dimensions.get('window').width;
+
+/** A swipe that leaves the pager at `pages` page widths. */
+async function swipeTo(pages: number, count: number) {
+  const list = screen.getByTestId('test-pager');
+  await act(async () => {
+    // What the platform reports before any scrolling: the list's size and its content's.
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: pageWidth(), height: 800 } } });
+    fireEvent(list, 'contentSizeChange', count * pageWidth(), 800);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: pages * pageWidth(), y: 0 },
+        contentSize: { width: count * pageWidth(), height: 800 },
+        layoutMeasurement: { width: pageWidth(), height: 800 },
+      },
+    });
+  });
+  // The list renders the pages near the new position in its next batch.
+  await settle(150);
+}
+
+const summary = () => ({
+  right: screen.getByLabelText(/^Right \d+\/\d+$/).props.accessibilityLabel,
+  wrong: screen.getByLabelText(/^Wrong \d+\/\d+$/).props.accessibilityLabel,
+  notAnswered: screen.getByLabelText(/^Not answered \d+\/\d+$/).props.accessibilityLabel,
+});
+
+describe('the chapter test', () => {
+  test('loads the chapter, shows its title and starts on the first of its questions', async () => {
+    const test = await openTest(twenty);
+    expect(test.server.lastRequest().path).toBe('/api/question/byChapter/leaf-1');
+    expect(screen.getByRole('header', { name: 'TEST - LEAF' })).toBeTruthy();
+    expect(progress()).toEqual(['1/20']);
+    // No right answer is shown while the test runs.
+    expect(page(1).queryByText(/right answer/)).toBeNull();
+    expect(page(1).queryByRole('button', { name: 'Show description' })).toBeNull();
+    expect(page(1).getByRole('button', { name: 'Save question' })).toBeTruthy();
+    expect(page(1).getByRole('button', { name: 'Report question' })).toBeTruthy();
+  });
+
+  test('"Complete" on the first page with nothing answered: right 0, wrong 0, all not answered', async () => {
+    await openTest(twenty);
+    press('Complete');
+    expect(screen.getByRole('header', { name: 'RESULT SUMMARY' })).toBeTruthy();
+    expect(summary()).toEqual({ right: 'Right 0/20', wrong: 'Wrong 0/20', notAnswered: 'Not answered 20/20' });
+    expect(screen.queryByRole('button', { name: 'Complete' })).toBeNull();
+  });
+
+  test('"Prev" on the first page stays; "Next" moves one page; the last page shows 20/20 and its "Next" completes', async () => {
+    await openTest(twenty);
+    press('Prev');
+    await settle(400);
+    expect(progress()).toEqual(['1/20']);
+
+    press('Next');
+    await waitFor(() => expect(progress()).toEqual(['2/20']));
+    press('Prev');
+    await waitFor(() => expect(progress()).toEqual(['1/20']));
+
+    await swipeTo(19, 20);
+    expect(progress()).toEqual(['20/20']);
+    press('Next');
+    expect(screen.getByRole('header', { name: 'RESULT SUMMARY' })).toBeTruthy();
+    expect(summary().notAnswered).toBe('Not answered 20/20');
+  });
+
+  test('a swipe part of the way still counts the page it started from', async () => {
+    await openTest(twenty);
+    await swipeTo(1.7, 20);
+    expect(progress()).toEqual(['2/20']);
+    await swipeTo(2.999, 20);
+    expect(progress()).toEqual(['3/20']);
+  });
+
+  test('choosing option 3 and then option 1 on a page records option 1, and the page stays', async () => {
+    const questions = [questionJson('q1', { right: [0] }), ...twenty.slice(1)];
+    await openTest(questions);
+    choose(1, 3);
+    expect(option(1, 3).props.accessibilityState).toMatchObject({ selected: true });
+    choose(1, 1);
+    expect(option(1, 1).props.accessibilityState).toMatchObject({ selected: true });
+    expect(option(1, 3).props.accessibilityState).toMatchObject({ selected: false });
+    // Only the choice is marked: nothing says what is right.
+    expect(option(1, 1).props.accessibilityLabel).toBe('Option 1, chosen');
+    expect(progress()).toEqual(['1/20']);
+    press('Complete');
+    expect(summary()).toEqual({ right: 'Right 1/20', wrong: 'Wrong 0/20', notAnswered: 'Not answered 19/20' });
+  });
+
+  test('the result counts right, wrong and unanswered and marks every card', async () => {
+    await openTest([
+      questionJson('q1', { right: [1] }),
+      questionJson('q2', { right: [0] }),
+      questionJson('q3', { right: [3] }),
+      // Two right options: only the last one counts as the answer.
+      questionJson('q4', { right: [0, 2] }),
+    ]);
+    choose(1, 2); // right
+    await swipeTo(1, 4);
+    choose(2, 3); // wrong
+    await swipeTo(3, 4);
+    choose(4, 1); // wrong: the answer is option 3
+    press('Complete');
+    expect(summary()).toEqual({ right: 'Right 1/4', wrong: 'Wrong 2/4', notAnswered: 'Not answered 1/4' });
+
+    // Right options are green and a wrong choice red; an unanswered question has its right option marked.
+    expect(screen.getByLabelText('Option 2, right answer')).toBeTruthy();
+    expect(screen.getByLabelText('Option 3, wrong answer')).toBeTruthy();
+    expect(screen.getByLabelText('Option 4, chosen')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Show description' })).toHaveLength(4);
+    expect(screen.getByLabelText('Question 4')).toBeTruthy();
+  });
+
+  test('completing asks for the chapter-test interstitial and shows the result without waiting for the ad', async () => {
+    const test = await openTest(twenty);
+    press('Complete');
+    // The ads SDK is not ready yet: the result is there all the same.
+    expect(screen.getByRole('header', { name: 'RESULT SUMMARY' })).toBeTruthy();
+    expect(test.interstitials).toEqual([]);
+    await test.adsReady();
+    expect(test.interstitials).toEqual([new AddConstants().interstitialOnChapterTestModeCompleteAdUnitId]);
+  });
+
+  test('shows the placeholder while loading and "COMING SOON" for a chapter without questions', async () => {
+    const test = await openTest([], { delayMs: 1500 });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Complete' })).toBeNull();
+    await test.until((state) => !state.questionState.isLoading);
+    await settle();
+    expect(screen.getByText('COMING SOON')).toBeTruthy();
+  });
+
+  test('keeps its questions when another screen replaces the shown list', async () => {
+    await openTest(twenty);
+    choose(1, 2);
+    act(() => setQuestions(Redux.store, []));
+    expect(progress()).toEqual(['1/20']);
+    press('Complete');
+    expect(summary()).toEqual({ right: 'Right 1/20', wrong: 'Wrong 0/20', notAnswered: 'Not answered 19/20' });
+  });
+
+  test('offers at most the 500 questions its answer table holds', async () => {
+    const many = Array.from({ length: 503 }, (_, i) => questionJson(`m${i + 1}`));
+    await openTest(many);
+    expect(progress()).toEqual(['1/500']);
+    await swipeTo(499, 500);
+    expect(progress()).toEqual(['500/500']);
+    press('Next');
+    expect(summary().notAnswered).toBe('Not answered 500/500');
+  });
+});

@@ -1,0 +1,86 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Question } from '../../models/question';
+import { useAppSelector } from '../../redux/hooks';
+import { getQuestionsByChapter } from '../../redux/question/actions';
+import { Redux } from '../../redux/store';
+import type { RootStackParamList } from '../../routes';
+import { useAdState } from '../../services/ad/adState';
+import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
+import { CustomScaffold } from '../../widgets/common/CustomScaffold';
+import { ViewTitleHeader } from '../../widgets/common/text/ViewTitleHeader';
+import { emptyAnswers, withAnswer } from '../../widgets/Test/answers';
+import { ChapterQuestionsTestMode } from '../../widgets/Test/ChapterQuestionsTestMode';
+import { Result } from '../../widgets/Test/Result';
+
+const noQuestions: readonly Question[] = [];
+
+/**
+ * The chapter's own list: the load of this screen puts it in the store. The slice's shared
+ * list is not used, because another screen (saved questions from the side menu, a late reply
+ * for another chapter) can replace it while the test runs, and the answers are by position.
+ */
+const chapterList = (chapterQuestions: Readonly<Record<string, readonly Question[]>>, chapterId: string): readonly Question[] =>
+  Object.prototype.hasOwnProperty.call(chapterQuestions, chapterId) ? chapterQuestions[chapterId] : noQuestions;
+
+/**
+ * A chapter taken as a practice test: its questions page by page, then the result. There is
+ * no time limit; leaving the screen discards the answers.
+ */
+export function ChapterQuestionsTest({ chapterId, chapterName }: { chapterId: string; chapterName: string }) {
+  const [store] = useState(() => Redux.store);
+  // Taken once, without following its changes.
+  const adState = useAdState();
+  const [answers, setAnswers] = useState<readonly number[]>(emptyAnswers);
+  const [isSubmitted, setIsSubmitted] = useState(false);
+  const questions = useAppSelector((state) => chapterList(state.questionState.chapterQuestions, chapterId));
+
+  // Before the first paint, so that the loading state is in the store when the screen shows.
+  useLayoutEffect(() => {
+    store.dispatch(getQuestionsByChapter(store, chapterId));
+  }, [store, chapterId]);
+
+  const onAnswer = useCallback((question: number, option: number) => setAnswers((table) => withAnswer(table, question, option)), []);
+
+  /** The interstitial of a finished chapter test; the result does not wait for it. */
+  const loadAddOnComplete = () => {
+    adState.showInterstitialAdOnChapterTestModeCompletion().catch(() => undefined);
+  };
+
+  const onComplete = () => {
+    loadAddOnComplete();
+    setIsSubmitted(true);
+  };
+
+  return (
+    <CustomScaffold
+      body={
+        <BodyWithFrostedBack showDrawerButton={false} keepBottomBarRoom={false}>
+          <View style={styles.column}>
+            <ViewTitleHeader title={`Test - ${chapterName}`} />
+            <View style={styles.rest}>
+              {isSubmitted ? (
+                <Result answers={answers} questions={questions} />
+              ) : (
+                <ChapterQuestionsTestMode answers={answers} onAnswer={onAnswer} onComplete={onComplete} questions={questions} />
+              )}
+            </View>
+          </View>
+        </BodyWithFrostedBack>
+      }
+    />
+  );
+}
+
+/** The pushed page: its values arrive as route parameters (texts, also from a web address). */
+export function ChapterQuestionsTestPage() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'ChapterQuestionsTest'>>();
+  return <ChapterQuestionsTest chapterId={String(params?.chapterId ?? '')} chapterName={String(params?.chapterName ?? '')} />;
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  rest: { flex: 1 },
+});

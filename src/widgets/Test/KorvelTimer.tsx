@@ -1,0 +1,64 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { frostedHeaderTextColor } from '../../common/config';
+import { fontFamily } from '../../common/fonts';
+import { cssColor } from '../../services/util';
+import { FrostedGlassBox } from '../common/FrostedGlassBox';
+import { symmetric } from '../common/insets';
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** Remaining seconds as "minutes : seconds", each at least two digits: 7200 is "120 : 00". */
+export const formatCountdown = (seconds: number): string => `${pad2(Math.floor(seconds / 60))} : ${pad2(seconds % 60)}`;
+
+/**
+ * A countdown from `minutes`, one tick a second, each timer started once the tick before it was
+ * handled. The tick after "00 : 01" calls `onTimeOut` once and the countdown rests at "00 : 00".
+ * Removing the control ends the ticking.
+ */
+export function KorvelTimer({ minutes, onTimeOut }: { minutes: number; onTimeOut: () => void }) {
+  // _KorvelTimerState: the remaining whole seconds.
+  const [seconds, setSeconds] = useState(() => Math.max(0, Math.floor(minutes * 60)));
+  const remaining = useRef(seconds);
+  const timedOut = useRef(false);
+  const timeOut = useRef(onTimeOut);
+  useEffect(() => {
+    timeOut.current = onTimeOut;
+  });
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tick = () => {
+      timer = undefined;
+      if (remaining.current <= 1) {
+        remaining.current = 0;
+        timedOut.current = true;
+        setSeconds(0);
+        timeOut.current();
+        return;
+      }
+      remaining.current -= 1;
+      setSeconds(remaining.current);
+      timer = setTimeout(tick, 1000);
+    };
+    // A countdown that has run out does not start again (its effect may be run a second time).
+    if (!timedOut.current) timer = setTimeout(tick, 1000);
+    return () => {
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+
+  const text = formatCountdown(seconds);
+  return (
+    <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
+      <Text style={styles.text} accessibilityRole="timer" accessibilityLabel={`Time left ${text}`}>
+        {text}
+      </Text>
+    </FrostedGlassBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontSize: 16, fontFamily: fontFamily.bold, textAlign: 'center', color: cssColor(frostedHeaderTextColor) },
+});

@@ -1,0 +1,15 @@
+import { notAnswered } from '../../services/questionService';
+
+/** Entries of a practice test's answer table: a test covers at most this many questions. */
+export const answerTableSize = 500;
+
+/** A fresh answer table: nothing answered. */
+export const emptyAnswers = (): number[] => new Array<number>(answerTableSize).fill(notAnswered);
+
+/** The table with question `question` answered by option `option`. */
+export function withAnswer(answers: readonly number[], question: number, option: number): number[] {
+  if (question < 0 || question >= answers.length) return [...answers];
+  const next = [...answers];
+  next[question] = option;
+  return next;
+}
