@@ -18,6 +18,7 @@ import { FrostedGlassBox } from '../../widgets/common/FrostedGlassBox';
 import { NoInternetView } from '../../widgets/common/NoInternetView';
 import { showSnackBar } from '../../widgets/common/snackBar';
 import { useAppTheme } from '../../widgets/common/ThemeConnector';
+import { HomeCurrentAffairs } from '../../widgets/homeCurrentAffairs/HomeCurrentAffairs';
 import { isRunningNow, LiveTestListItem } from '../../widgets/liveTest/LiveTestListItem';
 import { HomeButton } from './HomeButton';
 import { HomeSectionContainer } from './HomeSectionContainer';
@@ -101,7 +102,7 @@ export function Home() {
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityRole="image" accessibilityLabel="KorvelBD" />
         </View>
 
-        {/* The current-affairs strip goes here once the app has it. */}
+        {online ? <HomeCurrentAffairs /> : null}
 
         {online ? (
           <>

@@ -1,0 +1,149 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { appColor, veryLightGrayColor } from '../../common/config';
+import { fontFamily } from '../../common/fonts';
+import type { Chapter } from '../../models/chapter';
+import { getCurrentAffairChapters } from '../../redux/chapter/actions';
+import { useAppSelector } from '../../redux/hooks';
+import { Redux } from '../../redux/store';
+import { cssColor, cssColorAt } from '../../services/util';
+import { HomeSectionContainer } from '../../views/home/HomeSectionContainer';
+import { HomeSectionHeader } from '../../views/home/HomeSectionHeader';
+import { IconButtonForHome } from '../../views/home/IconButtonForHome';
+import { useNativeDriver } from '../common/style';
+import { useAppTheme } from '../common/ThemeConnector';
+import { usePager } from '../Test/pager';
+
+const boxHeight = 250;
+
+/** What the pager shows: the chapters, or one page that says they are on their way. */
+type Page = { readonly kind: 'chapter'; readonly chapter: Chapter } | { readonly kind: 'loading' };
+
+/**
+ * The current-affairs chapters of the home screen, one card per page, with buttons to page
+ * through them, read the chapter shown and take it as a test.
+ */
+export function HomeCurrentAffairs() {
+  const [store] = useState(() => Redux.store);
+  const navigation = useNavigation();
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const chapters = useAppSelector((state) => state.chapterState.currentAffairsChapters);
+  const isLoading = useAppSelector((state) => state.chapterState.isLoading);
+  const listRef = useRef<FlatList<Page>>(null);
+  const pager = usePager<Page>(listRef);
+
+  useEffect(() => {
+    store.dispatch(getCurrentAffairChapters(store));
+  }, [store]);
+
+  const pages: Page[] =
+    isLoading && chapters.length === 0 ? [{ kind: 'loading' }] : chapters.map((chapter) => ({ kind: 'chapter', chapter }));
+
+  const currentChapter = (): Chapter | undefined =>
+    chapters.length === 0 ? undefined : chapters[Math.min(pager.currentPage, chapters.length - 1)];
+
+  const push = (page: 'ChapterQuestionsTest' | 'ChapterQuestions', chapter: Chapter | undefined) => {
+    if (chapter?.id === undefined) return;
+    navigation.dispatch(StackActions.push(page, { chapterId: chapter.id, chapterName: chapter.name ?? '' }));
+  };
+
+  const prev = () => {
+    if (pager.currentPage > 0) pager.animateToPage(pager.currentPage - 1);
+  };
+  const next = () => {
+    if (pager.currentPage < pages.length - 1) pager.animateToPage(pager.currentPage + 1);
+  };
+
+  const textColor = cssColorAt(theme.textColor, theme.textOpacity);
+
+  return (
+    <View style={styles.column}>
+      <HomeSectionHeader title="CURRENT AFFAIRS" topMargin={10} icon="access-time" />
+      <HomeSectionContainer>
+        <View style={[styles.box, { width }]}>
+          <FlatList
+            ref={listRef}
+            {...pager.listProps}
+            style={StyleSheet.absoluteFill}
+            testID="current-affairs-pager"
+            data={pages}
+            keyExtractor={(page, position) => (page.kind === 'chapter' ? (page.chapter.id ?? String(position)) : 'loading')}
+            renderItem={({ item }) => (
+              <View style={[styles.page, { width: pager.pageWidth }]}>
+                {item.kind === 'loading' ? (
+                  <View style={styles.centred}>
+                    <Spinner />
+                  </View>
+                ) : (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={item.chapter.name ?? ''}
+                    onPress={() => push('ChapterQuestions', item.chapter)}
+                    style={({ pressed }) => [styles.card, { borderColor: cssColor(appColor) }, pressed && styles.pressed]}
+                  >
+                    <Text style={[styles.name, { color: textColor }]}>{item.chapter.name ?? ''}</Text>
+                    <View style={styles.gap} />
+                    <Text style={[styles.description, { color: textColor }]}>{item.chapter.description ?? ''}</Text>
+                  </Pressable>
+                )}
+              </View>
+            )}
+          />
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="PREV"
+              onPress={prev}
+              style={({ pressed }) => [styles.prev, pressed && styles.pressed]}
+            >
+              <MaterialIcons name="skip-previous" size={24} color={textColor} />
+              <Text style={[styles.buttonLabel, { color: textColor }]}>PREV</Text>
+            </Pressable>
+            <IconButtonForHome theme={theme} label="TEST" onPress={() => push('ChapterQuestionsTest', currentChapter())} />
+            <IconButtonForHome theme={theme} label="SHOW" onPress={() => push('ChapterQuestions', currentChapter())} />
+            <IconButtonForHome theme={theme} label="NEXT" icon="skip-next" onPress={next} />
+          </View>
+        </View>
+      </HomeSectionContainer>
+    </View>
+  );
+}
+
+/** A circular progress ring, 100 by 100 with a stroke of 15, turning. */
+function Spinner() {
+  const [turn] = useState(() => new Animated.Value(0));
+  const loop = useRef<Animated.CompositeAnimation | null>(null);
+  useEffect(() => {
+    loop.current = Animated.loop(Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver }));
+    loop.current.start();
+    return () => loop.current?.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading current affairs"
+      style={[styles.ring, { borderColor: cssColor(veryLightGrayColor), transform: [{ rotate }] }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  box: { height: boxHeight, alignSelf: 'center' },
+  page: { height: boxHeight, paddingLeft: 20, paddingRight: 20, paddingTop: 10, paddingBottom: 50 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: { flex: 1, borderWidth: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center', padding: 10 },
+  pressed: { opacity: 0.6 },
+  name: { fontSize: 20, fontFamily: fontFamily.bold, textAlign: 'center' },
+  gap: { height: 10 },
+  description: { fontSize: 15, fontFamily: fontFamily.regular, textAlign: 'center' },
+  buttons: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  prev: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 36, paddingHorizontal: 8 },
+  buttonLabel: { fontSize: 14, fontFamily: fontFamily.bold },
+  ring: { width: 100, height: 100, borderRadius: 50, borderWidth: 15, borderTopColor: 'transparent' },
+});
