@@ -6,7 +6,7 @@ import type { Question } from '../../models/question';
 import { useAppSelector } from '../../redux/hooks';
 import { getQuestionsByChapter } from '../../redux/question/actions';
 import type { QuestionState } from '../../redux/question/state';
-import { Redux } from '../../redux/store';
+import { Redux, type AppStore } from '../../redux/store';
 import type { RootStackParamList } from '../../routes';
 import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
 import { ComingSoon } from '../../widgets/common/ComingSoon';
@@ -35,11 +35,31 @@ export function shouldShowLoading(state: QuestionState, chapterId: string): bool
  */
 const chapterList = (state: QuestionState, chapterId: string): readonly Question[] => storedList(state, chapterId) ?? noQuestions;
 
+/** The User Timing mark set when a chapter's list first reaches the store (read by the reading benchmark). */
+export const questionsInStoreMark = 'chapter-questions-in-store';
+
+/** Sets `questionsInStoreMark` at the dispatch that first puts a non-empty list for the chapter into the store. */
+function markWhenListArrives(store: AppStore, chapterId: string): () => void {
+  const mark = globalThis.performance?.mark?.bind(globalThis.performance);
+  if (mark === undefined) return () => undefined;
+  const has = () => (storedList(store.getState().questionState, chapterId)?.length ?? 0) > 0;
+  if (has()) return () => undefined;
+  const unsubscribe = store.subscribe(() => {
+    if (!has()) return;
+    unsubscribe();
+    mark(questionsInStoreMark, { detail: { chapterId } });
+  });
+  return unsubscribe;
+}
+
 /** Reads a chapter: all its questions with their right answers marked. Loads on every opening. */
 export function ChapterQuestions({ chapterId, chapterName }: { chapterId: string; chapterName: string }) {
   // Before the first paint, so that the loading state is in the store when the screen shows.
   useLayoutEffect(() => {
-    getQuestionsByChapter(Redux.store, chapterId);
+    const store = Redux.store;
+    const unsubscribe = markWhenListArrives(store, chapterId);
+    getQuestionsByChapter(store, chapterId);
+    return unsubscribe;
   }, [chapterId]);
 
   const loading = useAppSelector((state) => shouldShowLoading(state.questionState, chapterId));
