@@ -1,0 +1,82 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+type ServiceQuestion = { _id: string; options: { isAnswer?: boolean | null }[] };
+
+/** The chapter's questions as the service gives them, to know which option is right. */
+async function serviceQuestions(page: Page, chapterId: string): Promise<ServiceQuestion[]> {
+  const answer = await page.request.get(`/api/question/byChapter/${chapterId}`);
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: ServiceQuestion[] }).data;
+}
+
+const rightIndex = (q: ServiceQuestion): number => q.options.reduce((last, o, i) => (o.isAnswer === true ? i : last), -3);
+const wrongIndex = (q: ServiceQuestion): number => q.options.findIndex((o) => o.isAnswer !== true);
+
+const option = (testPage: Locator, index: number) => testPage.getByRole('button', { name: new RegExp(`^Option ${index + 1}(,|$)`) });
+/** A test page marks only the choice made. */
+const expectChosen = (testPage: Locator, index: number) =>
+  expect(option(testPage, index)).toHaveAttribute('aria-label', `Option ${index + 1}, chosen`);
+
+test.describe('taking a chapter as a test', () => {
+  test('Chapters tab → leaf → take a test → answer some → Complete → the summary counts the answers given', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+
+    await page.getByRole('tab', { name: 'Chapters' }).click();
+    const rows = page.getByTestId('chapter-row');
+    await expect(rows).toHaveCount(6);
+    await page.getByRole('button', { name: 'English', exact: true }).click();
+    const leaf = rows.first();
+    await expect(leaf).not.toHaveAttribute('aria-label', 'English');
+    const leafName = (await leaf.getAttribute('aria-label')) ?? '';
+    await leaf.click();
+    await page.getByRole('button', { name: 'Take a test' }).click();
+
+    await expect(page).toHaveURL(/\/chapter-test\/[0-9a-f]+/);
+    const chapterId = new URL(page.url()).pathname.split('/').pop() ?? '';
+    await expect(page.getByRole('heading', { name: `TEST - ${leafName}`.toUpperCase() })).toBeVisible();
+
+    const questions = await serviceQuestions(page, chapterId);
+    const total = questions.length;
+    expect(total).toBeGreaterThan(3);
+    const progress = page.getByLabel(new RegExp(`^\\d+/${total}$`));
+    await expect(progress).toHaveAttribute('aria-label', `1/${total}`);
+
+    // Question 1 right, question 2 wrong (after first choosing its right option), question 3 right.
+    const first = page.getByTestId('test-page-1');
+    await option(first, rightIndex(questions[0])).click();
+    await expectChosen(first, rightIndex(questions[0]));
+
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(progress).toHaveAttribute('aria-label', `2/${total}`);
+    const second = page.getByTestId('test-page-2');
+    await expect(second).toBeInViewport();
+    await option(second, rightIndex(questions[1])).click();
+    await option(second, wrongIndex(questions[1])).click();
+    await expectChosen(second, wrongIndex(questions[1]));
+    await expect(option(second, rightIndex(questions[1]))).toHaveAttribute('aria-label', `Option ${rightIndex(questions[1]) + 1}`);
+
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(progress).toHaveAttribute('aria-label', `3/${total}`);
+    const third = page.getByTestId('test-page-3');
+    await expect(third).toBeInViewport();
+    await option(third, rightIndex(questions[2])).click();
+
+    await page.getByRole('button', { name: 'Prev', exact: true }).click();
+    await expect(progress).toHaveAttribute('aria-label', `2/${total}`);
+    // The earlier choice is still there.
+    await expectChosen(second, wrongIndex(questions[1]));
+
+    await page.getByRole('button', { name: 'Complete', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'RESULT SUMMARY' })).toBeVisible();
+    await expect(page.getByLabel(/^Right \d+\/\d+$/)).toHaveAttribute('aria-label', `Right 2/${total}`);
+    await expect(page.getByLabel(/^Wrong \d+\/\d+$/)).toHaveAttribute('aria-label', `Wrong 1/${total}`);
+    await expect(page.getByLabel(/^Not answered \d+\/\d+$/)).toHaveAttribute('aria-label', `Not answered ${total - 3}/${total}`);
+
+    // The cards below mark the right options and the wrong choice.
+    await expect(page.getByLabel('Question 1', { exact: true })).toBeVisible();
+    await expect(page.getByLabel(/, wrong answer$/)).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+});
