@@ -28,10 +28,15 @@ async function openHome(chapters: unknown[]) {
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-/** A button's page change runs 300 ms. */
+const pagerLabel = () => screen.getByTestId('current-affairs-pager').props.accessibilityLabel as string;
+/** A button's page change runs 300 ms: wait until the pager says where it stands. */
 const pressAndWait = async (name: string) => {
+  const before = Number(/page (\d+)/.exec(pagerLabel())?.[1]);
+  const count = Number(/of (\d+)/.exec(pagerLabel())?.[1]);
+  const expected = name === 'NEXT' ? Math.min(before + 1, count) : Math.max(before - 1, 1);
   press(name);
-  await settle(400);
+  if (expected === before) await settle(400);
+  await waitFor(() => expect(pagerLabel()).toBe(`Current affairs, page ${expected} of ${count}`));
 };
 
 const pageWidth = () => Dimensions.get('window').width;

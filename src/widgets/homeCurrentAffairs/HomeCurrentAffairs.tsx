@@ -70,6 +70,7 @@ export function HomeCurrentAffairs() {
             {...pager.listProps}
             style={StyleSheet.absoluteFill}
             testID="current-affairs-pager"
+            accessibilityLabel={`Current affairs, page ${Math.min(pager.currentPage, pages.length - 1) + 1} of ${pages.length}`}
             data={pages}
             keyExtractor={(page, position) => (page.kind === 'chapter' ? (page.chapter.id ?? String(position)) : 'loading')}
             renderItem={({ item }) => (
