@@ -118,13 +118,17 @@ describe('opening the database', () => {
   });
 
   it('rejects an operation whose statement fails', async () => {
-    // A file that claims the schema but lacks the table: the statement fails, the caller sees it.
-    const raw = new Database(path.join(sqlite.directory, 'korvel_bd.db'));
-    raw.pragma('user_version = 1');
-    raw.close();
+    // The table goes away behind the app's back: the statement fails, the caller sees it.
     await DBService.createDatabase();
-    await expect(DBQuestionService.getAllQuestions()).rejects.toThrow(/no such table: questions/);
-    await expect(DBQuestionService.insertQuestion(q('q1', '2021-01-01T00:00:00Z'))).rejects.toThrow(/no such table/);
+    await DBQuestionService.getAllQuestions();
+    const raw = new Database(path.join(sqlite.directory, 'korvel_bd.db'));
+    raw.exec('DROP TABLE questions');
+    raw.close();
+    // The driver's error class may come from another test file's realm: match the message only.
+    await expect(DBQuestionService.getAllQuestions()).rejects.toMatchObject({ message: expect.stringMatching(/no such table: questions/) });
+    await expect(DBQuestionService.insertQuestion(q('q1', '2021-01-01T00:00:00Z'))).rejects.toMatchObject({
+      message: expect.stringMatching(/no such table/),
+    });
   });
 });
 
