@@ -16,5 +16,3 @@ jest.mock('@sentry/react-native', () => ({
   captureMessage: jest.fn(),
   wrap: (root: unknown) => root,
 }));
-// A loaded machine (CI runs every suite in parallel) can take more than a second to render a screen.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
