@@ -47,23 +47,7 @@ export async function createTestApp({ serviceOrigin, token = '' }: { serviceOrig
   await Redux.init();
   const store = Redux.store;
 
-  const until: TestApp['until'] = (predicate, timeoutMs = 10_000) =>
-    new Promise((resolve, reject) => {
-      if (predicate(store.getState())) {
-        resolve(store.getState());
-        return;
-      }
-      const timer = setTimeout(() => {
-        unsubscribe();
-        reject(new Error(`state not reached within ${timeoutMs} ms`));
-      }, timeoutMs);
-      const unsubscribe = store.subscribe(() => {
-        if (!predicate(store.getState())) return;
-        clearTimeout(timer);
-        unsubscribe();
-        resolve(store.getState());
-      });
-    });
+  const until: TestApp['until'] = (predicate, timeoutMs = 10_000) => stateReached(store, predicate, timeoutMs);
 
   return {
     store,
@@ -81,4 +65,24 @@ export async function createTestApp({ serviceOrigin, token = '' }: { serviceOrig
       nodeFetch.restore();
     },
   };
+}
+
+/** Resolves with the store's state once `predicate` holds (checked now and after every change). */
+export function stateReached(store: AppStore, predicate: (state: AppState) => boolean, timeoutMs: number): Promise<AppState> {
+  return new Promise((resolve, reject) => {
+    if (predicate(store.getState())) {
+      resolve(store.getState());
+      return;
+    }
+    const timer = setTimeout(() => {
+      unsubscribe();
+      reject(new Error(`state not reached within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const unsubscribe = store.subscribe(() => {
+      if (!predicate(store.getState())) return;
+      clearTimeout(timer);
+      unsubscribe();
+      resolve(store.getState());
+    });
+  });
 }

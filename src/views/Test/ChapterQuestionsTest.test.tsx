@@ -4,14 +4,14 @@ import { Dimensions } from 'react-native';
 import { setQuestions } from '../../redux/question/actions';
 import { Redux } from '../../redux/store';
 import { AddConstants } from '../../services/ad/addConstants';
-import { questionJson, settle, startStudyApp, type StudyApp } from '../../widgets/Test/studyTestKit';
+import { questionJson, settle, startApp, type AppKit } from '../../../test/appKit';
 
 jest.mock('react-native-webview', () => {
   const { View: MockView } = require('react-native');
   return { WebView: (props: object) => <MockView {...props} /> };
 });
 
-let app: StudyApp | undefined;
+let app: AppKit | undefined;
 afterEach(async () => {
   await app?.dispose();
   app = undefined;
@@ -21,7 +21,7 @@ const twenty = Array.from({ length: 20 }, (_, i) => questionJson(`q${i + 1}`, { 
 
 /** Opens the chapter test with the service answering the chapter's questions. */
 async function openTest(questions: unknown[], { delayMs = 0 } = {}) {
-  app = await startStudyApp();
+  app = await startApp();
   app.server.script({ body: { data: questions }, delayMs });
   await app.push('ChapterQuestionsTest', { chapterId: 'leaf-1', chapterName: 'Leaf' });
   if (delayMs === 0) await app.until((state) => !state.questionState.isLoading);

@@ -5,7 +5,7 @@ import { decodeBuiltInChapterTree } from '../../data/builtInChapterTree';
 import type { Chapter } from '../../models/chapter';
 import { SetChapterStateAction } from '../../redux/chapter/state';
 import { Redux } from '../../redux/store';
-import { startStudyApp, type StudyApp } from '../Test/studyTestKit';
+import { startApp, type AppKit } from '../../../test/appKit';
 
 // Question cards draw TeX in a web view on native.
 jest.mock('react-native-webview', () => {
@@ -52,7 +52,7 @@ const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name 
 const dialog = () => screen.queryByLabelText('Select an option');
 const browserBar = () => screen.queryByRole('header', { name: 'CHAPTERS' });
 
-let shell: StudyApp | undefined;
+let shell: AppKit | undefined;
 afterEach(async () => {
   await shell?.dispose();
   shell = undefined;
@@ -60,14 +60,14 @@ afterEach(async () => {
 });
 
 async function openChaptersTab() {
-  shell = await startStudyApp();
+  shell = await startApp();
   fireEvent.press(screen.getByRole('tab', { name: 'Chapters' }));
   expect(browserBar()).toBeTruthy();
   return shell;
 }
 
 async function openTopicChapters() {
-  shell = await startStudyApp();
+  shell = await startApp();
   tap('BCS');
   await screen.findByRole('button', { name: 'CHAPTERS' });
   tap('CHAPTERS');

@@ -3,14 +3,14 @@ import { Dimensions } from 'react-native';
 
 import { SetChapterStateAction } from '../../redux/chapter/state';
 import { Redux } from '../../redux/store';
-import { chapterJson, settle, startStudyApp, type StudyApp } from '../Test/studyTestKit';
+import { chapterJson, settle, startApp, type AppKit } from '../../../test/appKit';
 
 jest.mock('react-native-webview', () => {
   const { View: MockView } = require('react-native');
   return { WebView: (props: object) => <MockView {...props} /> };
 });
 
-let app: StudyApp | undefined;
+let app: AppKit | undefined;
 afterEach(async () => {
   await app?.dispose();
   app = undefined;
@@ -21,7 +21,7 @@ const three = [chapterJson('ca-3', 'মার্চ ২০২৫', '3'), chapter
 
 /** The home screen, with the service answering every request with `chapters`. */
 async function openHome(chapters: unknown[]) {
-  app = await startStudyApp({ fallback: chapters });
+  app = await startApp({ fallback: chapters });
   await app.until((state) => !state.chapterState.isLoading);
   await settle();
   return app;
