@@ -2,6 +2,8 @@
 module.exports = {
   // The file crawler of Node: no watchman daemon is needed (or trusted) here.
   watchman: false,
+  // Screen tests start the whole app; on a loaded machine one can take well over five seconds.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

@@ -51,7 +51,7 @@ const assetsOk = run('KaTeX assets are current', 'node', ['scripts/copyKatexAsse
 if (!assetsOk) counts.failed += 1;
 
 const jestFile = join(results, 'jest.json');
-run('unit and service tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestFile}`]);
+run('unit and service tests', 'npx', ['jest', '--ci', '--maxWorkers=50%', '--json', `--outputFile=${jestFile}`]);
 const jest = readJson(jestFile);
 if (jest) {
   counts.passed += jest.numPassedTests;
