@@ -18,7 +18,7 @@ import { createTempFiles, type TempFiles } from './platform/files';
 import { createMemoryKeyValue } from './platform/keyValue';
 import { createMemorySecureStore } from './platform/secureStore';
 import { createTestSqlite, type TestSqlite } from './platform/sqlite';
-import { installNodeFetch } from './scriptedServer';
+import { installNodeFetch, startScriptedServer, type ScriptedServer } from './scriptedServer';
 
 export type TestApp = {
   store: AppStore;
@@ -84,5 +84,43 @@ export function stateReached(store: AppStore, predicate: (state: AppState) => bo
       unsubscribe();
       resolve(store.getState());
     });
+  });
+}
+
+/**
+ * For the calling describe block: a scripted server started once and closed at the end, and
+ * before every test its requests and scripts forgotten and a fresh store made over it (disposed
+ * after the test). The two objects given stay the same all along: each takes on the server and
+ * the test's store as they are made.
+ */
+export function storeOverScriptedServer(): { server: ScriptedServer; app: TestApp } {
+  const server = {} as ScriptedServer;
+  const app = {} as TestApp;
+  beforeAll(async () => Object.assign(server, await startScriptedServer()));
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    server.reset();
+    Object.assign(app, await createTestApp({ serviceOrigin: server.origin }));
+  });
+  afterEach(() => app.dispose());
+  return { server, app };
+}
+
+/**
+ * For the calling describe block (or file): before every test a fresh store persisted to a
+ * temporary documents directory, flushed, reset and removed after the test.
+ */
+export function storeOnTempFiles(): void {
+  let files: TempFiles | undefined;
+  beforeEach(async () => {
+    files = createTempFiles();
+    Files.install(files);
+    Redux.resetForTests();
+    await Redux.init();
+  });
+  afterEach(async () => {
+    await Redux.flush();
+    Redux.resetForTests();
+    files?.cleanup();
   });
 }

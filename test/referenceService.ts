@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
 
 import { buildServer } from '../server/app';
+import { createTestApp, type TestApp } from './appStore';
 
 /** One rule of the service's fault switch (see server/faults.ts). */
 export type Fault = {
@@ -82,4 +83,19 @@ export async function startReferenceService(): Promise<ReferenceService> {
     },
     close: () => app.close(),
   };
+}
+
+/**
+ * For the calling describe block: the reference service started once and closed at the end, and
+ * a fresh store over it for every test (disposed after the test). The two objects given stay the
+ * same all along: each takes on the service and the test's store as they are made.
+ */
+export function storeOverReferenceService(): { service: ReferenceService; app: TestApp } {
+  const service = {} as ReferenceService;
+  const app = {} as TestApp;
+  beforeAll(async () => Object.assign(service, await startReferenceService()));
+  afterAll(() => service.close());
+  beforeEach(async () => Object.assign(app, await createTestApp({ serviceOrigin: service.origin })));
+  afterEach(() => app.dispose());
+  return { service, app };
 }

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { createMemorySecureStore, type MemorySecureStore } from '../../test/platform/secureStore';
-import { installNodeFetch, startScriptedServer, type NodeFetch, type ScriptedAnswer, type ScriptedServer } from '../../test/scriptedServer';
-import { buildConfig } from '../common/buildConfig';
+import { createMemorySecureStore } from '../../test/platform/secureStore';
+import type { ScriptedAnswer } from '../../test/scriptedServer';
+import { serviceClientOverScriptedServer } from '../../test/serviceClient';
 import { LiveTestParticipation } from '../models/liveTestParticipation';
 import { SecureStore } from '../platform/secureStore';
 import { AppException, setRequestTimeoutForTests, timeoutMessage } from '../services/http';
@@ -43,31 +43,9 @@ const storedToken = 'tok-1';
 const signInUser = { email: 'karim@example.com', password: 'pw-1' };
 const signUpUser = { name: 'করিম', email: 'karim@example.com', password: 'pw-1', socialId: '', userSource: 'general', role: 'user' };
 
-let server: ScriptedServer;
-let secure: MemorySecureStore;
-let nodeFetch: NodeFetch;
-
-beforeAll(async () => {
-  nodeFetch = installNodeFetch();
-  server = await startScriptedServer();
-  buildConfig.override({ serviceOrigin: server.origin });
-});
-
-afterAll(async () => {
-  await server.close();
-  buildConfig.reset();
-  nodeFetch.restore();
-});
-
-beforeEach(() => {
-  server.reset();
-  nodeFetch.calls.length = 0;
-  secure = createMemorySecureStore({ token: storedToken });
-  SecureStore.install(secure);
-});
+const { server, nodeFetch, secure } = serviceClientOverScriptedServer({ token: storedToken });
 
 afterEach(() => {
-  SecureStore.reset();
   setRequestTimeoutForTests(undefined);
 });
 

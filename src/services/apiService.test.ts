@@ -1,39 +1,18 @@
 /** @jest-environment node */
 import { createRecordingCrashReporting } from '../../test/platform/crashReporting';
-import { createMemorySecureStore, type MemorySecureStore } from '../../test/platform/secureStore';
-import { installNodeFetch, startScriptedServer, type NodeFetch, type ScriptedServer } from '../../test/scriptedServer';
-import { buildConfig } from '../common/buildConfig';
+import { serviceClientOverScriptedServer } from '../../test/serviceClient';
 import { CrashReporting } from '../platform/crashReporting';
 import { SecureStore } from '../platform/secureStore';
 import { ApiService } from './apiService';
 import { AppException, apiUrl } from './http';
 
-let server: ScriptedServer;
-let nodeFetch: NodeFetch;
-let secure: MemorySecureStore;
-
-beforeAll(async () => {
-  nodeFetch = installNodeFetch();
-  server = await startScriptedServer();
-  buildConfig.override({ serviceOrigin: server.origin });
-});
-
-afterAll(async () => {
-  await server.close();
-  buildConfig.reset();
-  nodeFetch.restore();
-});
+const { server, nodeFetch, secure } = serviceClientOverScriptedServer({ token: 'tok-1' });
 
 beforeEach(() => {
-  server.reset();
-  nodeFetch.calls.length = 0;
-  secure = createMemorySecureStore({ token: 'tok-1' });
-  SecureStore.install(secure);
   CrashReporting.install(createRecordingCrashReporting());
 });
 
 afterEach(() => {
-  SecureStore.reset();
   CrashReporting.reset();
 });
 

@@ -1,7 +1,6 @@
 /** @jest-environment node */
-import { createTestApp, type TestApp } from '../../../test/appStore';
-import { startReferenceService, type ReferenceService } from '../../../test/referenceService';
-import { startScriptedServer, type ScriptedServer } from '../../../test/scriptedServer';
+import { createTestApp, storeOverScriptedServer, type TestApp } from '../../../test/appStore';
+import { storeOverReferenceService } from '../../../test/referenceService';
 import * as crashReporting from '../../platform/crashReporting';
 import { Redux } from '../store';
 import { getChaptersByTopicTreeView, getCurrentAffairChapters } from './actions';
@@ -53,12 +52,7 @@ describe('getChaptersByTopicTreeView', () => {
 });
 
 describe('getCurrentAffairChapters against the reference service', () => {
-  let service: ReferenceService;
-  let app: TestApp;
-  beforeAll(async () => (service = await startReferenceService()));
-  afterAll(() => service.close());
-  beforeEach(async () => (app = await createTestApp({ serviceOrigin: service.origin })));
-  afterEach(() => app.dispose());
+  const { app } = storeOverReferenceService();
 
   test('keeps the published ones by index as text, descending, and persists them', async () => {
     const loading = getCurrentAffairChapters(app.store);
@@ -74,15 +68,7 @@ describe('getCurrentAffairChapters against the reference service', () => {
 });
 
 describe('getCurrentAffairChapters with odd answers', () => {
-  let server: ScriptedServer;
-  let app: TestApp;
-  beforeAll(async () => (server = await startScriptedServer()));
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    server.reset();
-    app = await createTestApp({ serviceOrigin: server.origin });
-  });
-  afterEach(() => app.dispose());
+  const { server, app } = storeOverScriptedServer();
 
   const loadFirst = async () => {
     server.script({ body: { data: [chapter('1'), chapter('2')] } });

@@ -1,7 +1,6 @@
 /** @jest-environment node */
-import { createTestApp, type TestApp } from '../../../test/appStore';
-import { startReferenceService, type ReferenceService } from '../../../test/referenceService';
-import { startScriptedServer, type ScriptedServer } from '../../../test/scriptedServer';
+import { storeOverScriptedServer } from '../../../test/appStore';
+import { storeOverReferenceService } from '../../../test/referenceService';
 import { clearLiveTests, getLiveTestsByTopic } from './actions';
 
 // The real crash-reporting SDK starts a timer when loaded; these tests install a double instead.
@@ -24,12 +23,7 @@ const liveTest = (id: string, startTime: string) => ({
 });
 
 describe('against the reference service', () => {
-  let service: ReferenceService;
-  let app: TestApp;
-  beforeAll(async () => (service = await startReferenceService()));
-  afterAll(() => service.close());
-  beforeEach(async () => (app = await createTestApp({ serviceOrigin: service.origin })));
-  afterEach(() => app.dispose());
+  const { app } = storeOverReferenceService();
 
   test.each([
     ['"0": the live tests of every topic', '0', 28],
@@ -47,15 +41,7 @@ describe('against the reference service', () => {
 });
 
 describe('with odd answers', () => {
-  let server: ScriptedServer;
-  let app: TestApp;
-  beforeAll(async () => (server = await startScriptedServer()));
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    server.reset();
-    app = await createTestApp({ serviceOrigin: server.origin });
-  });
-  afterEach(() => app.dispose());
+  const { server, app } = storeOverScriptedServer();
 
   test.each([
     ['0', '/api/live-test/byStatus', 'status=live&page=0&perPage=50'],

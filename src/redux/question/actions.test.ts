@@ -1,7 +1,6 @@
 /** @jest-environment node */
-import { createTestApp, type TestApp } from '../../../test/appStore';
-import { startReferenceService, type ReferenceService } from '../../../test/referenceService';
-import { startScriptedServer, type ScriptedServer } from '../../../test/scriptedServer';
+import { createTestApp, storeOverScriptedServer, type TestApp } from '../../../test/appStore';
+import { storeOverReferenceService } from '../../../test/referenceService';
 import type { Question } from '../../models/question';
 import { DBQuestionService } from '../../services/database/dbQuestionService';
 import { DBService } from '../../services/database/dbService';
@@ -45,15 +44,8 @@ const questionJson = (id: string) => ({
 });
 
 describe('against the reference service', () => {
-  let service: ReferenceService;
-  let app: TestApp;
-  beforeAll(async () => (service = await startReferenceService()));
-  afterAll(() => service.close());
-  beforeEach(async () => {
-    app = await createTestApp({ serviceOrigin: service.origin });
-    await DBService.createDatabase();
-  });
-  afterEach(() => app.dispose());
+  const { service, app } = storeOverReferenceService();
+  beforeEach(() => DBService.createDatabase());
 
   test('a first visit starts empty and loading, then shows and caches the fetched list', async () => {
     const loading = getQuestionsByChapter(app.store, ancient);
@@ -138,18 +130,9 @@ describe('against the reference service', () => {
 });
 
 describe('with odd answers', () => {
-  let server: ScriptedServer;
-  let app: TestApp;
-  beforeAll(async () => (server = await startScriptedServer()));
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    server.reset();
-    app = await createTestApp({ serviceOrigin: server.origin });
-  });
-  afterEach(async () => {
-    jest.restoreAllMocks();
-    await app.dispose();
-  });
+  // Declared first, so that the spies are taken away before the store is disposed.
+  afterEach(() => jest.restoreAllMocks());
+  const { server, app } = storeOverScriptedServer();
 
   test('a chapter without questions caches an empty list, and the next visit starts empty', async () => {
     app.store.dispatch(SetQuestionStateAction({ chapterQuestions: { c1: [q('old')] } }));

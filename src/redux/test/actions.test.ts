@@ -1,7 +1,6 @@
 /** @jest-environment node */
-import { createTestApp, type TestApp } from '../../../test/appStore';
-import { startReferenceService, type ReferenceService } from '../../../test/referenceService';
-import { startScriptedServer, type ScriptedServer } from '../../../test/scriptedServer';
+import { storeOverScriptedServer } from '../../../test/appStore';
+import { storeOverReferenceService } from '../../../test/referenceService';
 import type { Question } from '../../models/question';
 import { setQuestions } from '../question/actions';
 import { getTest, getTestsByChapter } from './actions';
@@ -33,12 +32,7 @@ const questionJson = (i: number) => ({
 const ids = (list: readonly { id?: string }[]) => list.map((x) => x.id);
 
 describe('against the reference service', () => {
-  let service: ReferenceService;
-  let app: TestApp;
-  beforeAll(async () => (service = await startReferenceService()));
-  afterAll(() => service.close());
-  beforeEach(async () => (app = await createTestApp({ serviceOrigin: service.origin })));
-  afterEach(() => app.dispose());
+  const { app } = storeOverReferenceService();
 
   test('getTestsByChapter loads the chapter papers sorted by index', async () => {
     const loading = getTestsByChapter(app.store, bcsPrevYear);
@@ -61,15 +55,7 @@ describe('against the reference service', () => {
 });
 
 describe('with odd answers', () => {
-  let server: ScriptedServer;
-  let app: TestApp;
-  beforeAll(async () => (server = await startScriptedServer()));
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    server.reset();
-    app = await createTestApp({ serviceOrigin: server.origin });
-  });
-  afterEach(() => app.dispose());
+  const { server, app } = storeOverScriptedServer();
 
   test('tests are sorted by index as text: "1", "10", "2"', async () => {
     server.script({ body: { data: [listed('2'), listed('10'), listed('1')] } });

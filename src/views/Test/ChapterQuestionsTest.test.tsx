@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { questionJson, settle, startApp, type AppKit } from '../../../test/appKit';
 import { setQuestions } from '../../redux/question/actions';
 import { Redux } from '../../redux/store';
 import { AddConstants } from '../../services/ad/addConstants';
-import { questionJson, settle, startApp, type AppKit } from '../../../test/appKit';
 
 jest.mock('react-native-webview', () => {
   const { View: MockView } = require('react-native');

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import type { PressableBackHandler } from '../../../test/backHandler';
 import { navigatorKey } from '../../common/config';
 import { startShell, type Shell } from '../../widgets/common/shellTestKit';
 
@@ -10,27 +11,8 @@ jest.mock('react-native-webview', () => {
   return { WebView: (props: object) => <MockView {...props} /> };
 });
 
-// The Android back key as the platform delivers it: the newest listener first, until one takes it.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
-  const listeners: (() => boolean | null | undefined)[] = [];
-  const backHandler = {
-    exitApp: jest.fn(),
-    addEventListener: (_name: string, listener: () => boolean | null | undefined) => {
-      listeners.push(listener);
-      return {
-        remove: () => {
-          const at = listeners.indexOf(listener);
-          if (at >= 0) listeners.splice(at, 1);
-        },
-      };
-    },
-    pressBack: () => {
-      for (let i = listeners.length - 1; i >= 0; i -= 1) if (listeners[i]()) return;
-      backHandler.exitApp();
-    },
-  };
-  return { __esModule: true, default: backHandler };
-});
+// The Android back key as the platform delivers it (see test/backHandler.ts).
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/backHandler').backHandlerMock());
 
 let shell: Shell | undefined;
 afterEach(async () => {
@@ -80,7 +62,7 @@ describe('a topic screen', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'MODEL TESTS' })).toBeNull());
     expect(shell.currentRoute()?.name).toBe('/bcs');
 
-    act(() => (BackHandler as unknown as { pressBack(): void }).pressBack());
+    act(() => (BackHandler as unknown as PressableBackHandler).pressBack());
     for (const label of buttons) expect(await screen.findByRole('button', { name: label })).toBeTruthy();
     expect(shell.currentRoute()?.name).toBe('/bcs');
   });

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { startApp, type AppKit } from '../../../test/appKit';
+import type { PressableBackHandler } from '../../../test/backHandler';
 import { decodeBuiltInChapterTree } from '../../data/builtInChapterTree';
 import type { Chapter } from '../../models/chapter';
 import { SetChapterStateAction } from '../../redux/chapter/state';
 import { Redux } from '../../redux/store';
-import { startApp, type AppKit } from '../../../test/appKit';
 
 // Question cards draw TeX in a web view on native.
 jest.mock('react-native-webview', () => {
@@ -13,29 +14,10 @@ jest.mock('react-native-webview', () => {
   return { WebView: (props: object) => <MockView {...props} /> };
 });
 
-// The Android back key, as the platform delivers it: the newest listener first, until one takes it.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
-  const listeners: (() => boolean | null | undefined)[] = [];
-  const backHandler = {
-    exitApp: jest.fn(),
-    addEventListener: (_name: string, listener: () => boolean | null | undefined) => {
-      listeners.push(listener);
-      return {
-        remove: () => {
-          const at = listeners.indexOf(listener);
-          if (at >= 0) listeners.splice(at, 1);
-        },
-      };
-    },
-    pressBack: () => {
-      for (let i = listeners.length - 1; i >= 0; i -= 1) if (listeners[i]()) return;
-      backHandler.exitApp();
-    },
-  };
-  return { __esModule: true, default: backHandler };
-});
+// The Android back key as the platform delivers it (see test/backHandler.ts).
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/backHandler').backHandlerMock());
 
-const backKey = BackHandler as unknown as { pressBack(): void; exitApp: jest.Mock };
+const backKey = BackHandler as unknown as PressableBackHandler;
 const pressBack = () => act(() => backKey.pressBack());
 
 const tree = decodeBuiltInChapterTree();

@@ -2,10 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { processColor, StyleSheet } from 'react-native';
 
-import { createTempFiles, type TempFiles } from '../../../test/platform/files';
+import { storeOnTempFiles } from '../../../test/appStore';
 import { AppDefaultTheme, DarkTheme, LightTheme } from '../../common/themes';
 import type { AppTheme } from '../../models/theme';
-import { Files } from '../../platform/files';
 import { setActiveTheme } from '../../redux/common/actions';
 import { Redux } from '../../redux/store';
 import { realNumberText } from '../liveTest/LiveTestListItem';
@@ -13,17 +12,7 @@ import { FrostedGlassBox, glassGradientColors } from './FrostedGlassBox';
 import { MyProgressIndicator, progressFraction } from './MyProgressIndicator';
 import { ViewTitleHeader } from './text/ViewTitleHeader';
 
-let files: TempFiles;
-beforeEach(async () => {
-  files = createTempFiles();
-  Files.install(files);
-  Redux.resetForTests();
-  await Redux.init();
-});
-afterEach(async () => {
-  await Redux.flush();
-  files.cleanup();
-});
+storeOnTempFiles();
 
 const inStore = (ui: React.ReactElement) => render(<Provider store={Redux.store}>{ui}</Provider>);
 

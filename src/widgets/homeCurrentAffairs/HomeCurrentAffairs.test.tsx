@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { chapterJson, settle, startApp, type AppKit } from '../../../test/appKit';
 import { SetChapterStateAction } from '../../redux/chapter/state';
 import { Redux } from '../../redux/store';
-import { chapterJson, settle, startApp, type AppKit } from '../../../test/appKit';
 
 jest.mock('react-native-webview', () => {
   const { View: MockView } = require('react-native');

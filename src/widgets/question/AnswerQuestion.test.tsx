@@ -1,10 +1,9 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createTempFiles, type TempFiles } from '../../../test/platform/files';
+import { storeOnTempFiles } from '../../../test/appStore';
 import { appColor } from '../../common/config';
 import { AppDefaultTheme, DarkTheme } from '../../common/themes';
-import { Files } from '../../platform/files';
 import { Redux } from '../../redux/store';
 import { cssColor } from '../../services/util';
 import { AnswerQuestion } from './AnswerQuestion';
@@ -48,18 +47,7 @@ describe('option colours', () => {
 });
 
 describe('the card on its own', () => {
-  let files: TempFiles;
-  beforeEach(async () => {
-    files = createTempFiles();
-    Files.install(files);
-    Redux.resetForTests();
-    await Redux.init();
-  });
-  afterEach(async () => {
-    await Redux.flush();
-    Redux.resetForTests();
-    files.cleanup();
-  });
+  storeOnTempFiles();
 
   const card = (props: Partial<Parameters<typeof AnswerQuestion>[0]> & { description?: string | null }) => {
     const { description = '<p>Because.</p>', ...rest } = props;
