@@ -5,9 +5,6 @@ import * as crashReporting from '../../platform/crashReporting';
 import { Redux } from '../store';
 import { getChaptersByTopicTreeView, getCurrentAffairChapters } from './actions';
 
-// The real crash-reporting SDK starts a timer when loaded; these tests install a double instead.
-jest.mock('@sentry/react-native', () => ({}));
-
 const chapter = (index: string | null, status = 'Published') => ({
   _id: `c${index}`,
   name: `মাস ${index}`,

@@ -3,9 +3,6 @@ import { storeOverScriptedServer } from '../../../test/appStore';
 import { storeOverReferenceService } from '../../../test/referenceService';
 import { clearLiveTests, getLiveTestsByTopic } from './actions';
 
-// The real crash-reporting SDK starts a timer when loaded; these tests install a double instead.
-jest.mock('@sentry/react-native', () => ({}));
-
 const bcsTopic = '5f396b187bcfda396c087567';
 
 const liveTest = (id: string, startTime: string) => ({

@@ -17,9 +17,6 @@ import {
 } from './actions';
 import { setSaveRetryDelaysForTests } from './participationSaves';
 
-// The real crash-reporting SDK starts a timer when loaded; these tests install a double instead.
-jest.mock('@sentry/react-native', () => ({}));
-
 const bcsTopic = '5f396b187bcfda396c087567';
 const saves = '/api/live-test-participation/';
 

@@ -12,9 +12,6 @@ import { getLiveTestsByTopic } from '../liveTest/actions';
 import { getQuestionsByLiveTest } from '../question/actions';
 import { liveTestSubmitAnswer, startTestAndGetParticipationModel } from './actions';
 
-// The real crash-reporting SDK starts a timer when loaded; these tests install a double instead.
-jest.mock('@sentry/react-native', () => ({}));
-
 const bcsTopic = '5f396b187bcfda396c087567';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -17,9 +17,6 @@ import {
 } from './actions';
 import { SetQuestionStateAction } from './state';
 
-// The real crash-reporting SDK starts a timer when loaded; these tests install a double instead.
-jest.mock('@sentry/react-native', () => ({}));
-
 const ancient = '5f871b7b42887bfeccf475d6'; // "প্রাচীন যুগ"
 const medieval = '5f871ba142887bfeccf475d7'; // "মধ্যযুগ"
 

@@ -5,9 +5,6 @@ import type { Question } from '../../models/question';
 import { setQuestions } from '../question/actions';
 import { getTest, getTestsByChapter } from './actions';
 
-// The real crash-reporting SDK starts a timer when loaded; these tests install a double instead.
-jest.mock('@sentry/react-native', () => ({}));
-
 const bcsPrevYear = '5f535fda276ec1001e3dca29';
 const bcs40 = '5f453a580e23a626b8e06e9f';
 

@@ -6,11 +6,6 @@ import { setQuestions } from '../../redux/question/actions';
 import { Redux } from '../../redux/store';
 import { AddConstants } from '../../services/ad/addConstants';
 
-jest.mock('react-native-webview', () => {
-  const { View: MockView } = require('react-native');
-  return { WebView: (props: object) => <MockView {...props} /> };
-});
-
 let app: AppKit | undefined;
 afterEach(async () => {
   await app?.dispose();

@@ -6,12 +6,6 @@ import { SetQuestionStateAction } from '../../redux/question/state';
 import { Redux } from '../../redux/store';
 import { liveTestJson, startShell, type Shell } from '../../widgets/common/shellTestKit';
 
-// Question cards draw TeX in a web view on native; these screens only need it to load.
-jest.mock('react-native-webview', () => {
-  const { View: MockView } = require('react-native');
-  return { WebView: (props: object) => <MockView {...props} /> };
-});
-
 let shell: Shell | undefined;
 afterEach(async () => {
   await shell?.dispose();

@@ -9,11 +9,8 @@ import { questionFrom, questionJson, settle, startReader, type Reader } from '..
 import { questionListEntries } from '../../widgets/question/QuestionList';
 import { isBanner } from '../../services/ad/bannerPlacement';
 
-// Formulas draw in a web view, which has no native side here.
-jest.mock('react-native-webview', () => {
-  const { View: MockView } = require('react-native');
-  return { WebView: (props: object) => <MockView testID="tex-web-view" {...props} /> };
-});
+// The formula web view as a plain view that tests can find (see test/webView.ts).
+jest.mock('react-native-webview', () => require('../../../test/webView').texWebViewMock());
 
 const green = cssColor(rightColor);
 const red = cssColor(wrongColor);

@@ -7,11 +7,8 @@ import { cssColor } from '../../services/util';
 import { rightColor } from '../../widgets/question/answerColor';
 import { questionJson, startReader, type Reader } from '../../widgets/question/questionTestKit';
 
-// Formulas draw in a web view, which has no native side here.
-jest.mock('react-native-webview', () => {
-  const { View: MockView } = require('react-native');
-  return { WebView: (props: object) => <MockView testID="tex-web-view" {...props} /> };
-});
+// The formula web view as a plain view that tests can find (see test/webView.ts).
+jest.mock('react-native-webview', () => require('../../../test/webView').texWebViewMock());
 
 let reader: Reader | undefined;
 afterEach(async () => {

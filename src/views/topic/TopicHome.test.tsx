@@ -5,12 +5,6 @@ import type { PressableBackHandler } from '../../../test/backHandler';
 import { navigatorKey } from '../../common/config';
 import { startShell, type Shell } from '../../widgets/common/shellTestKit';
 
-// Question cards draw TeX in a web view on native; these screens only need it to load.
-jest.mock('react-native-webview', () => {
-  const { View: MockView } = require('react-native');
-  return { WebView: (props: object) => <MockView {...props} /> };
-});
-
 // The Android back key as the platform delivers it (see test/backHandler.ts).
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/backHandler').backHandlerMock());
 

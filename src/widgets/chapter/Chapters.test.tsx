@@ -8,12 +8,6 @@ import type { Chapter } from '../../models/chapter';
 import { SetChapterStateAction } from '../../redux/chapter/state';
 import { Redux } from '../../redux/store';
 
-// Question cards draw TeX in a web view on native.
-jest.mock('react-native-webview', () => {
-  const { View: MockView } = require('react-native');
-  return { WebView: (props: object) => <MockView {...props} /> };
-});
-
 // The Android back key as the platform delivers it (see test/backHandler.ts).
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/backHandler').backHandlerMock());
 

@@ -4,10 +4,8 @@ import { Image, Linking, View } from 'react-native';
 import { HtmlTex } from './HtmlTex';
 import { hostileInputs } from './html/hostileInputs';
 
-jest.mock('react-native-webview', () => {
-  const { View: MockView } = require('react-native');
-  return { WebView: (props: object) => <MockView testID="tex-web-view" {...props} /> };
-});
+// The formula web view as a plain view that tests can find (see test/webView.ts).
+jest.mock('react-native-webview', () => require('../../../test/webView').texWebViewMock());
 jest.mock('expo-asset', () => ({
   Asset: {
     loadAsync: jest.fn(async (modules: unknown[]) =>

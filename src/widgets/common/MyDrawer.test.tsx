@@ -3,12 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { startShell, type Shell } from './shellTestKit';
 
-// Question cards draw TeX in a web view on native; these screens only need it to load.
-jest.mock('react-native-webview', () => {
-  const { View: MockView } = require('react-native');
-  return { WebView: (props: object) => <MockView {...props} /> };
-});
-
 let shell: Shell | undefined;
 afterEach(async () => {
   await shell?.dispose();

@@ -5,11 +5,6 @@ import { chapterJson, settle, startApp, type AppKit } from '../../../test/appKit
 import { SetChapterStateAction } from '../../redux/chapter/state';
 import { Redux } from '../../redux/store';
 
-jest.mock('react-native-webview', () => {
-  const { View: MockView } = require('react-native');
-  return { WebView: (props: object) => <MockView {...props} /> };
-});
-
 let app: AppKit | undefined;
 afterEach(async () => {
   await app?.dispose();

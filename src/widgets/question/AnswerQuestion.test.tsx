@@ -10,11 +10,8 @@ import { AnswerQuestion } from './AnswerQuestion';
 import { getAnswerColor, rightColor, wrongColor } from './answerColor';
 import { questionFrom, questionJson, startReader, type Reader } from './questionTestKit';
 
-// Formulas draw in a web view, which has no native side here.
-jest.mock('react-native-webview', () => {
-  const { View: MockView } = require('react-native');
-  return { WebView: (props: object) => <MockView testID="tex-web-view" {...props} /> };
-});
+// The formula web view as a plain view that tests can find (see test/webView.ts).
+jest.mock('react-native-webview', () => require('../../../test/webView').texWebViewMock());
 
 const green = cssColor(rightColor);
 const red = cssColor(wrongColor);
