@@ -154,7 +154,8 @@ describe('the chapter test', () => {
   });
 
   test('shows the placeholder while loading and "COMING SOON" for a chapter without questions', async () => {
-    const test = await openTest([], { delayMs: 1500 });
+    // The reply waits long enough for a loaded machine to show the screen before it arrives.
+    const test = await openTest([], { delayMs: 5000 });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Complete' })).toBeNull();
     await test.until((state) => !state.questionState.isLoading);
