@@ -183,6 +183,11 @@ export async function startApp(options: AppKitOptions = {}): Promise<AppKit> {
   if (options.startedWhen === 'navigator') await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
   else await screen.findByLabelText('KorvelBD');
   await settle(options.startMs ?? 50);
+  // The home screen's own requests are answered before a test scripts the next answers.
+  await waitFor(() => {
+    const { liveTestState, chapterState } = Redux.store.getState();
+    expect(liveTestState.isLoading || chapterState.isLoading).toBe(false);
+  });
 
   const kit: AppKit = {
     server,

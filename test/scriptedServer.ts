@@ -28,6 +28,8 @@ export type ScriptedAnswer = {
   headers?: Record<string, string>;
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Answer only once this has settled (a test's gate, independent of the machine's speed). */
+  until?: Promise<unknown>;
   /** Close the connection without answering. */
   drop?: boolean;
 };
@@ -85,7 +87,12 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       });
       const a = queue.shift() ?? fallback;
-      if (a.delayMs) {
+      if (a.until) {
+        a.until.then(
+          () => !res.destroyed && answer(res, a),
+          () => !res.destroyed && answer(res, a),
+        );
+      } else if (a.delayMs) {
         const timer = setTimeout(() => {
           timers.delete(timer);
           if (!res.destroyed) answer(res, a);

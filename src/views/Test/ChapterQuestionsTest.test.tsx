@@ -15,11 +15,11 @@ afterEach(async () => {
 const twenty = Array.from({ length: 20 }, (_, i) => questionJson(`q${i + 1}`, { right: [1] }));
 
 /** Opens the chapter test with the service answering the chapter's questions. */
-async function openTest(questions: unknown[], { delayMs = 0 } = {}) {
+async function openTest(questions: unknown[], { until }: { until?: Promise<void> } = {}) {
   app = await startApp();
-  app.server.script({ body: { data: questions }, delayMs });
+  app.server.script({ body: { data: questions }, until });
   await app.push('ChapterQuestionsTest', { chapterId: 'leaf-1', chapterName: 'Leaf' });
-  if (delayMs === 0) await app.until((state) => !state.questionState.isLoading);
+  if (until === undefined) await app.until((state) => !state.questionState.isLoading);
   await settle();
   return app;
 }
@@ -154,9 +154,10 @@ describe('the chapter test', () => {
   });
 
   test('shows the placeholder while loading and "COMING SOON" for a chapter without questions', async () => {
-    // The reply waits long enough for a loaded machine to show the screen before it arrives.
-    const test = await openTest([], { delayMs: 5000 });
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    let release: () => void = () => undefined;
+    const test = await openTest([], { until: new Promise<void>((resolve) => (release = resolve)) });
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    release();
     expect(screen.queryByRole('button', { name: 'Complete' })).toBeNull();
     await test.until((state) => !state.questionState.isLoading);
     await settle();
