@@ -22,9 +22,3 @@ export function mergeSlice<S extends object>(
   }
   return changed ? next : current;
 }
-
-/** The text form of a failure shown in a slice: "Exception: " + message. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return `Exception: ${error.message}`;
-  return `Exception: ${String(error)}`;
-}

@@ -2,7 +2,7 @@ import { decodeBuiltInChapterTree } from '../../data/builtInChapterTree';
 import { ChapterDataAccess } from '../../dataAccess/chapterDataAccess';
 import type { Chapter } from '../../models/chapter';
 import { CrashReporting } from '../../platform/crashReporting';
-import { failureText } from '../slice';
+import { exceptionText } from '../../services/http';
 import type { AppStore } from '../store';
 import { SetChapterStateAction } from './state';
 
@@ -17,7 +17,7 @@ export function getChaptersByTopicTreeView(store: AppStore): void {
     });
     setChapters(store, roots);
   } catch (error) {
-    setError(store, failureText(error));
+    setError(store, exceptionText(error));
   }
 }
 
@@ -30,7 +30,7 @@ export async function getCurrentAffairChapters(store: AppStore): Promise<void> {
     published.sort((a, b) => compareText(indexOf(b), indexOf(a)));
     store.dispatch(SetChapterStateAction({ currentAffairsChapters: published, isLoading: false, isError: false }));
   } catch (error) {
-    setError(store, failureText(error));
+    setError(store, exceptionText(error));
   }
 }
 

@@ -1,7 +1,7 @@
 import { LiveTestDataAccess } from '../../dataAccess/liveTestDataAccess';
 import type { LiveTest } from '../../models/liveTest';
 import { CrashReporting } from '../../platform/crashReporting';
-import { failureText } from '../slice';
+import { exceptionText } from '../../services/http';
 import type { AppStore } from '../store';
 import { SetLiveTestStateAction } from './state';
 
@@ -17,7 +17,7 @@ export async function getLiveTestsByTopic(store: AppStore, topicId: string): Pro
     const sorted = [...tests].sort((a, b) => (startOf(a) < startOf(b) ? 1 : -1));
     setLiveTests(store, sorted);
   } catch (error) {
-    setError(store, failureText(error));
+    setError(store, exceptionText(error));
   }
 }
 

@@ -2,7 +2,7 @@ import { LiveTestParticipationDataAccess } from '../../dataAccess/liveTestPartic
 import { LiveTestParticipation, ParticipationAnswer } from '../../models/liveTestParticipation';
 import { CrashReporting } from '../../platform/crashReporting';
 import { LiveTestService } from '../../services/liveTestService';
-import { failureText } from '../slice';
+import { exceptionText } from '../../services/http';
 import type { AppStore } from '../store';
 import { adoptLoaded, allSavedOf, recordChange, retryNow } from './participationSaves';
 import { SetLiveTestParticipationStateAction } from './state';
@@ -24,7 +24,7 @@ export async function startTestAndGetParticipationModel(
     onResume?.(participation.answers?.length ?? 0);
     publish(store, participation, allSaved);
   } catch (error) {
-    setError(store, failureText(error));
+    setError(store, exceptionText(error));
   }
 }
 
@@ -79,7 +79,7 @@ export async function getParticipationsForResult(store: AppStore): Promise<void>
   try {
     addLiveTestParticipations(store, await new LiveTestParticipationDataAccess().getParticipationsForResult());
   } catch (error) {
-    setError(store, failureText(error));
+    setError(store, exceptionText(error));
   }
 }
 

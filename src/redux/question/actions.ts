@@ -3,7 +3,7 @@ import { QuestionDataAccess } from '../../dataAccess/questionDataAccess';
 import { Question } from '../../models/question';
 import { CrashReporting } from '../../platform/crashReporting';
 import { DBQuestionService } from '../../services/database/dbQuestionService';
-import { failureText } from '../slice';
+import { exceptionText } from '../../services/http';
 import type { AppStore } from '../store';
 import { SetQuestionStateAction } from './state';
 
@@ -24,7 +24,7 @@ export async function getQuestionsByChapter(store: AppStore, chapterId: string):
     setQuestions(store, questions);
     await setChapterQuestions(store, chapterId, questions);
   } catch (error) {
-    setError(store, failureText(error));
+    setError(store, exceptionText(error));
   }
 }
 
@@ -44,7 +44,7 @@ export async function getQuestion(store: AppStore, id: string): Promise<void> {
     const question = await new QuestionDataAccess().getQuestion(id);
     store.dispatch(SetQuestionStateAction({ question, isLoading: false, isError: false }));
   } catch (error) {
-    setError(store, failureText(error));
+    setError(store, exceptionText(error));
   }
 }
 
@@ -53,7 +53,7 @@ export async function getQuestionsByLiveTest(store: AppStore, liveTestId: string
   try {
     setQuestions(store, await new LiveTestDataAccess().getQuestionsByLiveTest(liveTestId));
   } catch (error) {
-    setError(store, failureText(error));
+    setError(store, exceptionText(error));
   }
 }
 
@@ -63,7 +63,7 @@ export async function getLocalQuestions(store: AppStore): Promise<void> {
   try {
     setQuestions(store, await DBQuestionService.getAllQuestions());
   } catch (error) {
-    setError(store, failureText(error));
+    setError(store, exceptionText(error));
   }
 }
 

@@ -2,7 +2,7 @@ import { TestDataAccess } from '../../dataAccess/testDataAccess';
 import type { Test } from '../../models/test';
 import { CrashReporting } from '../../platform/crashReporting';
 import { setQuestions } from '../question/actions';
-import { failureText } from '../slice';
+import { exceptionText } from '../../services/http';
 import type { AppStore } from '../store';
 import { SetTestStateAction } from './state';
 
@@ -12,7 +12,7 @@ export async function getTestsByChapter(store: AppStore, chapterId: string): Pro
   try {
     setTests(store, await new TestDataAccess().getTestsByChapter(chapterId));
   } catch (error) {
-    setError(store, failureText(error));
+    setError(store, exceptionText(error));
   }
 }
 
@@ -24,7 +24,7 @@ export async function getTest(store: AppStore, id: string): Promise<void> {
     setTest(store, test);
     if (test.questions !== undefined) setQuestions(store, test.questions);
   } catch (error) {
-    setError(store, failureText(error));
+    setError(store, exceptionText(error));
   }
 }
 
