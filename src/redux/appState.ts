@@ -1,3 +1,4 @@
+import { asObject } from '../models/json';
 import { ChapterState } from './chapter/state';
 import { CommonState } from './common/state';
 import { LiveTestState } from './liveTest/state';
@@ -54,8 +55,7 @@ export const AppState = {
   fromJson: (json: unknown): AppState => {
     const state = AppState.initial();
     if (json == null) return state;
-    if (typeof json !== 'object' || Array.isArray(json)) throw new Error('AppState: not an object');
-    const { questionState, chapterState } = json as Record<string, unknown>;
+    const { questionState, chapterState } = asObject('AppState', json);
     return {
       ...state,
       questionState: questionState == null ? state.questionState : QuestionState.fromJson(questionState),

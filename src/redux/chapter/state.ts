@@ -1,4 +1,5 @@
 import { Chapter } from '../../models/chapter';
+import { asObject } from '../../models/json';
 import { mergeSlice } from '../slice';
 
 export type ChapterState = {
@@ -34,8 +35,7 @@ export const ChapterState = {
   }),
   /** Restores the current-affairs chapters only: never loading, never failed. */
   fromJson: (json: unknown): ChapterState => {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('ChapterState: not an object');
-    const list = (json as Record<string, unknown>).currentAffairsChapters;
+    const list = asObject('ChapterState', json).currentAffairsChapters;
     if (list != null && !Array.isArray(list)) throw new Error('ChapterState: "currentAffairsChapters" is not a list');
     return { ...ChapterState.initial(), currentAffairsChapters: (list ?? []).map((c: unknown) => Chapter.fromJson(c)) };
   },

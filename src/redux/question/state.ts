@@ -1,3 +1,4 @@
+import { asObject } from '../../models/json';
 import { Question } from '../../models/question';
 import { mergeSlice } from '../slice';
 
@@ -12,9 +13,6 @@ export type QuestionState = {
   readonly isError: boolean;
   readonly errorMessage: string;
 };
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function readList(value: unknown, key: string): Question[] {
   if (!Array.isArray(value)) throw new Error(`QuestionState: "${key}" is not a list`);
@@ -49,12 +47,9 @@ export const QuestionState = {
   }),
   /** Restores the cached lists only: never loading, never failed. */
   fromJson: (json: unknown): QuestionState => {
-    if (!isObject(json)) throw new Error('QuestionState: not an object');
-    const home = json.homeQuestions;
-    const byChapter = json.chapterQuestions;
-    if (byChapter != null && !isObject(byChapter)) throw new Error('QuestionState: "chapterQuestions" is not an object');
+    const { homeQuestions: home, chapterQuestions: byChapter } = asObject('QuestionState', json);
     const chapterQuestions = Object.fromEntries(
-      Object.entries(byChapter ?? {}).map(([id, list]) => [id, readList(list, `chapterQuestions.${id}`)]),
+      Object.entries(byChapter == null ? {} : asObject('QuestionState.chapterQuestions', byChapter)).map(([id, list]) => [id, readList(list, `chapterQuestions.${id}`)]),
     );
     return {
       ...QuestionState.initial(),
