@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { main } from './src/main';
 import { hideLaunchScreen } from './src/platform/ui/ui';
-import { RootHost } from './src/rootHost';
+import { RootHost } from './src/platform/ui/rootHost';
 import { startupFailed } from './src/startupFailed';
 
 // The platform asks for the root component as soon as the bundle has loaded; it shows

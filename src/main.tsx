@@ -3,6 +3,7 @@ import { MyApp } from './MyApp';
 import { Ads } from './platform/ads';
 import { CrashReporting } from './platform/crashReporting';
 import { Ui } from './platform/ui';
+import { restoreSession } from './redux/session/actions';
 import { Redux } from './redux/store';
 import { AdState, AdStateContext } from './services/ad/adState';
 import { DBService } from './services/database/dbService';
@@ -44,8 +45,9 @@ export async function main(): Promise<void> {
   adsReady.catch(report);
   const adState = new AdState(adsReady);
 
-  // 4. Restore the persisted state and create the store.
+  // 4. Restore the persisted state and create the store; the stored session goes into it.
   await Redux.init();
+  await restoreSession(Redux.store);
 
   // 5. Push notifications and 6. the saved-questions database start in the background.
   startDetached(oneSignalInIt);

@@ -21,7 +21,8 @@ import { KeyValue } from '../src/platform/keyValue';
 import { SecureStore } from '../src/platform/secureStore';
 import { Sqlite, type SqliteLayer } from '../src/platform/sqlite';
 import type { AppState } from '../src/redux/appState';
-import type { ConnectivityKind } from '../src/redux/common/state';
+import type { ConnectivityKind } from '../src/platform/connectivity';
+import { restoreSession } from '../src/redux/session/actions';
 import { Redux } from '../src/redux/store';
 import type { RootStackParamList } from '../src/routes';
 import { AdState, AdStateContext } from '../src/services/ad/adState';
@@ -175,6 +176,7 @@ export async function startApp(options: AppKitOptions = {}): Promise<AppKit> {
   Redux.resetForTests();
   resetConnectivityForTests();
   await Redux.init();
+  await restoreSession(Redux.store);
   render(
     <AdStateContext.Provider value={adState}>
       <MyApp />

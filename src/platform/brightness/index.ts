@@ -1,12 +1,7 @@
 import { createLayer } from '../layer';
 import { createBrightness } from './brightness';
+import type { BrightnessLayer } from './types';
 
-export type DeviceBrightness = 'dark' | 'light';
-
-/** The device's current light or dark appearance. */
-export interface BrightnessLayer {
-  /** "dark" when the device shows a dark appearance; "light" otherwise, also when it is unknown. */
-  current(): DeviceBrightness;
-}
+export type { DeviceBrightness, BrightnessLayer } from './types';
 
 export const Brightness = createLayer<BrightnessLayer>(createBrightness);

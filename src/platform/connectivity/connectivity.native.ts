@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { ConnectivityLayer } from './index';
+import type { ConnectivityLayer } from './types';
 import { connectivityKindOf } from './netInfoKind';
 
 // NetInfo reports the device's link type and whether it is connected.

@@ -1,5 +1,5 @@
-import type { ConnectivityKind } from '../../redux/common/state';
-import type { ConnectivityLayer } from './index';
+import type { ConnectivityKind } from './types';
+import type { ConnectivityLayer } from './types';
 import { connectivityKindOf } from './netInfoKind';
 
 type NetworkInformation = EventTarget & { type?: string };

@@ -1,7 +1,7 @@
 import * as Sentry from '@sentry/react-native';
 import type { ComponentType } from 'react';
 
-import type { CrashReportingLayer } from './index';
+import type { CrashReportingLayer } from './types';
 
 export function createCrashReporting(): CrashReportingLayer {
   let enabled = false;

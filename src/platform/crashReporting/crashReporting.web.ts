@@ -1,7 +1,7 @@
 import * as Sentry from '@sentry/react';
 import { createElement } from 'react';
 
-import type { CrashReportingLayer } from './index';
+import type { CrashReportingLayer } from './types';
 
 // The browser SDK: the React Native one adds about 0.9 MB of script to the web build.
 export function createCrashReporting(): CrashReportingLayer {

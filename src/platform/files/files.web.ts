@@ -1,4 +1,4 @@
-import type { FilesLayer } from './index';
+import type { FilesLayer } from './types';
 
 // The browser has no documents directory: each "file" is one localStorage entry.
 const prefix = 'korvelbd.file.';

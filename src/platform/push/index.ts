@@ -1,10 +1,7 @@
 import { createLayer } from '../layer';
 import { createPush } from './push';
+import type { PushLayer } from './types';
 
-/** The push-notification SDK, as far as start-up uses it. */
-export interface PushLayer {
-  /** Registers the configuration and handlers; the SDK's own calls finish in the background. */
-  setUp(appId: string): void;
-}
+export type { PushLayer } from './types';
 
 export const Push = createLayer<PushLayer>(createPush);

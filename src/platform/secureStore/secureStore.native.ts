@@ -1,7 +1,7 @@
 import { deleteItemAsync, getItemAsync, setItemAsync } from 'expo-secure-store';
 
 import { withWriteThrough } from '../keyValue/writeThrough';
-import type { SecureStoreLayer } from './index';
+import type { SecureStoreLayer } from './types';
 
 // Keychain on iOS, Keystore-encrypted preferences on Android.
 export function createSecureStore(): SecureStoreLayer {

@@ -1,14 +1,7 @@
-import type { ReactElement } from 'react';
-
 import { createLayer } from '../layer';
 import { createUi } from './ui';
+import type { UiLayer } from './types';
 
-/** The user-interface toolkit as start-up uses it. */
-export interface UiLayer {
-  /** Binds to the platform: keeps the launch screen up and starts loading the bundled fonts. */
-  bind(): void;
-  /** Hands the root to the toolkit; it is shown once the fonts are ready. */
-  mount(root: ReactElement): void;
-}
+export type { UiLayer } from './types';
 
 export const Ui = createLayer<UiLayer>(createUi);

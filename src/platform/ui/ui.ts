@@ -4,8 +4,8 @@ import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { fontFamily } from '../../common/fonts';
-import { rootHost } from '../../rootHost';
-import type { UiLayer } from './index';
+import { rootHost } from './rootHost';
+import type { UiLayer } from './types';
 
 export function createUi(): UiLayer {
   return {

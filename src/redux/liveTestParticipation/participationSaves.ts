@@ -9,7 +9,7 @@
  */
 import { LiveTestParticipationDataAccess } from '../../dataAccess/liveTestParticipationDataAccess';
 import type { LiveTestParticipation, ParticipationAnswer } from '../../models/liveTestParticipation';
-import type { ConnectivityKind } from '../common/state';
+import type { ConnectivityKind } from '../../platform/connectivity';
 import type { AppStore } from '../store';
 import { SetLiveTestParticipationStateAction } from './state';
 

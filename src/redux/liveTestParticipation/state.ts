@@ -1,5 +1,5 @@
 import { LiveTestParticipation } from '../../models/liveTestParticipation';
-import { mergeSlice } from '../slice';
+import { defineSlice, type ActionOf } from '../slice';
 
 export type LiveTestParticipationState = {
   /** The participation being taken or shown. */
@@ -16,8 +16,10 @@ export type LiveTestParticipationState = {
   readonly allAnswersSaved: boolean;
 };
 
-export const LiveTestParticipationState = {
-  initial: (): LiveTestParticipationState => ({
+const slice = defineSlice<LiveTestParticipationState>()({
+  key: 'liveTestParticipationState',
+  actionType: 'SetLiveTestParticipationStateAction',
+  initial: () => ({
     participation: LiveTestParticipation.empty(),
     participations: [],
     isLoading: false,
@@ -25,22 +27,18 @@ export const LiveTestParticipationState = {
     errorMessage: '',
     allAnswersSaved: true,
   }),
-  copyWith: (current: LiveTestParticipationState, values: Partial<LiveTestParticipationState>): LiveTestParticipationState =>
-    mergeSlice(current, values, {
-      participation: 'kept',
-      participations: 'kept',
-      isLoading: 'kept',
-      isError: 'kept',
-      errorMessage: 'kept',
-      allAnswersSaved: 'kept',
-    }),
-};
+  merge: {
+    participation: 'kept',
+    participations: 'kept',
+    isLoading: 'kept',
+    isError: 'kept',
+    errorMessage: 'kept',
+    allAnswersSaved: 'kept',
+  },
+});
 
-export type SetLiveTestParticipationStateAction = {
-  readonly type: 'SetLiveTestParticipationStateAction';
-  readonly liveTestParticipationState: Partial<LiveTestParticipationState>;
-};
-
-export const SetLiveTestParticipationStateAction = (
-  liveTestParticipationState: Partial<LiveTestParticipationState>,
-): SetLiveTestParticipationStateAction => ({ type: 'SetLiveTestParticipationStateAction', liveTestParticipationState });
+export const LiveTestParticipationState = { initial: slice.initial, copyWith: slice.copyWith };
+export type SetLiveTestParticipationStateAction = ActionOf<typeof slice>;
+export const SetLiveTestParticipationStateAction = slice.action;
+export const liveTestParticipationSlice = slice;
+export const liveTestParticipationReducer = slice.reducer;

@@ -1,6 +1,6 @@
 import { asObject } from '../../models/json';
 import { Question } from '../../models/question';
-import { mergeSlice } from '../slice';
+import { defineSlice, type ActionOf } from '../slice';
 
 export type QuestionState = {
   readonly question: Question;
@@ -19,8 +19,10 @@ function readList(value: unknown, key: string): Question[] {
   return value.map((q) => Question.fromJson(q, { parseChapters: true }));
 }
 
-export const QuestionState = {
-  initial: (): QuestionState => ({
+const slice = defineSlice<QuestionState>()({
+  key: 'questionState',
+  actionType: 'SetQuestionStateAction',
+  initial: () => ({
     question: Question.empty(),
     questions: [],
     homeQuestions: [],
@@ -29,16 +31,20 @@ export const QuestionState = {
     isError: false,
     errorMessage: '',
   }),
-  copyWith: (current: QuestionState, values: Partial<QuestionState>): QuestionState =>
-    mergeSlice(current, values, {
-      question: 'kept',
-      questions: 'kept',
-      homeQuestions: 'kept',
-      chapterQuestions: 'kept',
-      isLoading: 'kept',
-      isError: 'kept',
-      errorMessage: 'kept',
-    }),
+  merge: {
+    question: 'kept',
+    questions: 'kept',
+    homeQuestions: 'kept',
+    chapterQuestions: 'kept',
+    isLoading: 'kept',
+    isError: 'kept',
+    errorMessage: 'kept',
+  },
+});
+
+export const QuestionState = {
+  initial: slice.initial,
+  copyWith: slice.copyWith,
   toJson: (state: QuestionState): Record<string, unknown> => ({
     homeQuestions: (state.homeQuestions ?? []).map((q) => Question.toJson(q)),
     chapterQuestions: Object.fromEntries(
@@ -52,19 +58,14 @@ export const QuestionState = {
       Object.entries(byChapter == null ? {} : asObject('QuestionState.chapterQuestions', byChapter)).map(([id, list]) => [id, readList(list, `chapterQuestions.${id}`)]),
     );
     return {
-      ...QuestionState.initial(),
+      ...slice.initial(),
       homeQuestions: home == null ? [] : readList(home, 'homeQuestions'),
       chapterQuestions,
     };
   },
 };
 
-export type SetQuestionStateAction = {
-  readonly type: 'SetQuestionStateAction';
-  readonly questionState: Partial<QuestionState>;
-};
-
-export const SetQuestionStateAction = (questionState: Partial<QuestionState>): SetQuestionStateAction => ({
-  type: 'SetQuestionStateAction',
-  questionState,
-});
+export type SetQuestionStateAction = ActionOf<typeof slice>;
+export const SetQuestionStateAction = slice.action;
+export const questionSlice = slice;
+export const questionReducer = slice.reducer;

@@ -1,5 +1,5 @@
 import { Test } from '../../models/test';
-import { mergeSlice } from '../slice';
+import { defineSlice, type ActionOf } from '../slice';
 
 export type TestState = {
   /** The test being taken, with its questions. */
@@ -10,25 +10,16 @@ export type TestState = {
   readonly errorMessage: string;
 };
 
-export const TestState = {
-  initial: (): TestState => ({ test: Test.empty(), tests: [], isLoading: false, isError: false, errorMessage: '' }),
-  copyWith: (current: TestState, values: Partial<TestState>): TestState =>
-    mergeSlice(current, values, {
-      test: 'kept',
-      tests: 'kept',
-      isLoading: 'replaced',
-      isError: 'kept',
-      errorMessage: 'kept',
-    }),
-};
-
-export type SetTestStateAction = {
-  readonly type: 'SetTestStateAction';
-  /** Every test action states `isLoading`. */
-  readonly testState: Partial<TestState> & { readonly isLoading: boolean };
-};
-
-export const SetTestStateAction = (testState: SetTestStateAction['testState']): SetTestStateAction => ({
-  type: 'SetTestStateAction',
-  testState,
+/** Every test action states `isLoading`. */
+const slice = defineSlice<TestState, Partial<TestState> & { readonly isLoading: boolean }>()({
+  key: 'testState',
+  actionType: 'SetTestStateAction',
+  initial: () => ({ test: Test.empty(), tests: [], isLoading: false, isError: false, errorMessage: '' }),
+  merge: { test: 'kept', tests: 'kept', isLoading: 'replaced', isError: 'kept', errorMessage: 'kept' },
 });
+
+export const TestState = { initial: slice.initial, copyWith: slice.copyWith };
+export type SetTestStateAction = ActionOf<typeof slice>;
+export const SetTestStateAction = slice.action;
+export const testSlice = slice;
+export const testReducer = slice.reducer;

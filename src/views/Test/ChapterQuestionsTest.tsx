@@ -3,9 +3,8 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Question } from '../../models/question';
-import { useAppSelector } from '../../redux/hooks';
+import { useAppSelector, useAppStore } from '../../redux/hooks';
 import { getQuestionsByChapter } from '../../redux/question/actions';
-import { Redux } from '../../redux/store';
 import type { RootStackParamList } from '../../routes';
 import { useAdState } from '../../services/ad/adState';
 import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
@@ -30,7 +29,7 @@ const chapterList = (chapterQuestions: Readonly<Record<string, readonly Question
  * no time limit; leaving the screen discards the answers.
  */
 export function ChapterQuestionsTest({ chapterId, chapterName }: { chapterId: string; chapterName: string }) {
-  const [store] = useState(() => Redux.store);
+  const store = useAppStore();
   // Taken once, without following its changes.
   const adState = useAdState();
   const [answers, setAnswers] = useState<readonly number[]>(emptyAnswers);
@@ -39,7 +38,7 @@ export function ChapterQuestionsTest({ chapterId, chapterName }: { chapterId: st
 
   // Before the first paint, so that the loading state is in the store when the screen shows.
   useLayoutEffect(() => {
-    store.dispatch(getQuestionsByChapter(store, chapterId));
+    void getQuestionsByChapter(store, chapterId);
   }, [store, chapterId]);
 
   const onAnswer = useCallback((question: number, option: number) => setAnswers((table) => withAnswer(table, question, option)), []);

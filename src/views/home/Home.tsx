@@ -1,17 +1,14 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '../../common/fonts';
 import type { LiveTest } from '../../models/liveTest';
 import { CrashReporting } from '../../platform/crashReporting';
-import { setActiveTheme } from '../../redux/common/actions';
-import { useAppSelector } from '../../redux/hooks';
+import { initializeTheme } from '../../redux/common/actions';
+import { useAppSelector, useAppStore, useSession } from '../../redux/hooks';
 import { allTopicsId, getLiveTestsByTopic } from '../../redux/liveTest/actions';
 import { clearQuestions } from '../../redux/question/actions';
-import { Redux } from '../../redux/store';
-import { LocalStorage } from '../../services/localStorage';
-import { ThemeService } from '../../services/themeService';
 import { cssColorAt } from '../../services/util';
 import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
 import { FrostedGlassBox } from '../../widgets/common/FrostedGlassBox';
@@ -40,45 +37,26 @@ const sectionTopMargin = 50;
 
 const report = (error: unknown) => CrashReporting.get().captureException(error);
 
-/** Reads the stored theme choice and puts it into the store. */
-async function initializeTheme(): Promise<void> {
-  const store = Redux.store;
-  setActiveTheme(store, await ThemeService.getActiveTheme());
-}
-
 /** The landing screen: logo, job types, BCS papers and the live tests running now. */
 export function Home() {
   const navigation = useNavigation();
+  const store = useAppStore();
   const theme = useAppTheme();
   const online = useAppSelector((state) => state.commonState.connectivity !== 'none');
   const liveTests = useAppSelector((state) => state.liveTestState.liveTests);
-  // _HomeState: the session token; signed in when it is not empty.
-  const [token, setToken] = useState('');
-  const signedIn = token !== '';
+  const { signedIn } = useSession();
 
   useEffect(() => {
-    let live = true;
-    const loadLocalData = async () => {
-      const storedToken = await LocalStorage.getToken();
-      const user = await LocalStorage.getUser();
-      if (!live) return;
-      if (user !== undefined && user.isEmailVerified === false) {
-        // The home page gives way to the verification page.
-        navigation.dispatch(StackActions.replace('/verify-email'));
-      }
-      setToken(storedToken);
-    };
-
     CrashReporting.get().captureMessage('App Started');
-    const store = Redux.store;
-    store.dispatch(clearQuestions(store));
-    store.dispatch(getLiveTestsByTopic(store, allTopicsId));
-    loadLocalData().catch(report);
-    initializeTheme().catch(report);
-    return () => {
-      live = false;
-    };
-  }, [navigation]);
+    clearQuestions(store);
+    void getLiveTestsByTopic(store, allTopicsId);
+    const { user } = store.getState().sessionState;
+    if (user !== undefined && user.isEmailVerified === false) {
+      // The home page gives way to the verification page.
+      navigation.dispatch(StackActions.replace('/verify-email'));
+    }
+    initializeTheme(store).catch(report);
+  }, [store, navigation]);
 
   const push = (name: Parameters<typeof StackActions.push>[0], params?: object) =>
     navigation.dispatch(StackActions.push(name, params));

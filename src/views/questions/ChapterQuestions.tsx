@@ -3,10 +3,10 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Question } from '../../models/question';
-import { useAppSelector } from '../../redux/hooks';
+import { useAppSelector, useAppStore } from '../../redux/hooks';
 import { getQuestionsByChapter } from '../../redux/question/actions';
 import type { QuestionState } from '../../redux/question/state';
-import { Redux, type AppStore } from '../../redux/store';
+import type { AppStore } from '../../redux/store';
 import type { RootStackParamList } from '../../routes';
 import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
 import { ComingSoon } from '../../widgets/common/ComingSoon';
@@ -54,13 +54,13 @@ function markWhenListArrives(store: AppStore, chapterId: string): () => void {
 
 /** Reads a chapter: all its questions with their right answers marked. Loads on every opening. */
 export function ChapterQuestions({ chapterId, chapterName }: { chapterId: string; chapterName: string }) {
+  const store = useAppStore();
   // Before the first paint, so that the loading state is in the store when the screen shows.
   useLayoutEffect(() => {
-    const store = Redux.store;
     const unsubscribe = markWhenListArrives(store, chapterId);
-    getQuestionsByChapter(store, chapterId);
+    void getQuestionsByChapter(store, chapterId);
     return unsubscribe;
-  }, [chapterId]);
+  }, [store, chapterId]);
 
   const loading = useAppSelector((state) => shouldShowLoading(state.questionState, chapterId));
   const questions = useAppSelector((state) => chapterList(state.questionState, chapterId));

@@ -3,9 +3,8 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Question } from '../../models/question';
-import { useAppSelector } from '../../redux/hooks';
+import { useAppSelector, useAppStore } from '../../redux/hooks';
 import { getLocalQuestions } from '../../redux/question/actions';
-import { Redux } from '../../redux/store';
 import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '../../widgets/common/CustomScaffold';
 import { CustomSkeleton } from '../../widgets/common/CustomSkeleton';
@@ -23,13 +22,14 @@ const renderQuestion: ListRenderItem<Question> = ({ item, index }) => (
  * question screens replace the store's shared list.
  */
 export function LocalQuestions() {
+  const store = useAppStore();
   const [loadedForFocus, setLoadedForFocus] = useState(false);
   useFocusEffect(
     useCallback(() => {
-      getLocalQuestions(Redux.store);
+      void getLocalQuestions(store);
       setLoadedForFocus(true);
       return () => setLoadedForFocus(false);
-    }, []),
+    }, [store]),
   );
 
   const isLoading = useAppSelector((state) => state.questionState.isLoading);

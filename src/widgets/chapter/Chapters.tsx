@@ -6,8 +6,7 @@ import { fontFamily } from '../../common/fonts';
 import type { Chapter } from '../../models/chapter';
 import { getChaptersByTopicTreeView } from '../../redux/chapter/actions';
 import type { ChapterState } from '../../redux/chapter/state';
-import { useAppSelector } from '../../redux/hooks';
-import { Redux } from '../../redux/store';
+import { useAppSelector, useAppStore } from '../../redux/hooks';
 import { cssColorAt } from '../../services/util';
 import { CustomSkeleton } from '../common/CustomSkeleton';
 import { DialogHeader } from '../common/dialog/DialogHeader';
@@ -55,8 +54,7 @@ export const getName = (position: number, chapterState: ChapterState, path: read
  * goes up a level, and on the top level calls `onBack`; it never closes the page.
  */
 export function Chapters({ onBack }: ChaptersProps) {
-  // Taken on insertion: without a store the browser cannot start.
-  const [store] = useState(() => Redux.store);
+  const store = useAppStore();
   const navigation = useNavigation();
   const theme = useAppTheme();
   const chapterState = useAppSelector((state) => state.chapterState);
@@ -71,7 +69,7 @@ export function Chapters({ onBack }: ChaptersProps) {
   };
 
   useEffect(() => {
-    store.dispatch(getChaptersByTopicTreeView(store));
+    getChaptersByTopicTreeView(store);
   }, [store]);
 
   const setIndex = (position: number) => update({ ...latest.current, path: [...latest.current.path, position] });

@@ -5,8 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontFamily } from '../../common/fonts';
 import { setBottomNavigationIndex } from '../../redux/common/actions';
-import { useAppSelector } from '../../redux/hooks';
-import { Redux } from '../../redux/store';
+import { useAppSelector, useAppStore } from '../../redux/hooks';
 import { cssColor } from '../../services/util';
 import { bottomBarHeight } from './BodyWithFrostedBack';
 import { PageFrame } from './PageFrame';
@@ -36,6 +35,7 @@ export function CustomScaffoldWithBNB({ body }: { body: ReactNode }) {
 
 function BottomBar() {
   const theme = useAppTheme();
+  const store = useAppStore();
   const selected = useAppSelector((state) => state.commonState.bottomNavigationIndex);
   const insets = useSafeAreaInsets();
   return (
@@ -52,8 +52,7 @@ function BottomBar() {
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             aria-selected={isSelected}
-            // The global store, as every action routine uses it.
-            onPress={() => setBottomNavigationIndex(Redux.store, index)}
+            onPress={() => setBottomNavigationIndex(store, index)}
             style={styles.item}
           >
             <MaterialIcons name={item.icon} size={24} color={color} />

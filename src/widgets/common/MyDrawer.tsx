@@ -8,8 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appColor, frostedTextColor, veryLightGrayColor } from '../../common/config';
 import { fontFamily } from '../../common/fonts';
 import { CrashReporting } from '../../platform/crashReporting';
+import { useAppStore, useSession } from '../../redux/hooks';
+import { signedOut } from '../../redux/session/actions';
 import type { RouteName } from '../../routes';
-import { LocalStorage } from '../../services/localStorage';
 import { cssColor, cssColorAt } from '../../services/util';
 import { MeniItemGlassBack } from './MeniItemGlassBack';
 import { showSnackBar } from './snackBar';
@@ -49,33 +50,16 @@ export function DrawerItem({ label, onTap, icon }: { label: string; onTap: () =>
 
 const itemMargin = { marginLeft: 20, marginRight: 20, marginTop: 5, marginBottom: 5 } as const;
 
-/**
- * The side menu's content. Its state is created at each opening: the stored token is read
- * again, and until it has been read the signed-out entries are shown.
- */
+/** The side menu's content; its account entries follow the session in the store. */
 export function MyDrawer() {
   const navigation = useNavigation();
-  const [token, setToken] = useState('');
-  const signedIn = token !== '';
-
-  useEffect(() => {
-    let live = true;
-    // _loadToken
-    LocalStorage.getToken()
-      .then((read) => {
-        if (live) setToken(read);
-      })
-      .catch((error: unknown) => CrashReporting.get().captureException(error));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const store = useAppStore();
+  const { signedIn } = useSession();
 
   const open = (name: RouteName, params?: object) => navigation.dispatch(StackActions.push(name, params));
 
   const signOut = async () => {
-    await LocalStorage.saveToken('');
-    await LocalStorage.saveUser(undefined);
+    await signedOut(store);
     // Everything above the first page goes; the home page opens on top of it.
     navigation.dispatch((state) =>
       CommonActions.reset({ ...state, index: 1, routes: [state.routes[0], { name: '/home' }] }),

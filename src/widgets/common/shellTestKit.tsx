@@ -4,7 +4,7 @@
  * answering every request with the given live tests.
  */
 import { startApp, type AppKit } from '../../../test/appKit';
-import type { ConnectivityKind } from '../../redux/common/state';
+import type { ConnectivityKind } from '../../platform/connectivity';
 
 export type ShellOptions = {
   /** The stored session token; "" (the default) is signed out. */

@@ -7,8 +7,7 @@ import { appColor, veryLightGrayColor } from '../../common/config';
 import { fontFamily } from '../../common/fonts';
 import type { Chapter } from '../../models/chapter';
 import { getCurrentAffairChapters } from '../../redux/chapter/actions';
-import { useAppSelector } from '../../redux/hooks';
-import { Redux } from '../../redux/store';
+import { useAppSelector, useAppStore } from '../../redux/hooks';
 import { cssColor, cssColorAt } from '../../services/util';
 import { HomeSectionContainer } from '../../views/home/HomeSectionContainer';
 import { HomeSectionHeader } from '../../views/home/HomeSectionHeader';
@@ -27,7 +26,7 @@ type Page = { readonly kind: 'chapter'; readonly chapter: Chapter } | { readonly
  * through them, read the chapter shown and take it as a test.
  */
 export function HomeCurrentAffairs() {
-  const [store] = useState(() => Redux.store);
+  const store = useAppStore();
   const navigation = useNavigation();
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
@@ -37,7 +36,7 @@ export function HomeCurrentAffairs() {
   const pager = usePager<Page>(listRef);
 
   useEffect(() => {
-    store.dispatch(getCurrentAffairChapters(store));
+    void getCurrentAffairChapters(store);
   }, [store]);
 
   const pages: Page[] =
