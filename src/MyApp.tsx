@@ -11,7 +11,7 @@ import { setConnectivityStatus } from './redux/common/actions';
 import { Redux } from './redux/store';
 import { linking, pageNames, type RootStackParamList, routeNames } from './routes';
 import { screenFor } from './screens';
-import { cssColor } from './services/util';
+import { cssColor } from './common/colors';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,6 +1,7 @@
 import { AppDefaultTheme, DarkTheme, glassStop3, LightTheme } from '../common/themes';
 import { appColor, frostedHeaderTextColor, frostedTextColor } from '../common/config';
-import { cssColor, Util, withOpacity } from './util';
+import { cssColor, withOpacity } from '../common/colors';
+import { Util } from './util';
 
 describe('Util.formatDate', () => {
   test.each([

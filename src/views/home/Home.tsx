@@ -2,6 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { bcsPreliminaryPaperIds, topicIds } from '../../../shared/contentIds';
 import { fontFamily } from '../../common/fonts';
 import type { LiveTest } from '../../models/liveTest';
 import { CrashReporting } from '../../platform/crashReporting';
@@ -9,7 +10,7 @@ import { initializeTheme } from '../../redux/common/actions';
 import { useAppSelector, useAppStore, useSession } from '../../redux/hooks';
 import { allTopicsId, getLiveTestsByTopic } from '../../redux/liveTest/actions';
 import { clearQuestions } from '../../redux/question/actions';
-import { cssColorAt } from '../../services/util';
+import { cssColorAt } from '../../common/colors';
 import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
 import { FrostedGlassBox } from '../../widgets/common/FrostedGlassBox';
 import { NoInternetView } from '../../widgets/common/NoInternetView';
@@ -17,20 +18,20 @@ import { showSnackBar } from '../../widgets/common/snackBar';
 import { useAppTheme } from '../../widgets/common/ThemeConnector';
 import { HomeCurrentAffairs } from '../../widgets/homeCurrentAffairs/HomeCurrentAffairs';
 import { isRunningNow, LiveTestListItem } from '../../widgets/liveTest/LiveTestListItem';
-import { HomeButton } from './HomeButton';
-import { HomeSectionContainer } from './HomeSectionContainer';
-import { HomeSectionHeader } from './HomeSectionHeader';
+import { HomeButton } from '../../widgets/home/HomeButton';
+import { HomeSectionContainer } from '../../widgets/home/HomeSectionContainer';
+import { HomeSectionHeader } from '../../widgets/home/HomeSectionHeader';
 
 const logo = require('../../../assets/images/Full_Logo.png');
 
 /** The previous-year chapter of the BCS topic, listed by "SHOW ALL". */
-export const bcsPrevYearChapterId = '5f535fda276ec1001e3dca29';
+const bcsPrevYearChapterId = topicIds.bcs.prevYearChapterId;
 
 /** The last three BCS preliminary papers. */
-export const bcsPreliminaryPapers = [
-  { label: '40 BCS PRELIMINARY', testId: '5f453a580e23a626b8e06e9f', testName: '40th BCS Preliminary test' },
-  { label: '39 BCS PRELIMINARY', testId: '5f45416d0e23a626b8e06ea1', testName: '39th BCS Preliminary test' },
-  { label: '38 BCS PRELIMINARY', testId: '5f53725cf231e1001e542781', testName: '38th BCS Preliminary test' },
+const bcsPreliminaryPapers = [
+  { label: '40 BCS PRELIMINARY', testId: bcsPreliminaryPaperIds.bcs40, testName: '40th BCS Preliminary test' },
+  { label: '39 BCS PRELIMINARY', testId: bcsPreliminaryPaperIds.bcs39, testName: '39th BCS Preliminary test' },
+  { label: '38 BCS PRELIMINARY', testId: bcsPreliminaryPaperIds.bcs38, testName: '38th BCS Preliminary test' },
 ] as const;
 
 const sectionTopMargin = 50;

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '../../common/fonts';
 import { useAppSelector } from '../../redux/hooks';
-import { cssColorAt } from '../../services/util';
+import { cssColorAt } from '../../common/colors';
 import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
 import { CustomScaffoldWithBNB } from '../../widgets/common/CustomScaffoldWithBNB';
 import { useAppTheme } from '../../widgets/common/ThemeConnector';

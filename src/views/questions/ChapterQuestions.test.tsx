@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Question } from '../../models/question';
 import { SetQuestionStateAction } from '../../redux/question/state';
 import { Redux } from '../../redux/store';
-import { cssColor } from '../../services/util';
+import { cssColor } from '../../common/colors';
 import { rightColor, wrongColor } from '../../widgets/question/answerColor';
 import { questionFrom, questionJson, settle, startReader, type Reader } from '../../widgets/question/questionTestKit';
 import { questionListEntries } from '../../widgets/question/QuestionList';

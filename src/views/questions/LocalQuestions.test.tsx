@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Question } from '../../models/question';
 import { Redux } from '../../redux/store';
 import { DBQuestionService } from '../../services/database/dbQuestionService';
-import { cssColor } from '../../services/util';
+import { cssColor } from '../../common/colors';
 import { rightColor } from '../../widgets/question/answerColor';
 import { questionJson, startReader, type Reader } from '../../widgets/question/questionTestKit';
 

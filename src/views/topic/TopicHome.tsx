@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { fontFamily } from '../../common/fonts';
 import type { ScreenArguments } from '../../routes';
-import { cssColorAt } from '../../services/util';
+import { cssColorAt } from '../../common/colors';
 import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '../../widgets/common/CustomScaffold';
 import { FrostedGlassBox } from '../../widgets/common/FrostedGlassBox';

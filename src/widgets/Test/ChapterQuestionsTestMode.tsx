@@ -5,7 +5,7 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { appColor } from '../../common/config';
 import type { Question } from '../../models/question';
 import { useAppSelector } from '../../redux/hooks';
-import { withOpacity } from '../../services/util';
+import { withOpacity } from '../../common/colors';
 import { BottomNavigationButton } from '../common/BottomNavigationButton';
 import { ComingSoon } from '../common/ComingSoon';
 import { CustomSkeleton } from '../common/CustomSkeleton';

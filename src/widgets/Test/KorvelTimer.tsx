@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { frostedHeaderTextColor } from '../../common/config';
 import { fontFamily } from '../../common/fonts';
-import { cssColor } from '../../services/util';
+import { cssColor } from '../../common/colors';
 import { FrostedGlassBox } from '../common/FrostedGlassBox';
 import { symmetric } from '../common/insets';
 

@@ -5,7 +5,7 @@ import { fontFamily } from '../../common/fonts';
 import type { Question } from '../../models/question';
 import { useAppSelector } from '../../redux/hooks';
 import { QuestionService } from '../../services/questionService';
-import { cssColor, withOpacity } from '../../services/util';
+import { cssColor, withOpacity } from '../../common/colors';
 import { FrostedGlassBox } from '../common/FrostedGlassBox';
 import { MyProgressIndicator } from '../common/MyProgressIndicator';
 import { AnswerQuestion } from '../question/AnswerQuestion';

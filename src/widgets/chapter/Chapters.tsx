@@ -7,7 +7,7 @@ import type { Chapter } from '../../models/chapter';
 import { getChaptersByTopicTreeView } from '../../redux/chapter/actions';
 import type { ChapterState } from '../../redux/chapter/state';
 import { useAppSelector, useAppStore } from '../../redux/hooks';
-import { cssColorAt } from '../../services/util';
+import { cssColorAt } from '../../common/colors';
 import { CustomSkeleton } from '../common/CustomSkeleton';
 import { DialogHeader } from '../common/dialog/DialogHeader';
 import { DialogOptionChild } from '../common/dialog/DialogOptionChild';

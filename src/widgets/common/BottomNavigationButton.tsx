@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { frostedHeaderTextColor, frostedTextColor } from '../../common/config';
 import { fontFamily } from '../../common/fonts';
-import { cssColor } from '../../services/util';
+import { cssColor } from '../../common/colors';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontFamily } from '../../common/fonts';
 import { setBottomNavigationIndex } from '../../redux/common/actions';
 import { useAppSelector, useAppStore } from '../../redux/hooks';
-import { cssColor } from '../../services/util';
+import { cssColor } from '../../common/colors';
 import { bottomBarHeight } from './BodyWithFrostedBack';
 import { PageFrame } from './PageFrame';
 import { useSnackBarBottomInset } from './snackBar';

@@ -2,7 +2,7 @@ import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { cssColorAt } from '../../services/util';
+import { cssColorAt } from '../../common/colors';
 import { blurIntensity } from './style';
 import { useAppTheme } from './ThemeConnector';
 

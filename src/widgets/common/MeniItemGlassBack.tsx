@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { commonBorderRadius, veryLightGrayColor } from '../../common/config';
-import { cssColorAt } from '../../services/util';
+import { cssColorAt } from '../../common/colors';
 import { blurIntensity, boxShadow } from './style';
 
 const grey = 0xff9e9e9e;

@@ -5,13 +5,14 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Image, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { notificationQuestionId } from '../../../shared/contentIds';
 import { appColor, frostedTextColor, veryLightGrayColor } from '../../common/config';
 import { fontFamily } from '../../common/fonts';
 import { CrashReporting } from '../../platform/crashReporting';
 import { useAppStore, useSession } from '../../redux/hooks';
 import { signedOut } from '../../redux/session/actions';
 import type { RouteName } from '../../routes';
-import { cssColor, cssColorAt } from '../../services/util';
+import { cssColor, cssColorAt } from '../../common/colors';
 import { MeniItemGlassBack } from './MeniItemGlassBack';
 import { showSnackBar } from './snackBar';
 import { blurIntensity, useNativeDriver } from './style';
@@ -20,8 +21,6 @@ const logo = require('../../../assets/images/Full_Logo.png');
 const appIcon = require('../../../assets/icons/icon.png');
 const noise = require('../../../assets/images/noise.png');
 
-/** The question that the "Notification" entry opens. */
-export const notificationQuestionId = '625b18b7d7e43e4808a8c23c';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

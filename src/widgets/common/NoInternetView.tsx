@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { appColor, frostedHeaderTextColor, frostedTextColor } from '../../common/config';
 import { fontFamily } from '../../common/fonts';
-import { cssColor } from '../../services/util';
+import { cssColor } from '../../common/colors';
 
 /** The offline notice, with a way to the saved questions (they work offline). */
 export function NoInternetView() {

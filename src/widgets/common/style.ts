@@ -1,4 +1,4 @@
-import { cssColorAt } from '../../services/util';
+import { cssColorAt } from '../../common/colors';
 import type { Color } from '../../models/theme';
 
 /** A CSS box shadow: offset, blur radius and spread, in a colour at an opacity. */

@@ -5,7 +5,8 @@ import { frostedTextColor } from '../../common/config';
 import { fontFamily } from '../../common/fonts';
 import type { LiveTest } from '../../models/liveTest';
 import { LiveTestService } from '../../services/liveTestService';
-import { cssColor, Util } from '../../services/util';
+import { cssColor } from '../../common/colors';
+import { Util } from '../../services/util';
 import { FrostedGlassBox } from '../common/FrostedGlassBox';
 import { symmetric } from '../common/insets';
 

@@ -5,7 +5,7 @@ import { storeOnTempFiles } from '../../../test/appStore';
 import { appColor } from '../../common/config';
 import { AppDefaultTheme, DarkTheme } from '../../common/themes';
 import { Redux } from '../../redux/store';
-import { cssColor } from '../../services/util';
+import { cssColor } from '../../common/colors';
 import { AnswerQuestion } from './AnswerQuestion';
 import { getAnswerColor, rightColor, wrongColor } from './answerColor';
 import { questionFrom, questionJson, startReader, type Reader } from './questionTestKit';

@@ -8,7 +8,7 @@ import type { Question } from '../../models/question';
 import type { AppTheme } from '../../models/theme';
 import { useAppStore } from '../../redux/hooks';
 import { removeSavedQuestion, saveQuestion } from '../../redux/question/actions';
-import { cssColor, cssColorAt } from '../../services/util';
+import { cssColor, cssColorAt } from '../../common/colors';
 import { FrostedGlassBox } from '../common/FrostedGlassBox';
 import { HtmlTex } from '../common/HtmlTex';
 import { symmetric } from '../common/insets';

@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { frostedHeaderTextColor } from '../../common/config';
 import { fontFamily } from '../../common/fonts';
-import { cssColor } from '../../services/util';
+import { cssColor } from '../../common/colors';
 import { HtmlTex } from '../common/HtmlTex';
 
 /**

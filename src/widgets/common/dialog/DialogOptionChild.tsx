@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '../../../common/fonts';
-import { cssColor, cssColorAt } from '../../../services/util';
+import { cssColor, cssColorAt } from '../../../common/colors';
 import { boxShadow } from '../style';
 import { useAppTheme } from '../ThemeConnector';
 

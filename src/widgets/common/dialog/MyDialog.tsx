@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { cssColor } from '../../../services/util';
+import { cssColor } from '../../../common/colors';
 import { useAppTheme } from '../ThemeConnector';
 
 /**

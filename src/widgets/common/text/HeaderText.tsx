@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { fontFamily } from '../../../common/fonts';
-import { cssColorAt } from '../../../services/util';
+import { cssColorAt } from '../../../common/colors';
 import { useAppTheme } from '../ThemeConnector';
 
 type Align = TextStyle['textAlign'];

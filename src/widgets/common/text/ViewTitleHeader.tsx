@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '../../../common/fonts';
-import { cssColorAt } from '../../../services/util';
+import { cssColorAt } from '../../../common/colors';
 import { useAppTheme } from '../ThemeConnector';
 
 /** A screen's title in capitals, centred, with room above and below. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { cssColor } from '../../services/util';
+import { cssColor } from '../../common/colors';
 import { useAppTheme } from '../../widgets/common/ThemeConnector';
 
 /** The panel that holds a home section's content. */

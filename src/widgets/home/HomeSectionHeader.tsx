@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appColor } from '../../common/config';
-import { cssColor } from '../../services/util';
+import { cssColor } from '../../common/colors';
 import { HeaderText } from '../../widgets/common/text/HeaderText';
 
 export type HomeIconName = ComponentProps<typeof MaterialIcons>['name'];
