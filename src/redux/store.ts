@@ -6,7 +6,6 @@ import { ApiService } from '../services/apiService';
 import { appReducer } from './appReducer';
 import type { AppState } from './appState';
 import { createPersistor, loadPersistedState, type Persistor } from './persistence';
-import { sessionRejected } from './session/actions';
 
 export type AppStore = Store<AppState> & { dispatch: (value: unknown) => unknown };
 
@@ -37,11 +36,8 @@ export const Redux = {
     const files = Files.get();
     const initial = await loadPersistedState(files, reportError);
     const persistor = createPersistor(files, reportError);
-    const store = createAppStore(initial, persistor);
-    // A token that the service refuses ends the session everywhere.
-    ApiService.setUnauthorizedHandler(() => sessionRejected(store));
     thePersistor = persistor;
-    theStore = store;
+    theStore = createAppStore(initial, persistor);
   },
 
   get store(): AppStore {

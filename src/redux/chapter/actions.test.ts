@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { createTestApp, storeOverScriptedServer, type TestApp } from '../../../test/appStore';
+import { startApp, storeOverScriptedServer, type AppKit } from '../../../test/appKit';
 import { storeOverReferenceService } from '../../../test/referenceService';
 import * as crashReporting from '../../platform/crashReporting';
 import { Redux } from '../store';
@@ -15,8 +15,8 @@ const chapter = (index: string | null, status = 'Published') => ({
 });
 
 describe('getChaptersByTopicTreeView', () => {
-  let app: TestApp;
-  beforeEach(async () => (app = await createTestApp({ serviceOrigin: 'http://127.0.0.1:9' })));
+  let app: AppKit;
+  beforeEach(async () => (app = await startApp({ render: false, serviceOrigin: 'http://127.0.0.1:9' })));
   afterEach(() => app.dispose());
 
   test('leaves the six built-in roots in stored order, before it returns', () => {

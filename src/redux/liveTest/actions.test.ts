@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { storeOverScriptedServer } from '../../../test/appStore';
+import { storeOverScriptedServer } from '../../../test/appKit';
 import { storeOverReferenceService } from '../../../test/referenceService';
 import { clearLiveTests, getLiveTestsByTopic } from './actions';
 

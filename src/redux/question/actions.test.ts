@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { createTestApp, storeOverScriptedServer, type TestApp } from '../../../test/appStore';
+import { startApp, storeOverScriptedServer, type AppKit } from '../../../test/appKit';
 import { storeOverReferenceService } from '../../../test/referenceService';
 import type { Question } from '../../models/question';
 import { DBQuestionService } from '../../services/database/dbQuestionService';
@@ -190,8 +190,8 @@ describe('with odd answers', () => {
 });
 
 describe('changing the shown list', () => {
-  let app: TestApp;
-  beforeEach(async () => (app = await createTestApp({ serviceOrigin: 'http://127.0.0.1:9' })));
+  let app: AppKit;
+  beforeEach(async () => (app = await startApp({ render: false, serviceOrigin: 'http://127.0.0.1:9' })));
   afterEach(() => app.dispose());
 
   test.each([

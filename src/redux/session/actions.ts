@@ -1,13 +1,18 @@
 import type { User } from '../../models/user';
 import { CrashReporting } from '../../platform/crashReporting';
+import { ApiService } from '../../services/apiService';
 import { LocalStorage } from '../../services/localStorage';
 import type { AppStore } from '../store';
 import { SetSessionStateAction } from './state';
 
 const report = (error: unknown) => CrashReporting.get().captureException(error);
 
-/** Reads the stored token and user into the store; what cannot be read counts as absent. */
+/**
+ * Reads the stored token and user into the store (what cannot be read counts as absent); from
+ * then on a token that the service refuses ends the session everywhere.
+ */
 export async function restoreSession(store: AppStore): Promise<void> {
+  ApiService.setUnauthorizedHandler(() => sessionRejected(store));
   const token = await LocalStorage.getToken().catch((error: unknown) => {
     report(error);
     return '';

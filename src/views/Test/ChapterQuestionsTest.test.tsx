@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { questionJson, settle, startApp, type AppKit } from '../../../test/appKit';
+import { questionJson, startApp, type AppKit } from '../../../test/appKit';
 import { setQuestions } from '../../redux/question/actions';
-import { Redux } from '../../redux/store';
 import { AddConstants } from '../../services/ad/addConstants';
 
 let app: AppKit | undefined;
@@ -19,8 +18,10 @@ async function openTest(questions: unknown[], { until }: { until?: Promise<void>
   app = await startApp();
   app.server.script({ body: { data: questions }, until });
   await app.push('ChapterQuestionsTest', { chapterId: 'leaf-1', chapterName: 'Leaf' });
-  if (until === undefined) await app.until((state) => !state.questionState.isLoading);
-  await settle();
+  if (until === undefined) {
+    await app.until((state) => !state.questionState.isLoading);
+    if (questions.length > 0) await screen.findByTestId('test-page-1');
+  }
   return app;
 }
 
@@ -31,6 +32,8 @@ const option = (questionNumber: number, optionNumber: number) =>
   page(questionNumber).getByRole('button', { name: new RegExp(`^Option ${optionNumber}(,|$)`) });
 const choose = (questionNumber: number, optionNumber: number) => fireEvent.press(option(questionNumber, optionNumber));
 const pageWidth = () => Dimensions.get('window').width;
+/** Paging is off while a button's page change runs: waits until it has ended. */
+const pagerAtRest = () => waitFor(() => expect(screen.getByTestId('test-pager').props.pagingEnabled).toBe(true));
 
 /** A swipe that leaves the pager at `pages` page widths. */
 async function swipeTo(pages: number, count: number) {
@@ -48,7 +51,7 @@ async function swipeTo(pages: number, count: number) {
     });
   });
   // The list renders the pages near the new position in its next batch.
-  await settle(150);
+  await screen.findByTestId(`test-page-${Math.round(pages) + 1}`);
 }
 
 const summary = () => ({
@@ -81,7 +84,7 @@ describe('the chapter test', () => {
   test('"Prev" on the first page stays; "Next" moves one page; the last page shows 20/20 and its "Next" completes', async () => {
     await openTest(twenty);
     press('Prev');
-    await settle(400);
+    await pagerAtRest();
     expect(progress()).toEqual(['1/20']);
 
     press('Next');
@@ -160,14 +163,13 @@ describe('the chapter test', () => {
     release();
     expect(screen.queryByRole('button', { name: 'Complete' })).toBeNull();
     await test.until((state) => !state.questionState.isLoading);
-    await settle();
-    expect(screen.getByText('COMING SOON')).toBeTruthy();
+    expect(await screen.findByText('COMING SOON')).toBeTruthy();
   });
 
   test('keeps its questions when another screen replaces the shown list', async () => {
     await openTest(twenty);
     choose(1, 2);
-    act(() => setQuestions(Redux.store, []));
+    act(() => setQuestions(app!.store, []));
     expect(progress()).toEqual(['1/20']);
     press('Complete');
     expect(summary()).toEqual({ right: 'Right 1/20', wrong: 'Wrong 0/20', notAnswered: 'Not answered 19/20' });

@@ -6,7 +6,6 @@ import type { PressableBackHandler } from '../../../test/backHandler';
 import { decodeBuiltInChapterTree } from '../../data/builtInChapterTree';
 import type { Chapter } from '../../models/chapter';
 import { SetChapterStateAction } from '../../redux/chapter/state';
-import { Redux } from '../../redux/store';
 
 // The Android back key as the platform delivers it (see test/backHandler.ts).
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/backHandler').backHandlerMock());
@@ -72,16 +71,16 @@ describe('the chapter tree', () => {
   test('the same tree opens inside a topic screen', async () => {
     await openTopicChapters();
     expect(rows()).toEqual(numbered(tree));
-    expect(Redux.store.getState().chapterState.chapters).toHaveLength(6);
+    expect(shell!.store.getState().chapterState.chapters).toHaveLength(6);
   });
 
   test('shows the placeholder alone while the tree loads, and only the bar when there is none', async () => {
     await openChaptersTab();
-    act(() => void Redux.store.dispatch(SetChapterStateAction({ isLoading: true })));
+    act(() => void shell!.store.dispatch(SetChapterStateAction({ isLoading: true })));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(browserBar()).toBeNull();
 
-    act(() => void Redux.store.dispatch(SetChapterStateAction({ chapters: [], isLoading: false, isError: true })));
+    act(() => void shell!.store.dispatch(SetChapterStateAction({ chapters: [], isLoading: false, isError: true })));
     expect(browserBar()).toBeTruthy();
     expect(screen.queryAllByTestId('chapter-row')).toHaveLength(0);
   });

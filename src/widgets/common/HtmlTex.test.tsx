@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, Linking, View } from 'react-native';
 
 import { HtmlTex } from './HtmlTex';
-import { hostileInputs } from './html/hostileInputs';
+import { hostileInputs } from '../../../test/html/hostileInputs';
 
 // The formula web view as a plain view that tests can find (see test/webView.ts).
 jest.mock('react-native-webview', () => require('../../../test/webView').texWebViewMock());

@@ -2,19 +2,18 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { processColor, StyleSheet } from 'react-native';
 
-import { storeOnTempFiles } from '../../../test/appStore';
+import { appPerTest } from '../../../test/appKit';
 import { AppDefaultTheme, DarkTheme, LightTheme } from '../../common/themes';
 import type { AppTheme } from '../../models/theme';
 import { setActiveTheme } from '../../redux/common/actions';
-import { Redux } from '../../redux/store';
 import { realNumberText } from '../liveTest/LiveTestListItem';
 import { FrostedGlassBox, glassGradientColors } from './FrostedGlassBox';
 import { MyProgressIndicator, progressFraction } from './MyProgressIndicator';
 import { ViewTitleHeader } from './text/ViewTitleHeader';
 
-storeOnTempFiles();
+const app = appPerTest({ render: false });
 
-const inStore = (ui: React.ReactElement) => render(<Provider store={Redux.store}>{ui}</Provider>);
+const inStore = (ui: React.ReactElement) => render(<Provider store={app.store}>{ui}</Provider>);
 
 describe('ViewTitleHeader', () => {
   test.each([
@@ -60,7 +59,7 @@ describe('FrostedGlassBox', () => {
     inStore(<FrostedGlassBox margin={0} padding={0} />);
     const drawn = () => screen.getByTestId('glass-gradient').props.colors;
     expect(drawn()).toEqual(glassGradientColors(AppDefaultTheme).map((c) => processColor(c)));
-    act(() => setActiveTheme(Redux.store, DarkTheme));
+    act(() => setActiveTheme(app.store, DarkTheme));
     expect(drawn()).toEqual(glassGradientColors(DarkTheme).map((c) => processColor(c)));
   });
 });
