@@ -65,4 +65,5 @@ export function defineSlice<S extends object, P extends Partial<S> = Partial<S>>
   };
 }
 
-export type ActionOf<T> = T extends Slice<infer _S, infer Type, infer Key, infer P> ? SliceAction<Type, Key, P> : never;
+/** The action record type of a slice made by `defineSlice`. */
+export type ActionOf<T> = T extends { action(values: infer P): SliceAction<infer Type, infer Key, infer P> } ? SliceAction<Type, Key, P> : never;

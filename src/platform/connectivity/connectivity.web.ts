@@ -1,5 +1,4 @@
-import type { ConnectivityKind } from './types';
-import type { ConnectivityLayer } from './types';
+import type { ConnectivityKind, ConnectivityLayer } from './types';
 import { connectivityKindOf } from './netInfoKind';
 
 type NetworkInformation = EventTarget & { type?: string };

@@ -18,7 +18,7 @@ export const formatCountdown = (seconds: number): string => `${pad2(Math.floor(s
  * Removing the control ends the ticking.
  */
 export function KorvelTimer({ minutes, onTimeOut }: { minutes: number; onTimeOut: () => void }) {
-  // _KorvelTimerState: the remaining whole seconds.
+  // The remaining whole seconds.
   const [seconds, setSeconds] = useState(() => Math.max(0, Math.floor(minutes * 60)));
   const remaining = useRef(seconds);
   const timedOut = useRef(false);

@@ -25,7 +25,7 @@ export type ChaptersProps = {
   readonly onBack: () => void;
 };
 
-/** _ChaptersState: where the user stands in the tree and the leaf chosen last. */
+/** Where the user stands in the tree and the leaf chosen last. */
 type ChaptersState = {
   /** The position chosen on each level, from the roots down. */
   readonly path: readonly number[];
