@@ -79,6 +79,10 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'e2e/artifacts/*', 'bench/out/*'],
   },
   {
+    // Imports written with the path aliases of tsconfig.json resolve like relative ones.
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
+  },
+  {
     rules: {
       'no-restricted-syntax': ['error', ...bannedInLogs],
       // A record is a type plus a companion object of the same name.
