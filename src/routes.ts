@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { topicIds } from '../shared/contentIds';
+import { topicIds } from '@shared/contentIds';
 
 /** The argument of the route "live-tests". */
 export type ScreenArguments = { readonly topicId: string };

@@ -1,4 +1,4 @@
-import type { Color } from '../models/theme';
+import type { Color } from '@/models/theme';
 
 /** Rounds to the nearest integer, halves away from zero. */
 const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));

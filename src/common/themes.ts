@@ -1,4 +1,4 @@
-import type { AppTheme, Color } from '../models/theme';
+import type { AppTheme, Color } from '@/models/theme';
 import { hexToColor } from './colors';
 import { appColor } from './config';
 

@@ -1,7 +1,7 @@
-import type { Chapter } from '../models/chapter';
-import { ChaptersResponse } from '../models/response';
-import { apiUrl, onlyOk, requestJson } from '../services/http';
-import { currentAffairsParentId } from '../../shared/contentIds';
+import type { Chapter } from '@/models/chapter';
+import { ChaptersResponse } from '@/models/response';
+import { apiUrl, onlyOk, requestJson } from '@/services/http';
+import { currentAffairsParentId } from '@shared/contentIds';
 
 /** Chapter reads. Stateless: create one for each call. */
 export class ChapterDataAccess {

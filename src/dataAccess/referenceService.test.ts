@@ -4,17 +4,17 @@
  * loopback port: every content read, and an account and live-test journey from sign-up to rank.
  */
 import type { FastifyInstance } from 'fastify';
-import { createRecordingCrashReporting } from '../../test/platform/crashReporting';
-import { createMemorySecureStore } from '../../test/platform/secureStore';
-import { installNodeFetch, type NodeFetch } from '../../test/scriptedServer';
+import { createRecordingCrashReporting } from '@test/platform/crashReporting';
+import { createMemorySecureStore } from '@test/platform/secureStore';
+import { installNodeFetch, type NodeFetch } from '@test/scriptedServer';
 import { buildServer } from '../../server/app';
 import { topics } from '../../server/seed';
-import { buildConfig } from '../common/buildConfig';
-import type { Question } from '../models/question';
-import { CrashReporting } from '../platform/crashReporting';
-import { SecureStore } from '../platform/secureStore';
-import { LocalStorage } from '../services/localStorage';
-import { AppException } from '../services/http';
+import { buildConfig } from '@/common/buildConfig';
+import type { Question } from '@/models/question';
+import { CrashReporting } from '@/platform/crashReporting';
+import { SecureStore } from '@/platform/secureStore';
+import { LocalStorage } from '@/services/localStorage';
+import { AppException } from '@/services/http';
 import { ChapterDataAccess } from './chapterDataAccess';
 import { LiveTestDataAccess } from './liveTestDataAccess';
 import { LiveTestParticipationDataAccess } from './liveTestParticipationDataAccess';

@@ -1,5 +1,5 @@
-import { CrashReporting } from '../platform/crashReporting';
-import { exceptionText } from '../services/http';
+import { CrashReporting } from '@/platform/crashReporting';
+import { exceptionText } from '@/services/http';
 import type { AppStore } from './store';
 
 type LoadingFields = { isLoading: boolean; isError?: boolean; errorMessage?: string };

@@ -1,9 +1,9 @@
-import { createRecordingCrashReporting, type RecordingCrashReporting } from '../../test/platform/crashReporting';
-import { createTempFiles, type TempFiles } from '../../test/platform/files';
-import { DarkTheme, AppDefaultTheme } from '../common/themes';
-import { Question } from '../models/question';
-import { CrashReporting } from '../platform/crashReporting';
-import { Files } from '../platform/files';
+import { createRecordingCrashReporting, type RecordingCrashReporting } from '@test/platform/crashReporting';
+import { createTempFiles, type TempFiles } from '@test/platform/files';
+import { DarkTheme, AppDefaultTheme } from '@/common/themes';
+import { Question } from '@/models/question';
+import { CrashReporting } from '@/platform/crashReporting';
+import { Files } from '@/platform/files';
 import { AppState } from './appState';
 import { setActiveTheme, setBottomNavigationIndex, setConnectivityStatus } from './common/actions';
 import { persistFileName } from './persistence';

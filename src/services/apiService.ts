@@ -2,7 +2,7 @@
  * The authorised client: sends the stored token as "Bearer " and checks the service's envelope
  * ({"status", "message", "data"}). A 401 clears the stored token.
  */
-import type { JsonObject } from '../models/json';
+import type { JsonObject } from '@/models/json';
 import { AppException, decodeJson, send, somethingWentWrongMessage, type HttpReply } from './http';
 import { LocalStorage } from './localStorage';
 

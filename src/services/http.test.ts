@@ -1,4 +1,4 @@
-import { buildConfig } from '../common/buildConfig';
+import { buildConfig } from '@/common/buildConfig';
 import { AppException, apiUrl, exceptionText } from './http';
 
 afterEach(() => buildConfig.reset());

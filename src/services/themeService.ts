@@ -1,8 +1,8 @@
-import { AppDefaultTheme, DarkTheme, DeviceTheme, LightTheme } from '../common/themes';
-import type { AppTheme } from '../models/theme';
-import { Brightness } from '../platform/brightness';
-import { CrashReporting } from '../platform/crashReporting';
-import { KeyValue } from '../platform/keyValue';
+import { AppDefaultTheme, DarkTheme, DeviceTheme, LightTheme } from '@/common/themes';
+import type { AppTheme } from '@/models/theme';
+import { Brightness } from '@/platform/brightness';
+import { CrashReporting } from '@/platform/crashReporting';
+import { KeyValue } from '@/platform/keyValue';
 
 const themeKey = 'active-theme';
 

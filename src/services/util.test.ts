@@ -1,6 +1,6 @@
-import { AppDefaultTheme, DarkTheme, glassStop3, LightTheme } from '../common/themes';
-import { appColor, frostedHeaderTextColor, frostedTextColor } from '../common/config';
-import { cssColor, withOpacity } from '../common/colors';
+import { AppDefaultTheme, DarkTheme, glassStop3, LightTheme } from '@/common/themes';
+import { appColor, frostedHeaderTextColor, frostedTextColor } from '@/common/config';
+import { cssColor, withOpacity } from '@/common/colors';
 import { Util } from './util';
 
 describe('Util.formatDate', () => {

@@ -1,4 +1,4 @@
-import { hexToColor } from '../common/colors';
+import { hexToColor } from '@/common/colors';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 

@@ -1,4 +1,4 @@
-import { createLayer } from '../layer';
+import { createLayer } from '@/platform/layer';
 import { createAds } from './ads';
 import type { AdsLayer } from './types';
 

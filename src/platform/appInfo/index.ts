@@ -1,4 +1,4 @@
-import { createLayer } from '../layer';
+import { createLayer } from '@/platform/layer';
 import { createAppInfo } from './appInfo';
 import type { AppInfoLayer } from './types';
 

@@ -1,4 +1,4 @@
-import { createLayer } from '../layer';
+import { createLayer } from '@/platform/layer';
 import { createBrightness } from './brightness';
 import type { BrightnessLayer } from './types';
 

@@ -1,4 +1,4 @@
-import { createLayer } from '../layer';
+import { createLayer } from '@/platform/layer';
 import { createConnectivity } from './connectivity';
 import type { ConnectivityLayer } from './types';
 

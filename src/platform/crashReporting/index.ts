@@ -1,4 +1,4 @@
-import { createLayer } from '../layer';
+import { createLayer } from '@/platform/layer';
 import { createCrashReporting } from './crashReporting';
 import type { CrashReportingLayer } from './types';
 

@@ -1,4 +1,4 @@
-import { createLayer } from '../layer';
+import { createLayer } from '@/platform/layer';
 import { createFiles } from './files';
 import type { FilesLayer } from './types';
 

@@ -1,4 +1,4 @@
-import { createLayer } from '../layer';
+import { createLayer } from '@/platform/layer';
 import { createKeyValue } from './keyValue';
 import type { KeyValueLayer } from './types';
 

@@ -1,4 +1,4 @@
-import { createLayer } from '../layer';
+import { createLayer } from '@/platform/layer';
 import { createPush } from './push';
 import type { PushLayer } from './types';
 

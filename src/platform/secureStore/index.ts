@@ -1,4 +1,4 @@
-import { createLayer } from '../layer';
+import { createLayer } from '@/platform/layer';
 import { createSecureStore } from './secureStore';
 import type { SecureStoreLayer } from './types';
 

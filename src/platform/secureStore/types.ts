@@ -1,4 +1,4 @@
-import type { TextStore } from '../keyValue/writeThrough';
+import type { TextStore } from '@/platform/keyValue/writeThrough';
 
 /**
  * The platform's protected credential storage, for the session token only. `set` with ""

@@ -1,4 +1,4 @@
-import { createLayer } from '../layer';
+import { createLayer } from '@/platform/layer';
 import { createSqlite } from './sqlite';
 import type { SqliteConnection, SqliteLayer } from './types';
 

@@ -1,4 +1,4 @@
-import { createLayer } from '../layer';
+import { createLayer } from '@/platform/layer';
 import { createUi } from './ui';
 import type { UiLayer } from './types';
 

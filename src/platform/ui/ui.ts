@@ -3,7 +3,7 @@ import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/70
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { fontFamily } from '../../common/fonts';
+import { fontFamily } from '@/common/fonts';
 import { rootHost } from './rootHost';
 import type { UiLayer } from './types';
 

@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { startApp, storeOverScriptedServer, type AppKit } from '../../../test/appKit';
-import { storeOverReferenceService } from '../../../test/referenceService';
-import * as crashReporting from '../../platform/crashReporting';
-import { Redux } from '../store';
+import { startApp, storeOverScriptedServer, type AppKit } from '@test/appKit';
+import { storeOverReferenceService } from '@test/referenceService';
+import * as crashReporting from '@/platform/crashReporting';
+import { Redux } from '@/redux/store';
 import { getChaptersByTopicTreeView, getCurrentAffairChapters } from './actions';
 
 const chapter = (index: string | null, status = 'Published') => ({
@@ -31,8 +31,8 @@ describe('getChaptersByTopicTreeView', () => {
   test('drops roots named "model" or "prev" in any letter case, never children', () => {
     jest.isolateModules(() => {
       // The same layer as the rest of the test, not a second one over the real SDK.
-      jest.doMock('../../platform/crashReporting', () => crashReporting);
-      jest.doMock('../../data/builtInChapterTree', () => ({
+      jest.doMock('@/platform/crashReporting', () => crashReporting);
+      jest.doMock('@/data/builtInChapterTree', () => ({
         decodeBuiltInChapterTree: () => [
           { id: 'a', name: 'BCS MODEL Tests', children: [] },
           { id: 'b', name: 'Previous year', children: [] },

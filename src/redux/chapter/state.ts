@@ -1,6 +1,6 @@
-import { Chapter } from '../../models/chapter';
-import { asObject } from '../../models/json';
-import { defineSlice, type ActionOf } from '../slice';
+import { Chapter } from '@/models/chapter';
+import { asObject } from '@/models/json';
+import { defineSlice, type ActionOf } from '@/redux/slice';
 
 export type ChapterState = {
   readonly chapter: Chapter;

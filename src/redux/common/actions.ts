@@ -1,7 +1,7 @@
-import type { AppTheme } from '../../models/theme';
-import { ThemeService } from '../../services/themeService';
-import type { AppStore } from '../store';
-import type { ConnectivityKind } from '../../platform/connectivity';
+import type { AppTheme } from '@/models/theme';
+import { ThemeService } from '@/services/themeService';
+import type { AppStore } from '@/redux/store';
+import type { ConnectivityKind } from '@/platform/connectivity';
 import { SetCommonStateAction } from './state';
 
 export function setActiveTheme(store: AppStore, theme: AppTheme): void {

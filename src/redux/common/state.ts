@@ -1,7 +1,7 @@
-import { AppDefaultTheme } from '../../common/themes';
-import type { AppTheme } from '../../models/theme';
-import type { ConnectivityKind } from '../../platform/connectivity';
-import { defineSlice, type ActionOf } from '../slice';
+import { AppDefaultTheme } from '@/common/themes';
+import type { AppTheme } from '@/models/theme';
+import type { ConnectivityKind } from '@/platform/connectivity';
+import { defineSlice, type ActionOf } from '@/redux/slice';
 
 
 export type CommonState = {

@@ -1,5 +1,5 @@
-import { LiveTest } from '../../models/liveTest';
-import { defineSlice, type ActionOf } from '../slice';
+import { LiveTest } from '@/models/liveTest';
+import { defineSlice, type ActionOf } from '@/redux/slice';
 
 export type LiveTestState = {
   readonly liveTest: LiveTest;

@@ -7,10 +7,10 @@
  * only adds the service's ids and any positions the device lacks. A failed save is retried after
  * 1, 2, 4 and 8 seconds, then on the next submission or when connectivity comes back.
  */
-import { LiveTestParticipationDataAccess } from '../../dataAccess/liveTestParticipationDataAccess';
-import type { LiveTestParticipation, ParticipationAnswer } from '../../models/liveTestParticipation';
-import type { ConnectivityKind } from '../../platform/connectivity';
-import type { AppStore } from '../store';
+import { LiveTestParticipationDataAccess } from '@/dataAccess/liveTestParticipationDataAccess';
+import type { LiveTestParticipation, ParticipationAnswer } from '@/models/liveTestParticipation';
+import type { ConnectivityKind } from '@/platform/connectivity';
+import type { AppStore } from '@/redux/store';
 import { SetLiveTestParticipationStateAction } from './state';
 
 const defaultRetryDelaysMs: readonly number[] = [1000, 2000, 4000, 8000];

@@ -1,5 +1,5 @@
-import { LiveTestParticipation } from '../../models/liveTestParticipation';
-import { defineSlice, type ActionOf } from '../slice';
+import { LiveTestParticipation } from '@/models/liveTestParticipation';
+import { defineSlice, type ActionOf } from '@/redux/slice';
 
 export type LiveTestParticipationState = {
   /** The participation being taken or shown. */

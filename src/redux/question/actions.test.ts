@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import { startApp, storeOverScriptedServer, type AppKit } from '../../../test/appKit';
-import { storeOverReferenceService } from '../../../test/referenceService';
-import type { Question } from '../../models/question';
-import { DBQuestionService } from '../../services/database/dbQuestionService';
-import { DBService } from '../../services/database/dbService';
-import { Redux } from '../store';
+import { startApp, storeOverScriptedServer, type AppKit } from '@test/appKit';
+import { storeOverReferenceService } from '@test/referenceService';
+import type { Question } from '@/models/question';
+import { DBQuestionService } from '@/services/database/dbQuestionService';
+import { DBService } from '@/services/database/dbService';
+import { Redux } from '@/redux/store';
 import {
   clearQuestions,
   deleteQuestion,

@@ -1,9 +1,9 @@
-import { LiveTestDataAccess } from '../../dataAccess/liveTestDataAccess';
-import { QuestionDataAccess } from '../../dataAccess/questionDataAccess';
-import { Question } from '../../models/question';
-import { DBQuestionService } from '../../services/database/dbQuestionService';
-import { loadingActions } from '../loading';
-import type { AppStore } from '../store';
+import { LiveTestDataAccess } from '@/dataAccess/liveTestDataAccess';
+import { QuestionDataAccess } from '@/dataAccess/questionDataAccess';
+import { Question } from '@/models/question';
+import { DBQuestionService } from '@/services/database/dbQuestionService';
+import { loadingActions } from '@/redux/loading';
+import type { AppStore } from '@/redux/store';
 import { SetQuestionStateAction } from './state';
 
 const { load, guard, setLoading, setError } = loadingActions(SetQuestionStateAction);

@@ -1,6 +1,6 @@
-import { asObject } from '../../models/json';
-import { Question } from '../../models/question';
-import { defineSlice, type ActionOf } from '../slice';
+import { asObject } from '@/models/json';
+import { Question } from '@/models/question';
+import { defineSlice, type ActionOf } from '@/redux/slice';
 
 export type QuestionState = {
   readonly question: Question;

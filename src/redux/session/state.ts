@@ -1,5 +1,5 @@
-import type { User } from '../../models/user';
-import { defineSlice, type ActionOf } from '../slice';
+import type { User } from '@/models/user';
+import { defineSlice, type ActionOf } from '@/redux/slice';
 
 /**
  * The session as the device holds it: whether a token is stored (the token itself stays in

@@ -1,9 +1,9 @@
-import { TestDataAccess } from '../../dataAccess/testDataAccess';
-import type { Test } from '../../models/test';
-import { loadingActions } from '../loading';
-import { setQuestions } from '../question/actions';
-import { compareText } from '../sorting';
-import type { AppStore } from '../store';
+import { TestDataAccess } from '@/dataAccess/testDataAccess';
+import type { Test } from '@/models/test';
+import { loadingActions } from '@/redux/loading';
+import { setQuestions } from '@/redux/question/actions';
+import { compareText } from '@/redux/sorting';
+import type { AppStore } from '@/redux/store';
 import { SetTestStateAction } from './state';
 
 const { load, setLoading, setError } = loadingActions(SetTestStateAction);

@@ -1,5 +1,5 @@
-import { Test } from '../../models/test';
-import { defineSlice, type ActionOf } from '../slice';
+import { Test } from '@/models/test';
+import { defineSlice, type ActionOf } from '@/redux/slice';
 
 export type TestState = {
   /** The test being taken, with its questions. */

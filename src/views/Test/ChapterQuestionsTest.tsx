@@ -2,17 +2,17 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Question } from '../../models/question';
-import { useAppSelector, useAppStore } from '../../redux/hooks';
-import { getQuestionsByChapter } from '../../redux/question/actions';
-import type { RootStackParamList } from '../../routes';
-import { useAdState } from '../../services/ad/adState';
-import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
-import { CustomScaffold } from '../../widgets/common/CustomScaffold';
-import { ViewTitleHeader } from '../../widgets/common/text/ViewTitleHeader';
-import { emptyAnswers, withAnswer } from '../../widgets/Test/answers';
-import { ChapterQuestionsTestMode } from '../../widgets/Test/ChapterQuestionsTestMode';
-import { Result } from '../../widgets/Test/Result';
+import type { Question } from '@/models/question';
+import { useAppSelector, useAppStore } from '@/redux/hooks';
+import { getQuestionsByChapter } from '@/redux/question/actions';
+import type { RootStackParamList } from '@/routes';
+import { useAdState } from '@/services/ad/adState';
+import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/CustomScaffold';
+import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
+import { emptyAnswers, withAnswer } from '@/widgets/Test/answers';
+import { ChapterQuestionsTestMode } from '@/widgets/Test/ChapterQuestionsTestMode';
+import { Result } from '@/widgets/Test/Result';
 
 const noQuestions: readonly Question[] = [];
 

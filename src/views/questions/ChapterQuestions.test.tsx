@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Question } from '../../models/question';
-import { SetQuestionStateAction } from '../../redux/question/state';
-import { cssColor } from '../../common/colors';
-import { rightColor, wrongColor } from '../../widgets/question/answerColor';
-import { questionFrom, questionJson, startApp, type AppKit, type AppOptions } from '../../../test/appKit';
-import { questionListEntries } from '../../widgets/question/QuestionList';
-import { isBanner } from '../../services/ad/bannerPlacement';
+import { Question } from '@/models/question';
+import { SetQuestionStateAction } from '@/redux/question/state';
+import { cssColor } from '@/common/colors';
+import { rightColor, wrongColor } from '@/widgets/question/answerColor';
+import { questionFrom, questionJson, startApp, type AppKit, type AppOptions } from '@test/appKit';
+import { questionListEntries } from '@/widgets/question/QuestionList';
+import { isBanner } from '@/services/ad/bannerPlacement';
 
 /** The question screens start with the ads ready, banners drawn and chapter questions answered by the test. */
 const startReader = (options: AppOptions = {}) => startApp({ adsInitialised: true, banners: true, chapterAnswers: true, ...options });
 
 // The formula web view as a plain view that tests can find (see test/webView.ts).
-jest.mock('react-native-webview', () => require('../../../test/webView').texWebViewMock());
+jest.mock('react-native-webview', () => require('@test/webView').texWebViewMock());
 
 const green = cssColor(rightColor);
 const red = cssColor(wrongColor);

@@ -2,18 +2,18 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Question } from '../../models/question';
-import { useAppSelector, useAppStore } from '../../redux/hooks';
-import { getQuestionsByChapter } from '../../redux/question/actions';
-import type { QuestionState } from '../../redux/question/state';
-import type { AppStore } from '../../redux/store';
-import type { RootStackParamList } from '../../routes';
-import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
-import { ComingSoon } from '../../widgets/common/ComingSoon';
-import { CustomScaffold } from '../../widgets/common/CustomScaffold';
-import { CustomSkeleton } from '../../widgets/common/CustomSkeleton';
-import { ViewTitleHeader } from '../../widgets/common/text/ViewTitleHeader';
-import { QuestionList } from '../../widgets/question/QuestionList';
+import type { Question } from '@/models/question';
+import { useAppSelector, useAppStore } from '@/redux/hooks';
+import { getQuestionsByChapter } from '@/redux/question/actions';
+import type { QuestionState } from '@/redux/question/state';
+import type { AppStore } from '@/redux/store';
+import type { RootStackParamList } from '@/routes';
+import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
+import { ComingSoon } from '@/widgets/common/ComingSoon';
+import { CustomScaffold } from '@/widgets/common/CustomScaffold';
+import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
+import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
+import { QuestionList } from '@/widgets/question/QuestionList';
 
 const noQuestions: readonly Question[] = [];
 

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Question } from '../../models/question';
-import { DBQuestionService } from '../../services/database/dbQuestionService';
-import { cssColor } from '../../common/colors';
-import { rightColor } from '../../widgets/question/answerColor';
-import { questionJson, startApp, type AppKit, type AppOptions } from '../../../test/appKit';
+import { Question } from '@/models/question';
+import { DBQuestionService } from '@/services/database/dbQuestionService';
+import { cssColor } from '@/common/colors';
+import { rightColor } from '@/widgets/question/answerColor';
+import { questionJson, startApp, type AppKit, type AppOptions } from '@test/appKit';
 
 /** The question screens start with the ads ready, banners drawn and chapter questions answered by the test. */
 const startReader = (options: AppOptions = {}) => startApp({ adsInitialised: true, banners: true, chapterAnswers: true, ...options });
 
 // The formula web view as a plain view that tests can find (see test/webView.ts).
-jest.mock('react-native-webview', () => require('../../../test/webView').texWebViewMock());
+jest.mock('react-native-webview', () => require('@test/webView').texWebViewMock());
 
 let reader: AppKit | undefined;
 afterEach(async () => {

@@ -2,15 +2,15 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import type { Question } from '../../models/question';
-import { useAppSelector, useAppStore } from '../../redux/hooks';
-import { getLocalQuestions } from '../../redux/question/actions';
-import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
-import { CustomScaffold } from '../../widgets/common/CustomScaffold';
-import { CustomSkeleton } from '../../widgets/common/CustomSkeleton';
-import { NoItemAvailableView } from '../../widgets/common/NoItemAvailableView';
-import { ViewTitleHeader } from '../../widgets/common/text/ViewTitleHeader';
-import { AnswerQuestion } from '../../widgets/question/AnswerQuestion';
+import type { Question } from '@/models/question';
+import { useAppSelector, useAppStore } from '@/redux/hooks';
+import { getLocalQuestions } from '@/redux/question/actions';
+import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/CustomScaffold';
+import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
+import { NoItemAvailableView } from '@/widgets/common/NoItemAvailableView';
+import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
+import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 
 const renderQuestion: ListRenderItem<Question> = ({ item, index }) => (
   <AnswerQuestion question={item} index={index} showAnswer showNumber showDeletedButton showDescriptionButton />

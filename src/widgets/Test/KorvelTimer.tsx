@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { frostedHeaderTextColor } from '../../common/config';
-import { fontFamily } from '../../common/fonts';
-import { cssColor } from '../../common/colors';
-import { FrostedGlassBox } from '../common/FrostedGlassBox';
-import { symmetric } from '../common/insets';
+import { frostedHeaderTextColor } from '@/common/config';
+import { fontFamily } from '@/common/fonts';
+import { cssColor } from '@/common/colors';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { symmetric } from '@/widgets/common/insets';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 

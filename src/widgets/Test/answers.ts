@@ -1,4 +1,4 @@
-import { notAnswered } from '../../services/questionService';
+import { notAnswered } from '@/services/questionService';
 
 /** Entries of a practice test's answer table: a test covers at most this many questions. */
 export const answerTableSize = 500;

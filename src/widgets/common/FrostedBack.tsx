@@ -2,12 +2,12 @@ import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { cssColorAt } from '../../common/colors';
+import { cssColorAt } from '@/common/colors';
 import { blurIntensity } from './style';
 import { useAppTheme } from './ThemeConnector';
 
-const background = require('../../../assets/images/Back_2.png');
-const noise = require('../../../assets/images/noise.png');
+const background = require('@assets/images/Back_2.png');
+const noise = require('@assets/images/noise.png');
 
 /** Full-screen frosted background: the picture, blurred, a faint noise, and the theme's tint. */
 export function FrostedBack({ children }: { children?: ReactNode }) {

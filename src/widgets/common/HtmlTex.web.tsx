@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { fontFamily } from '../../common/fonts';
+import { fontFamily } from '@/common/fonts';
 import { defaultFontSize, type HtmlTexProps } from './html/types';
 import { htmlClassName, installHtmlStyles } from './html/webStyles';
 import { prepareWebHtmlMemo } from './html/webHtml';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fontFamily } from '../../common/fonts';
+import { fontFamily } from '@/common/fonts';
 
 type Message = { readonly id: number; readonly text: string };
 

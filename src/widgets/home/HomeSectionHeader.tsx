@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appColor } from '../../common/config';
-import { cssColor } from '../../common/colors';
-import { HeaderText } from '../../widgets/common/text/HeaderText';
+import { appColor } from '@/common/config';
+import { cssColor } from '@/common/colors';
+import { HeaderText } from '@/widgets/common/text/HeaderText';
 
 export type HomeIconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,14 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { frostedTextColor } from '../../common/config';
-import { fontFamily } from '../../common/fonts';
-import type { LiveTest } from '../../models/liveTest';
-import { LiveTestService } from '../../services/liveTestService';
-import { cssColor } from '../../common/colors';
-import { Util } from '../../services/util';
-import { FrostedGlassBox } from '../common/FrostedGlassBox';
-import { symmetric } from '../common/insets';
+import { frostedTextColor } from '@/common/config';
+import { fontFamily } from '@/common/fonts';
+import type { LiveTest } from '@/models/liveTest';
+import { LiveTestService } from '@/services/liveTestService';
+import { cssColor } from '@/common/colors';
+import { Util } from '@/services/util';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { symmetric } from '@/widgets/common/insets';
 
 const blueGrey = 'rgb(96, 125, 139)';
 

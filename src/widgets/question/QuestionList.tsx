@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import type { Question } from '../../models/question';
-import { Ads } from '../../platform/ads';
-import { useAdState, type AdState } from '../../services/ad/adState';
-import { isBanner, withBanners, type BannerEntry } from '../../services/ad/bannerPlacement';
+import type { Question } from '@/models/question';
+import { Ads } from '@/platform/ads';
+import { useAdState, type AdState } from '@/services/ad/adState';
+import { isBanner, withBanners, type BannerEntry } from '@/services/ad/bannerPlacement';
 import { AnswerQuestion } from './AnswerQuestion';
 
 /** A question of the list with its number among the questions (banners not counted). */

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from '../../../common/fonts';
-import { cssColorAt } from '../../../common/colors';
-import { useAppTheme } from '../ThemeConnector';
+import { fontFamily } from '@/common/fonts';
+import { cssColorAt } from '@/common/colors';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 /** The header line of an option dialog. */
 export function DialogHeader() {

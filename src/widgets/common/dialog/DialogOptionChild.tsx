@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from '../../../common/fonts';
-import { cssColor, cssColorAt } from '../../../common/colors';
-import { boxShadow } from '../style';
-import { useAppTheme } from '../ThemeConnector';
+import { fontFamily } from '@/common/fonts';
+import { cssColor, cssColorAt } from '@/common/colors';
+import { boxShadow } from '@/widgets/common/style';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 export type DialogIconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,8 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-import { hostileFormulas, hostileInputs, hugeHtml } from '../../../../test/html/hostileInputs';
-import { inertProblems, markupProblems, visibleText } from '../../../../test/html/inertCheck';
+import { hostileFormulas, hostileInputs, hugeHtml } from '@test/html/hostileInputs';
+import { inertProblems, markupProblems, visibleText } from '@test/html/inertCheck';
 import { prepareWebHtml, purifyToFragment } from './webHtml';
 
 const serviceHtml = (html: string) => {

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { fontFamily } from '../../../common/fonts';
-import { cssColorAt } from '../../../common/colors';
-import { useAppTheme } from '../ThemeConnector';
+import { fontFamily } from '@/common/fonts';
+import { cssColorAt } from '@/common/colors';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 type Align = TextStyle['textAlign'];
 
