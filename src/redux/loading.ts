@@ -2,7 +2,7 @@ import { CrashReporting } from '@/platform/crashReporting';
 import { exceptionText } from '@/services/http';
 import type { AppStore } from './store';
 
-type LoadingFields = { isLoading: boolean; isError?: boolean; errorMessage?: string };
+type LoadingChange = { isLoading: boolean; isError?: boolean; errorMessage?: string };
 
 export type LoadingActions = {
   /** Dispatches `isLoading` true (nothing else). */
@@ -19,7 +19,7 @@ export type LoadingActions = {
 };
 
 /** The loading flag, error text and crash report of a slice, given its action record builder. */
-export function loadingActions(action: (values: LoadingFields) => unknown): LoadingActions {
+export function loadingActions(action: (values: LoadingChange) => unknown): LoadingActions {
   const setLoading = (store: AppStore) => void store.dispatch(action({ isLoading: true }));
   const setError = (store: AppStore, message: string) => {
     store.dispatch(action({ isLoading: false, isError: true, errorMessage: message }));

@@ -67,3 +67,16 @@ export function defineSlice<S extends object, P extends Partial<S> = Partial<S>>
 
 /** The action record type of a slice made by `defineSlice`. */
 export type ActionOf<T> = T extends { action(values: infer P): SliceAction<infer Type, infer Key, infer P> } ? SliceAction<Type, Key, P> : never;
+
+/** The three fields of every slice that loads data. */
+export type LoadingFields = {
+  readonly isLoading: boolean;
+  readonly isError: boolean;
+  readonly errorMessage: string;
+};
+
+/** Their initial values: not loading, not failed, no error text. */
+export const notLoading: LoadingFields = { isLoading: false, isError: false, errorMessage: '' };
+
+/** Their merge rules where every field is kept (slices whose actions all state `isLoading` replace it). */
+export const loadingKept: MergeRules<LoadingFields> = { isLoading: 'kept', isError: 'kept', errorMessage: 'kept' };

@@ -1,15 +1,12 @@
 import { Chapter } from '@/models/chapter';
 import { asObject } from '@/models/json';
-import { defineSlice, type ActionOf } from '@/redux/slice';
+import { defineSlice, loadingKept, notLoading, type ActionOf, type LoadingFields } from '@/redux/slice';
 
-export type ChapterState = {
+export type ChapterState = LoadingFields & {
   readonly chapter: Chapter;
   /** Roots of the browsable tree. */
   readonly chapters: readonly Chapter[];
   readonly currentAffairsChapters: readonly Chapter[];
-  readonly isLoading: boolean;
-  readonly isError: boolean;
-  readonly errorMessage: string;
 };
 
 /** Every chapter action states `isLoading`. */
@@ -20,17 +17,14 @@ const slice = defineSlice<ChapterState, Partial<ChapterState> & { readonly isLoa
     chapter: Chapter.empty(),
     chapters: [],
     currentAffairsChapters: [],
-    isLoading: false,
-    isError: false,
-    errorMessage: '',
+    ...notLoading,
   }),
   merge: {
     chapter: 'kept',
     chapters: 'kept',
     currentAffairsChapters: 'kept',
+    ...loadingKept,
     isLoading: 'replaced',
-    isError: 'kept',
-    errorMessage: 'kept',
   },
 });
 

@@ -1,19 +1,16 @@
 import { LiveTest } from '@/models/liveTest';
-import { defineSlice, type ActionOf } from '@/redux/slice';
+import { defineSlice, loadingKept, notLoading, type ActionOf, type LoadingFields } from '@/redux/slice';
 
-export type LiveTestState = {
+export type LiveTestState = LoadingFields & {
   readonly liveTest: LiveTest;
   readonly liveTests: readonly LiveTest[];
-  readonly isLoading: boolean;
-  readonly isError: boolean;
-  readonly errorMessage: string;
 };
 
 const slice = defineSlice<LiveTestState>()({
   key: 'liveTestState',
   actionType: 'SetLiveTestStateAction',
-  initial: () => ({ liveTest: LiveTest.empty(), liveTests: [], isLoading: false, isError: false, errorMessage: '' }),
-  merge: { liveTest: 'kept', liveTests: 'kept', isLoading: 'kept', isError: 'kept', errorMessage: 'kept' },
+  initial: () => ({ liveTest: LiveTest.empty(), liveTests: [], ...notLoading }),
+  merge: { liveTest: 'kept', liveTests: 'kept', ...loadingKept },
 });
 
 export const LiveTestState = { initial: slice.initial, copyWith: slice.copyWith };

@@ -1,14 +1,11 @@
 import { LiveTestParticipation } from '@/models/liveTestParticipation';
-import { defineSlice, type ActionOf } from '@/redux/slice';
+import { defineSlice, loadingKept, notLoading, type ActionOf, type LoadingFields } from '@/redux/slice';
 
-export type LiveTestParticipationState = {
+export type LiveTestParticipationState = LoadingFields & {
   /** The participation being taken or shown. */
   readonly participation: LiveTestParticipation;
   /** The results list. */
   readonly participations: readonly LiveTestParticipation[];
-  readonly isLoading: boolean;
-  readonly isError: boolean;
-  readonly errorMessage: string;
   /**
    * Whether the service holds everything recorded on the device for `participation` (its
    * answers, mark and verification). False while a save is on its way or waits for a retry.
@@ -22,17 +19,13 @@ const slice = defineSlice<LiveTestParticipationState>()({
   initial: () => ({
     participation: LiveTestParticipation.empty(),
     participations: [],
-    isLoading: false,
-    isError: false,
-    errorMessage: '',
+    ...notLoading,
     allAnswersSaved: true,
   }),
   merge: {
     participation: 'kept',
     participations: 'kept',
-    isLoading: 'kept',
-    isError: 'kept',
-    errorMessage: 'kept',
+    ...loadingKept,
     allAnswersSaved: 'kept',
   },
 });

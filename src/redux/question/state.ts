@@ -1,17 +1,14 @@
 import { asObject } from '@/models/json';
 import { Question } from '@/models/question';
-import { defineSlice, type ActionOf } from '@/redux/slice';
+import { defineSlice, loadingKept, notLoading, type ActionOf, type LoadingFields } from '@/redux/slice';
 
-export type QuestionState = {
+export type QuestionState = LoadingFields & {
   readonly question: Question;
   /** The list that question screens show. */
   readonly questions: readonly Question[];
   readonly homeQuestions: readonly Question[];
   /** Each chapter's last loaded questions, by chapter id. */
   readonly chapterQuestions: Readonly<Record<string, readonly Question[]>>;
-  readonly isLoading: boolean;
-  readonly isError: boolean;
-  readonly errorMessage: string;
 };
 
 function readList(value: unknown, key: string): Question[] {
@@ -27,18 +24,14 @@ const slice = defineSlice<QuestionState>()({
     questions: [],
     homeQuestions: [],
     chapterQuestions: {},
-    isLoading: false,
-    isError: false,
-    errorMessage: '',
+    ...notLoading,
   }),
   merge: {
     question: 'kept',
     questions: 'kept',
     homeQuestions: 'kept',
     chapterQuestions: 'kept',
-    isLoading: 'kept',
-    isError: 'kept',
-    errorMessage: 'kept',
+    ...loadingKept,
   },
 });
 

@@ -1,21 +1,18 @@
 import { Test } from '@/models/test';
-import { defineSlice, type ActionOf } from '@/redux/slice';
+import { defineSlice, loadingKept, notLoading, type ActionOf, type LoadingFields } from '@/redux/slice';
 
-export type TestState = {
+export type TestState = LoadingFields & {
   /** The test being taken, with its questions. */
   readonly test: Test;
   readonly tests: readonly Test[];
-  readonly isLoading: boolean;
-  readonly isError: boolean;
-  readonly errorMessage: string;
 };
 
 /** Every test action states `isLoading`. */
 const slice = defineSlice<TestState, Partial<TestState> & { readonly isLoading: boolean }>()({
   key: 'testState',
   actionType: 'SetTestStateAction',
-  initial: () => ({ test: Test.empty(), tests: [], isLoading: false, isError: false, errorMessage: '' }),
-  merge: { test: 'kept', tests: 'kept', isLoading: 'replaced', isError: 'kept', errorMessage: 'kept' },
+  initial: () => ({ test: Test.empty(), tests: [], ...notLoading }),
+  merge: { test: 'kept', tests: 'kept', ...loadingKept, isLoading: 'replaced' },
 });
 
 export const TestState = { initial: slice.initial, copyWith: slice.copyWith };
