@@ -84,6 +84,17 @@ module.exports = defineConfig([
   },
   {
     rules: {
+      // Packages first, then the app's own modules by alias, then the same folder's.
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: ['@/**', '@test/**', '@shared/**', '@assets/**'].map((pattern) => ({ pattern, group: 'internal' })),
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       'no-restricted-syntax': ['error', ...bannedInLogs],
       // A record is a type plus a companion object of the same name.
       '@typescript-eslint/no-redeclare': 'off',

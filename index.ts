@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 
 import { main } from './src/main';
-import { hideLaunchScreen } from './src/platform/ui/ui';
 import { RootHost } from './src/platform/ui/rootHost';
+import { hideLaunchScreen } from './src/platform/ui/ui';
 import { startupFailed } from './src/startupFailed';
 
 // The platform asks for the root component as soon as the bundle has loaded; it shows

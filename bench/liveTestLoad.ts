@@ -11,6 +11,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
+
 import { buildServer } from '../server/app';
 
 const candidates = Number(process.argv[2] ?? 200);

@@ -2,12 +2,14 @@
 /**
  * Rewrites the imports of src/ and test/ that climb out of their folder ("../…") into the
  * path aliases of tsconfig.json: `@/` for src/, `@test/` for test/, `@shared/` for shared/ and
- * `@assets/` for assets/. Imports of the same folder ("./x") stay as they are. Safe to run again
- * at any time (after a merge, say): what is written already is left alone.
+ * `@assets/` for assets/, then lets ESLint put the changed files' imports in order. Imports of the
+ * same folder ("./x") stay as they are. Safe to run again at any time (after a merge, say): what
+ * is written already is left alone.
  *
  *   node scripts/useAliases.mjs          rewrite in place, list the files changed
  *   node scripts/useAliases.mjs --check  change nothing; fail when a file still climbs
  */
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -59,4 +61,8 @@ if (check && changed.length > 0) {
   process.exitCode = 1;
 } else {
   console.log(check ? 'aliases: every import is written with them' : `aliases: ${changed.length} files rewritten`);
+  if (!check && changed.length > 0) {
+    const fix = spawnSync('npx', ['eslint', '--fix', '--rule', '{"import/order": "error"}', ...changed], { cwd: root, stdio: 'inherit' });
+    if (fix.status !== 0) process.exitCode = fix.status ?? 1;
+  }
 }

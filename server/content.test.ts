@@ -1,8 +1,8 @@
+import { startService, type Service } from './testSupport';
+import builtInChapterTree from '../shared/builtInChapterTree.json';
 import { Chapter } from '../src/models/chapter';
 import { ChaptersResponse, QuestionsResponse, TestsResponse } from '../src/models/response';
 import { Test } from '../src/models/test';
-import builtInChapterTree from '../shared/builtInChapterTree.json';
-import { startService, type Service } from './testSupport';
 
 let service: Service;
 beforeAll(async () => {

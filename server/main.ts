@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
 import { buildServer } from './app';
 import type { MailTransport } from './outbox';
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { createFakeConnectivity } from '@test/platform/connectivity';
 import { createTempFiles, type TempFiles } from '@test/platform/files';
+
 import { navigatorKey } from './common/config';
 import { MyApp, resetConnectivityForTests } from './MyApp';
 import { Connectivity } from './platform/connectivity';

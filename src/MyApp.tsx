@@ -1,9 +1,10 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Provider } from 'react-redux';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
+import { cssColor } from './common/colors';
 import { appColor, navigatorKey } from './common/config';
 import { Connectivity } from './platform/connectivity';
 import { CrashReporting } from './platform/crashReporting';
@@ -11,7 +12,6 @@ import { setConnectivityStatus } from './redux/common/actions';
 import { Redux } from './redux/store';
 import { linking, pageNames, type RootStackParamList, routeNames } from './routes';
 import { screenFor } from './screens';
-import { cssColor } from './common/colors';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -3,9 +3,9 @@ import type { ComponentType } from 'react';
 import { type RouteName, topicRoutes, type TopicRoute } from './routes';
 import { HomeContainer } from './views/homeContainer/HomeContainer';
 import { NotAvailableScreen } from './views/NotAvailableScreen';
-import { ChapterQuestionsTestPage } from './views/Test/ChapterQuestionsTest';
 import { ChapterQuestionsPage } from './views/questions/ChapterQuestions';
 import { LocalQuestions } from './views/questions/LocalQuestions';
+import { ChapterQuestionsTestPage } from './views/Test/ChapterQuestionsTest';
 import { TopicHome } from './views/topic/TopicHome';
 import { SnackBarScreen } from './widgets/common/snackBar';
 

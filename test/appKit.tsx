@@ -35,6 +35,7 @@ import { DBQuestionService } from '@/services/database/dbQuestionService';
 import { DBService } from '@/services/database/dbService';
 import { setClockForTests } from '@/services/liveTestService';
 import { hideSnackBar } from '@/widgets/common/snackBar';
+
 import { createFixedBrightness } from './platform/brightness';
 import { createFakeConnectivity, type FakeConnectivity } from './platform/connectivity';
 import { createRecordingCrashReporting, type RecordingCrashReporting } from './platform/crashReporting';

@@ -6,8 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
 
-import { buildServer } from '../server/app';
 import { startApp, type AppKit } from './appKit';
+import { buildServer } from '../server/app';
 
 /** One rule of the service's fault switch (see server/faults.ts). */
 export type Fault = {

@@ -7,6 +7,7 @@
  */
 import { buildConfig } from '@/common/buildConfig';
 import { SecureStore } from '@/platform/secureStore';
+
 import { createMemorySecureStore, type MemorySecureStore } from './platform/secureStore';
 import { installNodeFetch, startScriptedServer, type NodeFetch, type ScriptedServer } from './scriptedServer';
 

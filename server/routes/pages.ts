@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { AttemptLimiter, consumeCode, emailKey, findUserByEmail, issueCode } from '../accounts';
 import type { ServiceContext } from '../http';
 import { pageSecurityHeaders } from '../pages/html';

@@ -1,8 +1,9 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 import type { Color } from '@/models/theme';
-import { hexToColor, withOpacity } from './colors';
 import type { RootStackParamList } from '@/routes';
+
+import { hexToColor, withOpacity } from './colors';
 
 export const appColor: Color = hexToColor('#419CA6');
 export const appColorDark: Color = hexToColor('#419CA6');

@@ -1,4 +1,5 @@
 import type { AppTheme, Color } from '@/models/theme';
+
 import { hexToColor } from './colors';
 import { appColor } from './config';
 

@@ -4,8 +4,8 @@
  * Child lists keep their stored order (some run by descending "index"). Every "_id" is the
  * service's chapter id, used to fetch the chapter's questions and tests.
  */
-import builtInChapterTree from '@shared/builtInChapterTree.json';
 import { Chapter } from '@/models/chapter';
+import builtInChapterTree from '@shared/builtInChapterTree.json';
 
 /** The roots of the built-in tree, read with `Chapter.fromJson`. */
 export function decodeBuiltInChapterTree(): Chapter[] {

@@ -1,11 +1,12 @@
 /** @jest-environment node */
-import { createMemorySecureStore } from '@test/platform/secureStore';
-import type { ScriptedAnswer } from '@test/scriptedServer';
-import { serviceClientOverScriptedServer } from '@test/serviceClient';
 import { LiveTestParticipation } from '@/models/liveTestParticipation';
 import { SecureStore } from '@/platform/secureStore';
 import { AppException, setRequestTimeoutForTests, timeoutMessage } from '@/services/http';
 import { currentAffairsParentId } from '@shared/contentIds';
+import { createMemorySecureStore } from '@test/platform/secureStore';
+import type { ScriptedAnswer } from '@test/scriptedServer';
+import { serviceClientOverScriptedServer } from '@test/serviceClient';
+
 import { ChapterDataAccess } from './chapterDataAccess';
 import { LiveTestDataAccess } from './liveTestDataAccess';
 import { LiveTestParticipationDataAccess } from './liveTestParticipationDataAccess';

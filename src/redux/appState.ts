@@ -1,4 +1,5 @@
 import { asObject } from '@/models/json';
+
 import { ChapterState } from './chapter/state';
 import { CommonState } from './common/state';
 import { LiveTestState } from './liveTest/state';

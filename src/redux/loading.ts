@@ -1,5 +1,6 @@
 import { CrashReporting } from '@/platform/crashReporting';
 import { exceptionText } from '@/services/http';
+
 import type { AppStore } from './store';
 
 type LoadingChange = { isLoading: boolean; isError?: boolean; errorMessage?: string };

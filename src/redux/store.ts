@@ -3,6 +3,7 @@ import { applyMiddleware, legacy_createStore as createStore, type Middleware, ty
 import { CrashReporting } from '@/platform/crashReporting';
 import { Files } from '@/platform/files';
 import { ApiService } from '@/services/apiService';
+
 import { appReducer } from './appReducer';
 import type { AppState } from './appState';
 import { createPersistor, loadPersistedState, type Persistor } from './persistence';

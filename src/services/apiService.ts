@@ -3,6 +3,7 @@
  * ({"status", "message", "data"}). A 401 clears the stored token.
  */
 import type { JsonObject } from '@/models/json';
+
 import { AppException, decodeJson, send, somethingWentWrongMessage, type HttpReply } from './http';
 import { LocalStorage } from './localStorage';
 

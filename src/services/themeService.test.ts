@@ -1,7 +1,3 @@
-import { createRecordingCrashReporting } from '@test/platform/crashReporting';
-import { createFixedBrightness, type FixedBrightness } from '@test/platform/brightness';
-import { createTempFiles, type TempFiles } from '@test/platform/files';
-import { createMemoryKeyValue, type MemoryKeyValue } from '@test/platform/keyValue';
 import { AppDefaultTheme, DarkTheme, DeviceTheme, LightTheme } from '@/common/themes';
 import { Brightness } from '@/platform/brightness';
 import { CrashReporting } from '@/platform/crashReporting';
@@ -9,6 +5,11 @@ import { Files } from '@/platform/files';
 import { KeyValue } from '@/platform/keyValue';
 import { chooseTheme } from '@/redux/common/actions';
 import { Redux } from '@/redux/store';
+import { createFixedBrightness, type FixedBrightness } from '@test/platform/brightness';
+import { createRecordingCrashReporting } from '@test/platform/crashReporting';
+import { createTempFiles, type TempFiles } from '@test/platform/files';
+import { createMemoryKeyValue, type MemoryKeyValue } from '@test/platform/keyValue';
+
 import { ThemeService } from './themeService';
 
 let keyValue: MemoryKeyValue;

@@ -1,4 +1,5 @@
 import { createLayer } from '@/platform/layer';
+
 import { createAds } from './ads';
 import type { AdsLayer } from './types';
 

@@ -1,4 +1,5 @@
 import { createLayer } from '@/platform/layer';
+
 import { createAppInfo } from './appInfo';
 import type { AppInfoLayer } from './types';
 

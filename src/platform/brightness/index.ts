@@ -1,4 +1,5 @@
 import { createLayer } from '@/platform/layer';
+
 import { createBrightness } from './brightness';
 import type { BrightnessLayer } from './types';
 

@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { ConnectivityLayer } from './types';
 import { connectivityKindOf } from './netInfoKind';
+import type { ConnectivityLayer } from './types';
 
 // NetInfo reports the device's link type and whether it is connected.
 export function createConnectivity(): ConnectivityLayer {

@@ -1,5 +1,5 @@
-import type { ConnectivityKind, ConnectivityLayer } from './types';
 import { connectivityKindOf } from './netInfoKind';
+import type { ConnectivityKind, ConnectivityLayer } from './types';
 
 type NetworkInformation = EventTarget & { type?: string };
 

@@ -1,4 +1,5 @@
 import { createLayer } from '@/platform/layer';
+
 import { createConnectivity } from './connectivity';
 import type { ConnectivityLayer } from './types';
 

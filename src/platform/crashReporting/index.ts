@@ -1,4 +1,5 @@
 import { createLayer } from '@/platform/layer';
+
 import { createCrashReporting } from './crashReporting';
 import type { CrashReportingLayer } from './types';
 

@@ -1,4 +1,5 @@
 import { createLayer } from '@/platform/layer';
+
 import { createFiles } from './files';
 import type { FilesLayer } from './types';
 

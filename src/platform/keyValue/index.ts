@@ -1,4 +1,5 @@
 import { createLayer } from '@/platform/layer';
+
 import { createKeyValue } from './keyValue';
 import type { KeyValueLayer } from './types';
 

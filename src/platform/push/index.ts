@@ -1,4 +1,5 @@
 import { createLayer } from '@/platform/layer';
+
 import { createPush } from './push';
 import type { PushLayer } from './types';
 

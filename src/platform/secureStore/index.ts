@@ -1,4 +1,5 @@
 import { createLayer } from '@/platform/layer';
+
 import { createSecureStore } from './secureStore';
 import type { SecureStoreLayer } from './types';
 

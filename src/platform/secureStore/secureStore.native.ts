@@ -1,6 +1,7 @@
 import { deleteItemAsync, getItemAsync, setItemAsync } from 'expo-secure-store';
 
 import { withWriteThrough } from '@/platform/keyValue/writeThrough';
+
 import type { SecureStoreLayer } from './types';
 
 // Keychain on iOS, Keystore-encrypted preferences on Android.

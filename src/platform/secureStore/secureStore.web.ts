@@ -1,4 +1,5 @@
 import { withWriteThrough } from '@/platform/keyValue/writeThrough';
+
 import type { SecureStoreLayer } from './types';
 
 // The web has no protected store: the token is kept in the origin's localStorage, readable by

@@ -1,4 +1,5 @@
 import { createLayer } from '@/platform/layer';
+
 import { createSqlite } from './sqlite';
 import type { SqliteConnection, SqliteLayer } from './types';
 

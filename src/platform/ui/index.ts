@@ -1,6 +1,7 @@
 import { createLayer } from '@/platform/layer';
-import { createUi } from './ui';
+
 import type { UiLayer } from './types';
+import { createUi } from './ui';
 
 export type { UiLayer } from './types';
 

@@ -4,6 +4,7 @@ import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { fontFamily } from '@/common/fonts';
+
 import { rootHost } from './rootHost';
 import type { UiLayer } from './types';
 

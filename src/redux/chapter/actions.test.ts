@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import { startApp, storeOverScriptedServer, type AppKit } from '@test/appKit';
-import { storeOverReferenceService } from '@test/referenceService';
 import * as crashReporting from '@/platform/crashReporting';
 import { Redux } from '@/redux/store';
+import { startApp, storeOverScriptedServer, type AppKit } from '@test/appKit';
+import { storeOverReferenceService } from '@test/referenceService';
+
 import { getChaptersByTopicTreeView, getCurrentAffairChapters } from './actions';
 
 const chapter = (index: string | null, status = 'Published') => ({

@@ -2,8 +2,9 @@ import { decodeBuiltInChapterTree } from '@/data/builtInChapterTree';
 import { ChapterDataAccess } from '@/dataAccess/chapterDataAccess';
 import type { Chapter } from '@/models/chapter';
 import { loadingActions } from '@/redux/loading';
-import type { AppStore } from '@/redux/store';
 import { compareText } from '@/redux/sorting';
+import type { AppStore } from '@/redux/store';
+
 import { SetChapterStateAction } from './state';
 
 const { load, setLoading, setError } = loadingActions(SetChapterStateAction);

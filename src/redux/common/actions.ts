@@ -1,7 +1,8 @@
 import type { AppTheme } from '@/models/theme';
-import { ThemeService } from '@/services/themeService';
-import type { AppStore } from '@/redux/store';
 import type { ConnectivityKind } from '@/platform/connectivity';
+import type { AppStore } from '@/redux/store';
+import { ThemeService } from '@/services/themeService';
+
 import { SetCommonStateAction } from './state';
 
 export function setActiveTheme(store: AppStore, theme: AppTheme): void {

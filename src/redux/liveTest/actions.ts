@@ -2,6 +2,7 @@ import { LiveTestDataAccess } from '@/dataAccess/liveTestDataAccess';
 import type { LiveTest } from '@/models/liveTest';
 import { loadingActions } from '@/redux/loading';
 import type { AppStore } from '@/redux/store';
+
 import { SetLiveTestStateAction } from './state';
 
 const { load, setLoading, setError } = loadingActions(SetLiveTestStateAction);

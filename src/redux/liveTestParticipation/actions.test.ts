@@ -1,13 +1,14 @@
 /** @jest-environment node */
-import { startApp, type AppKit } from '@test/appKit';
-import { startReferenceService, type ReferenceService } from '@test/referenceService';
-import { startScriptedServer, type ScriptedServer } from '@test/scriptedServer';
 import type { LiveTestParticipation } from '@/models/liveTestParticipation';
 import type { Question } from '@/models/question';
-import { LiveTestService } from '@/services/liveTestService';
 import { setConnectivityStatus } from '@/redux/common/actions';
 import { getLiveTestsByTopic } from '@/redux/liveTest/actions';
 import { getQuestionsByLiveTest, setQuestions } from '@/redux/question/actions';
+import { LiveTestService } from '@/services/liveTestService';
+import { startApp, type AppKit } from '@test/appKit';
+import { startReferenceService, type ReferenceService } from '@test/referenceService';
+import { startScriptedServer, type ScriptedServer } from '@test/scriptedServer';
+
 import {
   clearLiveTestParticipations,
   getParticipationsForResult,

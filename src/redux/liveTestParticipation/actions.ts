@@ -1,8 +1,9 @@
 import { LiveTestParticipationDataAccess } from '@/dataAccess/liveTestParticipationDataAccess';
 import { LiveTestParticipation, ParticipationAnswer } from '@/models/liveTestParticipation';
-import { LiveTestService } from '@/services/liveTestService';
 import { loadingActions } from '@/redux/loading';
 import type { AppStore } from '@/redux/store';
+import { LiveTestService } from '@/services/liveTestService';
+
 import { adoptLoaded, allSavedOf, recordChange, retryNow } from './participationSaves';
 import { SetLiveTestParticipationStateAction } from './state';
 

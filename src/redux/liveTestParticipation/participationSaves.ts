@@ -11,6 +11,7 @@ import { LiveTestParticipationDataAccess } from '@/dataAccess/liveTestParticipat
 import type { LiveTestParticipation, ParticipationAnswer } from '@/models/liveTestParticipation';
 import type { ConnectivityKind } from '@/platform/connectivity';
 import type { AppStore } from '@/redux/store';
+
 import { SetLiveTestParticipationStateAction } from './state';
 
 const defaultRetryDelaysMs: readonly number[] = [1000, 2000, 4000, 8000];

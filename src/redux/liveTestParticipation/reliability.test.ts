@@ -5,11 +5,12 @@
  * body, a reply that belongs to an earlier save, and a 500 on the very last answer. Afterwards
  * the service must hold every answer in its position.
  */
-import { startApp, type AppKit } from '@test/appKit';
-import { startReferenceService, type Fault, type ReferenceService } from '@test/referenceService';
-import { LiveTestService } from '@/services/liveTestService';
 import { getLiveTestsByTopic } from '@/redux/liveTest/actions';
 import { getQuestionsByLiveTest } from '@/redux/question/actions';
+import { LiveTestService } from '@/services/liveTestService';
+import { startApp, type AppKit } from '@test/appKit';
+import { startReferenceService, type Fault, type ReferenceService } from '@test/referenceService';
+
 import { liveTestSubmitAnswer, startTestAndGetParticipationModel } from './actions';
 
 const bcsTopic = '5f396b187bcfda396c087567';

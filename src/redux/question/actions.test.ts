@@ -1,10 +1,11 @@
 /** @jest-environment node */
-import { startApp, storeOverScriptedServer, type AppKit } from '@test/appKit';
-import { storeOverReferenceService } from '@test/referenceService';
 import type { Question } from '@/models/question';
+import { Redux } from '@/redux/store';
 import { DBQuestionService } from '@/services/database/dbQuestionService';
 import { DBService } from '@/services/database/dbService';
-import { Redux } from '@/redux/store';
+import { startApp, storeOverScriptedServer, type AppKit } from '@test/appKit';
+import { storeOverReferenceService } from '@test/referenceService';
+
 import {
   clearQuestions,
   deleteQuestion,

@@ -1,9 +1,10 @@
 import { LiveTestDataAccess } from '@/dataAccess/liveTestDataAccess';
 import { QuestionDataAccess } from '@/dataAccess/questionDataAccess';
 import { Question } from '@/models/question';
-import { DBQuestionService } from '@/services/database/dbQuestionService';
 import { loadingActions } from '@/redux/loading';
 import type { AppStore } from '@/redux/store';
+import { DBQuestionService } from '@/services/database/dbQuestionService';
+
 import { SetQuestionStateAction } from './state';
 
 const { load, guard, setLoading, setError } = loadingActions(SetQuestionStateAction);

@@ -1,8 +1,9 @@
 /**
  * @jest-environment node
  */
-import { startApp, type AppKit } from '@test/appKit';
 import { startTestAndGetParticipationModel } from '@/redux/liveTestParticipation/actions';
+import { startApp, type AppKit } from '@test/appKit';
+
 import { restoreSession, signedIn, signedOut, userUpdated } from './actions';
 
 const user = { _id: 'u1', name: 'Rahim', email: 'rahim@example.com', isEmailVerified: true };

@@ -1,8 +1,9 @@
 import type { User } from '@/models/user';
 import { CrashReporting } from '@/platform/crashReporting';
+import type { AppStore } from '@/redux/store';
 import { ApiService } from '@/services/apiService';
 import { LocalStorage } from '@/services/localStorage';
-import type { AppStore } from '@/redux/store';
+
 import { SetSessionStateAction } from './state';
 
 const report = (error: unknown) => CrashReporting.get().captureException(error);

@@ -4,6 +4,7 @@ import { loadingActions } from '@/redux/loading';
 import { setQuestions } from '@/redux/question/actions';
 import { compareText } from '@/redux/sorting';
 import type { AppStore } from '@/redux/store';
+
 import { SetTestStateAction } from './state';
 
 const { load, setLoading, setError } = loadingActions(SetTestStateAction);

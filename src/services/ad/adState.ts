@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 
 import { Ads } from '@/platform/ads';
 import { debugLog } from '@/platform/log';
+
 import { AddConstants } from './addConstants';
 
 /**

@@ -6,6 +6,7 @@ import { DateTime } from '@/models/dateTime';
 import { Question, type Option } from '@/models/question';
 import { Sqlite, type SqliteLayer } from '@/platform/sqlite';
 import { createTestSqlite, type TestSqlite } from '@test/platform/sqlite';
+
 import { DBQuestionService } from './dbQuestionService';
 import { createQuestionsTable, DBService } from './dbService';
 

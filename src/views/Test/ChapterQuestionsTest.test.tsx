@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { questionJson, startApp, type AppKit } from '@test/appKit';
 import { setQuestions } from '@/redux/question/actions';
 import { AddConstants } from '@/services/ad/addConstants';
+import { questionJson, startApp, type AppKit } from '@test/appKit';
 
 let app: AppKit | undefined;
 afterEach(async () => {

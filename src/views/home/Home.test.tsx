@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { frozenNow, liveTestJson, startApp, type AppKit, type AppOptions } from '@test/appKit';
 import { DarkTheme } from '@/common/themes';
 import { Question } from '@/models/question';
 import { SetQuestionStateAction } from '@/redux/question/state';
 import { signedIn } from '@/redux/session/actions';
+import { frozenNow, liveTestJson, startApp, type AppKit, type AppOptions } from '@test/appKit';
 
 /** The shell screens start with the live-test clock frozen, and may leave the home screen at once. */
 const startShell = (options: AppOptions = {}) => startApp({ now: frozenNow, startedWhen: 'navigator', ...options });

@@ -2,7 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { bcsPreliminaryPaperIds, topicIds } from '@shared/contentIds';
+import { cssColorAt } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import type { LiveTest } from '@/models/liveTest';
 import { CrashReporting } from '@/platform/crashReporting';
@@ -10,17 +10,17 @@ import { initializeTheme } from '@/redux/common/actions';
 import { useAppSelector, useAppStore, useSession } from '@/redux/hooks';
 import { allTopicsId, getLiveTestsByTopic } from '@/redux/liveTest/actions';
 import { clearQuestions } from '@/redux/question/actions';
-import { cssColorAt } from '@/common/colors';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { NoInternetView } from '@/widgets/common/NoInternetView';
 import { showSnackBar } from '@/widgets/common/snackBar';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
-import { HomeCurrentAffairs } from '@/widgets/homeCurrentAffairs/HomeCurrentAffairs';
-import { isRunningNow, LiveTestListItem } from '@/widgets/liveTest/LiveTestListItem';
 import { HomeButton } from '@/widgets/home/HomeButton';
 import { HomeSectionContainer } from '@/widgets/home/HomeSectionContainer';
 import { HomeSectionHeader } from '@/widgets/home/HomeSectionHeader';
+import { HomeCurrentAffairs } from '@/widgets/homeCurrentAffairs/HomeCurrentAffairs';
+import { isRunningNow, LiveTestListItem } from '@/widgets/liveTest/LiveTestListItem';
+import { bcsPreliminaryPaperIds, topicIds } from '@shared/contentIds';
 
 const logo = require('@assets/images/Full_Logo.png');
 

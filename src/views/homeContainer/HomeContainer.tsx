@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { cssColorAt } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import { useAppSelector } from '@/redux/hooks';
-import { cssColorAt } from '@/common/colors';
+import { ChaptersPage } from '@/views/chapter/ChaptersPage';
+import { Home } from '@/views/home/Home';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffoldWithBNB } from '@/widgets/common/CustomScaffoldWithBNB';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
-import { ChaptersPage } from '@/views/chapter/ChaptersPage';
-import { Home } from '@/views/home/Home';
 
 /** A tab whose screen this version of the app does not have yet. */
 function TabNotAvailable() {

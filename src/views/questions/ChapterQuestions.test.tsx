@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { cssColor } from '@/common/colors';
 import { Question } from '@/models/question';
 import { SetQuestionStateAction } from '@/redux/question/state';
-import { cssColor } from '@/common/colors';
-import { rightColor, wrongColor } from '@/widgets/question/answerColor';
-import { questionFrom, questionJson, startApp, type AppKit, type AppOptions } from '@test/appKit';
-import { questionListEntries } from '@/widgets/question/QuestionList';
 import { isBanner } from '@/services/ad/bannerPlacement';
+import { rightColor, wrongColor } from '@/widgets/question/answerColor';
+import { questionListEntries } from '@/widgets/question/QuestionList';
+import { questionFrom, questionJson, startApp, type AppKit, type AppOptions } from '@test/appKit';
 
 /** The question screens start with the ads ready, banners drawn and chapter questions answered by the test. */
 const startReader = (options: AppOptions = {}) => startApp({ adsInitialised: true, banners: true, chapterAnswers: true, ...options });

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { cssColor } from '@/common/colors';
 import { Question } from '@/models/question';
 import { DBQuestionService } from '@/services/database/dbQuestionService';
-import { cssColor } from '@/common/colors';
 import { rightColor } from '@/widgets/question/answerColor';
 import { questionJson, startApp, type AppKit, type AppOptions } from '@test/appKit';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import type { PressableBackHandler } from '@test/backHandler';
 import { navigatorKey } from '@/common/config';
 import { frozenNow, startApp, type AppKit, type AppOptions } from '@test/appKit';
+import type { PressableBackHandler } from '@test/backHandler';
 
 /** The shell screens start with the live-test clock frozen, and may leave the home screen at once. */
 const startShell = (options: AppOptions = {}) => startApp({ now: frozenNow, startedWhen: 'navigator', ...options });

@@ -2,16 +2,16 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { cssColorAt } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import type { ScreenArguments } from '@/routes';
-import { cssColorAt } from '@/common/colors';
+import { Chapters } from '@/widgets/chapter/Chapters';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
-import { Chapters } from '@/widgets/chapter/Chapters';
 
 export type TopicHomeProps = {
   readonly title: string;

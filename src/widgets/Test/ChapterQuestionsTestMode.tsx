@@ -2,16 +2,17 @@ import { BlurView } from 'expo-blur';
 import { useCallback, useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
+import { withOpacity } from '@/common/colors';
 import { appColor } from '@/common/config';
 import type { Question } from '@/models/question';
 import { useAppSelector } from '@/redux/hooks';
-import { withOpacity } from '@/common/colors';
 import { BottomNavigationButton } from '@/widgets/common/BottomNavigationButton';
 import { ComingSoon } from '@/widgets/common/ComingSoon';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
 import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
 import { blurIntensity } from '@/widgets/common/style';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
+
 import { answerTableSize } from './answers';
 import { usePager } from './pager';
 

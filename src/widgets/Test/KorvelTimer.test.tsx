@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { startApp, type AppKit } from '@test/appKit';
+
 import { formatCountdown, KorvelTimer } from './KorvelTimer';
 
 let app: AppKit | undefined;

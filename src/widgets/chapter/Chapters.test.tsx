@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { startApp, type AppKit } from '@test/appKit';
-import type { PressableBackHandler } from '@test/backHandler';
 import { decodeBuiltInChapterTree } from '@/data/builtInChapterTree';
 import type { Chapter } from '@/models/chapter';
 import { SetChapterStateAction } from '@/redux/chapter/state';
+import { startApp, type AppKit } from '@test/appKit';
+import type { PressableBackHandler } from '@test/backHandler';
 
 // The Android back key as the platform delivers it (see test/backHandler.ts).
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('@test/backHandler').backHandlerMock());

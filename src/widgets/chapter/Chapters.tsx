@@ -2,12 +2,12 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cssColorAt } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import type { Chapter } from '@/models/chapter';
 import { getChaptersByTopicTreeView } from '@/redux/chapter/actions';
 import type { ChapterState } from '@/redux/chapter/state';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
-import { cssColorAt } from '@/common/colors';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
 import { DialogHeader } from '@/widgets/common/dialog/DialogHeader';
 import { DialogOptionChild } from '@/widgets/common/dialog/DialogOptionChild';
@@ -16,6 +16,7 @@ import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
 import { MySimpleSilverAppBar } from '@/widgets/common/MySimpleSilverAppBar';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
+
 import { useBackKey } from './backKey';
 
 export type ChaptersProps = {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppSelector } from '@/redux/hooks';
+
 import { FrostedBack } from './FrostedBack';
 import { MyDrawerIcon } from './MyDrawerIcon';
 

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { cssColor } from '@/common/colors';
 import { frostedHeaderTextColor, frostedTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
-import { cssColor } from '@/common/colors';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

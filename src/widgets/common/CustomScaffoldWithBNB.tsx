@@ -3,10 +3,11 @@ import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import { setBottomNavigationIndex } from '@/redux/common/actions';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
-import { cssColor } from '@/common/colors';
+
 import { bottomBarHeight } from './BodyWithFrostedBack';
 import { PageFrame } from './PageFrame';
 import { useSnackBarBottomInset } from './snackBar';

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { cssColorAt } from '@/common/colors';
+
 import { blurIntensity } from './style';
 import { useAppTheme } from './ThemeConnector';
 

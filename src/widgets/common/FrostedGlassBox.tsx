@@ -3,10 +3,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { cssColor, cssColorAt } from '@/common/colors';
 import { commonBorderRadius } from '@/common/config';
 import { glassGradientLocations, glassStop3 } from '@/common/themes';
 import type { AppTheme } from '@/models/theme';
-import { cssColor, cssColorAt } from '@/common/colors';
+
 import { marginStyle, paddingStyle, type Insets } from './insets';
 import { blurIntensity, boxShadow } from './style';
 import { useAppTheme } from './ThemeConnector';

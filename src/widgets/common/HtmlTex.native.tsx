@@ -6,6 +6,7 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { fontFamily } from '@/common/fonts';
+
 import { katexFonts, katexRules } from './html/katexNative';
 import { prepareNativeHtmlMemo } from './html/nativeHtml';
 import { isSafeUrl } from './html/policy';

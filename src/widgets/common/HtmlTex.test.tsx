@@ -1,8 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, Linking, View } from 'react-native';
 
-import { HtmlTex } from './HtmlTex';
 import { hostileInputs } from '@test/html/hostileInputs';
+
+import { HtmlTex } from './HtmlTex';
 
 // The formula web view as a plain view that tests can find (see test/webView.ts).
 jest.mock('react-native-webview', () => require('@test/webView').texWebViewMock());

@@ -2,9 +2,10 @@ import { memo, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { fontFamily } from '@/common/fonts';
+
 import { defaultFontSize, type HtmlTexProps } from './html/types';
-import { htmlClassName, installHtmlStyles } from './html/webStyles';
 import { prepareWebHtmlMemo } from './html/webHtml';
+import { htmlClassName, installHtmlStyles } from './html/webStyles';
 
 export type { HtmlTexProps, HtmlTexStyle } from './html/types';
 

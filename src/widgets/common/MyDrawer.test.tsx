@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { frozenNow, startApp, type AppKit, type AppOptions } from '@test/appKit';
 import { signedIn, signedOut } from '@/redux/session/actions';
+import { frozenNow, startApp, type AppKit, type AppOptions } from '@test/appKit';
 
 /** The shell screens start with the live-test clock frozen, and may leave the home screen at once. */
 const startShell = (options: AppOptions = {}) => startApp({ now: frozenNow, startedWhen: 'navigator', ...options });

@@ -5,20 +5,21 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Image, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { notificationQuestionId } from '@shared/contentIds';
+import { cssColor, cssColorAt } from '@/common/colors';
 import { appColor, frostedTextColor, veryLightGrayColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { CrashReporting } from '@/platform/crashReporting';
 import { useAppStore, useSession } from '@/redux/hooks';
 import { signedOut } from '@/redux/session/actions';
 import type { RouteName } from '@/routes';
-import { cssColor, cssColorAt } from '@/common/colors';
+import { notificationQuestionId } from '@shared/contentIds';
+
 import { MeniItemGlassBack } from './MeniItemGlassBack';
 import { showSnackBar } from './snackBar';
 import { blurIntensity, useNativeDriver } from './style';
 
-const logo = require('@assets/images/Full_Logo.png');
 const appIcon = require('@assets/icons/icon.png');
+const logo = require('@assets/images/Full_Logo.png');
 const noise = require('@assets/images/noise.png');
 
 

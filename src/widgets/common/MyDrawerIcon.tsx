@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cssColorAt } from '@/common/colors';
+
 import { useDrawerFrame } from './drawerFrame';
 import { useAppTheme } from './ThemeConnector';
 

@@ -3,6 +3,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '@/redux/hooks';
+
 import { DrawerFrameContext } from './drawerFrame';
 import { DrawerPanel } from './MyDrawer';
 

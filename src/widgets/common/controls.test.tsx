@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
 import { processColor, StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
 
-import { appPerTest } from '@test/appKit';
 import { AppDefaultTheme, DarkTheme, LightTheme } from '@/common/themes';
 import type { AppTheme } from '@/models/theme';
 import { setActiveTheme } from '@/redux/common/actions';
 import { realNumberText } from '@/widgets/liveTest/LiveTestListItem';
+import { appPerTest } from '@test/appKit';
+
 import { FrostedGlassBox, glassGradientColors } from './FrostedGlassBox';
 import { MyProgressIndicator, progressFraction } from './MyProgressIndicator';
 import { ViewTitleHeader } from './text/ViewTitleHeader';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { fontFamily } from '@/common/fonts';
 import { cssColorAt } from '@/common/colors';
+import { fontFamily } from '@/common/fonts';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';

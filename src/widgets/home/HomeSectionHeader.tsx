@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appColor } from '@/common/config';
 import { cssColor } from '@/common/colors';
+import { appColor } from '@/common/config';
 import { HeaderText } from '@/widgets/common/text/HeaderText';
 
 export type HomeIconName = ComponentProps<typeof MaterialIcons>['name'];

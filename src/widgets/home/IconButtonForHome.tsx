@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { cssColorAt } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import type { AppTheme } from '@/models/theme';
-import { cssColorAt } from '@/common/colors';
+
 import type { HomeIconName } from './HomeSectionHeader';
 
 /** A flat button: its label, then its symbol when one is given, in the theme's text colour. */

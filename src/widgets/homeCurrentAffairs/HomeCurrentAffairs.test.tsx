@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { chapterJson, startApp, type AppKit } from '@test/appKit';
 import { SetChapterStateAction } from '@/redux/chapter/state';
+import { chapterJson, startApp, type AppKit } from '@test/appKit';
 
 let app: AppKit | undefined;
 afterEach(async () => {

@@ -3,17 +3,17 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { cssColor, cssColorAt } from '@/common/colors';
 import { appColor, veryLightGrayColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import type { Chapter } from '@/models/chapter';
 import { getCurrentAffairChapters } from '@/redux/chapter/actions';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
-import { cssColor, cssColorAt } from '@/common/colors';
+import { useNativeDriver } from '@/widgets/common/style';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { HomeSectionContainer } from '@/widgets/home/HomeSectionContainer';
 import { HomeSectionHeader } from '@/widgets/home/HomeSectionHeader';
 import { IconButtonForHome } from '@/widgets/home/IconButtonForHome';
-import { useNativeDriver } from '@/widgets/common/style';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { usePager } from '@/widgets/Test/pager';
 
 const boxHeight = 250;

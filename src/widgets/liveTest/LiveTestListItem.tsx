@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cssColor } from '@/common/colors';
 import { frostedTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import type { LiveTest } from '@/models/liveTest';
 import { LiveTestService } from '@/services/liveTestService';
-import { cssColor } from '@/common/colors';
 import { Util } from '@/services/util';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';

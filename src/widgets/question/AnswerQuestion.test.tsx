@@ -1,12 +1,14 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { cssColor } from '@/common/colors';
 import { appColor } from '@/common/config';
 import { AppDefaultTheme, DarkTheme } from '@/common/themes';
-import { cssColor } from '@/common/colors';
-import { AnswerQuestion } from './AnswerQuestion';
-import { getAnswerColor, rightColor, wrongColor } from './answerColor';
 import { appPerTest, questionFrom, questionJson, startApp, type AppKit, type AppOptions } from '@test/appKit';
+
+import { getAnswerColor, rightColor, wrongColor } from './answerColor';
+import { AnswerQuestion } from './AnswerQuestion';
+
 
 /** The question screens start with the ads ready, banners drawn and chapter questions answered by the test. */
 const startReader = (options: AppOptions = {}) => startApp({ adsInitialised: true, banners: true, chapterAnswers: true, ...options });

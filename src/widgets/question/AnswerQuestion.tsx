@@ -2,18 +2,19 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cssColor, cssColorAt } from '@/common/colors';
 import { appColor, commonBorderRadius, frostedTextColor, navigatorKey } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import type { Question } from '@/models/question';
 import type { AppTheme } from '@/models/theme';
 import { useAppStore } from '@/redux/hooks';
 import { removeSavedQuestion, saveQuestion } from '@/redux/question/actions';
-import { cssColor, cssColorAt } from '@/common/colors';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { HtmlTex } from '@/widgets/common/HtmlTex';
 import { symmetric } from '@/widgets/common/insets';
 import { showSnackBar } from '@/widgets/common/snackBar';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
+
 import { answerMark, getAnswerColor, type AnswerMark } from './answerColor';
 import { DescriptionSheet } from './DescriptionSheet';
 

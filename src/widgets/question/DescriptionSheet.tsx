@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { cssColor } from '@/common/colors';
 import { frostedHeaderTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
-import { cssColor } from '@/common/colors';
 import { HtmlTex } from '@/widgets/common/HtmlTex';
 
 /**

@@ -5,6 +5,7 @@ import type { Question } from '@/models/question';
 import { Ads } from '@/platform/ads';
 import { useAdState, type AdState } from '@/services/ad/adState';
 import { isBanner, withBanners, type BannerEntry } from '@/services/ad/bannerPlacement';
+
 import { AnswerQuestion } from './AnswerQuestion';
 
 /** A question of the list with its number among the questions (banners not counted). */

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from '@/common/fonts';
 import { cssColor, cssColorAt } from '@/common/colors';
+import { fontFamily } from '@/common/fonts';
 import { boxShadow } from '@/widgets/common/style';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 

@@ -3,6 +3,7 @@
  */
 import { hostileFormulas, hostileInputs, hugeHtml } from '@test/html/hostileInputs';
 import { inertProblems, markupProblems, visibleText } from '@test/html/inertCheck';
+
 import { prepareWebHtml, purifyToFragment } from './webHtml';
 
 const serviceHtml = (html: string) => {

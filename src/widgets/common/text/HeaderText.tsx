@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { fontFamily } from '@/common/fonts';
 import { cssColorAt } from '@/common/colors';
+import { fontFamily } from '@/common/fonts';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 type Align = TextStyle['textAlign'];
