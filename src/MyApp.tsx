@@ -8,6 +8,7 @@ import { appColor, navigatorKey } from './common/config';
 import { Connectivity } from './platform/connectivity';
 import { CrashReporting } from './platform/crashReporting';
 import { setConnectivityStatus } from './redux/common/actions';
+import type { ConnectivityKind } from './redux/common/state';
 import { Redux } from './redux/store';
 import { linking, pageNames, type RootStackParamList, routeNames } from './routes';
 import { screenFor } from './screens';
@@ -23,13 +24,22 @@ const navigationTheme: Theme = {
 
 let connectivityManaged = false;
 
-/** Puts the current connectivity kind into the store and follows its changes for the whole run. */
+/**
+ * Puts the current connectivity kind into the store and follows its changes for the whole run.
+ * Only a new kind reaches the store: a report of the kind it already holds (the first check
+ * finding the initial "wifi", a monitor repeating itself) changes nothing, so it does not send
+ * the home container back to its first tab.
+ */
 export async function manageConnectivity(): Promise<void> {
   if (connectivityManaged) return;
   connectivityManaged = true;
   const monitor = Connectivity.get();
-  setConnectivityStatus(Redux.store, await monitor.current());
-  monitor.subscribe((kind) => setConnectivityStatus(Redux.store, kind));
+  const follow = (kind: ConnectivityKind) => {
+    const store = Redux.store;
+    if (store.getState().commonState.connectivity !== kind) setConnectivityStatus(store, kind);
+  };
+  follow(await monitor.current());
+  monitor.subscribe(follow);
 }
 
 /** For tests: allow the next root to subscribe again. */
