@@ -10,9 +10,11 @@ import { CrashReporting } from './platform/crashReporting';
 import { setConnectivityStatus } from './redux/common/actions';
 import type { ConnectivityKind } from './redux/common/state';
 import { Redux } from './redux/store';
-import { linking, pageNames, type RootStackParamList, routeNames } from './routes';
+import { Page } from './platform/page';
+import { bengaliRoutes, linking, pageNames, type RootStackParamList, type RouteName, routeNames, routeTitles } from './routes';
 import { screenFor } from './screens';
 import { cssColor } from './services/util';
+import { pageTitle } from './widgets/common/pageTitle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -47,6 +49,18 @@ export const resetConnectivityForTests = () => {
   connectivityManaged = false;
 };
 
+/**
+ * The language of the page in front: Bengali for the screens of chapters and questions (and
+ * for the "Chapters" tab of the home container), English elsewhere.
+ */
+function followContentLanguage(): void {
+  const route = navigatorKey.getCurrentRoute();
+  if (route === undefined) return;
+  const name = route.name as RouteName;
+  const homeOnChapters = (name === '/' || name === '/home') && Redux.store.getState().commonState.bottomNavigationIndex === 1;
+  Page.get().setLanguage(bengaliRoutes.has(name) || homeOnChapters ? 'bn' : 'en');
+}
+
 export function MyApp() {
   const store = Redux.store;
   useEffect(() => {
@@ -59,7 +73,9 @@ export function MyApp() {
           ref={navigatorKey}
           linking={linking}
           theme={navigationTheme}
-          documentTitle={{ formatter: () => 'KorvelBD' }}
+          documentTitle={{ formatter: (options, route) => pageTitle(options?.title ?? (route ? routeTitles[route.name as RouteName] : undefined)) }}
+          onReady={followContentLanguage}
+          onStateChange={followContentLanguage}
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             {[...routeNames, ...pageNames].map((name) => (

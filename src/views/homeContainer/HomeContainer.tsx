@@ -1,9 +1,15 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '../../common/fonts';
+import { History } from '../../platform/history';
+import { setBottomNavigationIndex } from '../../redux/common/actions';
 import { useAppSelector } from '../../redux/hooks';
+import { Redux } from '../../redux/store';
 import { cssColorAt } from '../../services/util';
 import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
+import { useBrowserSteps } from '../../widgets/common/browserSteps';
 import { CustomScaffoldWithBNB } from '../../widgets/common/CustomScaffoldWithBNB';
 import { useAppTheme } from '../../widgets/common/ThemeConnector';
 import { ChaptersPage } from '../chapter/ChaptersPage';
@@ -37,8 +43,33 @@ function RightPage() {
   }
 }
 
+/**
+ * Leaving the "Home" tab is a step of the browser's history, so that the browser's Back comes
+ * back to it (and never leaves the app from a tab the app opened); coming back to "Home" by the
+ * bar, or by a reset of the tab, takes that step back.
+ */
+function useTabSteps() {
+  const index = useAppSelector((state) => state.commonState.bottomNavigationIndex);
+  const away = index !== 0 ? 1 : 0;
+  const steps = useBrowserSteps('tab', away, (depth) => {
+    if (depth === 0) setBottomNavigationIndex(Redux.store, 0);
+  });
+  const focused = useIsFocused();
+  const before = useRef(away);
+  useEffect(() => {
+    const was = before.current;
+    before.current = away;
+    // A container underneath a newer page follows the store without taking steps.
+    if (was === away || !focused) return;
+    const history = History.get();
+    if (away === 1) steps.down(1);
+    else if (history.depthOf('tab') === 1) history.back();
+  }, [away, steps, focused]);
+}
+
 /** The root screen: the bottom navigation bar and the screen of the selected tab. */
 export function HomeContainer() {
+  useTabSteps();
   return <CustomScaffoldWithBNB body={<RightPage />} />;
 }
 
