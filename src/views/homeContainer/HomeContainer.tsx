@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '../../common/fonts';
 import { History } from '../../platform/history';
+import { Page } from '../../platform/page';
 import { setBottomNavigationIndex } from '../../redux/common/actions';
 import { useAppSelector } from '../../redux/hooks';
 import { Redux } from '../../redux/store';
@@ -67,9 +68,19 @@ function useTabSteps() {
   }, [away, steps, focused]);
 }
 
+/** The "Chapters" tab shows the Bengali chapter tree; the other tabs are in English. */
+function useTabLanguage() {
+  const index = useAppSelector((state) => state.commonState.bottomNavigationIndex);
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused) Page.get().setLanguage(index === 1 ? 'bn' : 'en');
+  }, [index, focused]);
+}
+
 /** The root screen: the bottom navigation bar and the screen of the selected tab. */
 export function HomeContainer() {
   useTabSteps();
+  useTabLanguage();
   return <CustomScaffoldWithBNB body={<RightPage />} />;
 }
 
