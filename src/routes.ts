@@ -171,19 +171,7 @@ export const routeTitles: { readonly [K in RouteName]?: string } = {
 
 /** Routes whose content (chapters, questions, live tests) is in Bengali; the rest are in English. */
 export const bengaliRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
-  '/bcs',
-  '/primary',
-  '/bank',
-  '/ict',
-  'prev-year-tests',
-  'model-tests',
-  'live-tests',
-  'take-live-test',
-  'live-test-result',
-  'live-test-result-details',
-  'local-questions',
-  '/notificationQuestion',
-  'ChapterQuestions',
-  'ChapterQuestionsTest',
-  'TakeTest',
+  ...(Object.keys(topicRoutes) as TopicRoute[]),
+  ...(['prev-year-tests', 'model-tests', 'live-tests', 'take-live-test', 'live-test-result', 'live-test-result-details'] as const),
+  ...(['local-questions', '/notificationQuestion', ...pageNames] as const),
 ]);
