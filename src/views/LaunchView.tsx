@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appColor } from '../common/config';
+import { appColor, frostedHeaderTextColor } from '../common/config';
 import { Ui } from '../platform/ui';
 import { cssColor } from '../services/util';
 
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
   logo: { height: 50, width: 200 },
   hint: { marginTop: 24, alignItems: 'center' },
-  text: { marginTop: 8, fontSize: 16, textAlign: 'center', color: '#333333' },
+  text: { marginTop: 8, fontSize: 16, textAlign: 'center', color: cssColor(frostedHeaderTextColor) },
   button: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8 },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
 });

@@ -13,6 +13,7 @@ import { ViewTitleHeader } from '../../widgets/common/text/ViewTitleHeader';
 import { useAppTheme } from '../../widgets/common/ThemeConnector';
 import { Chapters } from '../../widgets/chapter/Chapters';
 import { useBrowserSteps } from '../../widgets/common/browserSteps';
+import { PageHeader } from '../../widgets/common/PageHeader';
 
 export type TopicHomeProps = {
   readonly title: string;
@@ -36,13 +37,16 @@ export function TopicHome(props: TopicHomeProps) {
     selected === 1 ? (
       <Chapters topicId={props.topicId} onBack={steps.up} upAtTop />
     ) : (
-      <TopicHomeButtons
-        onSelect={select}
-        topicId={props.topicId}
-        title={props.title}
-        prevYearChapterId={props.prevYearChapterId}
-        modelTestChapterId={props.modelTestChapterId}
-      />
+      <>
+        <PageHeader />
+        <TopicHomeButtons
+          onSelect={select}
+          topicId={props.topicId}
+          title={props.title}
+          prevYearChapterId={props.prevYearChapterId}
+          modelTestChapterId={props.modelTestChapterId}
+        />
+      </>
     );
 
   return (
