@@ -2,6 +2,7 @@ import { LiveTestDataAccess } from '../../dataAccess/liveTestDataAccess';
 import { QuestionDataAccess } from '../../dataAccess/questionDataAccess';
 import { Question } from '../../models/question';
 import { CrashReporting } from '../../platform/crashReporting';
+import { databaseInOtherTabMessage } from '../../platform/sqlite';
 import { DBQuestionService } from '../../services/database/dbQuestionService';
 import { exceptionText } from '../../services/http';
 import type { AppStore } from '../store';
@@ -38,7 +39,8 @@ export async function getQuestionsByChapter(store: AppStore, chapterId: string):
   try {
     saved = await DBQuestionService.getAllQuestionsByChapter(chapterId);
   } catch (error) {
-    reportFailure(exceptionText(error));
+    // Another browser tab holding the database is an expected state, not a fault to report.
+    if (!(error instanceof Error && error.message === databaseInOtherTabMessage)) reportFailure(exceptionText(error));
     return;
   }
   const marked = shown.map((q) => Question.setIsSaved(q, saved));
