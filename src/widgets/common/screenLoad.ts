@@ -25,7 +25,10 @@ export function useScreenLoad(load: () => Promise<unknown> | unknown, failedIn: 
   const [outcome, setOutcome] = useState<{ key: string; attempt: number; failure: string | undefined } | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
   const failure = outcome !== undefined && outcome.key === key && outcome.attempt === attempt ? outcome.failure : undefined;
-  const setFailure = (value: string | undefined) => setOutcome({ key, attempt, failure: value });
+  // Only a failure is kept: an outcome of an earlier key or attempt no longer counts anyway.
+  const setFailure = (value: string | undefined) => {
+    if (value !== undefined) setOutcome({ key, attempt, failure: value });
+  };
   const latest = useRef({ load, failedIn });
   useLayoutEffect(() => {
     latest.current = { load, failedIn };
