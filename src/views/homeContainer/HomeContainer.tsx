@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +11,7 @@ import { Redux } from '../../redux/store';
 import { cssColorAt } from '../../services/util';
 import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
 import { useBrowserSteps } from '../../widgets/common/browserSteps';
-import { CustomScaffoldWithBNB } from '../../widgets/common/CustomScaffoldWithBNB';
+import { bottomNavigationItems, CustomScaffoldWithBNB } from '../../widgets/common/CustomScaffoldWithBNB';
 import { useAppTheme } from '../../widgets/common/ThemeConnector';
 import { ChaptersPage } from '../chapter/ChaptersPage';
 import { Home } from '../home/Home';
@@ -68,19 +68,22 @@ function useTabSteps() {
   }, [away, steps, focused]);
 }
 
-/** The "Chapters" tab shows the Bengali chapter tree; the other tabs are in English. */
-function useTabLanguage() {
+/** The page names its tab; the "Chapters" tab shows the Bengali chapter tree, the other tabs are in English. */
+function useTabPage() {
   const index = useAppSelector((state) => state.commonState.bottomNavigationIndex);
   const focused = useIsFocused();
+  const navigation = useNavigation();
   useEffect(() => {
-    if (focused) Page.get().setLanguage(index === 1 ? 'bn' : 'en');
-  }, [index, focused]);
+    if (!focused) return;
+    Page.get().setLanguage(index === 1 ? 'bn' : 'en');
+    navigation.setOptions({ title: index === 0 ? undefined : bottomNavigationItems[index]?.label });
+  }, [index, focused, navigation]);
 }
 
 /** The root screen: the bottom navigation bar and the screen of the selected tab. */
 export function HomeContainer() {
   useTabSteps();
-  useTabLanguage();
+  useTabPage();
   return <CustomScaffoldWithBNB body={<RightPage />} />;
 }
 

@@ -14,11 +14,14 @@ import { DialogHeader } from '../common/dialog/DialogHeader';
 import { DialogOptionChild } from '../common/dialog/DialogOptionChild';
 import { MyDialog } from '../common/dialog/MyDialog';
 import { FrostedGlassBox } from '../common/FrostedGlassBox';
+import { LoadFailedView } from '../common/LoadFailedView';
 import { symmetric } from '../common/insets';
 import { MySimpleSilverAppBar } from '../common/MySimpleSilverAppBar';
 import { useAppTheme } from '../common/ThemeConnector';
 import { useBrowserSteps } from '../common/browserSteps';
 import { useBackKey } from './backKey';
+
+export const chaptersNotLoadedText = 'The chapters could not be loaded.';
 
 export type ChaptersProps = {
   /** The topic the browser was opened for; every topic browses the same tree. */
@@ -150,6 +153,15 @@ export function Chapters({ onBack, upAtTop = false }: ChaptersProps) {
         data={level}
         initialNumToRender={20}
         keyExtractor={(chapter, position) => `${state.path.join('.')}/${chapter.id ?? position}`}
+        ListEmptyComponent={
+          chapterState.isError ? (
+            <LoadFailedView
+              message={chapterState.errorMessage === '' ? chaptersNotLoadedText : chapterState.errorMessage}
+              onRetry={() => store.dispatch(getChaptersByTopicTreeView(store))}
+              compact
+            />
+          ) : null
+        }
         ListHeaderComponent={<MySimpleSilverAppBar title="Chapters" onUp={canGoUp ? goUp : undefined} upLabel={state.path.length > 0 ? 'Up one level' : 'Back'} />}
         renderItem={({ item, index }) => (
           <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
