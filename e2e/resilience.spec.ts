@@ -271,8 +271,19 @@ test.describe('surviving reloads, second tabs, failed loads and Back', () => {
     // Up two levels, then back to the Home tab.
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('PREPARE BY JOB TYPE')).toBeVisible();
+
+    // The bar's "Home" from deep inside the tab takes the tab's steps back with it: one Back
+    // from the tab opened again returns home, not to a level left behind.
     await page.getByRole('tab', { name: 'Chapters' }).click();
     await expect(firstRow(page)).toHaveAttribute('aria-label', top ?? '');
+    await downLevels(page, 2);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page.getByText('PREPARE BY JOB TYPE')).toBeVisible();
+    await page.getByRole('tab', { name: 'Chapters' }).click();
+    await expect(firstRow(page)).toHaveAttribute('aria-label', top ?? '');
+    await page.goBack();
+    expect(new URL(page.url()).origin).toBe(baseURL);
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     expect(problems).toEqual([]);
   });
 

@@ -6,6 +6,8 @@ export function createHistory(): HistoryLayer {
     recordsSteps: false,
     pushStep: () => undefined,
     depthOf: () => 0,
+    isLatestStep: () => false,
+    leave: () => undefined,
     onMove: () => () => undefined,
     back: () => undefined,
   };

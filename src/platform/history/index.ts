@@ -14,6 +14,10 @@ export interface HistoryLayer {
   pushStep(scope: string, depth: number): void;
   /** The depth of `scope` in the entry now current; 0 when the entry records none. */
   depthOf(scope: string): number;
+  /** Whether the entry in front is the step that took `scope` to its depth (nothing deeper since). */
+  isLatestStep(scope: string): boolean;
+  /** Goes back past every step since `scope` left depth 0, steps of other scopes inside it too. */
+  leave(scope: string): void;
   /** Calls `listener` after the browser moved to another entry (Back or Forward). */
   onMove(listener: () => void): () => void;
   /** Goes back one entry, as the browser's Back does. */

@@ -1,8 +1,8 @@
 import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
 import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
+import { reloadAppAsync } from 'expo';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { DevSettings } from 'react-native';
 
 import { fontFamily } from '../../common/fonts';
 import { rootHost } from '../../rootHost';
@@ -27,7 +27,8 @@ export function createUi(): UiLayer {
       if (typeof window !== 'undefined' && typeof window.location?.reload === 'function') {
         window.location.reload();
       } else {
-        DevSettings.reload();
+        // Starts the same bundle again, in release builds too.
+        reloadAppAsync('Start-up did not finish').catch(() => undefined);
       }
     },
   };

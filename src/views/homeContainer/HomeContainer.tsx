@@ -62,9 +62,8 @@ function useTabSteps() {
     before.current = away;
     // A container underneath a newer page follows the store without taking steps.
     if (was === away || !focused) return;
-    const history = History.get();
     if (away === 1) steps.down(1);
-    else if (history.depthOf('tab') === 1) history.back();
+    else History.get().leave('tab');
   }, [away, steps, focused]);
 }
 

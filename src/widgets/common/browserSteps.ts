@@ -38,7 +38,7 @@ export function useBrowserSteps(scope: string, depth: number, goTo: (depth: numb
     const history = History.get();
     const { depth: now, goTo: go } = latest.current;
     if (now <= 0) return;
-    if (history.recordsSteps && history.depthOf(scope) === now) history.back();
+    if (history.recordsSteps && history.depthOf(scope) === now && history.isLatestStep(scope)) history.back();
     else go(now - 1);
   }, [scope]);
   return { down, up };
