@@ -2,6 +2,7 @@ import { LiveTestDataAccess } from '../../dataAccess/liveTestDataAccess';
 import { QuestionDataAccess } from '../../dataAccess/questionDataAccess';
 import { Question } from '../../models/question';
 import { CrashReporting } from '../../platform/crashReporting';
+import { databaseInOtherTabMessage } from '../../platform/sqlite';
 import { DBQuestionService } from '../../services/database/dbQuestionService';
 import { exceptionText } from '../../services/http';
 import type { AppStore } from '../store';
@@ -10,21 +11,45 @@ import { SetQuestionStateAction } from './state';
 const hasOwn = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
 
 /**
- * Shows the chapter's cached questions at once (loading), then the fetched list with each
- * question's saved flag taken from the chapter's saved rows, and caches it for the next visit.
+ * Shows the chapter's cached questions at once (loading), then the fetched list, and caches it
+ * for the next visit. The fetched list is shown as soon as it arrives, each question keeping the
+ * saved flag its cached copy had; the flags from the chapter's saved rows follow once the
+ * database answers. Saved rows that cannot be read (the database failed, or another browser tab
+ * holds it) leave the questions readable, with their flags as they were, and are reported.
  */
 export async function getQuestionsByChapter(store: AppStore, chapterId: string): Promise<void> {
   const cache = store.getState().questionState.chapterQuestions;
   const cached = hasOwn(cache, chapterId) ? cache[chapterId] : [];
   setQuestions(store, cached.length > 0 ? cached : [], true);
+  let shown: readonly Question[];
   try {
     const fetched = await new QuestionDataAccess().getQuestionsByChapter(chapterId);
-    const saved = await DBQuestionService.getAllQuestionsByChapter(chapterId);
-    const questions = fetched.map((q) => Question.setIsSaved(q, saved));
-    setQuestions(store, questions);
-    await setChapterQuestions(store, chapterId, questions);
+    const known = new Map(cached.map((q) => [q.id, q.isSaved]));
+    shown = fetched.map((q) => {
+      const isSaved = known.get(q.id) ?? false;
+      return q.isSaved === isSaved ? q : { ...q, isSaved };
+    });
+    setQuestions(store, shown);
+    await setChapterQuestions(store, chapterId, shown);
   } catch (error) {
     setError(store, exceptionText(error));
+    return;
+  }
+  let saved: readonly Question[];
+  try {
+    saved = await DBQuestionService.getAllQuestionsByChapter(chapterId);
+  } catch (error) {
+    // Another browser tab holding the database is an expected state, not a fault to report.
+    if (!(error instanceof Error && error.message === databaseInOtherTabMessage)) reportFailure(exceptionText(error));
+    return;
+  }
+  const marked = shown.map((q) => Question.setIsSaved(q, saved));
+  if (marked.every((q, i) => q === shown[i])) return;
+  // Only lists that nothing has replaced meanwhile (another chapter opened, a save) take the flags.
+  const state = store.getState().questionState;
+  if (state.questions === shown) setQuestions(store, marked, state.isLoading);
+  if (hasOwn(state.chapterQuestions, chapterId) && state.chapterQuestions[chapterId] === shown) {
+    await setChapterQuestions(store, chapterId, marked);
   }
 }
 

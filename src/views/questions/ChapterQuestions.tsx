@@ -1,8 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Question } from '../../models/question';
+import { chapterNameOf } from '../../redux/chapter/names';
 import { useAppSelector } from '../../redux/hooks';
 import { getQuestionsByChapter } from '../../redux/question/actions';
 import type { QuestionState } from '../../redux/question/state';
@@ -10,6 +10,10 @@ import { Redux, type AppStore } from '../../redux/store';
 import type { RootStackParamList } from '../../routes';
 import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
 import { ComingSoon } from '../../widgets/common/ComingSoon';
+import { LoadFailedView } from '../../widgets/common/LoadFailedView';
+import { PageHeader } from '../../widgets/common/PageHeader';
+import { usePageTitle } from '../../widgets/common/pageTitle';
+import { useScreenLoad } from '../../widgets/common/screenLoad';
 import { CustomScaffold } from '../../widgets/common/CustomScaffold';
 import { CustomSkeleton } from '../../widgets/common/CustomSkeleton';
 import { ViewTitleHeader } from '../../widgets/common/text/ViewTitleHeader';
@@ -54,16 +58,20 @@ function markWhenListArrives(store: AppStore, chapterId: string): () => void {
 
 /** Reads a chapter: all its questions with their right answers marked. Loads on every opening. */
 export function ChapterQuestions({ chapterId, chapterName }: { chapterId: string; chapterName: string }) {
-  // Before the first paint, so that the loading state is in the store when the screen shows.
-  useLayoutEffect(() => {
-    const store = Redux.store;
-    const unsubscribe = markWhenListArrives(store, chapterId);
-    getQuestionsByChapter(store, chapterId);
-    return unsubscribe;
-  }, [chapterId]);
+  const { failure, retry } = useScreenLoad(
+    () => {
+      const store = Redux.store;
+      const unsubscribe = markWhenListArrives(store, chapterId);
+      return getQuestionsByChapter(store, chapterId).finally(unsubscribe);
+    },
+    (state) => (state.questionState.isError ? state.questionState.errorMessage : undefined),
+    chapterId,
+  );
 
   const loading = useAppSelector((state) => shouldShowLoading(state.questionState, chapterId));
   const questions = useAppSelector((state) => chapterList(state.questionState, chapterId));
+  const title = `READ - ${chapterName}`;
+  usePageTitle(chapterName === '' ? undefined : title);
 
   let content;
   if (loading) {
@@ -72,16 +80,19 @@ export function ChapterQuestions({ chapterId, chapterName }: { chapterId: string
         <CustomSkeleton />
       </View>
     );
+  } else if (questions.length === 0 && failure !== undefined) {
+    content = <LoadFailedView message={failure} onRetry={retry} />;
   } else if (questions.length === 0) {
     content = <ComingSoon />;
   } else {
-    content = <QuestionList questions={questions} header={<ViewTitleHeader title={`READ - ${chapterName}`} />} />;
+    content = <QuestionList questions={questions} header={<ViewTitleHeader title={title} />} />;
   }
 
   return (
     <CustomScaffold
       body={
         <BodyWithFrostedBack showDrawerButton={false} keepBottomBarRoom={false}>
+          <PageHeader />
           {content}
         </BodyWithFrostedBack>
       }
@@ -89,10 +100,13 @@ export function ChapterQuestions({ chapterId, chapterName }: { chapterId: string
   );
 }
 
-/** The pushed page: its values arrive as route parameters (texts, also from a web address). */
+/** The pushed page: its values arrive as route parameters (texts, also from a web address, which carries the id only). */
 export function ChapterQuestionsPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ChapterQuestions'>>();
-  return <ChapterQuestions chapterId={String(params?.chapterId ?? '')} chapterName={String(params?.chapterName ?? '')} />;
+  const chapterId = String(params?.chapterId ?? '');
+  const knownName = useAppSelector((state) => chapterNameOf(state, chapterId));
+  const chapterName = params?.chapterName !== undefined ? String(params.chapterName) : (knownName ?? '');
+  return <ChapterQuestions chapterId={chapterId} chapterName={chapterName} />;
 }
 
 const styles = StyleSheet.create({

@@ -9,7 +9,9 @@ import { Redux } from '../../redux/store';
 import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '../../widgets/common/CustomScaffold';
 import { CustomSkeleton } from '../../widgets/common/CustomSkeleton';
+import { LoadFailedView } from '../../widgets/common/LoadFailedView';
 import { NoItemAvailableView } from '../../widgets/common/NoItemAvailableView';
+import { PageHeader } from '../../widgets/common/PageHeader';
 import { ViewTitleHeader } from '../../widgets/common/text/ViewTitleHeader';
 import { AnswerQuestion } from '../../widgets/question/AnswerQuestion';
 
@@ -24,12 +26,25 @@ const renderQuestion: ListRenderItem<Question> = ({ item, index }) => (
  */
 export function LocalQuestions() {
   const [loadedForFocus, setLoadedForFocus] = useState(false);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
   useFocusEffect(
     useCallback(() => {
-      getLocalQuestions(Redux.store);
+      let live = true;
+      const store = Redux.store;
+      setFailure(undefined);
+      getLocalQuestions(store).then(() => {
+        const state = store.getState().questionState;
+        if (live) setFailure(state.isError ? state.errorMessage : undefined);
+      });
       setLoadedForFocus(true);
-      return () => setLoadedForFocus(false);
-    }, []),
+      return () => {
+        live = false;
+        setLoadedForFocus(false);
+      };
+      // A new attempt reads again.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [attempt]),
   );
 
   const isLoading = useAppSelector((state) => state.questionState.isLoading);
@@ -42,6 +57,8 @@ export function LocalQuestions() {
         <CustomSkeleton />
       </View>
     );
+  } else if (failure !== undefined) {
+    content = <LoadFailedView message={failure} onRetry={() => setAttempt((n) => n + 1)} />;
   } else if (questions.length === 0) {
     content = (
       <View style={styles.centre}>
@@ -65,6 +82,7 @@ export function LocalQuestions() {
     <CustomScaffold
       body={
         <BodyWithFrostedBack showDrawerButton={false} keepBottomBarRoom={false}>
+          <PageHeader />
           {content}
         </BodyWithFrostedBack>
       }

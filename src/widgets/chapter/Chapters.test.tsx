@@ -75,15 +75,18 @@ describe('the chapter tree', () => {
     expect(Redux.store.getState().chapterState.chapters).toHaveLength(6);
   });
 
-  test('shows the placeholder alone while the tree loads, and only the bar when there is none', async () => {
+  test('shows the placeholder alone while the tree loads, and the bar with the failure when it could not load', async () => {
     await openChaptersTab();
     act(() => void Redux.store.dispatch(SetChapterStateAction({ isLoading: true })));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(browserBar()).toBeNull();
 
-    act(() => void Redux.store.dispatch(SetChapterStateAction({ chapters: [], isLoading: false, isError: true })));
+    act(() => void Redux.store.dispatch(SetChapterStateAction({ chapters: [], isLoading: false, isError: true, errorMessage: 'Exception: bad tree' })));
     expect(browserBar()).toBeTruthy();
     expect(screen.queryAllByTestId('chapter-row')).toHaveLength(0);
+    expect(screen.getByText('bad tree')).toBeTruthy();
+    tap('Try again');
+    expect(rows()).toEqual(numbered(tree));
   });
 });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 
+import { navigatorKey } from '../../common/config';
 import { startShell, type Shell } from './shellTestKit';
 
 let shell: Shell | undefined;
@@ -71,13 +72,16 @@ describe('the drawer', () => {
     ['Saved Questions', 'local-questions', undefined],
     ['Settings', 'settings', undefined],
     ['Sign Up', '/signup', undefined],
-  ])('"%s" opens %s on top of the current page', async (label, route, params) => {
+  ])('"%s" opens %s on top of the current page, and the drawer is closed on return', async (label, route, params) => {
     shell = await startShell();
     await entries();
     pressEntry(label);
     await waitFor(() => expect(shell?.currentRoute()?.name).toBe(route));
     expect(shell.currentRoute()?.params).toEqual(params);
     expect(shell.stack()).toEqual(['/', route]);
+    act(() => navigatorKey.goBack());
+    await waitFor(() => expect(shell?.stack()).toEqual(['/']));
+    expect(screen.queryByLabelText('Menu')).toBeNull();
   });
 
   test('sign-out clears the session, leaves only the first page under a new home, and the next opening is signed out', async () => {

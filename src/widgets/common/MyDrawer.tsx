@@ -53,7 +53,7 @@ const itemMargin = { marginLeft: 20, marginRight: 20, marginTop: 5, marginBottom
  * The side menu's content. Its state is created at each opening: the stored token is read
  * again, and until it has been read the signed-out entries are shown.
  */
-export function MyDrawer() {
+export function MyDrawer({ onClose }: { onClose?: () => void } = {}) {
   const navigation = useNavigation();
   const [token, setToken] = useState('');
   const signedIn = token !== '';
@@ -71,7 +71,11 @@ export function MyDrawer() {
     };
   }, []);
 
-  const open = (name: RouteName, params?: object) => navigation.dispatch(StackActions.push(name, params));
+  // The drawer closes as its entry opens the screen, so that it is not found open on return.
+  const open = (name: RouteName, params?: object) => {
+    onClose?.();
+    navigation.dispatch(StackActions.push(name, params));
+  };
 
   const signOut = async () => {
     await LocalStorage.saveToken('');
@@ -116,6 +120,7 @@ export function MyDrawer() {
             label="Sign Out"
             icon="logout"
             onTap={() => {
+              onClose?.();
               signOut().catch((error: unknown) => CrashReporting.get().captureException(error));
             }}
           />
@@ -161,7 +166,7 @@ function SlidingPanel({ width, onClose }: { width: number; onClose: () => void }
           <Image source={noise} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.noise]} />
         </View>
         <View style={styles.whiteLayer}>
-          <MyDrawer />
+          <MyDrawer onClose={onClose} />
         </View>
       </Animated.View>
     </View>

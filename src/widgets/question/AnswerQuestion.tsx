@@ -6,6 +6,7 @@ import { appColor, commonBorderRadius, frostedTextColor, navigatorKey } from '..
 import { fontFamily } from '../../common/fonts';
 import type { Question } from '../../models/question';
 import type { AppTheme } from '../../models/theme';
+import { databaseInOtherTabMessage } from '../../platform/sqlite';
 import { deleteQuestion, setQuestionSaved } from '../../redux/question/actions';
 import { Redux } from '../../redux/store';
 import { DBQuestionService } from '../../services/database/dbQuestionService';
@@ -51,6 +52,10 @@ const markWords: Record<AnswerMark, string | undefined> = {
   none: undefined,
 };
 
+/** The text for a failed database write: the reason when the user can act on it. */
+const whyNot = (error: unknown, fallback: string): string =>
+  error instanceof Error && error.message === databaseInOtherTabMessage ? databaseInOtherTabMessage : fallback;
+
 /**
  * Saves the question and, once the row is written, marks it saved in every list of the store.
  * A failed write leaves the saved flag as it was and says so.
@@ -63,8 +68,8 @@ export async function saveQuestion(question: Question): Promise<void> {
   const store = Redux.store;
   try {
     await DBQuestionService.insertQuestion(question);
-  } catch {
-    showSnackBar(questionNotSavedText);
+  } catch (error) {
+    showSnackBar(whyNot(error, questionNotSavedText));
     return;
   }
   if (question.id !== undefined) setQuestionSaved(store, question.id, true);
@@ -80,8 +85,8 @@ export async function removeSavedQuestion(question: Question): Promise<void> {
   const id = question.id ?? '';
   try {
     await DBQuestionService.deleteQuestion(id);
-  } catch {
-    showSnackBar(questionNotDeletedText);
+  } catch (error) {
+    showSnackBar(whyNot(error, questionNotDeletedText));
     return;
   }
   await deleteQuestion(store, id);
