@@ -54,7 +54,7 @@ test.describe('reading a chapter and its saved questions', () => {
     // Offline, the pages have no drawer: back to the home screen and its offline notice.
     await context.setOffline(true);
     const browseSaved = page.getByRole('button', { name: 'Browse saved questions' });
-    for (let i = 0; i < 4 && !(await browseSaved.isVisible()); i++) {
+    for (let i = 0; i < 8 && !(await browseSaved.isVisible()); i++) {
       await page.goBack();
       await page.waitForTimeout(300);
     }

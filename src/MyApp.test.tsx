@@ -55,6 +55,34 @@ describe('MyApp', () => {
     expect(screen.queryByText('YOU ARE OFFLINE!')).toBeNull();
   });
 
+  test.each([
+    // [what the monitor reports after the Chapters tab was chosen, tab afterwards]
+    ['the same kind again (a new address, 4G to 3G)', ['wifi'], 1],
+    ['a change of kind', ['mobile'], 0],
+    ['a change of kind and a repeat of it', ['mobile', 'mobile'], 0],
+  ] as const)('%s: the tab is kept only when the kind stays', async (_, reports, tab) => {
+    const monitor = createFakeConnectivity('wifi');
+    Connectivity.install(monitor);
+    render(<MyApp />);
+    expect(await screen.findByLabelText('KorvelBD')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Chapters' }));
+    expect((await screen.findAllByTestId('chapter-row')).length).toBeGreaterThan(0);
+    for (const kind of reports) act(() => monitor.set(kind));
+    expect(Redux.store.getState().commonState.bottomNavigationIndex).toBe(tab);
+    expect(screen.queryAllByTestId('chapter-row').length > 0).toBe(tab === 1);
+  });
+
+  test('the first check finding the kind the store starts with keeps a tab chosen before it', async () => {
+    let answer: (kind: 'wifi') => void = () => undefined;
+    const monitor = createFakeConnectivity('wifi');
+    Connectivity.install({ ...monitor, current: () => new Promise((resolve) => (answer = resolve)) });
+    render(<MyApp />);
+    expect(await screen.findByLabelText('KorvelBD')).toBeTruthy();
+    act(() => setBottomNavigationIndex(Redux.store, 1));
+    await act(async () => answer('wifi'));
+    expect(Redux.store.getState().commonState.bottomNavigationIndex).toBe(1);
+  });
+
   test('every route of the table can be opened by name', async () => {
     Connectivity.install(createFakeConnectivity('wifi'));
     render(<MyApp />);

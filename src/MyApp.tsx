@@ -4,14 +4,18 @@ import { useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import type { ConnectivityKind } from '@/platform/connectivity';
+
 import { cssColor } from './common/colors';
 import { appColor, navigatorKey } from './common/config';
 import { Connectivity } from './platform/connectivity';
 import { CrashReporting } from './platform/crashReporting';
+import { Page } from './platform/page';
 import { setConnectivityStatus } from './redux/common/actions';
 import { Redux } from './redux/store';
-import { linking, pageNames, type RootStackParamList, routeNames } from './routes';
+import { bengaliRoutes, linking, pageNames, type RootStackParamList, type RouteName, routeNames, routeTitles } from './routes';
 import { screenFor } from './screens';
+import { pageTitle } from './widgets/common/pageTitle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -23,19 +27,40 @@ const navigationTheme: Theme = {
 
 let connectivityManaged = false;
 
-/** Puts the current connectivity kind into the store and follows its changes for the whole run. */
+/**
+ * Puts the current connectivity kind into the store and follows its changes for the whole run.
+ * Only a new kind reaches the store: a report of the kind it already holds (the first check
+ * finding the initial "wifi", a monitor repeating itself) changes nothing, so it does not send
+ * the home container back to its first tab.
+ */
 export async function manageConnectivity(): Promise<void> {
   if (connectivityManaged) return;
   connectivityManaged = true;
   const monitor = Connectivity.get();
-  setConnectivityStatus(Redux.store, await monitor.current());
-  monitor.subscribe((kind) => setConnectivityStatus(Redux.store, kind));
+  const follow = (kind: ConnectivityKind) => {
+    const store = Redux.store;
+    if (store.getState().commonState.connectivity !== kind) setConnectivityStatus(store, kind);
+  };
+  follow(await monitor.current());
+  monitor.subscribe(follow);
 }
 
 /** For tests: allow the next root to subscribe again. */
 export const resetConnectivityForTests = () => {
   connectivityManaged = false;
 };
+
+/**
+ * The language of the page in front: Bengali for the screens of chapters and questions (and
+ * for the "Chapters" tab of the home container), English elsewhere.
+ */
+function followContentLanguage(): void {
+  const route = navigatorKey.getCurrentRoute();
+  if (route === undefined) return;
+  const name = route.name as RouteName;
+  const homeOnChapters = (name === '/' || name === '/home') && Redux.store.getState().commonState.bottomNavigationIndex === 1;
+  Page.get().setLanguage(bengaliRoutes.has(name) || homeOnChapters ? 'bn' : 'en');
+}
 
 export function MyApp() {
   const store = Redux.store;
@@ -49,7 +74,9 @@ export function MyApp() {
           ref={navigatorKey}
           linking={linking}
           theme={navigationTheme}
-          documentTitle={{ formatter: () => 'KorvelBD' }}
+          documentTitle={{ formatter: (options, route) => pageTitle(options?.title ?? (route ? routeTitles[route.name as RouteName] : undefined)) }}
+          onReady={followContentLanguage}
+          onStateChange={followContentLanguage}
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             {[...routeNames, ...pageNames].map((name) => (

@@ -35,6 +35,7 @@ function installDoubles(overrides: { ads?: () => Promise<void>; db?: () => void 
       steps.push('mount root');
       mounted.push(root);
     },
+    reload: () => undefined,
   });
   Ads.install({
     initialize: () => {

@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 
 import { topicIds } from '@shared/contentIds';
 
@@ -108,7 +108,52 @@ export const routePaths: { readonly [K in RouteName]: string } = {
   TakeTest: 'take-test/:testId',
 };
 
+/**
+ * Values that ride along with a pushed page but stay out of its address: an address carries
+ * ids only, and the page loads the names it shows.
+ */
+const addressOmits: readonly string[] = ['chapterName', 'testName', 'liveTest', 'questions', 'participation'];
+
+function withoutOmittedParams(path: string): string {
+  const [pathname, query] = path.split('?');
+  if (query === undefined) return path;
+  const kept = query.split('&').filter((pair) => !addressOmits.includes(decodeURIComponent(pair.split('=')[0] ?? '')));
+  return kept.length > 0 ? `${pathname}?${kept.join('&')}` : pathname;
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: { initialRouteName: '/', screens: routePaths },
+  getPathFromState: (state, options) => withoutOmittedParams(getPathFromState(state, options)),
 };
+
+/** The title of each route's page before the page names its content. */
+export const routeTitles: { readonly [K in RouteName]?: string } = {
+  '/bcs': 'BCS',
+  '/primary': 'Primary',
+  '/bank': 'Bank',
+  '/ict': 'ICT',
+  'prev-year-tests': 'Previous year questions',
+  'model-tests': 'Model tests',
+  'live-tests': 'Live tests',
+  'live-test-results': 'Live test results',
+  '/signin': 'Sign In',
+  '/signup': 'Sign Up',
+  '/verify-email': 'Verify e-mail',
+  settings: 'Settings',
+  about: 'About',
+  'privacy-policy': 'Privacy policy',
+  'local-questions': 'Saved Questions',
+  '/notificationQuestion': 'Question',
+  dataDeletion: 'Data deletion',
+  ChapterQuestions: 'Read',
+  ChapterQuestionsTest: 'Test',
+  TakeTest: 'Test',
+};
+
+/** Routes whose content (chapters, questions, live tests) is in Bengali; the rest are in English. */
+export const bengaliRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
+  ...(Object.keys(topicRoutes) as TopicRoute[]),
+  ...(['prev-year-tests', 'model-tests', 'live-tests', 'take-live-test', 'live-test-result', 'live-test-result-details'] as const),
+  ...(['local-questions', '/notificationQuestion', ...pageNames] as const),
+]);

@@ -15,7 +15,6 @@ import { ReportDataAccess } from './reportDataAccess';
 import { TestDataAccess } from './testDataAccess';
 import { UserDataAccess } from './userDataAccess';
 
-// Small valid records as the service sends them.
 const chapter = { _id: 'c1', name: 'বাংলা', index: '1', status: 'Published', children: [] };
 const question = {
   _id: 'q1',

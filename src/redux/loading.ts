@@ -47,7 +47,8 @@ export function loadingActions(action: (values: LoadingChange) => unknown): Load
   };
 }
 
-function reportFailure(message: string): void {
+/** Reports a failure's text to crash reporting; reporting never breaks the caller. */
+export function reportFailure(message: string): void {
   try {
     CrashReporting.get().captureException(new Error(message));
   } catch {

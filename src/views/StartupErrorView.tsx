@@ -1,5 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { ReloadButton } from './LaunchView';
+
 /** Shown instead of the app when it cannot start (for instance, an unusable configuration). */
 export function StartupErrorView({ messages }: { messages: readonly string[] }) {
   return (
@@ -12,6 +14,7 @@ export function StartupErrorView({ messages }: { messages: readonly string[] }) 
           {message}
         </Text>
       ))}
+      <ReloadButton />
     </ScrollView>
   );
 }

@@ -4,6 +4,6 @@ export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'n
 /** The connectivity monitor: the current kind and a stream of changes. */
 export interface ConnectivityLayer {
   current(): Promise<ConnectivityKind>;
-  /** Calls `listener` with every reported kind; returns the unsubscribe routine. */
+  /** Calls `listener` at every change of kind (never twice with the same kind); returns the unsubscribe routine. */
   subscribe(listener: (kind: ConnectivityKind) => void): () => void;
 }

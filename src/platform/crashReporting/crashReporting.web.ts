@@ -3,7 +3,6 @@ import { createElement } from 'react';
 
 import type { CrashReportingLayer } from './types';
 
-// The browser SDK: the React Native one adds about 0.9 MB of script to the web build.
 export function createCrashReporting(): CrashReportingLayer {
   let enabled = false;
   return {

@@ -4,7 +4,6 @@ import { withWriteThrough } from '@/platform/keyValue/writeThrough';
 
 import type { SecureStoreLayer } from './types';
 
-// Keychain on iOS, Keystore-encrypted preferences on Android.
 export function createSecureStore(): SecureStoreLayer {
   return withWriteThrough({
     get: (key) => getItemAsync(key),

@@ -2,8 +2,6 @@ import { withWriteThrough } from '@/platform/keyValue/writeThrough';
 
 import type { SecureStoreLayer } from './types';
 
-// The web has no protected store: the token is kept in the origin's localStorage, readable by
-// any script of this origin. That is the usual place for a web session; it is never logged.
 const prefix = 'korvelbd.secure.';
 
 export function createSecureStore(): SecureStoreLayer {

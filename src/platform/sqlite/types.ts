@@ -22,3 +22,9 @@ export interface SqliteLayer {
    */
   open(name: string, directory: string): Promise<SqliteConnection>;
 }
+
+/**
+ * Why a database cannot be opened in this browser tab: another tab of the app has it open (the
+ * browser lets one tab at a time hold the file). This tab takes it over once that one closes.
+ */
+export const databaseInOtherTabMessage = 'Saved questions are open in another KorvelBD tab: saving works there.';

@@ -7,4 +7,6 @@ export interface UiLayer {
   bind(): void;
   /** Hands the root to the toolkit; it is shown once the fonts are ready. */
   mount(root: ReactElement): void;
+  /** Starts the app again from the beginning (a start-up that cannot finish offers this). */
+  reload(): void;
 }

@@ -1,5 +1,6 @@
 import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
 import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
+import { reloadAppAsync } from 'expo';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
@@ -8,10 +9,13 @@ import { fontFamily } from '@/common/fonts';
 import { rootHost } from './rootHost';
 import type { UiLayer } from './types';
 
+/** The id of the launch view that the web page shows before any script has run. */
+export const pageLaunchViewId = 'launch';
+
 export function createUi(): UiLayer {
   return {
     bind() {
-      // The launch screen stays until the root and the fonts are both ready.
+      // The platform's launch screen stays until the app's own launch view is drawn.
       SplashScreen.preventAutoHideAsync().catch(() => undefined);
       rootHost.setFonts(
         Font.loadAsync({ [fontFamily.regular]: NotoSansBengali_400Regular, [fontFamily.bold]: NotoSansBengali_700Bold }),
@@ -20,10 +24,27 @@ export function createUi(): UiLayer {
     mount(root) {
       rootHost.mount(root);
     },
+    reload() {
+      if (typeof window !== 'undefined' && typeof window.location?.reload === 'function') {
+        window.location.reload();
+      } else {
+        // Starts the same bundle again, in release builds too.
+        reloadAppAsync('Start-up did not finish').catch(() => undefined);
+      }
+    },
   };
 }
 
-/** Called once the first frame of the root is up. */
+/**
+ * Called once the app's launch view is up: the platform's launch screen gives way to it (on the
+ * web the page's own launch view stays over it until the first screen, since both look alike).
+ */
 export const hideLaunchScreen = (): void => {
   SplashScreen.hideAsync().catch(() => undefined);
+};
+
+/** Called once the first screen (or the start-up error) is up: the page's launch view goes. */
+export const hidePageLaunchView = (): void => {
+  if (typeof document === 'undefined') return;
+  document.getElementById(pageLaunchViewId)?.remove();
 };

@@ -3,7 +3,6 @@ import type { AppTheme } from '@/models/theme';
 import type { ConnectivityKind } from '@/platform/connectivity';
 import { defineSlice, type ActionOf } from '@/redux/slice';
 
-
 export type CommonState = {
   readonly connectivity: ConnectivityKind;
   readonly activeTheme: AppTheme;

@@ -9,13 +9,7 @@ import { startApp, type AppKit } from '@test/appKit';
 import { startReferenceService, type ReferenceService } from '@test/referenceService';
 import { startScriptedServer, type ScriptedServer } from '@test/scriptedServer';
 
-import {
-  clearLiveTestParticipations,
-  getParticipationsForResult,
-  liveTestParticipationSetVerified,
-  liveTestSubmitAnswer,
-  startTestAndGetParticipationModel,
-} from './actions';
+import { clearLiveTestParticipations, getParticipationsForResult, liveTestParticipationSetVerified, liveTestSubmitAnswer, startTestAndGetParticipationModel } from './actions';
 import { setSaveRetryDelaysForTests } from './participationSaves';
 
 const bcsTopic = '5f396b187bcfda396c087567';

@@ -6,20 +6,19 @@ import { DBService } from '@/services/database/dbService';
 import { startApp, storeOverScriptedServer, type AppKit } from '@test/appKit';
 import { storeOverReferenceService } from '@test/referenceService';
 
-import {
-  clearQuestions,
-  deleteQuestion,
-  getLocalQuestions,
-  getQuestion,
-  getQuestionsByChapter,
-  getQuestionsByLiveTest,
-  setQuestionSaved,
-  setQuestions,
-} from './actions';
+import { clearQuestions, deleteQuestion, getLocalQuestions, getQuestion, getQuestionsByChapter, getQuestionsByLiveTest, setQuestionSaved, setQuestions } from './actions';
 import { SetQuestionStateAction } from './state';
 
 const ancient = '5f871b7b42887bfeccf475d6'; // "প্রাচীন যুগ"
 const medieval = '5f871ba142887bfeccf475d7'; // "মধ্যযুগ"
+
+/** Resolves once `done` holds, checking after each turn of the event loop. */
+async function waitForValue(done: () => boolean): Promise<void> {
+  for (let turn = 0; !done(); turn += 1) {
+    if (turn > 1000) throw new Error('waited too long');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 const ids = (list: readonly Question[]) => list.map((q) => q.id);
 const q = (id: string, chapterId = 'c1'): Question => ({
@@ -155,12 +154,31 @@ describe('with odd answers', () => {
     expect(app.crashes.exceptions.map((e) => (e as Error).message)).toEqual(['Exception: Failed to load data']);
   });
 
-  test('a failing database ends the load in the error and never touches the cache', async () => {
-    server.script({ body: { data: [questionJson('n1')] } });
+  test('saved rows that cannot be read leave the fetched questions shown and cached, and are reported', async () => {
+    app.store.dispatch(SetQuestionStateAction({ chapterQuestions: { c1: [{ ...q('n1'), isSaved: true }] } }));
+    server.script({ body: { data: [questionJson('n1'), questionJson('n2')] } });
     jest.spyOn(DBQuestionService, 'getAllQuestionsByChapter').mockRejectedValueOnce(new Error('disk I/O error'));
     await getQuestionsByChapter(app.store, 'c1');
-    expect(app.store.getState().questionState).toMatchObject({ isError: true, errorMessage: 'Exception: disk I/O error' });
-    expect(app.store.getState().questionState.chapterQuestions).toEqual({});
+    const state = app.store.getState().questionState;
+    expect(state).toMatchObject({ isError: false, isLoading: false });
+    // The flags stay as the cached copies had them.
+    expect(state.questions.map((x) => [x.id, x.isSaved])).toEqual([['n1', true], ['n2', false]]);
+    expect(state.chapterQuestions.c1).toBe(state.questions);
+    expect(app.crashes.exceptions.map((e) => (e as Error).message)).toEqual(['Exception: disk I/O error']);
+  });
+
+  test('the fetched questions show before the saved rows are read; the saved flags follow', async () => {
+    server.script({ body: { data: [questionJson('n1'), questionJson('n2')] } });
+    let answer: (rows: Question[]) => void = () => undefined;
+    jest.spyOn(DBQuestionService, 'getAllQuestionsByChapter').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const loading = getQuestionsByChapter(app.store, 'c1');
+    await waitForValue(() => app.store.getState().questionState.questions.length === 2);
+    expect(app.store.getState().questionState.isLoading).toBe(false);
+    answer([q('n2')]);
+    await loading;
+    const state = app.store.getState().questionState;
+    expect(state.questions.map((x) => [x.id, x.isSaved])).toEqual([['n1', false], ['n2', true]]);
+    expect(state.chapterQuestions.c1).toBe(state.questions);
   });
 
   test.each(['constructor', '__proto__', 'toString'])('the chapter id %j is an ordinary key', async (id) => {

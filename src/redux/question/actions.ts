@@ -1,32 +1,60 @@
 import { LiveTestDataAccess } from '@/dataAccess/liveTestDataAccess';
 import { QuestionDataAccess } from '@/dataAccess/questionDataAccess';
 import { Question } from '@/models/question';
-import { loadingActions } from '@/redux/loading';
+import { databaseInOtherTabMessage } from '@/platform/sqlite';
+import { loadingActions, reportFailure } from '@/redux/loading';
 import type { AppStore } from '@/redux/store';
 import { DBQuestionService } from '@/services/database/dbQuestionService';
+import { exceptionText } from '@/services/http';
 
 import { SetQuestionStateAction } from './state';
 
-const { load, guard, setLoading, setError } = loadingActions(SetQuestionStateAction);
+const { load, setLoading, setError } = loadingActions(SetQuestionStateAction);
 export { setError, setLoading };
 
 const hasOwn = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
 
 /**
- * Shows the chapter's cached questions at once (loading), then the fetched list with each
- * question's saved flag taken from the chapter's saved rows, and caches it for the next visit.
+ * Shows the chapter's cached questions at once (loading), then the fetched list, and caches it
+ * for the next visit. The fetched list is shown as soon as it arrives, each question keeping the
+ * saved flag its cached copy had; the flags from the chapter's saved rows follow once the
+ * database answers. Saved rows that cannot be read (the database failed, or another browser tab
+ * holds it) leave the questions readable, with their flags as they were, and are reported.
  */
-export function getQuestionsByChapter(store: AppStore, chapterId: string): Promise<void> {
+export async function getQuestionsByChapter(store: AppStore, chapterId: string): Promise<void> {
   const cache = store.getState().questionState.chapterQuestions;
   const cached = hasOwn(cache, chapterId) ? cache[chapterId] : [];
   setQuestions(store, cached.length > 0 ? cached : [], true);
-  return guard(store, async () => {
+  let shown: readonly Question[];
+  try {
     const fetched = await new QuestionDataAccess().getQuestionsByChapter(chapterId);
-    const saved = await DBQuestionService.getAllQuestionsByChapter(chapterId);
-    const questions = fetched.map((q) => Question.setIsSaved(q, saved));
-    setQuestions(store, questions);
-    await setChapterQuestions(store, chapterId, questions);
-  });
+    const known = new Map(cached.map((q) => [q.id, q.isSaved]));
+    shown = fetched.map((q) => {
+      const isSaved = known.get(q.id) ?? false;
+      return q.isSaved === isSaved ? q : { ...q, isSaved };
+    });
+    setQuestions(store, shown);
+    await setChapterQuestions(store, chapterId, shown);
+  } catch (error) {
+    setError(store, exceptionText(error));
+    return;
+  }
+  let saved: readonly Question[];
+  try {
+    saved = await DBQuestionService.getAllQuestionsByChapter(chapterId);
+  } catch (error) {
+    // Another browser tab holding the database is an expected state, not a fault to report.
+    if (!(error instanceof Error && error.message === databaseInOtherTabMessage)) reportFailure(exceptionText(error));
+    return;
+  }
+  const marked = shown.map((q) => Question.setIsSaved(q, saved));
+  if (marked.every((q, i) => q === shown[i])) return;
+  // Only lists that nothing has replaced meanwhile (another chapter opened, a save) take the flags.
+  const state = store.getState().questionState;
+  if (state.questions === shown) setQuestions(store, marked, state.isLoading);
+  if (hasOwn(state.chapterQuestions, chapterId) && state.chapterQuestions[chapterId] === shown) {
+    await setChapterQuestions(store, chapterId, marked);
+  }
 }
 
 /** Puts `questions` under the chapter id, keeping every other entry as the store holds it now. */
@@ -99,6 +127,10 @@ export const questionNotSavedText = 'The question could not be saved.';
 export const questionDeletedText = 'Question deleted.';
 export const questionNotDeletedText = 'The question could not be deleted.';
 
+/** The text for a failed database write: the reason when the user can act on it. */
+const whyNot = (error: unknown, fallback: string): string =>
+  error instanceof Error && error.message === databaseInOtherTabMessage ? databaseInOtherTabMessage : fallback;
+
 /**
  * Saves the question's row and, once it is written, marks the question saved in every list of
  * the store. Gives the outcome's message; a failed write leaves the saved flag as it was.
@@ -107,8 +139,8 @@ export async function saveQuestion(store: AppStore, question: Question): Promise
   if (question.isSaved) return questionAlreadySavedText;
   try {
     await DBQuestionService.insertQuestion(question);
-  } catch {
-    return questionNotSavedText;
+  } catch (error) {
+    return whyNot(error, questionNotSavedText);
   }
   if (question.id !== undefined) setQuestionSaved(store, question.id, true);
   return questionSavedText;
@@ -122,8 +154,8 @@ export async function removeSavedQuestion(store: AppStore, question: Question): 
   const id = question.id ?? '';
   try {
     await DBQuestionService.deleteQuestion(id);
-  } catch {
-    return questionNotDeletedText;
+  } catch (error) {
+    return whyNot(error, questionNotDeletedText);
   }
   await deleteQuestion(store, id);
   setQuestionSaved(store, id, false);

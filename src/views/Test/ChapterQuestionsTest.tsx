@@ -3,12 +3,15 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Question } from '@/models/question';
+import { chapterNameOf } from '@/redux/chapter/names';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { getQuestionsByChapter } from '@/redux/question/actions';
 import type { RootStackParamList } from '@/routes';
 import { useAdState } from '@/services/ad/adState';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
+import { PageHeader } from '@/widgets/common/PageHeader';
+import { usePageTitle } from '@/widgets/common/pageTitle';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { emptyAnswers, withAnswer } from '@/widgets/Test/answers';
 import { ChapterQuestionsTestMode } from '@/widgets/Test/ChapterQuestionsTestMode';
@@ -41,6 +44,8 @@ export function ChapterQuestionsTest({ chapterId, chapterName }: { chapterId: st
     void getQuestionsByChapter(store, chapterId);
   }, [store, chapterId]);
 
+  usePageTitle(chapterName === '' ? undefined : `Test - ${chapterName}`);
+
   const onAnswer = useCallback((question: number, option: number) => setAnswers((table) => withAnswer(table, question, option)), []);
 
   /** The interstitial of a finished chapter test; the result does not wait for it. */
@@ -57,6 +62,7 @@ export function ChapterQuestionsTest({ chapterId, chapterName }: { chapterId: st
     <CustomScaffold
       body={
         <BodyWithFrostedBack showDrawerButton={false} keepBottomBarRoom={false}>
+          <PageHeader />
           <View style={styles.column}>
             <ViewTitleHeader title={`Test - ${chapterName}`} />
             <View style={styles.rest}>
@@ -76,7 +82,10 @@ export function ChapterQuestionsTest({ chapterId, chapterName }: { chapterId: st
 /** The pushed page: its values arrive as route parameters (texts, also from a web address). */
 export function ChapterQuestionsTestPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ChapterQuestionsTest'>>();
-  return <ChapterQuestionsTest chapterId={String(params?.chapterId ?? '')} chapterName={String(params?.chapterName ?? '')} />;
+  const chapterId = String(params?.chapterId ?? '');
+  const knownName = useAppSelector((state) => chapterNameOf(state, chapterId));
+  const chapterName = params?.chapterName !== undefined ? String(params.chapterName) : (knownName ?? '');
+  return <ChapterQuestionsTest chapterId={chapterId} chapterName={chapterName} />;
 }
 
 const styles = StyleSheet.create({

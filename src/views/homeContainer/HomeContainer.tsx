@@ -1,12 +1,18 @@
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cssColorAt } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
-import { useAppSelector } from '@/redux/hooks';
+import { History } from '@/platform/history';
+import { Page } from '@/platform/page';
+import { setBottomNavigationIndex } from '@/redux/common/actions';
+import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { ChaptersPage } from '@/views/chapter/ChaptersPage';
 import { Home } from '@/views/home/Home';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
-import { CustomScaffoldWithBNB } from '@/widgets/common/CustomScaffoldWithBNB';
+import { useBrowserSteps } from '@/widgets/common/browserSteps';
+import { CustomScaffoldWithBNB, bottomNavigationItems } from '@/widgets/common/CustomScaffoldWithBNB';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 /** A tab whose screen this version of the app does not have yet. */
@@ -37,8 +43,46 @@ function RightPage() {
   }
 }
 
+/**
+ * Leaving the "Home" tab is a step of the browser's history, so that the browser's Back comes
+ * back to it (and never leaves the app from a tab the app opened); coming back to "Home" by the
+ * bar, or by a reset of the tab, takes that step back.
+ */
+function useTabSteps() {
+  const store = useAppStore();
+  const index = useAppSelector((state) => state.commonState.bottomNavigationIndex);
+  const away = index !== 0 ? 1 : 0;
+  const steps = useBrowserSteps('tab', away, (depth) => {
+    if (depth === 0) setBottomNavigationIndex(store, 0);
+  });
+  const focused = useIsFocused();
+  const before = useRef(away);
+  useEffect(() => {
+    const was = before.current;
+    before.current = away;
+    // A container underneath a newer page follows the store without taking steps.
+    if (was === away || !focused) return;
+    if (away === 1) steps.down(1);
+    else History.get().leave('tab');
+  }, [away, steps, focused]);
+}
+
+/** The page names its tab; the "Chapters" tab shows the Bengali chapter tree, the other tabs are in English. */
+function useTabPage() {
+  const index = useAppSelector((state) => state.commonState.bottomNavigationIndex);
+  const focused = useIsFocused();
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (!focused) return;
+    Page.get().setLanguage(index === 1 ? 'bn' : 'en');
+    navigation.setOptions({ title: index === 0 ? undefined : bottomNavigationItems[index]?.label });
+  }, [index, focused, navigation]);
+}
+
 /** The root screen: the bottom navigation bar and the screen of the selected tab. */
 export function HomeContainer() {
+  useTabSteps();
+  useTabPage();
   return <CustomScaffoldWithBNB body={<RightPage />} />;
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { cssColor } from '@/common/colors';
 import { Question } from '@/models/question';
+import { setConnectivityStatus } from '@/redux/common/actions';
 import { SetQuestionStateAction } from '@/redux/question/state';
 import { isBanner } from '@/services/ad/bannerPlacement';
 import { rightColor, wrongColor } from '@/widgets/question/answerColor';
@@ -141,16 +142,36 @@ describe('the reading screen', () => {
     expect(screen.getByLabelText('Question 2')).toBeTruthy();
   });
 
-  test.each([
-    ['an empty chapter', 200],
-    ['a failed load of a chapter never read', 500],
-  ])('%s shows "COMING SOON" and no error text', async (_name, status) => {
+  test('an empty chapter shows "COMING SOON" and no error text', async () => {
     reader = await startReader();
-    if (status === 200) reader.answerChapter('leaf-9', []);
-    else reader.failChapter('leaf-9', status);
+    reader.answerChapter('leaf-9', []);
     await reader.open('ChapterQuestions', { chapterId: 'leaf-9', chapterName: 'Empty' });
     expect(await screen.findByText('COMING SOON')).toBeTruthy();
-    expect(screen.queryByText(/Exception/)).toBeNull();
+    expect(screen.queryByText(/Failed|Exception/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  test('a failed load of a chapter never read says so, never "COMING SOON", and "Try again" loads it', async () => {
+    reader = await startReader();
+    reader.failChapter('leaf-9', 500);
+    await reader.open('ChapterQuestions', { chapterId: 'leaf-9', chapterName: 'Fails once' });
+    expect(await screen.findByText('Failed to load data')).toBeTruthy();
+    expect(screen.queryByText('COMING SOON')).toBeNull();
+    reader.answerChapter('leaf-9', [questionJson('q1', { text: 'loaded at last' })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('loaded at last')).toBeTruthy();
+    expect(screen.queryByText('Failed to load data')).toBeNull();
+  });
+
+  test('a chapter that failed offline loads again by itself when the device is back online', async () => {
+    reader = await startReader();
+    act(() => setConnectivityStatus(reader!.store, 'none'));
+    reader.failChapter('leaf-9', 500);
+    await reader.open('ChapterQuestions', { chapterId: 'leaf-9', chapterName: 'Offline' });
+    expect(await screen.findByText('Failed to load data')).toBeTruthy();
+    reader.answerChapter('leaf-9', [questionJson('q1', { text: 'back online' })]);
+    act(() => setConnectivityStatus(reader!.store, 'wifi'));
+    expect(await screen.findByText('back online')).toBeTruthy();
   });
 
   test('a failed refresh keeps the stored list on screen', async () => {

@@ -1,17 +1,21 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Question } from '@/models/question';
-import { useAppSelector, useAppStore } from '@/redux/hooks';
+import { chapterNameOf } from '@/redux/chapter/names';
+import { useAppSelector} from '@/redux/hooks';
 import { getQuestionsByChapter } from '@/redux/question/actions';
 import type { QuestionState } from '@/redux/question/state';
-import type { AppStore } from '@/redux/store';
+import { type AppStore } from '@/redux/store';
 import type { RootStackParamList } from '@/routes';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { ComingSoon } from '@/widgets/common/ComingSoon';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
+import { LoadFailedView } from '@/widgets/common/LoadFailedView';
+import { PageHeader } from '@/widgets/common/PageHeader';
+import { usePageTitle } from '@/widgets/common/pageTitle';
+import { useScreenLoad } from '@/widgets/common/screenLoad';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { QuestionList } from '@/widgets/question/QuestionList';
 
@@ -54,16 +58,19 @@ function markWhenListArrives(store: AppStore, chapterId: string): () => void {
 
 /** Reads a chapter: all its questions with their right answers marked. Loads on every opening. */
 export function ChapterQuestions({ chapterId, chapterName }: { chapterId: string; chapterName: string }) {
-  const store = useAppStore();
-  // Before the first paint, so that the loading state is in the store when the screen shows.
-  useLayoutEffect(() => {
-    const unsubscribe = markWhenListArrives(store, chapterId);
-    void getQuestionsByChapter(store, chapterId);
-    return unsubscribe;
-  }, [store, chapterId]);
+  const { failure, retry } = useScreenLoad(
+    (store) => {
+      const unsubscribe = markWhenListArrives(store, chapterId);
+      return getQuestionsByChapter(store, chapterId).finally(unsubscribe);
+    },
+    (state) => (state.questionState.isError ? state.questionState.errorMessage : undefined),
+    chapterId,
+  );
 
   const loading = useAppSelector((state) => shouldShowLoading(state.questionState, chapterId));
   const questions = useAppSelector((state) => chapterList(state.questionState, chapterId));
+  const title = `READ - ${chapterName}`;
+  usePageTitle(chapterName === '' ? undefined : title);
 
   let content;
   if (loading) {
@@ -72,16 +79,19 @@ export function ChapterQuestions({ chapterId, chapterName }: { chapterId: string
         <CustomSkeleton />
       </View>
     );
+  } else if (questions.length === 0 && failure !== undefined) {
+    content = <LoadFailedView message={failure} onRetry={retry} />;
   } else if (questions.length === 0) {
     content = <ComingSoon />;
   } else {
-    content = <QuestionList questions={questions} header={<ViewTitleHeader title={`READ - ${chapterName}`} />} />;
+    content = <QuestionList questions={questions} header={<ViewTitleHeader title={title} />} />;
   }
 
   return (
     <CustomScaffold
       body={
         <BodyWithFrostedBack showDrawerButton={false} keepBottomBarRoom={false}>
+          <PageHeader />
           {content}
         </BodyWithFrostedBack>
       }
@@ -89,10 +99,13 @@ export function ChapterQuestions({ chapterId, chapterName }: { chapterId: string
   );
 }
 
-/** The pushed page: its values arrive as route parameters (texts, also from a web address). */
+/** The pushed page: its values arrive as route parameters (texts, also from a web address, which carries the id only). */
 export function ChapterQuestionsPage() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ChapterQuestions'>>();
-  return <ChapterQuestions chapterId={String(params?.chapterId ?? '')} chapterName={String(params?.chapterName ?? '')} />;
+  const chapterId = String(params?.chapterId ?? '');
+  const knownName = useAppSelector((state) => chapterNameOf(state, chapterId));
+  const chapterName = params?.chapterName !== undefined ? String(params.chapterName) : (knownName ?? '');
+  return <ChapterQuestions chapterId={chapterId} chapterName={chapterName} />;
 }
 
 const styles = StyleSheet.create({

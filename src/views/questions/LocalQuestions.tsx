@@ -8,7 +8,9 @@ import { getLocalQuestions } from '@/redux/question/actions';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
+import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import { NoItemAvailableView } from '@/widgets/common/NoItemAvailableView';
+import { PageHeader } from '@/widgets/common/PageHeader';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 
@@ -24,12 +26,24 @@ const renderQuestion: ListRenderItem<Question> = ({ item, index }) => (
 export function LocalQuestions() {
   const store = useAppStore();
   const [loadedForFocus, setLoadedForFocus] = useState(false);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
   useFocusEffect(
     useCallback(() => {
-      void getLocalQuestions(store);
+      let live = true;
+      setFailure(undefined);
+      getLocalQuestions(store).then(() => {
+        const state = store.getState().questionState;
+        if (live) setFailure(state.isError ? state.errorMessage : undefined);
+      });
       setLoadedForFocus(true);
-      return () => setLoadedForFocus(false);
-    }, [store]),
+      return () => {
+        live = false;
+        setLoadedForFocus(false);
+      };
+      // A new attempt reads again.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [store, attempt]),
   );
 
   const isLoading = useAppSelector((state) => state.questionState.isLoading);
@@ -42,6 +56,8 @@ export function LocalQuestions() {
         <CustomSkeleton />
       </View>
     );
+  } else if (failure !== undefined) {
+    content = <LoadFailedView message={failure} onRetry={() => setAttempt((n) => n + 1)} />;
   } else if (questions.length === 0) {
     content = (
       <View style={styles.centre}>
@@ -65,6 +81,7 @@ export function LocalQuestions() {
     <CustomScaffold
       body={
         <BodyWithFrostedBack showDrawerButton={false} keepBottomBarRoom={false}>
+          <PageHeader />
           {content}
         </BodyWithFrostedBack>
       }

@@ -7,9 +7,11 @@ import { fontFamily } from '@/common/fonts';
 import type { ScreenArguments } from '@/routes';
 import { Chapters } from '@/widgets/chapter/Chapters';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
+import { useBrowserSteps } from '@/widgets/common/browserSteps';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
+import { PageHeader } from '@/widgets/common/PageHeader';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
@@ -24,18 +26,27 @@ export type TopicHomeProps = {
 export function TopicHome(props: TopicHomeProps) {
   // TopicHomeState
   const [selected, setSelected] = useState<number>(-1);
+  // Opening the browser is a step of the browser's history: its Back brings the buttons back.
+  const steps = useBrowserSteps('topic', selected === 1 ? 1 : 0, (depth) => setSelected(depth === 1 ? 1 : -1));
+  const select = (selection: number) => {
+    setSelected(selection);
+    if (selection === 1 && selected !== 1) steps.down(1);
+  };
 
   const getSelectedWidget = () =>
     selected === 1 ? (
-      <Chapters topicId={props.topicId} onBack={() => setSelected(-1)} />
+      <Chapters topicId={props.topicId} onBack={steps.up} upAtTop />
     ) : (
-      <TopicHomeButtons
-        onSelect={setSelected}
-        topicId={props.topicId}
-        title={props.title}
-        prevYearChapterId={props.prevYearChapterId}
-        modelTestChapterId={props.modelTestChapterId}
-      />
+      <>
+        <PageHeader />
+        <TopicHomeButtons
+          onSelect={select}
+          topicId={props.topicId}
+          title={props.title}
+          prevYearChapterId={props.prevYearChapterId}
+          modelTestChapterId={props.modelTestChapterId}
+        />
+      </>
     );
 
   return (

@@ -7,7 +7,6 @@ import { SetChapterStateAction } from '@/redux/chapter/state';
 import { startApp, type AppKit } from '@test/appKit';
 import type { PressableBackHandler } from '@test/backHandler';
 
-// The Android back key as the platform delivers it (see test/backHandler.ts).
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('@test/backHandler').backHandlerMock());
 
 const backKey = BackHandler as unknown as PressableBackHandler;
@@ -74,15 +73,18 @@ describe('the chapter tree', () => {
     expect(shell!.store.getState().chapterState.chapters).toHaveLength(6);
   });
 
-  test('shows the placeholder alone while the tree loads, and only the bar when there is none', async () => {
+  test('shows the placeholder alone while the tree loads, and the bar with the failure when it could not load', async () => {
     await openChaptersTab();
     act(() => void shell!.store.dispatch(SetChapterStateAction({ isLoading: true })));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(browserBar()).toBeNull();
 
-    act(() => void shell!.store.dispatch(SetChapterStateAction({ chapters: [], isLoading: false, isError: true })));
+    act(() => void shell!.store.dispatch(SetChapterStateAction({ chapters: [], isLoading: false, isError: true, errorMessage: 'Exception: bad tree' })));
     expect(browserBar()).toBeTruthy();
     expect(screen.queryAllByTestId('chapter-row')).toHaveLength(0);
+    expect(screen.getByText('bad tree')).toBeTruthy();
+    tap('Try again');
+    expect(rows()).toEqual(numbered(tree));
   });
 });
 

@@ -8,22 +8,28 @@ import type { Chapter } from '@/models/chapter';
 import { getChaptersByTopicTreeView } from '@/redux/chapter/actions';
 import type { ChapterState } from '@/redux/chapter/state';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
+import { useBrowserSteps } from '@/widgets/common/browserSteps';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
 import { DialogHeader } from '@/widgets/common/dialog/DialogHeader';
 import { DialogOptionChild } from '@/widgets/common/dialog/DialogOptionChild';
 import { MyDialog } from '@/widgets/common/dialog/MyDialog';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
+import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import { MySimpleSilverAppBar } from '@/widgets/common/MySimpleSilverAppBar';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 import { useBackKey } from './backKey';
+
+export const chaptersNotLoadedText = 'The chapters could not be loaded.';
 
 export type ChaptersProps = {
   /** The topic the browser was opened for; every topic browses the same tree. */
   readonly topicId: string;
   /** Called when back is pressed on the top level. */
   readonly onBack: () => void;
+  /** Whether the header offers a way up on the top level too (it then calls `onBack`). */
+  readonly upAtTop?: boolean;
 };
 
 /** Where the user stands in the tree and the leaf chosen last. */
@@ -54,7 +60,7 @@ export const getName = (position: number, chapterState: ChapterState, path: read
  * without offers to read its answers or to take it as a test. Back clears the choice, then
  * goes up a level, and on the top level calls `onBack`; it never closes the page.
  */
-export function Chapters({ onBack }: ChaptersProps) {
+export function Chapters({ onBack, upAtTop = false }: ChaptersProps) {
   const store = useAppStore();
   const navigation = useNavigation();
   const theme = useAppTheme();
@@ -73,7 +79,14 @@ export function Chapters({ onBack }: ChaptersProps) {
     getChaptersByTopicTreeView(store);
   }, [store]);
 
-  const setIndex = (position: number) => update({ ...latest.current, path: [...latest.current.path, position] });
+  // Each level down is a step of the browser's history, so that its Back comes up a level.
+  const steps = useBrowserSteps('chapters', state.path.length, (depth) => update({ path: latest.current.path.slice(0, depth) }));
+
+  const setIndex = (position: number) => {
+    const path = [...latest.current.path, position];
+    update({ ...latest.current, path });
+    steps.down(path.length);
+  };
 
   const showDialog = () => setDialogOpen(true);
 
@@ -100,10 +113,17 @@ export function Chapters({ onBack }: ChaptersProps) {
     } else if (path.length === 0) {
       onBack();
     } else {
-      update({ path: path.slice(0, -1) });
+      steps.up();
     }
   };
   useBackKey(onWillPop);
+
+  /** The header's way up: a level up, or out of the browser on its top level. */
+  const goUp = () => {
+    if (latest.current.path.length === 0) onBack();
+    else steps.up();
+  };
+  const canGoUp = state.path.length > 0 || upAtTop;
 
   const open = (page: 'ChapterQuestions' | 'ChapterQuestionsTest') => {
     setDialogOpen(false);
@@ -132,7 +152,16 @@ export function Chapters({ onBack }: ChaptersProps) {
         data={level}
         initialNumToRender={20}
         keyExtractor={(chapter, position) => `${state.path.join('.')}/${chapter.id ?? position}`}
-        ListHeaderComponent={<MySimpleSilverAppBar title="Chapters" />}
+        ListEmptyComponent={
+          chapterState.isError ? (
+            <LoadFailedView
+              message={chapterState.errorMessage === '' ? chaptersNotLoadedText : chapterState.errorMessage}
+              onRetry={() => store.dispatch(getChaptersByTopicTreeView(store))}
+              compact
+            />
+          ) : null
+        }
+        ListHeaderComponent={<MySimpleSilverAppBar title="Chapters" onUp={canGoUp ? goUp : undefined} upLabel={state.path.length > 0 ? 'Up one level' : 'Back'} />}
         renderItem={({ item, index }) => (
           <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
             <Pressable

@@ -12,7 +12,6 @@ import { prepareNativeHtmlMemo } from './html/nativeHtml';
 import { isSafeUrl } from './html/policy';
 import { heightScript, texPage, type FontFace } from './html/texDocument';
 import { defaultFontSize, type HtmlTexProps } from './html/types';
-
 export type { HtmlTexProps, HtmlTexStyle } from './html/types';
 
 const bengaliRegular = require('@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf');

@@ -5,7 +5,6 @@ import { hostileInputs } from '@test/html/hostileInputs';
 
 import { HtmlTex } from './HtmlTex';
 
-// The formula web view as a plain view that tests can find (see test/webView.ts).
 jest.mock('react-native-webview', () => require('@test/webView').texWebViewMock());
 jest.mock('expo-asset', () => ({
   Asset: {

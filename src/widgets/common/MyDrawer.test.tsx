@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { navigatorKey } from '@/common/config';
 import { signedIn, signedOut } from '@/redux/session/actions';
 import { frozenNow, startApp, type AppKit, type AppOptions } from '@test/appKit';
+
 
 /** The shell screens start with the live-test clock frozen, and may leave the home screen at once. */
 const startShell = (options: AppOptions = {}) => startApp({ now: frozenNow, startedWhen: 'navigator', ...options });
@@ -80,13 +82,16 @@ describe('the drawer', () => {
     ['Saved Questions', 'local-questions', undefined],
     ['Settings', 'settings', undefined],
     ['Sign Up', '/signup', undefined],
-  ])('"%s" opens %s on top of the current page', async (label, route, params) => {
+  ])('"%s" opens %s on top of the current page, and the drawer is closed on return', async (label, route, params) => {
     shell = await startShell();
     await entries();
     pressEntry(label);
     await waitFor(() => expect(shell?.currentRoute()?.name).toBe(route));
     expect(shell.currentRoute()?.params).toEqual(params);
     expect(shell.stack()).toEqual(['/', route]);
+    act(() => navigatorKey.goBack());
+    await waitFor(() => expect(shell?.stack()).toEqual(['/']));
+    expect(screen.queryByLabelText('Menu')).toBeNull();
   });
 
   test('sign-out clears the session, leaves only the first page under a new home, and the next opening is signed out', async () => {

@@ -51,12 +51,16 @@ export function DrawerItem({ label, onTap, icon }: { label: string; onTap: () =>
 const itemMargin = { marginLeft: 20, marginRight: 20, marginTop: 5, marginBottom: 5 } as const;
 
 /** The side menu's content; its account entries follow the session in the store. */
-export function MyDrawer() {
+export function MyDrawer({ onClose }: { onClose?: () => void } = {}) {
   const navigation = useNavigation();
   const store = useAppStore();
   const { signedIn } = useSession();
 
-  const open = (name: RouteName, params?: object) => navigation.dispatch(StackActions.push(name, params));
+  // The drawer closes as its entry opens the screen, so that it is not found open on return.
+  const open = (name: RouteName, params?: object) => {
+    onClose?.();
+    navigation.dispatch(StackActions.push(name, params));
+  };
 
   const signOut = async () => {
     await signedOut(store);
@@ -100,6 +104,7 @@ export function MyDrawer() {
             label="Sign Out"
             icon="logout"
             onTap={() => {
+              onClose?.();
               signOut().catch((error: unknown) => CrashReporting.get().captureException(error));
             }}
           />
@@ -145,7 +150,7 @@ function SlidingPanel({ width, onClose }: { width: number; onClose: () => void }
           <Image source={noise} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.noise]} />
         </View>
         <View style={styles.whiteLayer}>
-          <MyDrawer />
+          <MyDrawer onClose={onClose} />
         </View>
       </Animated.View>
     </View>

@@ -1,6 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
+import { cssColorAt } from '@/common/colors';
+
+import { UpButton } from './PageHeader';
 import { ViewTitleHeader } from './text/ViewTitleHeader';
+import { useAppTheme } from './ThemeConnector';
 
 /** Expanded height of the bar at the head of a scrolling list. */
 export const appBarExpandedHeight = 180;
@@ -9,12 +13,16 @@ export const appBarCollapsedHeight = 56;
 
 /**
  * The transparent title bar at the head of a scrolling list (place it as the list's header):
- * no back or menu button, the title centred in it. It scrolls away with the list.
+ * the title centred in it and, when `onUp` is given, a way up in its leading corner. It
+ * scrolls away with the list.
  */
-export function MySimpleSilverAppBar({ title }: { title: string }) {
+export function MySimpleSilverAppBar({ title, onUp, upLabel = 'Back' }: { title: string; onUp?: () => void; upLabel?: string }) {
+  const theme = useAppTheme();
   return (
     <View style={styles.bar}>
-      <View style={styles.leading} />
+      <View style={styles.leading}>
+        {onUp !== undefined ? <UpButton label={upLabel} icon="arrow-back" color={cssColorAt(theme.textColor, theme.textOpacity)} onPress={onUp} /> : null}
+      </View>
       <View style={styles.flexible}>
         <ViewTitleHeader title={title} />
       </View>
@@ -24,6 +32,6 @@ export function MySimpleSilverAppBar({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   bar: { height: appBarExpandedHeight, minHeight: appBarCollapsedHeight, backgroundColor: 'transparent' },
-  leading: { position: 'absolute', top: 0, left: 0, width: appBarCollapsedHeight, height: appBarCollapsedHeight },
+  leading: { position: 'absolute', top: 0, left: 0, width: appBarCollapsedHeight, height: appBarCollapsedHeight, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
   flexible: { flex: 1, justifyContent: 'center', alignItems: 'center' },
 });

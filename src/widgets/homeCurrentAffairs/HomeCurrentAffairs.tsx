@@ -9,6 +9,8 @@ import { fontFamily } from '@/common/fonts';
 import type { Chapter } from '@/models/chapter';
 import { getCurrentAffairChapters } from '@/redux/chapter/actions';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
+import { LoadFailedView } from '@/widgets/common/LoadFailedView';
+import { useScreenLoad } from '@/widgets/common/screenLoad';
 import { useNativeDriver } from '@/widgets/common/style';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { HomeSectionContainer } from '@/widgets/home/HomeSectionContainer';
@@ -18,8 +20,11 @@ import { usePager } from '@/widgets/Test/pager';
 
 const boxHeight = 250;
 
-/** What the pager shows: the chapters, or one page that says they are on their way. */
-type Page = { readonly kind: 'chapter'; readonly chapter: Chapter } | { readonly kind: 'loading' };
+/** What the pager shows: the chapters, or one page that says they are on their way, or that they could not be fetched. */
+type Page =
+  | { readonly kind: 'chapter'; readonly chapter: Chapter }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly message: string };
 
 /**
  * The current-affairs chapters of the home screen, one card per page, with buttons to page
@@ -35,12 +40,17 @@ export function HomeCurrentAffairs() {
   const listRef = useRef<FlatList<Page>>(null);
   const pager = usePager<Page>(listRef);
 
-  useEffect(() => {
-    void getCurrentAffairChapters(store);
-  }, [store]);
+  const { failure, retry } = useScreenLoad(
+    () => getCurrentAffairChapters(store),
+    (state) => (state.chapterState.isError ? state.chapterState.errorMessage : undefined),
+    'current-affairs',
+  );
 
-  const pages: Page[] =
-    isLoading && chapters.length === 0 ? [{ kind: 'loading' }] : chapters.map((chapter) => ({ kind: 'chapter', chapter }));
+  let pages: Page[];
+  if (chapters.length > 0) pages = chapters.map((chapter) => ({ kind: 'chapter', chapter }));
+  else if (isLoading) pages = [{ kind: 'loading' }];
+  else if (failure !== undefined) pages = [{ kind: 'failed', message: failure }];
+  else pages = [];
 
   const currentChapter = (): Chapter | undefined =>
     chapters.length === 0 ? undefined : chapters[Math.min(pager.currentPage, chapters.length - 1)];
@@ -71,13 +81,15 @@ export function HomeCurrentAffairs() {
             testID="current-affairs-pager"
             accessibilityLabel={`Current affairs, page ${Math.min(pager.currentPage, pages.length - 1) + 1} of ${pages.length}`}
             data={pages}
-            keyExtractor={(page, position) => (page.kind === 'chapter' ? (page.chapter.id ?? String(position)) : 'loading')}
+            keyExtractor={(page, position) => (page.kind === 'chapter' ? (page.chapter.id ?? String(position)) : page.kind)}
             renderItem={({ item }) => (
               <View style={[styles.page, { width: pager.pageWidth }]}>
                 {item.kind === 'loading' ? (
                   <View style={styles.centred}>
                     <Spinner />
                   </View>
+                ) : item.kind === 'failed' ? (
+                  <LoadFailedView message={item.message} onRetry={retry} />
                 ) : (
                   <Pressable
                     accessibilityRole="button"

@@ -8,7 +8,7 @@ import { fontFamily } from '@/common/fonts';
 import type { Question } from '@/models/question';
 import type { AppTheme } from '@/models/theme';
 import { useAppStore } from '@/redux/hooks';
-import { removeSavedQuestion, saveQuestion } from '@/redux/question/actions';
+import { removeSavedQuestion, saveQuestion} from '@/redux/question/actions';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { HtmlTex } from '@/widgets/common/HtmlTex';
 import { symmetric } from '@/widgets/common/insets';
@@ -17,7 +17,6 @@ import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 import { answerMark, getAnswerColor, type AnswerMark } from './answerColor';
 import { DescriptionSheet } from './DescriptionSheet';
-
 export { getAnswerColor } from './answerColor';
 
 export type AnswerQuestionProps = {

@@ -1,0 +1,6 @@
+import type { PageLayer } from './types';
+
+// A native screen has no document language; texts carry their own script.
+export function createPage(): PageLayer {
+  return { setLanguage: () => undefined };
+}

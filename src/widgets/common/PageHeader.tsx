@@ -1,0 +1,51 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { cssColorAt } from '@/common/colors';
+
+import { useAppTheme } from './ThemeConnector';
+
+/** Height of the bar that holds a page's way up. */
+export const pageHeaderHeight = 48;
+
+/**
+ * The way up from a pushed page: "Back" to the page underneath, or, on a page with nothing
+ * underneath (opened by address), "Home".
+ */
+export function PageHeader() {
+  const navigation = useNavigation();
+  const theme = useAppTheme();
+  const color = cssColorAt(theme.textColor, theme.textOpacity);
+  const canGoBack = navigation.canGoBack();
+  const goUp = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
+  };
+  return (
+    <View style={styles.bar}>
+      <UpButton label={canGoBack ? 'Back' : 'Home'} icon={canGoBack ? 'arrow-back' : 'home'} color={color} onPress={goUp} />
+    </View>
+  );
+}
+
+/** The round button of a header that leads up or back. */
+export function UpButton({ label, icon, color, onPress }: { label: string; icon: 'arrow-back' | 'home'; color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={26} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: pageHeaderHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  button: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+});
