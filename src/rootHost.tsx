@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -26,18 +26,18 @@ export const rootHost = {
     });
   },
   snapshot: () => (fontsReady ? root : null),
-};
-
-export function RootHost({ onShown }: { onShown?: () => void }): ReactElement | null {
-  const [, rerender] = useState(0);
-  useEffect(() => {
-    const listener = () => rerender((n) => n + 1);
+  subscribe(listener: Listener) {
     listeners.add(listener);
     return () => {
       listeners.delete(listener);
     };
-  }, []);
-  const shown = rootHost.snapshot();
+  },
+};
+
+export function RootHost({ onShown }: { onShown?: () => void }): ReactElement | null {
+  // A mount that comes between the first render and the subscription (a reload with
+  // everything cached is that fast) is not missed.
+  const shown = useSyncExternalStore(rootHost.subscribe, rootHost.snapshot);
   useEffect(() => {
     if (shown !== null) onShown?.();
   }, [shown, onShown]);
