@@ -103,4 +103,27 @@ test.describe('previous-year papers', () => {
     await expect(page.getByLabel('KorvelBD')).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
   });
+
+  test('a model test whose load fails says so; "Try again" brings its start menu; a second tab opens the same list', async ({ page, context }) => {
+    const bcsModelTests = '60106f0bd7a38e347fa5e15e';
+    await page.goto(`/model-tests/${bcsModelTests}`);
+    await expect(page.getByRole('heading', { name: 'MODEL TESTS' })).toBeVisible();
+    const rows = page.getByTestId('test-row');
+    await expect(rows).toHaveCount(5);
+
+    // The next test load is answered 500.
+    const armed = await page.request.post('/__test/faults', { data: { path: '/api/test/', status: 500, count: 1 } });
+    expect(armed.ok()).toBe(true);
+    await rows.first().click();
+    await expect(page.getByRole('alert')).toHaveText('Exception: Failed to load data');
+    await expect(page.getByRole('button', { name: 'START' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('button', { name: 'START' }).click();
+    await expect(progressOf(page, 100)).toHaveAttribute('aria-label', '1/100');
+
+    const second = await context.newPage();
+    await second.goto(`/model-tests/${bcsModelTests}`);
+    await expect(second.getByTestId('test-row')).toHaveCount(5);
+    await expect(second.getByTestId('test-row').first()).toHaveAttribute('aria-label', 'BCS Model Test 01');
+  });
 });

@@ -67,6 +67,11 @@ describe('taking a previous-year paper or a model test', () => {
     expect(screen.queryByTestId('test-pager')).toBeNull();
   });
 
+  test('opened by an address without its name, it is titled with the loaded test\'s name', async () => {
+    await openTestPage({ body: { data: testJson('p9', 'Model Test 09', '9', questions(2)) } }, 'p9', '');
+    expect(await screen.findByRole('header', { name: 'MODEL TEST 09' })).toBeTruthy();
+  });
+
   test('a test of 100 questions shows 1/100 and 120 minutes; "Next" on page 100 completes it and asks for the interstitial', async () => {
     const test = await startTest({ body: { data: paper('p1', 100) } });
     expect(progress()).toEqual(['1/100']);
