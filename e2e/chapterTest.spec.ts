@@ -1,13 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectChosen, option, rightIndex, wrongIndex, type ServiceQuestion } from './testPages';
+import { expectChosen, option, rightIndex, serviceData, wrongIndex, type ServiceQuestion } from './testPages';
 
 /** The chapter's questions as the service gives them, to know which option is right. */
-async function serviceQuestions(page: Page, chapterId: string): Promise<ServiceQuestion[]> {
-  const answer = await page.request.get(`/api/question/byChapter/${chapterId}`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: ServiceQuestion[] }).data;
-}
+const serviceQuestions = (page: Page, chapterId: string) => serviceData<ServiceQuestion[]>(page, `question/byChapter/${chapterId}`);
 
 test.describe('taking a chapter as a test', () => {
   test('Chapters tab → leaf → take a test → answer some → Complete → the summary counts the answers given', async ({ page }) => {

@@ -1,17 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectChosen, option, rightIndex, wrongIndex, type ServiceQuestion } from './testPages';
+import { expectChosen, option, rightIndex, serviceData, wrongIndex, type ServiceQuestion } from './testPages';
 
 const bcsPrevYearChapterId = '5f535fda276ec1001e3dca29';
 const bcs40 = '5f453a580e23a626b8e06e9f';
 const leaveQuestion = 'Leave the test? Your answers will be lost.';
 
 /** The test's questions as the service gives them, with their answer key. */
-async function serviceTest(page: Page, testId: string): Promise<ServiceQuestion[]> {
-  const answer = await page.request.get(`/api/test/${testId}`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: { questions: ServiceQuestion[] } }).data.questions;
-}
+const serviceTest = async (page: Page, testId: string) => (await serviceData<{ questions: ServiceQuestion[] }>(page, `test/${testId}`)).questions;
 
 const progressOf = (page: Page, total: number) => page.getByLabel(new RegExp(`^\\d+/${total}$`)).first();
 
