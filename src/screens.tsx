@@ -4,6 +4,9 @@ import { type RouteName, topicRoutes, type TopicRoute } from './routes';
 import { HomeContainer } from './views/homeContainer/HomeContainer';
 import { NotAvailableScreen } from './views/NotAvailableScreen';
 import { ChapterQuestionsTestPage } from './views/Test/ChapterQuestionsTest';
+import { ModelTestsScreen } from './views/Test/ModelTestsScreen';
+import { PrevYearTestsScreen } from './views/Test/PrevYearTestsScreen';
+import { TakeTestPage } from './views/Test/TakeTest';
 import { ChapterQuestionsPage } from './views/questions/ChapterQuestions';
 import { LocalQuestions } from './views/questions/LocalQuestions';
 import { TopicHome } from './views/topic/TopicHome';
@@ -23,9 +26,12 @@ export const screens: { readonly [K in RouteName]?: ComponentType } = {
   '/primary': topicScreen('/primary'),
   '/bank': topicScreen('/bank'),
   '/ict': topicScreen('/ict'),
+  [PrevYearTestsScreen.routeName]: PrevYearTestsScreen,
+  [ModelTestsScreen.routeName]: ModelTestsScreen,
   [LocalQuestions.routeName]: LocalQuestions,
   ChapterQuestions: ChapterQuestionsPage,
   ChapterQuestionsTest: ChapterQuestionsTestPage,
+  TakeTest: TakeTestPage,
 };
 
 const withSnackBar = (Screen: ComponentType): ComponentType => {

@@ -72,6 +72,18 @@ export const chapterJson = (id: string, name: string, index: string, status = 'P
   children: [],
 });
 
+/** A previous-year paper's or model test's service JSON; with `questions`, as one test is read, else as listed. */
+export const testJson = (id: string, name: string, index: string, questions?: unknown[]) => ({
+  _id: id,
+  name,
+  description: `${name}: description`,
+  index,
+  status: 'Published',
+  chapters: [],
+  time: 120,
+  ...(questions !== undefined ? { questions } : {}),
+});
+
 export const settle = (ms = 30) =>
   act(async () => {
     await new Promise((resolve) => setTimeout(resolve, ms));
