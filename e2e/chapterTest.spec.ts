@@ -1,21 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-type ServiceQuestion = { _id: string; options: { isAnswer?: boolean | null }[] };
+import { expectChosen, option, rightIndex, serviceData, wrongIndex, type ServiceQuestion } from './testPages';
 
 /** The chapter's questions as the service gives them, to know which option is right. */
-async function serviceQuestions(page: Page, chapterId: string): Promise<ServiceQuestion[]> {
-  const answer = await page.request.get(`/api/question/byChapter/${chapterId}`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: ServiceQuestion[] }).data;
-}
-
-const rightIndex = (q: ServiceQuestion): number => q.options.reduce((last, o, i) => (o.isAnswer === true ? i : last), -3);
-const wrongIndex = (q: ServiceQuestion): number => q.options.findIndex((o) => o.isAnswer !== true);
-
-const option = (testPage: Locator, index: number) => testPage.getByRole('button', { name: new RegExp(`^Option ${index + 1}(,|$)`) });
-/** A test page marks only the choice made. */
-const expectChosen = (testPage: Locator, index: number) =>
-  expect(option(testPage, index)).toHaveAttribute('aria-label', `Option ${index + 1}, chosen`);
+const serviceQuestions = (page: Page, chapterId: string) => serviceData<ServiceQuestion[]>(page, `question/byChapter/${chapterId}`);
 
 test.describe('taking a chapter as a test', () => {
   test('Chapters tab → leaf → take a test → answer some → Complete → the summary counts the answers given', async ({ page }) => {

@@ -6,6 +6,9 @@ import { NotAvailableScreen } from './views/NotAvailableScreen';
 import { ChapterQuestionsPage } from './views/questions/ChapterQuestions';
 import { LocalQuestions } from './views/questions/LocalQuestions';
 import { ChapterQuestionsTestPage } from './views/Test/ChapterQuestionsTest';
+import { ModelTestsScreen } from './views/Test/ModelTestsScreen';
+import { PrevYearTestsScreen } from './views/Test/PrevYearTestsScreen';
+import { TakeTestPage } from './views/Test/TakeTest';
 import { TopicHome } from './views/topic/TopicHome';
 import { SnackBarScreen } from './widgets/common/snackBar';
 
@@ -23,9 +26,12 @@ export const screens: { readonly [K in RouteName]?: ComponentType } = {
   '/primary': topicScreen('/primary'),
   '/bank': topicScreen('/bank'),
   '/ict': topicScreen('/ict'),
+  [PrevYearTestsScreen.routeName]: PrevYearTestsScreen,
+  [ModelTestsScreen.routeName]: ModelTestsScreen,
   [LocalQuestions.routeName]: LocalQuestions,
   ChapterQuestions: ChapterQuestionsPage,
   ChapterQuestionsTest: ChapterQuestionsTestPage,
+  TakeTest: TakeTestPage,
 };
 
 const withSnackBar = (Screen: ComponentType): ComponentType => {

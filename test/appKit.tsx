@@ -84,6 +84,18 @@ export const chapterJson = (id: string, name: string, index: string, status = 'P
 /** The instant that `now: frozenNow` freezes the live-test clock at. */
 export const frozenNow = Date.parse('2025-03-05T09:07:00.000Z');
 
+/** A previous-year paper's or model test's service JSON; with `questions`, as one test is read, else as listed. */
+export const testJson = (id: string, name: string, index: string, questions?: unknown[]) => ({
+  _id: id,
+  name,
+  description: `${name}: description`,
+  index,
+  status: 'Published',
+  chapters: [],
+  time: 120,
+  ...(questions !== undefined ? { questions } : {}),
+});
+
 /** A live test's JSON, starting `startOffsetMin` minutes after `frozenNow`. */
 export const liveTestJson = (id: string, name: string, startOffsetMin: number, minutes: number) => ({
   _id: id,

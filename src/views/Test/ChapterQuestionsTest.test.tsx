@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { setQuestions } from '@/redux/question/actions';
 import { AddConstants } from '@/services/ad/addConstants';
 import { questionJson, startApp, type AppKit } from '@test/appKit';
+import { choose, option, page, pagerAtRest, press, progress, summary, swipeTo } from '@test/testPager';
 
 let app: AppKit | undefined;
 afterEach(async () => {
@@ -24,41 +24,6 @@ async function openTest(questions: unknown[], { until }: { until?: Promise<void>
   }
   return app;
 }
-
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const progress = () => screen.getAllByLabelText(/^\d+\/\d+$/).map((bar) => bar.props.accessibilityLabel as string);
-const page = (n: number) => within(screen.getByTestId(`test-page-${n}`));
-const option = (questionNumber: number, optionNumber: number) =>
-  page(questionNumber).getByRole('button', { name: new RegExp(`^Option ${optionNumber}(,|$)`) });
-const choose = (questionNumber: number, optionNumber: number) => fireEvent.press(option(questionNumber, optionNumber));
-const pageWidth = () => Dimensions.get('window').width;
-/** Paging is off while a button's page change runs: waits until it has ended. */
-const pagerAtRest = () => waitFor(() => expect(screen.getByTestId('test-pager').props.pagingEnabled).toBe(true));
-
-/** A swipe that leaves the pager at `pages` page widths. */
-async function swipeTo(pages: number, count: number) {
-  const list = screen.getByTestId('test-pager');
-  await act(async () => {
-    // What the platform reports before any scrolling: the list's size and its content's.
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: pageWidth(), height: 800 } } });
-    fireEvent(list, 'contentSizeChange', count * pageWidth(), 800);
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { x: pages * pageWidth(), y: 0 },
-        contentSize: { width: count * pageWidth(), height: 800 },
-        layoutMeasurement: { width: pageWidth(), height: 800 },
-      },
-    });
-  });
-  // The list renders the pages near the new position in its next batch.
-  await screen.findByTestId(`test-page-${Math.round(pages) + 1}`);
-}
-
-const summary = () => ({
-  right: screen.getByLabelText(/^Right \d+\/\d+$/).props.accessibilityLabel,
-  wrong: screen.getByLabelText(/^Wrong \d+\/\d+$/).props.accessibilityLabel,
-  notAnswered: screen.getByLabelText(/^Not answered \d+\/\d+$/).props.accessibilityLabel,
-});
 
 describe('the chapter test', () => {
   test('loads the chapter, shows its title and starts on the first of its questions', async () => {

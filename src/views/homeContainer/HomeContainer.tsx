@@ -1,34 +1,15 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
-import { fontFamily } from '@/common/fonts';
 import { History } from '@/platform/history';
 import { Page } from '@/platform/page';
 import { setBottomNavigationIndex } from '@/redux/common/actions';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { ChaptersPage } from '@/views/chapter/ChaptersPage';
 import { Home } from '@/views/home/Home';
-import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
+import { TestHome } from '@/views/Test/TestHome';
 import { useBrowserSteps } from '@/widgets/common/browserSteps';
-import { CustomScaffoldWithBNB, bottomNavigationItems } from '@/widgets/common/CustomScaffoldWithBNB';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
-
-/** A tab whose screen this version of the app does not have yet. */
-function TabNotAvailable() {
-  const theme = useAppTheme();
-  return (
-    <BodyWithFrostedBack showDrawerButton keepBottomBarRoom>
-      <View style={styles.box}>
-        <Text style={[styles.text, { color: cssColorAt(theme.textColor, theme.textOpacity) }]}>This screen is not available yet</Text>
-      </View>
-    </BodyWithFrostedBack>
-  );
-}
-
-/** The tests page (tab 2). */
-const TestHome = TabNotAvailable;
+import { bottomNavigationItems, CustomScaffoldWithBNB } from '@/widgets/common/CustomScaffoldWithBNB';
 
 /** The screen of the selected bottom-bar tab. */
 function RightPage() {
@@ -85,8 +66,3 @@ export function HomeContainer() {
   useTabPage();
   return <CustomScaffoldWithBNB body={<RightPage />} />;
 }
-
-const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 18, textAlign: 'center', fontFamily: fontFamily.regular },
-});

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Question } from '@/models/question';
 import { chapterNameOf } from '@/redux/chapter/names';
-import { useAppSelector} from '@/redux/hooks';
+import { useAppSelector } from '@/redux/hooks';
 import { getQuestionsByChapter } from '@/redux/question/actions';
 import type { QuestionState } from '@/redux/question/state';
-import { type AppStore } from '@/redux/store';
+import type { AppStore } from '@/redux/store';
 import type { RootStackParamList } from '@/routes';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { ComingSoon } from '@/widgets/common/ComingSoon';

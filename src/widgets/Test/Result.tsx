@@ -11,7 +11,7 @@ import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
 import { wrongColor } from '@/widgets/question/answerColor';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 
-import { answerTableSize } from './answers';
+import { testQuestions } from './answers';
 
 const wrongBarColor = withOpacity(wrongColor, 0.7);
 const unansweredBarColor = withOpacity(0xff000000, 0.3);
@@ -24,7 +24,7 @@ const unansweredBarColor = withOpacity(0xff000000, 0.3);
 export function Result({ answers, questions }: { answers: readonly number[]; questions?: readonly Question[] }) {
   const shown = useAppSelector((state) => state.questionState.questions);
   // One answer per question: a test covers at most as many questions as its table holds.
-  const list = (questions ?? shown).slice(0, Math.min(answers.length, answerTableSize));
+  const list = testQuestions(questions ?? shown, answers);
   const total = list.length;
   const right = QuestionService.totalRightAnswer(list, answers);
   const wrong = QuestionService.totalWrongAnswer(list, answers);

@@ -1,3 +1,4 @@
+import type { Question } from '@/models/question';
 import { notAnswered } from '@/services/questionService';
 
 /** Entries of a practice test's answer table: a test covers at most this many questions. */
@@ -13,3 +14,7 @@ export function withAnswer(answers: readonly number[], question: number, option:
   next[question] = option;
   return next;
 }
+
+/** The questions a test can offer: one answer per question, so at most as many as the table holds. */
+export const testQuestions = (questions: readonly Question[], answers: readonly number[]): readonly Question[] =>
+  questions.slice(0, Math.min(answers.length, answerTableSize));

@@ -156,7 +156,7 @@ export function Chapters({ onBack, upAtTop = false }: ChaptersProps) {
           chapterState.isError ? (
             <LoadFailedView
               message={chapterState.errorMessage === '' ? chaptersNotLoadedText : chapterState.errorMessage}
-              onRetry={() => store.dispatch(getChaptersByTopicTreeView(store))}
+              onRetry={() => getChaptersByTopicTreeView(store)}
               compact
             />
           ) : null

@@ -8,7 +8,7 @@ import { fontFamily } from '@/common/fonts';
 import type { Question } from '@/models/question';
 import type { AppTheme } from '@/models/theme';
 import { useAppStore } from '@/redux/hooks';
-import { removeSavedQuestion, saveQuestion} from '@/redux/question/actions';
+import { removeSavedQuestion, saveQuestion } from '@/redux/question/actions';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { HtmlTex } from '@/widgets/common/HtmlTex';
 import { symmetric } from '@/widgets/common/insets';

@@ -1,0 +1,104 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import type { Test } from '@/models/test';
+import { getTestsByChapter } from '@/redux/test/actions';
+import { useBackKey } from '@/widgets/chapter/backKey';
+import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { symmetric } from '@/widgets/common/insets';
+import { LoadFailedView } from '@/widgets/common/LoadFailedView';
+import { MySimpleSilverAppBar } from '@/widgets/common/MySimpleSilverAppBar';
+import { useOwnLoad } from '@/widgets/common/ownLoad';
+import { HeaderText } from '@/widgets/common/text/HeaderText';
+
+import { NoQuestionsForNow } from './NoQuestionsForNow';
+
+export type ChaptersTestsListsProps = {
+  readonly chapterId: string;
+  /** Closes the list; the back key calls it too. */
+  readonly onBack: () => void;
+  readonly title: string;
+};
+
+/**
+ * The previous-year papers or model tests filed under one chapter, sorted by their index; a
+ * tap opens the test. The list shows what its own load brought: the shared list of tests can
+ * meanwhile hold another chapter's.
+ */
+export function ChaptersTestsLists({ chapterId, onBack, title }: ChaptersTestsListsProps) {
+  const navigation = useNavigation();
+  const load = useOwnLoad<readonly Test[]>(
+    {
+      start: (store) => getTestsByChapter(store, chapterId),
+      pick: (state, before) => (state.testState.tests !== before.testState.tests ? state.testState.tests : undefined),
+      errorOf: (state) => state.testState,
+    },
+    chapterId,
+  );
+
+  // _onWillPop: the list closes through `onBack`, not through the key itself.
+  useBackKey(onBack);
+
+  const onListItemTap = (position: number, tests: readonly Test[]) => {
+    const test = tests[position];
+    if (test === undefined) return;
+    navigation.dispatch(StackActions.push('TakeTest', { testId: test.id ?? '', testName: test.name ?? '' }));
+  };
+
+  if (load.phase === 'loading') {
+    return (
+      <View style={styles.row}>
+        <CustomSkeleton />
+      </View>
+    );
+  }
+  const tests = load.phase === 'loaded' ? load.value : [];
+  return (
+    <FlatList
+      style={styles.list}
+      bounces
+      alwaysBounceVertical
+      data={tests}
+      keyExtractor={(test, position) => test.id ?? String(position)}
+      ListHeaderComponent={<MySimpleSilverAppBar title={title} />}
+      ListEmptyComponent={
+        load.phase === 'failed' ? (
+          <View style={styles.failed}>
+            <LoadFailedView message={load.message} onRetry={load.retry} compact />
+          </View>
+        ) : (
+          <NoQuestionsForNow />
+        )
+      }
+      renderItem={({ item, index }) => (
+        <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.name ?? ''}
+            testID="test-row"
+            onPress={() => onListItemTap(index, tests)}
+            style={({ pressed }) => [styles.listRow, pressed && styles.pressed]}
+          >
+            <View style={styles.leading}>
+              <HeaderText text={String(index + 1)} align="left" />
+            </View>
+            <View style={styles.title}>
+              <HeaderText text={item.name ?? ''} align="left" />
+            </View>
+          </Pressable>
+        </FrostedGlassBox>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row' },
+  list: { flex: 1 },
+  failed: { minHeight: 200 },
+  listRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
+  pressed: { opacity: 0.6 },
+  leading: { marginRight: 16 },
+  title: { flex: 1 },
+});
