@@ -45,15 +45,17 @@ export async function main(): Promise<void> {
   adsReady.catch(report);
   const adState = new AdState(adsReady);
 
-  // 4. Restore the persisted state and create the store; the stored session goes into it.
+  // 4. Restore the persisted state and create the store; the stored session is read into it
+  // while the steps below start, and is there before the root is mounted.
   await Redux.init();
-  await restoreSession(Redux.store);
+  const session = restoreSession(Redux.store);
 
   // 5. Push notifications and 6. the saved-questions database start in the background.
   startDetached(oneSignalInIt);
   startDetached(() => DBService.createDatabase());
 
   // 7. Crash reporting, which then runs 8. mounting the root.
+  await session;
   const crashReporting = CrashReporting.get();
   await crashReporting.init({ dsn: config.sentryDsn, tracesSampleRate: 1.0 }, () => {
     const Root = crashReporting.wrap(MyApp);
