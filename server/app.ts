@@ -12,6 +12,7 @@ import { contentRoutes } from './routes/content';
 import { liveTestRoutes } from './routes/liveTests';
 import { pageRoutes } from './routes/pages';
 import { anchorLiveTests, seedDatabase } from './seed';
+import { ProviderVerifier, registerTestIssuer, TestIssuer, type SocialProofVerifier } from './socialProof';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,6 +37,12 @@ export interface ServerOptions {
   contactEmail?: string;
   /** Largest accepted request body, in bytes. */
   bodyLimit?: number;
+  /** Checks Google and Facebook sign-ins; by default the local test issuer in test mode, else the providers. */
+  socialProof?: SocialProofVerifier;
+  /** The Google client id(s) that ID tokens must be issued to (comma-separated). */
+  googleAudience?: string;
+  /** Facebook's app token ("app-id|app-secret") for checking access tokens. */
+  facebookAppToken?: string;
 }
 
 /** Origins allowed to call the service from a browser besides its own pages: local development servers. */
@@ -100,6 +107,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   if (ctx.testMode) registerTestSwitch(app, ctx);
+  const socialProof =
+    options.socialProof ??
+    (ctx.testMode
+      ? new TestIssuer(now)
+      : new ProviderVerifier({ googleAudience: options.googleAudience, facebookAppToken: options.facebookAppToken, now }));
+  if (ctx.testMode && socialProof instanceof TestIssuer) registerTestIssuer(app, socialProof);
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -120,7 +133,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     async (api) => {
       contentRoutes(api, ctx);
       liveTestRoutes(api, ctx);
-      authRoutes(api, ctx);
+      authRoutes(api, ctx, socialProof);
     },
     { prefix: '/api' },
   );

@@ -14,6 +14,8 @@ import type { MailTransport } from './outbox';
  *   KORVEL_MAIL_TRANSPORT  "outbox" (log and outbox.jsonl, default) or "log" (log only)
  *   KORVEL_CONTACT_EMAIL   contact address shown on the privacy policy page
  *   KORVEL_LOG_LEVEL       log level (default info)
+ *   KORVEL_GOOGLE_AUDIENCE     Google client id(s) that social ID tokens must name (unset: Google sign-in refused)
+ *   KORVEL_FACEBOOK_APP_TOKEN  Facebook app token for checking access tokens (unset: Facebook sign-in refused)
  */
 async function main(): Promise<void> {
   const env = process.env;
@@ -34,6 +36,8 @@ async function main(): Promise<void> {
     mailTransport: transport,
     outboxFile: join(dataDir, 'outbox.jsonl'),
     contactEmail: env.KORVEL_CONTACT_EMAIL || undefined,
+    googleAudience: env.KORVEL_GOOGLE_AUDIENCE || undefined,
+    facebookAppToken: env.KORVEL_FACEBOOK_APP_TOKEN || undefined,
     logger: {
       level: env.KORVEL_LOG_LEVEL || 'info',
       redact: { paths: ['req.headers.authorization', 'req.body.password', 'req.body.code'], remove: true },
