@@ -249,7 +249,8 @@ export async function startApp(options: AppOptions = {}): Promise<AppKit> {
     };
   }
   if (options.fetch !== undefined) globalThis.fetch = options.fetch(globalThis.fetch);
-  buildConfig.override({ serviceOrigin: options.serviceOrigin ?? server!.origin });
+  // What app.config.ts would give a build: the service and the social accounts' placeholder password.
+  buildConfig.override({ serviceOrigin: options.serviceOrigin ?? server!.origin, socialPlaceholderPassword: 'KbdSoc!8' });
 
   const files = createTempFiles();
   Files.install(files);
