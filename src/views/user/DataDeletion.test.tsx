@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LiveTestParticipation } from '@/models/liveTestParticipation';
 import { SetLiveTestParticipationStateAction } from '@/redux/liveTestParticipation/state';
