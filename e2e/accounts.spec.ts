@@ -92,6 +92,18 @@ test.describe('accounts', () => {
     await expect(page.getByRole('heading', { name: 'SETTINGS' })).toHaveCSS('color', 'rgba(255, 255, 255, 0.7)');
   });
 
+  test('about leads to the privacy policy, shown in the page once it has loaded', async ({ page }) => {
+    await page.goto('/about');
+    await expect(page.getByText(/^Version \d+\.\d+\.\d+$/)).toBeVisible();
+    await button(page, 'Privacy Policy').click();
+    await expect(page).toHaveURL(/\/privacy-policy$/);
+    const policy = page.frameLocator('iframe[title="Privacy policy"]');
+    await expect(policy.getByRole('heading', { name: 'KorvelBD Privacy Policy' })).toBeVisible();
+    await expect(page.getByLabel('Loading the privacy policy')).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/about$/);
+  });
+
   test('data deletion removes the account on the service and signs out', async ({ page }) => {
     const email = newEmail();
     const up = await page.request.post('/api/auth/signup', {
