@@ -7,21 +7,12 @@ import { createHash } from 'node:crypto';
 
 import { LiveTestParticipation } from '@/models/liveTestParticipation';
 import { SetLiveTestParticipationStateAction } from '@/redux/liveTestParticipation/state';
-import { startApp, type AppKit } from '@test/appKit';
-import { startReferenceService, type ReferenceService } from '@test/referenceService';
+import type { AppKit } from '@test/appKit';
+import { appsOverReferenceService } from '@test/referenceService';
 
-let service: ReferenceService;
-beforeAll(async () => {
-  service = await startReferenceService();
-});
-afterAll(() => service.close());
-
+const { service, start } = appsOverReferenceService();
 let app: AppKit | undefined;
-afterEach(async () => {
-  await app?.dispose();
-  app = undefined;
-  await service.clearFaults();
-});
+afterEach(() => service.clearFaults());
 
 const password = 'correct horse battery';
 
@@ -30,7 +21,7 @@ async function openDeletion() {
   const token = await service.signUp();
   const row = userOf(token);
   const user = { _id: row.id, name: row.name, email: row.email, socialId: '', userSource: 'general', role: 'user', isEmailVerified: true };
-  app = await startApp({ serviceOrigin: service.origin, token, user, startedWhen: 'navigator' });
+  app = await start({ token, user, startedWhen: 'navigator' });
   await app.open('dataDeletion');
   await screen.findByText('DATA DELETION');
   return { token, email: user.email as string };

@@ -1,22 +1,18 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { useAppStore } from '@/redux/hooks';
 import { openPasswordReset, signIn } from '@/redux/session/actions';
-import { accountStyles } from '@/widgets/account/accountStyles';
+import { AccountFormScreen, fieldGap } from '@/widgets/account/AccountFormScreen';
 import { AccountTextField } from '@/widgets/account/AccountTextField';
 import { useBackToHome } from '@/widgets/account/backToHome';
 import { BlueTextButton } from '@/widgets/account/BlueTextButton';
 import { ErrorLine } from '@/widgets/account/ErrorLine';
-import { SocialSignIn } from '@/widgets/account/SocialSignIn';
 import { SubmitButton } from '@/widgets/account/SubmitButton';
 import { useSubmission } from '@/widgets/account/useSubmission';
 import { isValid, validateEmail, validatePassword, type FieldErrors } from '@/widgets/account/validators';
-import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
-import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { showSnackBar } from '@/widgets/common/snackBar';
-import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 
 /** Sign-in with e-mail and password, "Forgot password?", and the Google and Facebook buttons. */
 export function SignIn() {
@@ -55,55 +51,42 @@ export function SignIn() {
   };
 
   return (
-    <CustomScaffold
-      body={
-        <BodyWithFrostedBack showDrawerButton keepBottomBarRoom={false}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <ViewTitleHeader title="Welcome Again" />
-            <View accessibilityRole="none" style={styles.form}>
-              <AccountTextField
-                hint="Email"
-                kind="email"
-                value={email}
-                onChangeText={setEmail}
-                error={errors.email}
-                returnKeyType="next"
-                onSubmitEditing={() => passwordRef.current?.focus()}
-                fullOpacityHint
-              />
-              <View style={styles.gap} />
-              <AccountTextField
-                ref={passwordRef}
-                hint="Password"
-                kind="password"
-                value={password}
-                onChangeText={setPassword}
-                error={errors.password}
-                returnKeyType="done"
-                onSubmitEditing={onSubmitPress}
-                fullOpacityHint
-              />
-              <View style={styles.forgot}>
-                <BlueTextButton label="Forgot password?" small onPress={() => void onForgotPassword()} />
-              </View>
-              <View style={styles.gap} />
-              <ErrorLine text={error} />
-              <SubmitButton label="SIGN IN" loading={loading} onPress={onSubmitPress} />
-            </View>
-            <View style={styles.bottom}>
-              <SocialSignIn />
-              <BlueTextButton label="Sign up here" onPress={onRegisterPress} />
-            </View>
-          </ScrollView>
-        </BodyWithFrostedBack>
-      }
-    />
+    <AccountFormScreen title="Welcome Again" linkLabel="Sign up here" onLink={onRegisterPress}>
+      <AccountTextField
+        hint="Email"
+        kind="email"
+        value={email}
+        onChangeText={setEmail}
+        error={errors.email}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        fullOpacityHint
+      />
+      <View style={styles.gap} />
+      <AccountTextField
+        ref={passwordRef}
+        hint="Password"
+        kind="password"
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        returnKeyType="done"
+        onSubmitEditing={onSubmitPress}
+        fullOpacityHint
+      />
+      <View style={styles.forgot}>
+        <BlueTextButton label="Forgot password?" small onPress={() => void onForgotPassword()} />
+      </View>
+      <View style={styles.gap} />
+      <ErrorLine text={error} />
+      <SubmitButton label="SIGN IN" loading={loading} onPress={onSubmitPress} />
+    </AccountFormScreen>
   );
 }
 
 SignIn.routeName = '/signin' as const;
 
 const styles = StyleSheet.create({
-  ...accountStyles,
+  gap: { height: fieldGap },
   forgot: { alignSelf: 'flex-end' },
 });

@@ -1,15 +1,13 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { createRef, useCallback, useMemo, useState, type RefObject } from 'react';
+import { View, type TextInput } from 'react-native';
 
 import { useAppStore } from '@/redux/hooks';
 import { signUp } from '@/redux/session/actions';
-import { accountStyles } from '@/widgets/account/accountStyles';
-import { AccountTextField } from '@/widgets/account/AccountTextField';
+import { AccountFormScreen, fieldGap } from '@/widgets/account/AccountFormScreen';
+import { AccountTextField, type FieldKind } from '@/widgets/account/AccountTextField';
 import { useBackToHome } from '@/widgets/account/backToHome';
-import { BlueTextButton } from '@/widgets/account/BlueTextButton';
 import { ErrorLine } from '@/widgets/account/ErrorLine';
-import { SocialSignIn } from '@/widgets/account/SocialSignIn';
 import { SubmitButton } from '@/widgets/account/SubmitButton';
 import { useSubmission } from '@/widgets/account/useSubmission';
 import {
@@ -20,13 +18,19 @@ import {
   validatePassword,
   type FieldErrors,
 } from '@/widgets/account/validators';
-import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
-import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { showSnackBar } from '@/widgets/common/snackBar';
-import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
-
 
 type Field = 'name' | 'email' | 'password' | 'confirm';
+
+/** The form's fields in order; the last one is followed by a wider gap. */
+const fields: readonly { field: Field; hint: string; kind: FieldKind }[] = [
+  { field: 'name', hint: 'Name', kind: 'name' },
+  { field: 'email', hint: 'Email', kind: 'email' },
+  { field: 'password', hint: 'Password', kind: 'newPassword' },
+  { field: 'confirm', hint: 'Confirm Password', kind: 'newPassword' },
+];
+
+const lastGap = 25;
 
 /** A new e-mail account; its address is confirmed afterwards with the mailed code. */
 export function SignUp() {
@@ -35,10 +39,7 @@ export function SignUp() {
   const backToHome = useBackToHome();
   const [values, setValues] = useState<Record<Field, string>>({ name: '', email: '', password: '', confirm: '' });
   const [errors, setErrors] = useState<FieldErrors<Field>>({});
-  const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
-  const confirmRef = useRef<TextInput>(null);
-  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+  const refs = useMemo<RefObject<TextInput | null>[]>(() => fields.map(() => createRef<TextInput>()), []);
 
   const work = useCallback(async () => {
     const failure = await signUp(store, values.name, values.email, values.password);
@@ -69,73 +70,29 @@ export function SignUp() {
   };
 
   return (
-    <CustomScaffold
-      body={
-        <BodyWithFrostedBack showDrawerButton keepBottomBarRoom={false}>
-          <ScrollView contentContainerStyle={accountStyles.content} keyboardShouldPersistTaps="handled">
-            <ViewTitleHeader title="CREATE ACCOUNT" />
-            <View style={accountStyles.form}>
-              <AccountTextField
-                hint="Name"
-                kind="name"
-                value={values.name}
-                onChangeText={set('name')}
-                error={errors.name}
-                returnKeyType="next"
-                onSubmitEditing={() => emailRef.current?.focus()}
-                fullOpacityHint
-              />
-              <View style={accountStyles.gap} />
-              <AccountTextField
-                ref={emailRef}
-                hint="Email"
-                kind="email"
-                value={values.email}
-                onChangeText={set('email')}
-                error={errors.email}
-                returnKeyType="next"
-                onSubmitEditing={() => passwordRef.current?.focus()}
-                fullOpacityHint
-              />
-              <View style={accountStyles.gap} />
-              <AccountTextField
-                ref={passwordRef}
-                hint="Password"
-                kind="newPassword"
-                value={values.password}
-                onChangeText={set('password')}
-                error={errors.password}
-                returnKeyType="next"
-                onSubmitEditing={() => confirmRef.current?.focus()}
-                fullOpacityHint
-              />
-              <View style={accountStyles.gap} />
-              <AccountTextField
-                ref={confirmRef}
-                hint="Confirm Password"
-                kind="newPassword"
-                value={values.confirm}
-                onChangeText={set('confirm')}
-                error={errors.confirm}
-                returnKeyType="done"
-                onSubmitEditing={onSubmitPress}
-                fullOpacityHint
-              />
-              <View style={styles.lastGap} />
-              <ErrorLine text={error} />
-              <SubmitButton label="SIGN UP" loading={loading} onPress={onSubmitPress} />
-            </View>
-            <View style={accountStyles.bottom}>
-              <SocialSignIn />
-              <BlueTextButton label="Sign in here" onPress={onRegisterPress} />
-            </View>
-          </ScrollView>
-        </BodyWithFrostedBack>
-      }
-    />
+    <AccountFormScreen title="CREATE ACCOUNT" linkLabel="Sign in here" onLink={onRegisterPress}>
+      {fields.map(({ field, hint, kind }, i) => {
+        const last = i === fields.length - 1;
+        return (
+          <View key={field} style={{ marginBottom: last ? lastGap : fieldGap }}>
+            <AccountTextField
+              ref={refs[i]}
+              hint={hint}
+              kind={kind}
+              value={values[field]}
+              onChangeText={(text) => setValues((v) => ({ ...v, [field]: text }))}
+              error={errors[field]}
+              returnKeyType={last ? 'done' : 'next'}
+              onSubmitEditing={last ? onSubmitPress : () => refs[i + 1].current?.focus()}
+              fullOpacityHint
+            />
+          </View>
+        );
+      })}
+      <ErrorLine text={error} />
+      <SubmitButton label="SIGN UP" loading={loading} onPress={onSubmitPress} />
+    </AccountFormScreen>
   );
 }
 
 SignUp.routeName = '/signup' as const;
-
-const styles = StyleSheet.create({ lastGap: { height: 25 } });

@@ -3,22 +3,13 @@
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startApp, type AppKit } from '@test/appKit';
-import { startReferenceService, type ReferenceService } from '@test/referenceService';
+import type { AppKit } from '@test/appKit';
+import { appsOverReferenceService } from '@test/referenceService';
 
 import { socialOnlyInAppText } from './SocialSignIn';
 
-let service: ReferenceService;
-beforeAll(async () => {
-  service = await startReferenceService();
-});
-afterAll(() => service.close());
-
+const { service, start } = appsOverReferenceService();
 let app: AppKit | undefined;
-afterEach(async () => {
-  await app?.dispose();
-  app = undefined;
-});
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const mint = async (source: string, socialId: string, lifetimeSec?: number): Promise<string> =>
@@ -26,7 +17,7 @@ const mint = async (source: string, socialId: string, lifetimeSec?: number): Pro
 const accountOf = (socialId: string) => service.app.korvelDb.prepare('SELECT * FROM users WHERE social_id = ?').get(socialId) as { email: string } | undefined;
 
 async function openSignIn(socialSignIn = true) {
-  app = await startApp({ serviceOrigin: service.origin, startedWhen: 'navigator', socialSignIn });
+  app = await start({ startedWhen: 'navigator', socialSignIn });
   await app.open('/signin');
   await screen.findByText('WELCOME AGAIN');
 }
