@@ -1,7 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import type { ServerResponse } from 'node:http';
 import { constants } from 'node:zlib';
 
 /** Answers at least this long (bytes) are compressed; shorter ones gain nothing. */
@@ -32,7 +31,7 @@ export function cacheControlFor(path: string): string {
   return hashedFile.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-function setCacheHeaders(res: ServerResponse, path: string): void {
+function setCacheHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
   // The path may be that of the build's compressed copy.
   res.setHeader('cache-control', cacheControlFor(path.replace(/\\/g, '/').replace(/\.(br|gz)$/, '')));
 }
