@@ -1,5 +1,6 @@
 import { Component, createElement, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 
+import { afterFirstFrames } from '../afterFirstFrames';
 import type { CrashReportingLayer, CrashReportingOptions } from './index';
 
 /** The few calls the app makes of a crash-reporting SDK once it is loaded. */
@@ -26,15 +27,6 @@ const queueLimit = 50;
  * mounted: the first screen never waits for the SDK's code. Reports made in between are kept
  * (up to a limit) and sent once it has started.
  */
-export function afterFirstFrames(run: () => void): void {
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-      else setTimeout(run, 0);
-    }),
-  );
-}
-
 export function createDeferredCrashReporting({ load, afterFirstScreen = afterFirstFrames, watchUncaught }: DeferredOptions): CrashReportingLayer {
   let enabled = false;
   let sdk: CrashReportingSdk | undefined;
