@@ -63,6 +63,25 @@ describe('FrostedGlassBox', () => {
     act(() => setActiveTheme(Redux.store, DarkTheme));
     expect(drawn()).toEqual(glassGradientColors(DarkTheme).map((c) => processColor(c)));
   });
+
+  test.each<[string, AppTheme, number]>([
+    ['AppDefault', AppDefaultTheme, 1],
+    ['Light', LightTheme, 1],
+    // Opaque glass: nothing behind it shows, so nothing is blurred.
+    ['Dark', DarkTheme, 0],
+  ])('%s theme: a card with boxes inside it blurs what lies behind it at most once', (_name, theme, blurs) => {
+    act(() => setActiveTheme(Redux.store, theme));
+    inStore(
+      <FrostedGlassBox margin={0} padding={0}>
+        <FrostedGlassBox margin={0} padding={0} />
+        <FrostedGlassBox margin={0} padding={0}>
+          <FrostedGlassBox margin={0} padding={0} />
+        </FrostedGlassBox>
+      </FrostedGlassBox>,
+    );
+    expect(screen.getAllByTestId('glass-gradient')).toHaveLength(4);
+    expect(screen.queryAllByTestId('glass-blur')).toHaveLength(blurs);
+  });
 });
 
 describe('a live test length', () => {
