@@ -25,7 +25,7 @@ function filesUnder(dir) {
 const firstScreen = [
   [/NotoSansBengali_400Regular\.[0-9a-f]+\.ttf$/, 'as="font" type="font/ttf" crossorigin'],
   [/NotoSansBengali_700Bold\.[0-9a-f]+\.ttf$/, 'as="font" type="font/ttf" crossorigin'],
-  [/\/(MaterialIcons|icons)[^/]*\.[0-9a-f]+\.ttf$/, 'as="font" type="font/ttf" crossorigin'],
+  [/\/KorvelIcons\.[0-9a-f]+\.ttf$/, 'as="font" type="font/ttf" crossorigin'],
   [/\/Back_2\.[0-9a-f]+\.png$/, 'as="image" type="image/png"'],
 ];
 

@@ -32,13 +32,17 @@ const textsOf = (questions: readonly Question[]): string[] =>
  */
 function usePreparedAhead(questions: readonly Question[]) {
   const current = useRef(questions);
-  current.current = questions;
-  useEffect(() => prepareHtmlInIdle(textsOf(questions.slice(0, prepareAhead))), [questions]);
-  return useRef(({ viewableItems }: { viewableItems: ViewToken<QuestionListEntry>[] }) => {
+  useEffect(() => {
+    current.current = questions;
+    prepareHtmlInIdle(textsOf(questions.slice(0, prepareAhead)));
+  }, [questions]);
+  // The list takes one callback for its whole life.
+  const [onViewableItemsChanged] = useState(() => ({ viewableItems }: { viewableItems: ViewToken<QuestionListEntry>[] }) => {
     let last = -1;
     for (const token of viewableItems) if (token.item && !isBanner(token.item)) last = Math.max(last, token.item.index);
     if (last >= 0) prepareHtmlInIdle(textsOf(current.current.slice(last + 1, last + 1 + prepareAhead)));
-  }).current;
+  });
+  return onViewableItemsChanged;
 }
 
 /** Resolves to true once the ads SDK is ready; stays false if it never is. */
