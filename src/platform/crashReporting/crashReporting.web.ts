@@ -7,6 +7,8 @@ export function createCrashReporting(): CrashReportingLayer {
   return createDeferredCrashReporting({
     load: async () => {
       const Sentry = await import('@sentry/react');
+      // A build made without a DSN holds an empty module here (see metro.config.js).
+      if (typeof Sentry.init !== 'function') throw new Error('this build was made without crash reporting');
       return {
         init: ({ dsn, tracesSampleRate }) =>
           // The default integrations report uncaught errors and unhandled rejections.

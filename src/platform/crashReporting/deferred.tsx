@@ -1,6 +1,6 @@
 import { Component, createElement, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 
-import { afterFirstFrames } from '../afterFirstFrames';
+import { afterFirstScreen as runAfterFirstScreen } from '../afterFirstScreen';
 import type { CrashReportingLayer, CrashReportingOptions } from './index';
 
 /** The few calls the app makes of a crash-reporting SDK once it is loaded. */
@@ -27,7 +27,7 @@ const queueLimit = 50;
  * mounted: the first screen never waits for the SDK's code. Reports made in between are kept
  * (up to a limit) and sent once it has started.
  */
-export function createDeferredCrashReporting({ load, afterFirstScreen = afterFirstFrames, watchUncaught }: DeferredOptions): CrashReportingLayer {
+export function createDeferredCrashReporting({ load, afterFirstScreen = runAfterFirstScreen, watchUncaught }: DeferredOptions): CrashReportingLayer {
   let enabled = false;
   let sdk: CrashReportingSdk | undefined;
   let queue: ((s: CrashReportingSdk) => void)[] = [];

@@ -8,28 +8,38 @@ import type { FilesLayer } from './index';
 // the next write moves them.
 const legacyPrefix = 'korvelbd.file.';
 
-let store: UseStore | undefined;
-const files = () => (store ??= createStore('korvelbd', 'files'));
-
 const legacy = {
   read: (name: string) => globalThis.localStorage?.getItem(legacyPrefix + name) ?? null,
+  write: (name: string, text: string) => globalThis.localStorage.setItem(legacyPrefix + name, text),
   remove: (name: string) => globalThis.localStorage?.removeItem(legacyPrefix + name),
 };
 
+// Opened as soon as this module loads, so that the state is read without waiting for the open.
+const store: UseStore | undefined = typeof indexedDB === 'undefined' ? undefined : createStore('korvelbd', 'files');
+
 export function createFiles(): FilesLayer {
+  if (store === undefined) {
+    // A browser without IndexedDB keeps the files in localStorage, as far as they fit.
+    return {
+      read: async (name) => legacy.read(name),
+      write: async (name, text) => legacy.write(name, text),
+      remove: async (name) => legacy.remove(name),
+    };
+  }
+  const files = store;
   return {
     async read(name) {
-      const text: unknown = await get(name, files());
+      const text: unknown = await get(name, files);
       if (typeof text === 'string') return text;
       return legacy.read(name);
     },
     async write(name, text) {
-      // Fails (quota, or no IndexedDB at all) with the browser's error; the caller reports it.
-      await set(name, text, files());
+      // Fails (storage full, or the database refused) with the browser's error; the caller reports it.
+      await set(name, text, files);
       legacy.remove(name);
     },
     async remove(name) {
-      await del(name, files());
+      await del(name, files);
       legacy.remove(name);
     },
   };

@@ -2,7 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { fontFamily } from '../../common/fonts';
-import { afterFirstFrames } from '../../platform/afterFirstFrames';
+import { afterFirstScreen } from '../../platform/afterFirstScreen';
 import { createIdlePreparer } from './html/idle';
 import { defaultFontSize, type HtmlTexProps } from './html/types';
 import { visibleTextOf } from './html/visibleText';
@@ -29,7 +29,7 @@ function loadRenderer(): Promise<Renderer> {
   return loading;
 }
 
-if (typeof window !== 'undefined') afterFirstFrames(() => void loadRenderer().catch(() => undefined));
+if (typeof window !== 'undefined') afterFirstScreen(() => void loadRenderer().catch(() => undefined));
 
 const preparer = createIdlePreparer(
   loadRenderer,
