@@ -1,6 +1,6 @@
 /**
  * Compares the look of two web builds pixel by pixel: the reading screen of the 500-question
- * chapter at its top and further down, in Chromium at 412×860, each build served by the
+ * chapter at its top and further down, in three themes, in Chromium at 412×860, each build served by the
  * reference service. Writes before, after and a difference image per screen, and a summary,
  * to the output folder (default docs/look/frosted-glass), with the number of backdrop blurs
  * mounted on each.
@@ -19,13 +19,16 @@ const [beforeDir, afterDir = join(root, 'dist/web'), outDir = join(root, 'docs/l
 const bigChapterId = '5f88a6f742887bfeccf4760e';
 const tolerance = 24;
 const screens = [
-  { name: 'reading-top', scrollTo: 0 },
-  { name: 'reading-card-6', scrollTo: 2600 },
+  { name: 'reading-top', theme: 'AppDefault', scrollTo: 0 },
+  { name: 'reading-card-6', theme: 'AppDefault', scrollTo: 2600 },
+  { name: 'reading-top-light', theme: 'Light', scrollTo: 0 },
+  { name: 'reading-top-dark', theme: 'Dark', scrollTo: 0 },
 ];
 
-async function shoot(browser: Browser, origin: string, scrollTo: number): Promise<{ png: Buffer; blurs: number }> {
+async function shoot(browser: Browser, origin: string, theme: string, scrollTo: number): Promise<{ png: Buffer; blurs: number }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, reducedMotion: 'reduce' });
   try {
+    await context.addInitScript({ content: `localStorage.setItem('active-theme', ${JSON.stringify(theme)})` });
     const page = await context.newPage();
     await page.goto(`${origin}/chapter-questions/${bigChapterId}?chapterName=Look`);
     await page.waitForSelector('[data-testid="question-card-1"]', { timeout: 60_000 });
@@ -109,8 +112,8 @@ async function main() {
   const lines = [`Look before and after, Chromium at 412×860; a pixel is changed when a channel differs by more than ${tolerance}.`, ''];
   try {
     for (const screen of screens) {
-      const { png: a, blurs: blursBefore } = await shoot(browser, before.origin, screen.scrollTo);
-      const { png: b, blurs: blursAfter } = await shoot(browser, after.origin, screen.scrollTo);
+      const { png: a, blurs: blursBefore } = await shoot(browser, before.origin, screen.theme, screen.scrollTo);
+      const { png: b, blurs: blursAfter } = await shoot(browser, after.origin, screen.theme, screen.scrollTo);
       const { changed, total, meanDiff, diff } = await compare(browser, a, b);
       writeFileSync(join(outDir, `${screen.name}-before.png`), a);
       writeFileSync(join(outDir, `${screen.name}-after.png`), b);

@@ -29,6 +29,11 @@ export function glassIsOpaque(theme: AppTheme): boolean {
 /** True inside a box: what lies behind its content is blurred already, or hidden by an opaque gradient. */
 const InsideBlur = createContext(false);
 
+/** Marks its content as lying on a blurred surface: boxes inside it blur nothing more. */
+export function OnBlurredSurface({ children }: { children?: ReactNode }) {
+  return <InsideBlur.Provider value>{children}</InsideBlur.Provider>;
+}
+
 /**
  * A full-width frosted card in the active theme's glass colours. Only the outermost box blurs
  * what lies behind it: inside it, what a second blur would soften is already soft (and each
@@ -61,7 +66,7 @@ export function FrostedGlassBox({ children, margin, padding }: { children?: Reac
             { borderColor: cssColorAt(theme.glassBorderColor, theme.glassBorderOpacity) },
           ]}
         >
-          <InsideBlur.Provider value>{children}</InsideBlur.Provider>
+          <OnBlurredSurface>{children}</OnBlurredSurface>
         </LinearGradient>
       </View>
     </View>

@@ -8,6 +8,7 @@ import type { AppTheme } from '../../models/theme';
 import { setActiveTheme } from '../../redux/common/actions';
 import { Redux } from '../../redux/store';
 import { realNumberText } from '../liveTest/LiveTestListItem';
+import { FrostedBack } from './FrostedBack';
 import { FrostedGlassBox, glassGradientColors } from './FrostedGlassBox';
 import { MyProgressIndicator, progressFraction } from './MyProgressIndicator';
 import { ViewTitleHeader } from './text/ViewTitleHeader';
@@ -81,6 +82,18 @@ describe('FrostedGlassBox', () => {
     );
     expect(screen.getAllByTestId('glass-gradient')).toHaveLength(4);
     expect(screen.queryAllByTestId('glass-blur')).toHaveLength(blurs);
+  });
+
+  test('a card on the frosted background draws its glass without a blur of its own', () => {
+    inStore(
+      <FrostedBack>
+        <FrostedGlassBox margin={0} padding={0}>
+          <FrostedGlassBox margin={0} padding={0} />
+        </FrostedGlassBox>
+      </FrostedBack>,
+    );
+    expect(screen.getAllByTestId('glass-gradient')).toHaveLength(2);
+    expect(screen.queryAllByTestId('glass-blur')).toHaveLength(0);
   });
 });
 
