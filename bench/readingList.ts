@@ -14,7 +14,7 @@
  * outside the repository, with this repository's node_modules linked in. All of them are removed
  * at the end.
  *
- *   npx tsx bench/readingList.ts [runs]          (CHROMIUM_PATH, or chromium on PATH)
+ *   npx tsx bench/readingList.ts [runs] [--no-build]     (CHROMIUM_PATH, or chromium on PATH)
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -25,7 +25,9 @@ import { chromiumArgs, chromiumPath, createBlankApp, median, percentile, root, s
 
 const bigChapterId = '5f88a6f742887bfeccf4760e';
 const storeMark = 'chapter-questions-in-store';
-const runs = Number(process.argv[2] ?? 3);
+const runs = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 3);
+/** With --no-build, KORVEL_WEB_DIR is measured as it is (for instance an earlier build). */
+const noBuild = process.argv.includes('--no-build');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 /** The gzip size of every script of an exported web app. */
@@ -135,7 +137,7 @@ const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 async function main() {
   const { buildWeb } = (await import(join(root, 'scripts/start.mjs'))) as { buildWeb: () => void };
   const webDir = process.env.KORVEL_WEB_DIR ?? join(root, 'dist/web');
-  buildWeb();
+  if (!noBuild) buildWeb();
   const app = scriptBytes(webDir);
   console.log('Building a blank Expo app for comparison…');
   const blank = createBlankApp();
