@@ -12,7 +12,8 @@ const noise = require('../../../assets/images/noise.png');
 
 /**
  * Full-screen frosted background: the picture, blurred, a faint noise, and the theme's tint.
- * What it holds lies on a blurred surface already, so the glass boxes in it blur nothing more.
+ * Where the tint is opaque nothing of the picture shows through, so the glass boxes on it blur
+ * nothing (a blur of a plain colour is that colour).
  */
 export function FrostedBack({ children }: { children?: ReactNode }) {
   const theme = useAppTheme();
@@ -25,7 +26,7 @@ export function FrostedBack({ children }: { children?: ReactNode }) {
         testID="frosted-tint"
         style={[styles.tint, { backgroundColor: cssColorAt(theme.backgroundColor, theme.backgroundOpacity) }]}
       >
-        <OnBlurredSurface>{children}</OnBlurredSurface>
+        {theme.backgroundOpacity >= 1 ? <OnBlurredSurface>{children}</OnBlurredSurface> : children}
       </View>
     </View>
   );
