@@ -14,7 +14,7 @@
  * outside the repository, with this repository's node_modules linked in. All of them are removed
  * at the end.
  *
- *   npx tsx bench/readingList.ts [runs] [--no-build]     (CHROMIUM_PATH, or chromium on PATH)
+ *   npx tsx bench/readingList.ts [runs] [--no-build] [--no-slow-cpu]     (CHROMIUM_PATH, or chromium on PATH)
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -28,6 +28,8 @@ const storeMark = 'chapter-questions-in-store';
 const runs = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 3);
 /** With --no-build, KORVEL_WEB_DIR is measured as it is (for instance an earlier build). */
 const noBuild = process.argv.includes('--no-build');
+/** With --no-slow-cpu, the runs with the CPU throttled are left out. */
+const slowCpu = !process.argv.includes('--no-slow-cpu');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 /** The gzip size of every script of an exported web app. */
@@ -149,7 +151,7 @@ async function main() {
   let slowed: Run[];
   try {
     plain = await measureRuns(browser, service.origin, 1);
-    slowed = await measureRuns(browser, service.origin, 4);
+    slowed = slowCpu ? await measureRuns(browser, service.origin, 4) : [];
   } finally {
     await browser.close();
     service.stop();
@@ -174,7 +176,7 @@ async function main() {
   console.log(`                              p95 ${f.p95.toFixed(1)} ms`);
   console.log(`  frames over 20 ms: ${(f.over20 * 100).toFixed(1)} % of ${f.frames}   goal ≤ 10 %   ${verdict(f.over20 <= 0.1)}`);
   console.log(`  JS heap used after the scroll (median): ${(f.heap / 1048576).toFixed(1)} MB`);
-  console.log(`\n  CPU throttled 4× (no goal): first screen ${s4.first.toFixed(0)} ms; p50 ${s4.p50.toFixed(2)} ms, p95 ${s4.p95.toFixed(1)} ms, frames over 20 ms ${(s4.over20 * 100).toFixed(1)} % of ${s4.frames}`);
+  if (slowCpu) console.log(`\n  CPU throttled 4× (no goal): first screen ${s4.first.toFixed(0)} ms; p50 ${s4.p50.toFixed(2)} ms, p95 ${s4.p95.toFixed(1)} ms, frames over 20 ms ${(s4.over20 * 100).toFixed(1)} % of ${s4.frames}`);
   console.log(`\nWeb bundle (all scripts): app ${kb(app.gzip)} gzip (${kb(app.raw)} raw); blank Expo SDK 56 app ${kb(blankSize.gzip)} gzip (${kb(blankSize.raw)} raw)`);
 }
 
