@@ -12,8 +12,7 @@ const noise = require('../../../assets/images/noise.png');
 
 /**
  * Full-screen frosted background: the picture, blurred, a faint noise, and the theme's tint.
- * Where the tint is opaque nothing of the picture shows through, so the glass boxes on it blur
- * nothing (a blur of a plain colour is that colour).
+ * What it holds lies on a blurred surface already, so the glass boxes in it blur nothing more.
  */
 export function FrostedBack({ children }: { children?: ReactNode }) {
   const theme = useAppTheme();
@@ -26,7 +25,7 @@ export function FrostedBack({ children }: { children?: ReactNode }) {
         testID="frosted-tint"
         style={[styles.tint, { backgroundColor: cssColorAt(theme.backgroundColor, theme.backgroundOpacity) }]}
       >
-        {theme.backgroundOpacity >= 1 ? <OnBlurredSurface>{children}</OnBlurredSurface> : children}
+        <OnBlurredSurface>{children}</OnBlurredSurface>
       </View>
     </View>
   );

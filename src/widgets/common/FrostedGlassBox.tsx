@@ -26,10 +26,10 @@ export function glassIsOpaque(theme: AppTheme): boolean {
   return [theme.glassOpacity2, theme.glassOpacity3, theme.glassOpacity4].every((opacity) => opacity >= 1);
 }
 
-/** True inside a box, or on an opaque surface: a blur of what lies behind would change nothing visible. */
+/** True inside a box: what lies behind its content is blurred already, or hidden by an opaque gradient. */
 const InsideBlur = createContext(false);
 
-/** Marks its content as lying on a blurred or opaque surface: glass boxes in it blur nothing. */
+/** Marks its content as lying on a blurred surface: boxes inside it blur nothing more. */
 export function OnBlurredSurface({ children }: { children?: ReactNode }) {
   return <InsideBlur.Provider value>{children}</InsideBlur.Provider>;
 }

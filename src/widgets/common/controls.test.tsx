@@ -84,13 +84,7 @@ describe('FrostedGlassBox', () => {
     expect(screen.queryAllByTestId('glass-blur')).toHaveLength(blurs);
   });
 
-  test.each<[string, AppTheme, number]>([
-    // Half-transparent tint: the picture shows through, and the card blurs it.
-    ['AppDefault', AppDefaultTheme, 1],
-    ['Light', LightTheme, 0],
-    ['Dark', DarkTheme, 0],
-  ])('%s theme: a card on the frosted background blurs only where the picture shows through the tint', (_name, theme, blurs) => {
-    act(() => setActiveTheme(Redux.store, theme));
+  test('a card on the frosted background draws its glass without a blur of its own', () => {
     inStore(
       <FrostedBack>
         <FrostedGlassBox margin={0} padding={0}>
@@ -99,7 +93,7 @@ describe('FrostedGlassBox', () => {
       </FrostedBack>,
     );
     expect(screen.getAllByTestId('glass-gradient')).toHaveLength(2);
-    expect(screen.queryAllByTestId('glass-blur')).toHaveLength(blurs);
+    expect(screen.queryAllByTestId('glass-blur')).toHaveLength(0);
   });
 });
 
