@@ -21,7 +21,8 @@ test.describe('the persisted state on the web', () => {
     await page.goto(readingPage);
     const firstCard = page.getByTestId('question-card-1');
     await expect(firstCard).toBeVisible();
-    const questionText = (await firstCard.getByTestId('question-text').innerText()).trim();
+    // The typeset formula's text as the page holds it (innerText would depend on KaTeX's stylesheet).
+    const questionText = ((await firstCard.getByTestId('question-text').textContent()) ?? '').trim();
     expect(questionText).not.toBe('');
 
     await expect.poll(async () => (await page.evaluate(storedFile)) !== null, { timeout: 10_000 }).toBe(true);
