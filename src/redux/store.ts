@@ -4,7 +4,7 @@ import { CrashReporting } from '../platform/crashReporting';
 import { Files } from '../platform/files';
 import { appReducer } from './appReducer';
 import type { AppState } from './appState';
-import { createPersistor, loadPersistedState, type Persistor } from './persistence';
+import { createPersistor, loadPersisted, type Persistor } from './persistence';
 
 export type AppStore = Store<AppState> & { dispatch: (value: unknown) => unknown };
 
@@ -39,9 +39,9 @@ export const Redux = {
   /** Restores the persisted state and creates the global store. */
   async init(): Promise<void> {
     const files = Files.get();
-    const initial = await loadPersistedState(files, reportError);
-    thePersistor = createPersistor(files, reportError);
-    theStore = createAppStore(initial, thePersistor);
+    const { state, fileMatches } = await loadPersisted(files, reportError);
+    thePersistor = createPersistor(files, reportError, { saved: fileMatches ? state : undefined });
+    theStore = createAppStore(state, thePersistor);
   },
 
   get store(): AppStore {

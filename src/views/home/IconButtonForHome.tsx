@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../widgets/common/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fontFamily } from '../../common/fonts';
