@@ -1,4 +1,3 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -12,6 +11,7 @@ import { contentRoutes } from './routes/content';
 import { liveTestRoutes } from './routes/liveTests';
 import { pageRoutes } from './routes/pages';
 import { anchorLiveTests, seedDatabase } from './seed';
+import { registerCompression, registerWebApp } from './webDelivery';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -100,6 +100,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   if (ctx.testMode) registerTestSwitch(app, ctx);
+  await registerCompression(app);
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -129,7 +130,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const webDir = options.webDir === undefined ? undefined : resolve(options.webDir);
   const webBuilt = webDir !== undefined && existsSync(resolve(webDir, 'index.html'));
   if (webBuilt) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await registerWebApp(app, webDir);
   } else {
     app.get('/', async (_req, reply) =>
       reply
@@ -143,7 +144,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/') && !path.startsWith('/__test/');
     // Routes of the web app (no file extension) get its index page; the app's router takes over.
     if (webBuilt && isPage && !/\.[A-Za-z0-9]+$/.test(path)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
     }
     if (usesEnvelope(req.url) || path.startsWith('/api/') || path.startsWith('/__test/')) {
       return sendError(req, reply, 404, 'Not found');

@@ -7,6 +7,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { fontFamily } from '@/common/fonts';
 
+import { createIdlePreparer } from './html/idle';
 import { katexFonts, katexRules } from './html/katexNative';
 import { prepareNativeHtmlMemo } from './html/nativeHtml';
 import { isSafeUrl } from './html/policy';
@@ -151,3 +152,12 @@ function HtmlTexNative({ html, style, testID }: HtmlTexProps) {
 const styles = StyleSheet.create({ web: { backgroundColor: 'transparent', flex: 1 } });
 
 export const HtmlTex = memo(HtmlTexNative);
+
+const preparer = createIdlePreparer(
+  () => Promise.resolve(),
+  (text) => prepareNativeHtmlMemo(text),
+  (text) => prepareNativeHtmlMemo.has(text),
+);
+
+/** Cleans and typesets these texts in idle time, so that the controls showing them later find them ready. */
+export const prepareHtmlInIdle = (texts: readonly string[]): void => preparer.prepare(texts);

@@ -4,11 +4,11 @@
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
-import { decodeEntities } from './entities';
-import { createMemo } from './memo';
+import { createMemo, textWeight } from './memo';
 import { allAttributes, allowedTags, filterStyle, isAllowedAttribute, isSafeUrl, urlAttributes } from './policy';
 import { sanitizeHtml } from './sanitize';
 import { hasTex, splitTex, typeset } from './tex';
+import { visibleTextOf } from './visibleText';
 
 const serviceConfig: Config = {
   ALLOWED_TAGS: [...allowedTags],
@@ -75,7 +75,6 @@ export function purifyToFragment(html: string): DocumentFragment {
   return fragment;
 }
 
-const visibleTextOf = (html: string) => decodeEntities(sanitizeHtml(html).replace(/<[^>]*>/g, ''));
 
 function typesetFragment(root: DocumentFragment): void {
   const { katex } = getPurifiers();
@@ -110,5 +109,8 @@ export function prepareWebHtml(html: string): string {
   return holder.innerHTML;
 }
 
-/** The same, remembered for the most recent texts (a list shows each card many times). */
-export const prepareWebHtmlMemo = createMemo(600, prepareWebHtml);
+/**
+ * The same, remembered for the most recent texts (a list shows each card many times, and a
+ * chapter read again finds its cards prepared): up to about 4 million characters.
+ */
+export const prepareWebHtmlMemo = createMemo(4_000_000, prepareWebHtml, textWeight);
