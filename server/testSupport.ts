@@ -16,9 +16,12 @@ export interface Reply {
   json: any;
 }
 
-/** Starts the service in memory on a free loopback port. */
+/**
+ * Starts the service in memory on a free loopback port. Every request of a test file comes from
+ * one address, so the account routes' requests per client are raised unless the test sets them.
+ */
 export async function startService(options: ServerOptions = {}): Promise<Service> {
-  const app = await buildServer({ dbPath: ':memory:', testMode: true, ...options });
+  const app = await buildServer({ dbPath: ':memory:', testMode: true, ...options, limits: { authRequestsPerMinute: 10_000, ...options.limits } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');
