@@ -210,7 +210,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const webBuilt = webDir !== undefined && existsSync(resolve(webDir, 'index.html'));
   if (webBuilt) {
     // Dotfiles (the build stamp ".built" and the like) are not part of the app.
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'], dotfiles: 'deny' });
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'], dotfiles: 'ignore' });
   } else {
     app.get('/', async (_req, reply) =>
       reply
