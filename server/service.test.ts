@@ -329,12 +329,11 @@ async function startSmtpServer() {
         const line = buffer.slice(0, eol);
         buffer = buffer.slice(eol + 2);
         const verb = line.slice(0, 4).toUpperCase();
-        if (verb === 'EHLO' || verb === 'HELO') socket.write('250 localhost\r\n');
-        else if (verb === 'MAIL') (mail.from = line.replace(/^MAIL FROM:\s*/i, '').split(' ')[0]), socket.write('250 OK\r\n');
-        else if (verb === 'RCPT') mail.to.push(line.replace(/^RCPT TO:\s*/i, '').split(' ')[0]), socket.write('250 OK\r\n');
-        else if (verb === 'DATA') (inData = true), socket.write('354 Go ahead\r\n');
-        else if (verb === 'QUIT') socket.end('221 Bye\r\n');
-        else socket.write('250 OK\r\n');
+        if (verb === 'MAIL') mail.from = line.replace(/^MAIL FROM:\s*/i, '').split(' ')[0];
+        if (verb === 'RCPT') mail.to.push(line.replace(/^RCPT TO:\s*/i, '').split(' ')[0]);
+        if (verb === 'DATA') inData = true;
+        if (verb === 'QUIT') socket.end('221 Bye\r\n');
+        else socket.write(verb === 'DATA' ? '354 Go ahead\r\n' : verb === 'EHLO' || verb === 'HELO' ? '250 localhost\r\n' : '250 OK\r\n');
       }
     });
     socket.on('error', () => socket.destroy());
