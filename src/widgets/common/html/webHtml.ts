@@ -6,7 +6,8 @@ import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
 import { decodeEntities } from './entities';
 import { createMemo } from './memo';
-import { allAttributes, allowedTags, filterStyle, isAllowedAttribute, isSafeUrl, urlAttributes } from './policy';
+import { buildConfig } from '../../../common/buildConfig';
+import { allAttributes, allowedTags, filterStyle, imageSource, isAllowedAttribute, isSafeUrl, urlAttributes } from './policy';
 import { sanitizeHtml } from './sanitize';
 import { hasTex, splitTex, typeset } from './tex';
 
@@ -39,6 +40,11 @@ function getPurifiers() {
     const tag = node.nodeName.toLowerCase();
     if (!isAllowedAttribute(tag, data.attrName)) {
       data.keepAttr = false;
+    } else if (tag === 'img' && data.attrName === 'src') {
+      // Images only from the service's origin (see imageSource).
+      const source = imageSource(data.attrValue, buildConfig.get().serviceOrigin);
+      if (source === undefined) data.keepAttr = false;
+      else data.attrValue = source;
     } else if (urlAttributes.includes(data.attrName)) {
       if (!isSafeUrl(data.attrValue, data.attrName)) data.keepAttr = false;
     } else if (data.attrName === 'style') {
