@@ -141,13 +141,13 @@ async function main(): Promise<number> {
   const app = await startService();
   const base = `http://127.0.0.1:${app.port}/api/`;
 
-  const call = async (method: string, path: string, headers: Record<string, string> = {}, body?: unknown): Promise<{ status: number; json: Json }> => {
+  const call = async (method: string, path: string, headers: Record<string, string> = {}, body?: unknown): Promise<{ status: number; json: Json; retryAfter: number }> => {
     const res = await fetch(base + path, {
       method,
       headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return { status: res.status, json: (await res.json()) as Json };
+    return { status: res.status, json: (await res.json()) as Json, retryAfter: Number(res.headers.get('retry-after') ?? 0) };
   };
 
   try {
@@ -175,12 +175,19 @@ async function main(): Promise<number> {
 
     const latencies: number[] = [];
     let errors = 0;
-    const timed = async <T>(run: () => Promise<T>): Promise<T> => {
-      const t = performance.now();
-      try {
-        return await run();
-      } finally {
-        latencies.push(performance.now() - t);
+    let busy = 0;
+    // A 503 (the service shedding load) is sent again after the wait it asks for, as the app does;
+    // the latencies are those of the answered requests.
+    const timed = async (run: () => Promise<{ status: number; json: Json; retryAfter: number }>) => {
+      for (;;) {
+        const t = performance.now();
+        const res = await run();
+        if (res.status !== 503) {
+          latencies.push(performance.now() - t);
+          return res;
+        }
+        busy += 1;
+        await new Promise((r) => setTimeout(r, Math.max(1000, res.retryAfter * 1000)));
       }
     };
 
@@ -225,7 +232,7 @@ async function main(): Promise<number> {
     console.log(
       `latency (ms):    p50 ${percentile(sorted, 50).toFixed(1)}  p95 ${percentile(sorted, 95).toFixed(1)}  p99 ${percentile(sorted, 99).toFixed(1)}  max ${sorted[sorted.length - 1].toFixed(1)}`,
     );
-    console.log(`failed requests: ${errors}`);
+    console.log(`failed requests: ${errors}; 503 (busy, sent again): ${busy}`);
     console.log(`answers stored:  ${rows.n} of ${candidates * answersEach}; lost or wrong: ${lost}; participations of another user: ${wrongOwner}`);
     const ok = errors === 0 && lost === 0 && wrongOwner === 0 && rows.n === candidates * answersEach;
     console.log(ok ? 'RESULT: every participation holds exactly its answers' : 'RESULT: FAILED');
