@@ -24,7 +24,8 @@ describe('slow requests', () => {
   let service: Service;
   beforeAll(async () => {
     service = await startService({
-      limits: { requestTimeoutMs: limitMs, timeoutCheckIntervalMs: 250, maxConnectionsPerAddress: 100, maxConnections: 5_000 },
+      // Load shedding apart: 2,000 connections opened at once make the event loop lag here.
+      limits: { requestTimeoutMs: limitMs, timeoutCheckIntervalMs: 250, maxConnectionsPerAddress: 100, maxConnections: 5_000, maxEventLoopDelayMs: 0 },
     });
   });
   afterAll(() => service.close());
@@ -72,7 +73,7 @@ describe('slow requests', () => {
 describe('connection caps', () => {
   let service: Service;
   beforeAll(async () => {
-    service = await startService({ limits: { maxConnectionsPerAddress: 3, maxConnections: 5, retryAfterSeconds: 3 } });
+    service = await startService({ limits: { maxConnectionsPerAddress: 3, maxConnections: 5, retryAfterSeconds: 3, maxEventLoopDelayMs: 0 } });
   });
   afterAll(() => service.close());
 
@@ -98,6 +99,29 @@ describe('connection caps', () => {
       expect(await answer).toMatch(/^HTTP\/1.1 200 /);
     } finally {
       held.forEach((s) => s.destroy());
+    }
+  });
+});
+
+describe('load shedding', () => {
+  test('while the event loop lags, requests get a quick 503 with Retry-After in the envelope; then they are served again', async () => {
+    const service = await startService({ limits: { maxEventLoopDelayMs: 100, retryAfterSeconds: 4 } });
+    const question = '/api/question/625b18b7d7e43e4808a8c23c';
+    try {
+      // Past the lag of the start (seeding the database).
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect((await service.call('GET', question)).status).toBe(200);
+      // Work that holds the event loop for 600 ms, as a burst of heavy requests would.
+      const until = performance.now() + 600;
+      while (performance.now() < until);
+      const shed = await service.call('GET', question);
+      expect(shed.status).toBe(503);
+      expect(shed.headers.get('retry-after')).toBe('4');
+      expect(shed.json).toEqual({ status: false, message: expect.any(String), data: null });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect((await service.call('GET', question)).status).toBe(200);
+    } finally {
+      await service.close();
     }
   });
 });

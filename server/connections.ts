@@ -1,7 +1,6 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
-import { performance } from 'node:perf_hooks';
 import { sendError } from './http';
 
 /**
@@ -24,14 +23,12 @@ export interface ConnectionLimits {
   maxConnectionsPerAddress: number;
   /** Connections waiting to be accepted. */
   listenBacklog: number;
-  /** Requests are shed while the event loop lags more than this (0: never). */
-  maxEventLoopDelayMs: number;
   /**
-   * Requests are shed once the service has worked through arrived requests without a break for
-   * this long (0: never). A crowd arriving at once is answered in part and told to come back,
+   * Requests are shed while the event loop lags more than this on average (0: never), measured
+   * over a quarter of it: a crowd arriving at once is answered in part and told when to come back,
    * instead of every request waiting for all the others.
    */
-  maxBusyMs: number;
+  maxEventLoopDelayMs: number;
   /** The wait a refusal asks for, in seconds. */
   retryAfterSeconds: number;
 }
@@ -46,7 +43,6 @@ export const defaultConnectionLimits: ConnectionLimits = {
   maxConnectionsPerAddress: 256,
   listenBacklog: 4_096,
   maxEventLoopDelayMs: 1_000,
-  maxBusyMs: 250,
   retryAfterSeconds: 2,
 };
 
@@ -112,28 +108,10 @@ export async function registerConnectionLimits(app: FastifyInstance, limits: Con
     for (const listener of accept) listener.call(server, socket);
   });
 
-  // A stretch of work without a break is one turn of the event loop: the requests read in it are
-  // handled one after the other before anything else runs. Past `maxBusyMs` the rest of the turn's
-  // requests get a quick 503, so that the ones answered are answered promptly.
-  if (limits.maxBusyMs > 0) {
-    let busySince: number | undefined;
-    app.addHook('onRequest', async (req, reply) => {
-      const now = performance.now();
-      if (busySince === undefined) {
-        busySince = now;
-        setImmediate(() => {
-          busySince = undefined;
-        });
-      } else if (now - busySince > limits.maxBusyMs) {
-        reply.header('retry-after', String(limits.retryAfterSeconds));
-        return sendError(req, reply, 503, busyMessage);
-      }
-    });
-  }
-
   if (limits.maxEventLoopDelayMs > 0) {
     await app.register(underPressure, {
       maxEventLoopDelay: limits.maxEventLoopDelayMs,
+      sampleInterval: Math.max(10, Math.min(1_000, Math.round(limits.maxEventLoopDelayMs / 4))),
       retryAfter: limits.retryAfterSeconds,
       pressureHandler: (req, reply) => {
         reply.header('retry-after', String(limits.retryAfterSeconds));

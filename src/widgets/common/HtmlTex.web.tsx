@@ -1,10 +1,15 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { buildConfig } from '../../common/buildConfig';
 import { fontFamily } from '../../common/fonts';
 import { defaultFontSize, type HtmlTexProps } from './html/types';
 import { htmlClassName, installHtmlStyles } from './html/webStyles';
 import { prepareWebHtmlMemo } from './html/webHtml';
+import { setImageOriginSource } from './html/policy';
+
+// Images in service HTML load only from the service (see imageSource).
+setImageOriginSource(() => buildConfig.get().serviceOrigin);
 
 export type { HtmlTexProps, HtmlTexStyle } from './html/types';
 

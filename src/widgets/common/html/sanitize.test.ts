@@ -1,7 +1,7 @@
 import { hostileFormulas, hostileInputs, hugeHtml } from './hostileInputs';
 import { inertProblems, markupProblems, visibleText } from './inertCheck';
 import { prepareNativeHtml } from './nativeHtml';
-import { buildConfig } from '../../../common/buildConfig';
+import { setImageOriginSource } from './policy';
 import { maxDepth, sanitizeHtml } from './sanitize';
 import { texPage } from './texDocument';
 
@@ -58,12 +58,14 @@ describe('sanitizeHtml keeps ordinary content', () => {
 
 describe('images load only from the service', () => {
   test('the formula web view\'s policy allows images of the service only', () => {
-    buildConfig.override({ serviceOrigin: 'https://service.example' });
+    setImageOriginSource(() => 'https://service.example');
     try {
       const page = texPage('<p>x</p>', { fontSize: 16, fontFamily: 'Noto' }, '', []);
       expect(page).toMatch(/img-src data: https:\/\/service\.example">/);
+      setImageOriginSource(() => undefined);
+      expect(texPage('', { fontSize: 16, fontFamily: 'Noto' }, '', [])).toMatch(/img-src data:">/);
     } finally {
-      buildConfig.reset();
+      setImageOriginSource(() => undefined);
     }
   });
 

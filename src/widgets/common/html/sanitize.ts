@@ -5,12 +5,12 @@
  * escaped, every element closed. Whatever the reader misjudges, the output can hold
  * nothing but that.
  */
-import { buildConfig } from '../../../common/buildConfig';
 import { decodeEntities, escapeAttribute, escapeRawText } from './entities';
 import {
   allowedTags,
   droppedWithContent,
   filterStyle,
+  imageOrigin,
   imageSource,
   isAllowedAttribute,
   isSafeUrl,
@@ -90,7 +90,7 @@ function readStartTag(html: string, start: number): StartTag | undefined {
   }
 }
 
-function writeAttributes(tag: string, attributes: Attribute[], imageOrigin: () => string): string {
+function writeAttributes(tag: string, attributes: Attribute[], origin: string | undefined): string {
   let out = '';
   const seen = new Set<string>();
   for (const { name, value } of attributes) {
@@ -102,7 +102,7 @@ function writeAttributes(tag: string, attributes: Attribute[], imageOrigin: () =
       if (/&[A-Za-z][A-Za-z0-9]*;/.test(decoded) || !isSafeUrl(decoded, name)) continue;
       decoded = decoded.trim();
       if (tag === 'img' && name === 'src') {
-        const source = imageSource(decoded, imageOrigin());
+        const source = imageSource(decoded, origin);
         if (source === undefined) continue;
         decoded = source;
       }
@@ -118,7 +118,7 @@ function writeAttributes(tag: string, attributes: Attribute[], imageOrigin: () =
 
 export function sanitizeHtml(html: string, options: SanitizeOptions = {}): string {
   const writeText = options.text ?? ((raw: string) => escapeRawText(raw));
-  const imageOrigin = () => options.imageOrigin ?? buildConfig.get().serviceOrigin;
+  const origin = options.imageOrigin ?? imageOrigin();
   const n = html.length;
   const out: string[] = [];
   const open: string[] = [];
@@ -207,11 +207,11 @@ export function sanitizeHtml(html: string, options: SanitizeOptions = {}): strin
       if (!allowedTags.includes(name)) continue; // unknown or unwanted: keep its content only
       flush();
       if (voidTags.includes(name)) {
-        out.push(`<${name}${writeAttributes(name, tag.attributes, imageOrigin)}>`);
+        out.push(`<${name}${writeAttributes(name, tag.attributes, origin)}>`);
         continue;
       }
       if (open.length >= maxDepth) continue;
-      out.push(`<${name}${writeAttributes(name, tag.attributes, imageOrigin)}>`);
+      out.push(`<${name}${writeAttributes(name, tag.attributes, origin)}>`);
       open.push(name);
       if (name === 'pre' || name === 'code') codeDepth++;
     } else {

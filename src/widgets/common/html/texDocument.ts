@@ -1,5 +1,4 @@
-import { buildConfig } from '../../../common/buildConfig';
-import { originOf } from './policy';
+import { imageOrigin, originOf } from './policy';
 
 /**
  * The page a native formula view shows: the cleaned HTML with its typeset formulas, KaTeX's
@@ -37,7 +36,8 @@ true;`;
 
 /** The service's origin as a policy source; images come only from there (and inline data). */
 function imageSources(): string {
-  const origin = originOf(buildConfig.get().serviceOrigin);
+  const service = imageOrigin();
+  const origin = service === undefined ? undefined : originOf(service);
   return origin !== undefined && /^https?:\/\/[a-z0-9.\-:[\]]+$/.test(origin) ? `data: ${origin}` : 'data:';
 }
 

@@ -1,9 +1,9 @@
 /**
  * @jest-environment jsdom
  */
-import { buildConfig } from '../../../common/buildConfig';
 import { hostileFormulas, hostileInputs, hugeHtml } from './hostileInputs';
 import { inertProblems, markupProblems, visibleText } from './inertCheck';
+import { setImageOriginSource } from './policy';
 import { prepareWebHtml, purifyToFragment } from './webHtml';
 
 const serviceHtml = (html: string) => {
@@ -26,13 +26,13 @@ describe('the web sanitiser (DOMPurify) with hostile service HTML', () => {
   });
 
   test('images of other sites are not loaded; the service\'s are', () => {
-    buildConfig.override({ serviceOrigin: 'https://service.example' });
+    setImageOriginSource(() => 'https://service.example');
     try {
       expect(serviceHtml('<img src="https://tracker.example/p.gif"><img src="/a.png"><img src="https://service.example/b.png">')).toBe(
         '<img><img src="https://service.example/a.png"><img src="https://service.example/b.png">',
       );
     } finally {
-      buildConfig.reset();
+      setImageOriginSource(() => window.location.origin);
     }
   });
 

@@ -6,7 +6,6 @@ import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
 import { decodeEntities } from './entities';
 import { createMemo } from './memo';
-import { buildConfig } from '../../../common/buildConfig';
 import { allAttributes, allowedTags, filterStyle, imageSource, isAllowedAttribute, isSafeUrl, urlAttributes } from './policy';
 import { sanitizeHtml } from './sanitize';
 import { hasTex, splitTex, typeset } from './tex';
@@ -42,7 +41,7 @@ function getPurifiers() {
       data.keepAttr = false;
     } else if (tag === 'img' && data.attrName === 'src') {
       // Images only from the service's origin (see imageSource).
-      const source = imageSource(data.attrValue, buildConfig.get().serviceOrigin);
+      const source = imageSource(data.attrValue);
       if (source === undefined) data.keepAttr = false;
       else data.attrValue = source;
     } else if (urlAttributes.includes(data.attrName)) {
