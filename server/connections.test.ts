@@ -111,10 +111,17 @@ describe('load shedding', () => {
       // Past the lag of the start (seeding the database).
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect((await service.call('GET', question)).status).toBe(200);
-      // Work that holds the event loop for 600 ms, as a burst of heavy requests would.
-      const until = performance.now() + 600;
-      while (performance.now() < until);
+      // Work that holds the event loop in stretches of 250 ms for 2 s, as a burst of heavy requests would.
+      const lagging = (async () => {
+        const end = performance.now() + 2_000;
+        while (performance.now() < end) {
+          const stretch = performance.now() + 250;
+          while (performance.now() < stretch);
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      })();
       const shed = await service.call('GET', question);
+      await lagging;
       expect(shed.status).toBe(503);
       expect(shed.headers.get('retry-after')).toBe('4');
       expect(shed.json).toEqual({ status: false, message: expect.any(String), data: null });
