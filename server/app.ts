@@ -116,13 +116,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     clientErrorHandler,
   });
 
-  // ── Connections: time limits, caps, load shedding ──
-  await registerConnectionLimits(app, limits);
-
   const db = openDatabase(options.dbPath ?? ':memory:');
   app.decorate('korvelDb', db);
   if (getMeta(db, 'seededAt') === undefined) seedDatabase(db, now());
   anchorLiveTests(db, now());
+
+  // ── Connections: time limits, caps, load shedding (measured from here: seeding is no load) ──
+  await registerConnectionLimits(app, limits);
 
   const ctx: ServiceContext = {
     db,
