@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
 
 import { buildServer } from '../server/app';
+import { inProcessLimits } from '../server/testSupport';
 import { createTestApp, type TestApp } from './appStore';
 
 /** One rule of the service's fault switch (see server/faults.ts). */
@@ -41,7 +42,7 @@ let accounts = 0;
 const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
 
 export async function startReferenceService(): Promise<ReferenceService> {
-  const app = await buildServer({ dbPath: ':memory:', testMode: true });
+  const app = await buildServer({ dbPath: ':memory:', testMode: true, limits: inProcessLimits });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;

@@ -4,7 +4,7 @@ import type { ScriptedAnswer } from '../../test/scriptedServer';
 import { serviceClientOverScriptedServer } from '../../test/serviceClient';
 import { LiveTestParticipation } from '../models/liveTestParticipation';
 import { SecureStore } from '../platform/secureStore';
-import { AppException, setRequestTimeoutForTests, timeoutMessage } from '../services/http';
+import { AppException, maxReplyBytes, replyTooLargeMessage, setRequestTimeoutForTests, timeoutMessage } from '../services/http';
 import { ChapterDataAccess, currentAffairsParentId } from './chapterDataAccess';
 import { LiveTestDataAccess } from './liveTestDataAccess';
 import { LiveTestParticipationDataAccess } from './liveTestParticipationDataAccess';
@@ -468,6 +468,21 @@ describe('transport', () => {
     const started = Date.now();
     await expectAppException(op(key).run(), timeoutMessage);
     expect(Date.now() - started).toBeLessThan(900);
+  });
+
+  test.each([
+    ['with its length declared', {}],
+    ['sent in chunks without a length', { 'transfer-encoding': 'chunked' }],
+  ])('an answer over 8 MB %s fails with a clear message', async (_case, headers) => {
+    const huge = JSON.stringify(envelope({ ...question, description: 'ক'.repeat(3 * 1024 * 1024) }));
+    expect(Buffer.byteLength(huge)).toBeGreaterThan(maxReplyBytes);
+    for (const key of ['getQuestion', 'update'] as Op[]) {
+      server.script({ body: huge, headers: { 'content-type': 'application/json', ...headers } });
+      await expectAppException(op(key).run(), replyTooLargeMessage);
+    }
+    // A large answer under the cap is read.
+    server.script({ body: JSON.stringify(envelope({ ...question, description: 'ক'.repeat(1024 * 1024) })) });
+    await expect(op('getQuestion').run()).resolves.toMatchObject({ id: 'q1' });
   });
 
   test('an answer within the time limit succeeds', async () => {

@@ -8,6 +8,7 @@ import { createRecordingCrashReporting } from '../../test/platform/crashReportin
 import { createMemorySecureStore } from '../../test/platform/secureStore';
 import { installNodeFetch, type NodeFetch } from '../../test/scriptedServer';
 import { buildServer } from '../../server/app';
+import { inProcessLimits } from '../../server/testSupport';
 import { topics } from '../../server/seed';
 import { buildConfig } from '../common/buildConfig';
 import type { Question } from '../models/question';
@@ -29,7 +30,7 @@ let nodeFetch: NodeFetch;
 
 beforeAll(async () => {
   nodeFetch = installNodeFetch();
-  service = await buildServer({ dbPath: ':memory:', testMode: true });
+  service = await buildServer({ dbPath: ':memory:', testMode: true, limits: inProcessLimits });
   await service.listen({ port: 0, host: '127.0.0.1' });
   const address = service.server.address();
   if (address === null || typeof address === 'string') throw new Error('the service has no port');

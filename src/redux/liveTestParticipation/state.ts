@@ -14,6 +14,11 @@ export type LiveTestParticipationState = {
    * answers, mark and verification). False while a save is on its way or waits for a retry.
    */
   readonly allAnswersSaved: boolean;
+  /**
+   * The service's reason when it refused to save `participation` (a 4xx other than 408 and 429);
+   * "" when it did not. A refused save is not retried until the next change.
+   */
+  readonly saveRefusedMessage: string;
 };
 
 export const LiveTestParticipationState = {
@@ -24,6 +29,7 @@ export const LiveTestParticipationState = {
     isError: false,
     errorMessage: '',
     allAnswersSaved: true,
+    saveRefusedMessage: '',
   }),
   copyWith: (current: LiveTestParticipationState, values: Partial<LiveTestParticipationState>): LiveTestParticipationState =>
     mergeSlice(current, values, {
@@ -33,6 +39,7 @@ export const LiveTestParticipationState = {
       isError: 'kept',
       errorMessage: 'kept',
       allAnswersSaved: 'kept',
+      saveRefusedMessage: 'kept',
     }),
 };
 

@@ -1,12 +1,17 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { buildConfig } from '../../common/buildConfig';
 import { fontFamily } from '../../common/fonts';
 import { afterFirstScreen } from '../../platform/afterFirstScreen';
 import { createIdlePreparer } from './html/idle';
 import { defaultFontSize, type HtmlTexProps } from './html/types';
 import { visibleTextOf } from './html/visibleText';
 import { htmlClassName, installHtmlStyles } from './html/webStyles';
+import { setImageOriginSource } from './html/policy';
+
+// Images in service HTML load only from the service (see imageSource).
+setImageOriginSource(() => buildConfig.get().serviceOrigin);
 
 export type { HtmlTexProps, HtmlTexStyle } from './html/types';
 

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appColor, frostedTextColor, veryLightGrayColor } from '../../common/config';
 import { fontFamily } from '../../common/fonts';
+import { UserDataAccess } from '../../dataAccess/userDataAccess';
 import { CrashReporting } from '../../platform/crashReporting';
 import type { RouteName } from '../../routes';
 import { LocalStorage } from '../../services/localStorage';
@@ -78,6 +79,8 @@ export function MyDrawer({ onClose }: { onClose?: () => void } = {}) {
   };
 
   const signOut = async () => {
+    // The service ends the session too; the device does not wait for it.
+    if (token !== '') new UserDataAccess().signOut(token).catch(() => undefined);
     await LocalStorage.saveToken('');
     await LocalStorage.saveUser(undefined);
     // Everything above the first page goes; the home page opens on top of it.
