@@ -47,6 +47,8 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
+    // Dotfiles (the build stamp ".built" and the like) are not part of the app.
+    dotfiles: 'ignore',
     preCompressed: true,
     cacheControl: false,
     etag: true,

@@ -1,13 +1,18 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { buildConfig } from '@/common/buildConfig';
 import { fontFamily } from '@/common/fonts';
 import { afterFirstScreen } from '@/platform/afterFirstScreen';
 
 import { createIdlePreparer } from './html/idle';
+import { setImageOriginSource } from './html/policy';
 import { defaultFontSize, type HtmlTexProps } from './html/types';
 import { visibleTextOf } from './html/visibleText';
 import { htmlClassName, installHtmlStyles } from './html/webStyles';
+
+setImageOriginSource(() => buildConfig.get().serviceOrigin);
+
 export type { HtmlTexProps, HtmlTexStyle } from './html/types';
 
 type Renderer = typeof import('./html/webHtml');

@@ -5,7 +5,7 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
 import { createMemo, textWeight } from './memo';
-import { allAttributes, allowedTags, filterStyle, isAllowedAttribute, isSafeUrl, urlAttributes } from './policy';
+import { allAttributes, allowedTags, filterStyle, imageSource, isAllowedAttribute, isSafeUrl, urlAttributes } from './policy';
 import { sanitizeHtml } from './sanitize';
 import { hasTex, splitTex, typeset } from './tex';
 import { visibleTextOf } from './visibleText';
@@ -39,6 +39,11 @@ function getPurifiers() {
     const tag = node.nodeName.toLowerCase();
     if (!isAllowedAttribute(tag, data.attrName)) {
       data.keepAttr = false;
+    } else if (tag === 'img' && data.attrName === 'src') {
+      // Images only from the service's origin (see imageSource).
+      const source = imageSource(data.attrValue);
+      if (source === undefined) data.keepAttr = false;
+      else data.attrValue = source;
     } else if (urlAttributes.includes(data.attrName)) {
       if (!isSafeUrl(data.attrValue, data.attrName)) data.keepAttr = false;
     } else if (data.attrName === 'style') {
