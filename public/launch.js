@@ -1,18 +1,17 @@
-// The launch view's own problems, before the app has started: a script of the app that cannot
-// be fetched, or a start that takes far too long. A file of its own, since the page's
-// content-security policy runs no inline script.
+// Shown from the first byte: says so when a script of the app cannot be loaded or start-up takes too long.
+// A file of its own, not inline, so that the page's content-security policy allows no inline script.
 (function () {
-  const launch = document.getElementById('launch');
+  let launch = document.getElementById('launch');
   function problem(text) {
     if (!document.getElementById('launch')) return;
-    const hint = document.getElementById('launch-hint');
+    let hint = document.getElementById('launch-hint');
     if (hint) hint.remove();
     if (launch.querySelector('.problem')) return;
-    const message = document.createElement('div');
+    let message = document.createElement('div');
     message.className = 'problem';
     message.setAttribute('role', 'alert');
     message.textContent = text;
-    const button = document.createElement('button');
+    let button = document.createElement('button');
     button.type = 'button';
     button.textContent = 'Reload';
     button.onclick = function () {
@@ -25,7 +24,7 @@
   window.addEventListener(
     'error',
     function (event) {
-      const target = event.target;
+      let target = event.target;
       if (target && target.tagName === 'SCRIPT') {
         problem('KorvelBD could not be loaded. Check the connection and reload.');
       }
