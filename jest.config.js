@@ -1,3 +1,11 @@
+/** The path aliases of tsconfig.json. */
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/test/$1',
+  '^@shared/(.*)$': '<rootDir>/shared/$1',
+  '^@assets/(.*)$': '<rootDir>/assets/$1',
+};
+
 /** Two projects: the app under jest-expo, the reference service under plain Node. */
 module.exports = {
   // The file crawler of Node: no watchman daemon is needed (or trusted) here.
@@ -12,6 +20,7 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+      moduleNameMapper,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux))',
       ],
@@ -20,6 +29,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      moduleNameMapper,
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // cookie (used by fastify's inject) ships ES modules only.

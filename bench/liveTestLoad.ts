@@ -18,7 +18,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { defaultLimits, buildServer } from '../server/app';
+
+import { buildServer, defaultLimits } from '../server/app';
 import { newId, sha256Hex } from '../server/ids';
 import { newSessionToken } from '../server/passwords';
 

@@ -12,6 +12,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { buildServer } from '../server/app';
 
 const secret = 'OUTSIDE-THE-WEB-ROOT-7f3a';

@@ -15,20 +15,20 @@
  */
 import type { Middleware } from 'redux';
 
-import { createTestApp, type TestApp } from '../test/appStore';
-import { createMemorySecureStore } from '../test/platform/secureStore';
-import { startReferenceService, type ReferenceService } from '../test/referenceService';
-import { startScriptedServer } from '../test/scriptedServer';
 import { SecureStore } from '../src/platform/secureStore';
 import { AppState } from '../src/redux/appState';
 import { getLiveTestsByTopic } from '../src/redux/liveTest/actions';
 import { liveTestSubmitAnswer, startTestAndGetParticipationModel } from '../src/redux/liveTestParticipation/actions';
+import { persistFileName, type Persistor } from '../src/redux/persistence';
 import { getQuestionsByChapter, getQuestionsByLiveTest } from '../src/redux/question/actions';
 import { chapterCacheLimit, persistedSize } from '../src/redux/question/chapterCache';
 import { SetQuestionStateAction } from '../src/redux/question/state';
-import { persistFileName, type Persistor } from '../src/redux/persistence';
 import { createAppStore, Redux, type AppStore } from '../src/redux/store';
 import { LiveTestService } from '../src/services/liveTestService';
+import { startApp, type AppKit } from '../test/appKit';
+import { createMemorySecureStore } from '../test/platform/secureStore';
+import { startReferenceService, type ReferenceService } from '../test/referenceService';
+import { startScriptedServer } from '../test/scriptedServer';
 
 const bcsTopic = '5f396b187bcfda396c087567';
 const bigChapter = '5f88a6f742887bfeccf4760e';
@@ -36,7 +36,7 @@ const storageLimit = 5_000_000;
 const fmt = (n: number) => n.toLocaleString('en-US');
 
 /** For comparison: a full write after every burst of dispatches, whatever they changed. */
-function writeAfterEveryDispatch(app: TestApp): Persistor {
+function writeAfterEveryDispatch(app: AppKit): Persistor {
   let pending = false;
   let done: Promise<void> = Promise.resolve();
   const middleware: Middleware<object, AppState> = (api) => (next) => (action) => {
@@ -58,7 +58,7 @@ function writeAfterEveryDispatch(app: TestApp): Persistor {
 type Tally = { writes: number; chars: number; dispatches: number };
 
 /** Takes the 50-question live test through the actions on `store`; gives what was written meanwhile. */
-async function takeLiveTest(app: TestApp, store: AppStore, liveTestId: string, flush: () => Promise<void>): Promise<Tally> {
+async function takeLiveTest(app: AppKit, store: AppStore, liveTestId: string, flush: () => Promise<void>): Promise<Tally> {
   await flush();
   const before = app.files.writes.length;
   let dispatches = 0;
@@ -84,7 +84,7 @@ test('persistence figures', async () => {
 
   // 1. A 50-answer live test, with five big chapters cached.
   const token = await service.signUp();
-  const app = await createTestApp({ serviceOrigin: service.origin, token });
+  const app = await startApp({ render: false, serviceOrigin: service.origin, token });
   try {
     await getQuestionsByChapter(app.store, bigChapter);
     const big = app.store.getState().questionState.chapterQuestions[bigChapter];
@@ -113,7 +113,7 @@ test('persistence figures', async () => {
 
   // 2. Reading 50 chapters of 500 questions each, on a storage that refuses writes over the limit.
   const server = await startScriptedServer();
-  const reader = await createTestApp({ serviceOrigin: server.origin });
+  const reader = await startApp({ render: false, serviceOrigin: server.origin });
   try {
     const write = reader.files.write;
     reader.files.write = async (name, text) => {

@@ -3,12 +3,13 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { finishWebBuild } from './finishWebBuild.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const webDir = process.env.KORVEL_WEB_DIR ?? join(root, 'dist/web');
 const stamp = join(webDir, '.built');
-const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
+const sources = ['src', 'shared', 'assets', 'public', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
 
 function newestMtime(path) {
   const st = statSync(path);

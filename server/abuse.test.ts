@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { lastCode, signUp, startService, type Service } from './testSupport';
 
 const dirs: string[] = [];

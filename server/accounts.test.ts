@@ -1,5 +1,5 @@
-import { AuthResponse, User } from '../src/models/user';
 import { lastCode, signUp, startService, type Service } from './testSupport';
+import { AuthResponse, User } from '../src/models/user';
 
 let service: Service;
 beforeAll(async () => {

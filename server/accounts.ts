@@ -1,4 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
+
 import type { ServiceContext } from './http';
 import { sha256Hex } from './ids';
 import type { MailPurpose } from './outbox';

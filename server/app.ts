@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
+
 import { purgeExpired } from './accounts';
 import { defaultConnectionLimits, registerConnectionLimits, serverTimeouts, type ConnectionLimits } from './connections';
 import { getMeta, openDatabase, type Db } from './db';
@@ -17,8 +18,8 @@ import { liveTestRoutes } from './routes/liveTests';
 import { pageRoutes } from './routes/pages';
 import { registerSecurity } from './security';
 import { anchorLiveTests, seedDatabase } from './seed';
-import { registerCompression, registerWebApp } from './webDelivery';
 import { FailureThrottle } from './throttle';
+import { registerCompression, registerWebApp } from './webDelivery';
 
 declare module 'fastify' {
   interface FastifyInstance {

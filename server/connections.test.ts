@@ -1,5 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
+
 import { startService, type Service } from './testSupport';
 
 /** A socket from a chosen loopback address (the whole 127/8 block reaches this machine). */

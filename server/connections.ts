@@ -1,6 +1,7 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
+
 import { sendError } from './http';
 
 /**

@@ -1,8 +1,8 @@
+import { startService, type Service } from './testSupport';
+import builtInChapterTree from '../shared/builtInChapterTree.json';
 import { Chapter } from '../src/models/chapter';
 import { ChaptersResponse, QuestionsResponse, TestsResponse } from '../src/models/response';
 import { Test } from '../src/models/test';
-import { builtInChapterTree } from '../src/data/builtInChapterTree';
-import { startService, type Service } from './testSupport';
 
 let service: Service;
 beforeAll(async () => {
@@ -11,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 type Node = { _id: string; name: string; children: Node[] };
-const tree = JSON.parse(builtInChapterTree) as Node[];
+const tree = builtInChapterTree as Node[];
 const leaves: { node: Node; path: string[] }[] = [];
 const walk = (nodes: Node[], path: string[]) =>
   nodes.forEach((n) => (n.children.length ? walk(n.children, [...path, n._id]) : leaves.push({ node: n, path: [...path, n._id] })));

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { normalisedPath, type ServiceContext } from './http';
 
 export interface FaultRule {

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { Db } from './db';
 import { sha256Hex } from './ids';
 import type { Outbox } from './outbox';

@@ -1,7 +1,7 @@
+import { signUp, startService, type Service } from './testSupport';
 import { LiveTest } from '../src/models/liveTest';
 import { LiveTestParticipation } from '../src/models/liveTestParticipation';
 import { QuestionsResponse } from '../src/models/response';
-import { signUp, startService, type Service } from './testSupport';
 
 const clock = { now: Date.now() };
 let service: Service;

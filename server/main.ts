@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
 import { buildServer, defaultLimits } from './app';
 import type { SmtpSettings } from './outbox';
 

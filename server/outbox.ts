@@ -1,5 +1,5 @@
-import { appendFileSync } from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
+import { appendFileSync } from 'node:fs';
 import { createTransport, type Transporter } from 'nodemailer';
 
 export type MailPurpose = 'verify-email' | 'reset-password';

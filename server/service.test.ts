@@ -3,6 +3,7 @@ import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+
 import { lastCode, signUp, startService, type Service } from './testSupport';
 
 const tempDirs: string[] = [];

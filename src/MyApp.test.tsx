@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createFakeConnectivity } from '../test/platform/connectivity';
-import { createTempFiles, type TempFiles } from '../test/platform/files';
+import { createFakeConnectivity } from '@test/platform/connectivity';
+import { createTempFiles, type TempFiles } from '@test/platform/files';
+
 import { navigatorKey } from './common/config';
 import { MyApp, resetConnectivityForTests } from './MyApp';
 import { Connectivity } from './platform/connectivity';

@@ -1,19 +1,20 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Provider } from 'react-redux';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
+import type { ConnectivityKind } from '@/platform/connectivity';
+
+import { cssColor } from './common/colors';
 import { appColor, navigatorKey } from './common/config';
 import { Connectivity } from './platform/connectivity';
 import { CrashReporting } from './platform/crashReporting';
-import { setConnectivityStatus } from './redux/common/actions';
-import type { ConnectivityKind } from './redux/common/state';
-import { Redux } from './redux/store';
 import { Page } from './platform/page';
+import { setConnectivityStatus } from './redux/common/actions';
+import { Redux } from './redux/store';
 import { bengaliRoutes, linking, pageNames, type RootStackParamList, type RouteName, routeNames, routeTitles } from './routes';
 import { screenFor } from './screens';
-import { cssColor } from './services/util';
 import { pageTitle } from './widgets/common/pageTitle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

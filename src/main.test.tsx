@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 
-import { createRecordingCrashReporting } from '../test/platform/crashReporting';
-import { createTempFiles, type TempFiles } from '../test/platform/files';
+import { createRecordingCrashReporting } from '@test/platform/crashReporting';
+import { createTempFiles, type TempFiles } from '@test/platform/files';
+
 import { buildConfig } from './common/buildConfig';
 import { main } from './main';
 import { Ads } from './platform/ads';

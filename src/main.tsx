@@ -3,6 +3,7 @@ import { MyApp } from './MyApp';
 import { Ads } from './platform/ads';
 import { CrashReporting } from './platform/crashReporting';
 import { Ui } from './platform/ui';
+import { restoreSession } from './redux/session/actions';
 import { Redux } from './redux/store';
 import { AdState, AdStateContext } from './services/ad/adState';
 import { DBService } from './services/database/dbService';
@@ -44,14 +45,17 @@ export async function main(): Promise<void> {
   adsReady.catch(report);
   const adState = new AdState(adsReady);
 
-  // 4. Restore the persisted state and create the store.
+  // 4. Restore the persisted state and create the store; the stored session is read into it
+  // while the steps below start, and is there before the root is mounted.
   await Redux.init();
+  const session = restoreSession(Redux.store);
 
   // 5. Push notifications and 6. the saved-questions database start in the background.
   startDetached(oneSignalInIt);
   startDetached(() => DBService.createDatabase());
 
   // 7. Crash reporting, which then runs 8. mounting the root.
+  await session;
   const crashReporting = CrashReporting.get();
   await crashReporting.init({ dsn: config.sentryDsn, tracesSampleRate: 1.0 }, () => {
     const Root = crashReporting.wrap(MyApp);

@@ -1,5 +1,7 @@
 import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 
+import { topicIds } from '@shared/contentIds';
+
 /** The argument of the route "live-tests". */
 export type ScreenArguments = { readonly topicId: string };
 
@@ -69,30 +71,10 @@ export const pageNames = ['ChapterQuestions', 'ChapterQuestionsTest', 'TakeTest'
 
 /** The four topic routes and the fixed service ids behind them. */
 export const topicRoutes = {
-  '/bcs': {
-    title: 'BCS',
-    topicId: '5f396b187bcfda396c087567',
-    prevYearChapterId: '5f535fda276ec1001e3dca29',
-    modelTestChapterId: '60106f0bd7a38e347fa5e15e',
-  },
-  '/primary': {
-    title: 'Primary',
-    topicId: '5f396ad87bcfda396c087566',
-    prevYearChapterId: '60105be3d7a38e347fa5e15d',
-    modelTestChapterId: '5f95904b42887bfeccf478db',
-  },
-  '/bank': {
-    title: 'Bank',
-    topicId: '5f79d30f96b3e347aae0c554',
-    prevYearChapterId: '60107093d7a38e347fa5e161',
-    modelTestChapterId: '601070a1d7a38e347fa5e162',
-  },
-  '/ict': {
-    title: 'ICT',
-    topicId: '5f79d6aa96b3e347aae0c555',
-    prevYearChapterId: '60106fc4d7a38e347fa5e15f',
-    modelTestChapterId: '60106fe3d7a38e347fa5e160',
-  },
+  '/bcs': { title: 'BCS', ...topicIds.bcs },
+  '/primary': { title: 'Primary', ...topicIds.primary },
+  '/bank': { title: 'Bank', ...topicIds.bank },
+  '/ict': { title: 'ICT', ...topicIds.ict },
 } as const;
 
 export type TopicRoute = keyof typeof topicRoutes;

@@ -3,12 +3,12 @@ import type { ComponentType } from 'react';
 import { type RouteName, topicRoutes, type TopicRoute } from './routes';
 import { HomeContainer } from './views/homeContainer/HomeContainer';
 import { NotAvailableScreen } from './views/NotAvailableScreen';
+import { ChapterQuestionsPage } from './views/questions/ChapterQuestions';
+import { LocalQuestions } from './views/questions/LocalQuestions';
 import { ChapterQuestionsTestPage } from './views/Test/ChapterQuestionsTest';
 import { ModelTestsScreen } from './views/Test/ModelTestsScreen';
 import { PrevYearTestsScreen } from './views/Test/PrevYearTestsScreen';
 import { TakeTestPage } from './views/Test/TakeTest';
-import { ChapterQuestionsPage } from './views/questions/ChapterQuestions';
-import { LocalQuestions } from './views/questions/LocalQuestions';
 import { TopicHome } from './views/topic/TopicHome';
 import { SnackBarScreen } from './widgets/common/snackBar';
 

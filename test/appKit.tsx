@@ -1,38 +1,45 @@
 /**
- * Test kit for the app's screens: the real root with its navigator over a real store on temporary
- * files, the saved-questions database on real SQLite files, the session and theme stores in
- * memory, a connectivity monitor the test drives, a scripted service over Node's fetch, and an
- * ads layer that records the interstitials asked for (its initialisation waits for the test
- * unless told otherwise), with the run's AdState holder above the root.
+ * The one way tests start the app: the real store on temporary files, the saved-questions
+ * database on real SQLite files, the session and theme stores in memory, a connectivity monitor
+ * the test drives, a scripted service over Node's fetch (or a service the test runs itself), an
+ * ads layer that records the interstitials asked for, and — unless told otherwise — the real
+ * root with its navigator under the run's AdState holder. Every wait is on a condition: a store
+ * state, a route, an element.
  */
 import { StackActions } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import vm from 'node:vm';
+import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
+import { Provider } from 'react-redux';
 
-import { buildConfig } from '../src/common/buildConfig';
-import { navigatorKey } from '../src/common/config';
-import { MyApp, resetConnectivityForTests } from '../src/MyApp';
-import { Ads, type AdsLayer } from '../src/platform/ads';
-import { Brightness } from '../src/platform/brightness';
-import { Connectivity } from '../src/platform/connectivity';
-import { CrashReporting } from '../src/platform/crashReporting';
-import { Files } from '../src/platform/files';
-import { KeyValue } from '../src/platform/keyValue';
-import { SecureStore } from '../src/platform/secureStore';
-import { Sqlite, type SqliteLayer } from '../src/platform/sqlite';
-import type { AppState } from '../src/redux/appState';
-import type { ConnectivityKind } from '../src/redux/common/state';
-import { Redux } from '../src/redux/store';
-import type { RootStackParamList } from '../src/routes';
-import { AdState, AdStateContext } from '../src/services/ad/adState';
-import { DBService } from '../src/services/database/dbService';
-import { setClockForTests } from '../src/services/liveTestService';
-import { hideSnackBar } from '../src/widgets/common/snackBar';
-import { stateReached } from './appStore';
+import { buildConfig } from '@/common/buildConfig';
+import { navigatorKey } from '@/common/config';
+import { Question } from '@/models/question';
+import { MyApp, resetConnectivityForTests } from '@/MyApp';
+import { Ads, type AdsLayer } from '@/platform/ads';
+import { Brightness } from '@/platform/brightness';
+import { Connectivity, type ConnectivityKind } from '@/platform/connectivity';
+import { CrashReporting } from '@/platform/crashReporting';
+import { Files } from '@/platform/files';
+import { KeyValue } from '@/platform/keyValue';
+import { SecureStore } from '@/platform/secureStore';
+import { Sqlite, type SqliteLayer } from '@/platform/sqlite';
+import type { AppState } from '@/redux/appState';
+import { resetParticipationSavesForTests } from '@/redux/liveTestParticipation/participationSaves';
+import { restoreSession } from '@/redux/session/actions';
+import { Redux, type AppStore } from '@/redux/store';
+import type { RootStackParamList } from '@/routes';
+import { AdState, AdStateContext } from '@/services/ad/adState';
+import { DBQuestionService } from '@/services/database/dbQuestionService';
+import { DBService } from '@/services/database/dbService';
+import { setClockForTests } from '@/services/liveTestService';
+import { hideSnackBar } from '@/widgets/common/snackBar';
+
 import { createFixedBrightness } from './platform/brightness';
 import { createFakeConnectivity, type FakeConnectivity } from './platform/connectivity';
 import { createRecordingCrashReporting, type RecordingCrashReporting } from './platform/crashReporting';
-import { createTempFiles } from './platform/files';
+import { createTempFiles, type TempFiles } from './platform/files';
 import { createMemoryKeyValue, type MemoryKeyValue } from './platform/keyValue';
 import { createMemorySecureStore, type MemorySecureStore } from './platform/secureStore';
 import { createTestSqlite, type TestSqlite } from './platform/sqlite';
@@ -62,6 +69,8 @@ export function questionJson(
   };
 }
 
+export const questionFrom = (json: Record<string, unknown>) => Question.fromJson(json);
+
 /** A chapter's service JSON. */
 export const chapterJson = (id: string, name: string, index: string, status = 'Published') => ({
   _id: id,
@@ -71,6 +80,9 @@ export const chapterJson = (id: string, name: string, index: string, status = 'P
   status,
   children: [],
 });
+
+/** The instant that `now: frozenNow` freezes the live-test clock at. */
+export const frozenNow = Date.parse('2025-03-05T09:07:00.000Z');
 
 /** A previous-year paper's or model test's service JSON; with `questions`, as one test is read, else as listed. */
 export const testJson = (id: string, name: string, index: string, questions?: unknown[]) => ({
@@ -84,17 +96,37 @@ export const testJson = (id: string, name: string, index: string, questions?: un
   ...(questions !== undefined ? { questions } : {}),
 });
 
-export const settle = (ms = 30) =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
+/** A live test's JSON, starting `startOffsetMin` minutes after `frozenNow`. */
+export const liveTestJson = (id: string, name: string, startOffsetMin: number, minutes: number) => ({
+  _id: id,
+  name,
+  description: '',
+  negativeAmount: 0.25,
+  totalQuestion: 25,
+  status: 'live',
+  index: '1',
+  code: null,
+  participationType: null,
+  startTime: new Date(frozenNow + startOffsetMin * 60_000).toISOString(),
+  time: minutes,
+});
 
-export type AppKitOptions = {
-  /** What the service answers every unscripted request with (as `{ data }`); an empty list unless given. */
+export type AppOptions = {
+  /**
+   * What is rendered over the store: the whole app (the default), one element under the store's
+   * provider, or nothing (a store for action tests).
+   */
+  render?: 'app' | ReactElement | false;
+  /** A service that the test runs itself; otherwise a scripted server is made for this app. */
+  serviceOrigin?: string;
+  /** What the scripted server answers every unscripted request with (as `{ data }`); an empty list unless given. */
   fallback?: unknown[];
-  /** The stored session token; "" (the default) is signed out. */
+  /** The stored session: its token ("" or absent is signed out) and the stored user's JSON. */
   token?: string;
-  /** The key-value store's entries at start. */
+  user?: Record<string, unknown>;
+  /** The stored theme choice. */
+  theme?: string;
+  /** Further key-value entries at start. */
   stored?: Record<string, string>;
   connectivity?: ConnectivityKind;
   /** Freezes the live-test clock at this instant until disposed. */
@@ -103,23 +135,21 @@ export type AppKitOptions = {
   adsInitialised?: boolean;
   /** Whether banners are drawn (as plain views with the unit id); no banners unless set. */
   banners?: boolean;
-  /** The SQLite layer to install over the test's real one (the real one unless given). */
-  sqlite?: (real: TestSqlite) => SqliteLayer;
+  /** Chapter questions are answered by `answerChapter` / `failChapter` (an empty list otherwise), not by the server. */
+  chapterAnswers?: boolean;
   /** Put in place of Node's fetch before the app starts; gets the fetch to pass requests on to. */
   fetch?: (passOn: typeof fetch) => typeof fetch;
-  /**
-   * What start waits for before letting the start steps run for `startMs` (50 unless given):
-   * the home screen's logo (the default), or only the navigator (when the stored session may
-   * send the app elsewhere at once).
-   */
+  /** What start waits for: the home screen (the default), or only the navigator (when the stored session sends the app elsewhere). */
   startedWhen?: 'home' | 'navigator';
-  startMs?: number;
 };
 
 export type AppKit = {
+  store: AppStore;
+  /** The scripted server (absent when the test gave its own `serviceOrigin`). */
   server: ScriptedServer;
   monitor: FakeConnectivity;
   crashes: RecordingCrashReporting;
+  files: TempFiles;
   keyValue: MemoryKeyValue;
   secureStore: MemorySecureStore;
   sqlite: TestSqlite;
@@ -132,29 +162,100 @@ export type AppKit = {
   currentRoute(): ReturnType<typeof navigatorKey.getCurrentRoute>;
   /** Pushes a route on the root stack. */
   push<K extends keyof RootStackParamList>(name: K, params?: RootStackParamList[K]): Promise<void>;
-  /** Pushes a route on the root stack and lets it settle. */
+  /** Pushes a route on the root stack and waits until it is the current one. */
   open<K extends keyof RootStackParamList>(name: K, params?: RootStackParamList[K]): Promise<void>;
-  /** Goes back and lets the screen settle. */
+  /** Goes back and waits until the route below is the current one. */
   back(): Promise<void>;
-  /** Resolves once `predicate` holds for the store's state. */
-  until(predicate: (state: AppState) => boolean): Promise<void>;
+  /** Resolves with the state once `predicate` holds for the store's state. */
+  until(predicate: (state: AppState) => boolean, timeoutMs?: number): Promise<AppState>;
+  /**
+   * The next answer for a chapter's questions (with `chapterAnswers`). With `held`, it waits until
+   * the returned release is called, which resolves once the answer has reached the store.
+   */
+  answerChapter(chapterId: string, questions: unknown[], options?: { held?: boolean }): () => Promise<void>;
+  /** The next answer for a chapter's questions: a failure with this status (with `chapterAnswers`). */
+  failChapter(chapterId: string, status: number): void;
+  /** The chapter ids asked for, in order (with `chapterAnswers`). */
+  readonly chapterRequests: string[];
+  /** Makes the database's writes (insert, delete) fail until set back. */
+  failWrites(fail: boolean): void;
+  /** The ids of the saved rows. */
+  savedIds(): Promise<string[]>;
   dispose(): Promise<void>;
 };
 
-/** Starts the app and waits until it has started (see `startedWhen`) and the start steps have run. */
-export async function startApp(options: AppKitOptions = {}): Promise<AppKit> {
-  const server = await startScriptedServer();
-  server.setFallback({ body: { data: options.fallback ?? [] } });
+/** Resolves with the store's state once `predicate` holds (checked now and after every change). */
+export function stateReached(store: AppStore, predicate: (state: AppState) => boolean, timeoutMs = 10_000): Promise<AppState> {
+  return new Promise((resolve, reject) => {
+    if (predicate(store.getState())) {
+      resolve(store.getState());
+      return;
+    }
+    const timer = setTimeout(() => {
+      unsubscribe();
+      reject(new Error(`state not reached within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const unsubscribe = store.subscribe(() => {
+      if (!predicate(store.getState())) return;
+      clearTimeout(timer);
+      unsubscribe();
+      resolve(store.getState());
+    });
+  });
+}
+
+type ChapterAnswer = { status: number; body: unknown; gate?: Promise<void> };
+
+/** Starts the app as `options` say and waits until it has started. */
+export async function startApp(options: AppOptions = {}): Promise<AppKit> {
+  const shown = options.render ?? 'app';
+  const server = options.serviceOrigin === undefined ? await startScriptedServer() : undefined;
+  server?.setFallback({ body: { data: options.fallback ?? [] } });
   const fetchBack = installNodeFetch();
+
+  // Chapter questions answered per chapter and in order, so that the home screen's own
+  // requests (which go on to the server) never take a chapter's answer.
+  const chapterAnswers = new Map<string, ChapterAnswer[]>();
+  const queue = (chapterId: string) => {
+    let list = chapterAnswers.get(chapterId);
+    if (list === undefined) chapterAnswers.set(chapterId, (list = []));
+    return list;
+  };
+  const chapterRequests: string[] = [];
+  if (options.chapterAnswers) {
+    const NodeResponse = vm.runInThisContext('Response') as typeof Response;
+    const passOn = globalThis.fetch;
+    globalThis.fetch = async (input, init) => {
+      const match = /\/api\/question\/byChapter\/([^/?]+)/.exec(String(input));
+      if (match === null) return passOn(input, init);
+      const chapterId = decodeURIComponent(match[1]);
+      chapterRequests.push(chapterId);
+      const answer = queue(chapterId).shift() ?? { status: 200, body: { data: [] } };
+      await answer.gate;
+      return new NodeResponse(JSON.stringify(answer.body), { status: answer.status, headers: { 'content-type': 'application/json' } });
+    };
+  }
   if (options.fetch !== undefined) globalThis.fetch = options.fetch(globalThis.fetch);
-  buildConfig.override({ serviceOrigin: server.origin });
+  buildConfig.override({ serviceOrigin: options.serviceOrigin ?? server!.origin });
 
   const files = createTempFiles();
   Files.install(files);
   const crashes = createRecordingCrashReporting();
   CrashReporting.install(crashes);
-  const keyValue = createMemoryKeyValue({ ...options.stored });
-  KeyValue.install(keyValue);
+  const stored: Record<string, string> = { ...options.stored };
+  if (options.user !== undefined) stored.user = JSON.stringify(options.user);
+  if (options.theme !== undefined) stored['active-theme'] = options.theme;
+  const keyValue = createMemoryKeyValue(stored);
+  // The home screen reads the stored theme at start: start waits until that read has been applied.
+  let themeRead: Promise<unknown> | undefined;
+  KeyValue.install({
+    ...keyValue,
+    get(key) {
+      const read = keyValue.get(key);
+      if (key === 'active-theme') themeRead = read;
+      return read;
+    },
+  });
   const secureStore = createMemorySecureStore(options.token ? { token: options.token } : {});
   SecureStore.install(secureStore);
   Brightness.install(createFixedBrightness('light'));
@@ -162,9 +263,22 @@ export async function startApp(options: AppKitOptions = {}): Promise<AppKit> {
   Connectivity.install(monitor);
   const now = options.now;
   if (now !== undefined) setClockForTests(() => now);
+
   const sqlite = createTestSqlite();
-  Sqlite.install(options.sqlite?.(sqlite) ?? sqlite);
+  let writesFail = false;
+  const sqliteLayer: SqliteLayer = {
+    defaultDirectory: () => sqlite.defaultDirectory(),
+    async open(name, directory) {
+      const db = await sqlite.open(name, directory);
+      return {
+        run: (sql, params) => (writesFail && /^(INSERT|DELETE)/i.test(sql) ? Promise.reject(new Error('disk I/O error')) : db.run(sql, params)),
+        getAll: (sql, params) => db.getAll(sql, params),
+      };
+    },
+  };
+  Sqlite.install(sqliteLayer);
   DBService.resetForTests();
+  resetParticipationSavesForTests();
   await DBService.createDatabase();
 
   const interstitials: string[] = [];
@@ -187,24 +301,48 @@ export async function startApp(options: AppKitOptions = {}): Promise<AppKit> {
   Redux.resetForTests();
   resetConnectivityForTests();
   await Redux.init();
-  render(
-    <AdStateContext.Provider value={adState}>
-      <MyApp />
-    </AdStateContext.Provider>,
-  );
-  if (options.startedWhen === 'navigator') await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
-  else await screen.findByLabelText('KorvelBD');
-  await settle(options.startMs ?? 50);
-  // The home screen's own requests are answered before a test scripts the next answers.
-  await waitFor(() => {
-    const { liveTestState, chapterState } = Redux.store.getState();
-    expect(liveTestState.isLoading || chapterState.isLoading).toBe(false);
-  });
+  const store = Redux.store;
+  await restoreSession(store);
+  // With screens, the renders that the changes cause are flushed before the wait ends.
+  const until = async (predicate: (state: AppState) => boolean, timeoutMs?: number): Promise<AppState> => {
+    if (shown === false) return stateReached(store, predicate, timeoutMs);
+    // act's own thenable is awaited, not chained: its `then` gives no promise back.
+    await act(async () => {
+      await stateReached(store, predicate, timeoutMs);
+    });
+    return store.getState();
+  };
+
+  if (shown === 'app') {
+    render(
+      <AdStateContext.Provider value={adState}>
+        <MyApp />
+      </AdStateContext.Provider>,
+    );
+    if (options.startedWhen === 'navigator') await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+    else await screen.findByLabelText('KorvelBD');
+    // The home screen's own requests are answered before a test scripts the next answers.
+    await until(({ liveTestState, chapterState }) => !liveTestState.isLoading && !chapterState.isLoading);
+    await act(async () => {
+      await themeRead;
+      // What waits on the read (the theme's dispatch) runs before the test goes on.
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  } else if (shown !== false) {
+    render(<Provider store={store}>{shown}</Provider>);
+  }
+
+  const routeChange = async (change: () => void, reached: () => boolean) => {
+    await act(async () => change());
+    await waitFor(() => expect(reached()).toBe(true));
+  };
 
   const kit: AppKit = {
-    server,
+    store,
+    server: server as ScriptedServer,
     monitor,
     crashes,
+    files,
     keyValue,
     secureStore,
     sqlite,
@@ -214,7 +352,7 @@ export async function startApp(options: AppKitOptions = {}): Promise<AppKit> {
         resolveAds();
         await initialization;
       });
-      await settle();
+      await act(async () => undefined);
     },
     stack: () => navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [],
     currentRoute: () => navigatorKey.getCurrentRoute(),
@@ -224,24 +362,45 @@ export async function startApp(options: AppKitOptions = {}): Promise<AppKit> {
       });
     },
     async open(name, params) {
-      await kit.push(name, params);
-      await settle();
+      const depth = kit.stack().length;
+      await routeChange(
+        () => navigatorKey.dispatch(StackActions.push(name, params)),
+        () => kit.stack().length === depth + 1 && kit.currentRoute()?.name === name,
+      );
     },
     async back() {
-      await act(async () => {
-        navigatorKey.goBack();
-      });
-      await settle();
+      const below = kit.stack().slice(0, -1);
+      await routeChange(
+        () => navigatorKey.goBack(),
+        () => kit.stack().join() === below.join(),
+      );
     },
-    until: (predicate) =>
-      act(async () => {
-        await stateReached(Redux.store, predicate, 5000);
-      }),
+    until,
+    answerChapter(chapterId, questions, { held = false } = {}) {
+      let open: () => void = () => undefined;
+      const gate = held ? new Promise<void>((resolve) => (open = resolve)) : undefined;
+      const ids = questions.map((q) => (q as { _id?: string })._id);
+      queue(chapterId).push({ status: 200, body: { data: questions }, gate });
+      return async () => {
+        open();
+        await until(({ questionState }) => {
+          const list = questionState.chapterQuestions[chapterId];
+          return !questionState.isLoading && list !== undefined && list.map((q) => q.id).join() === ids.join();
+        });
+      };
+    },
+    failChapter: (chapterId, status) => void queue(chapterId).push({ status, body: { status: false, message: 'Failed' } }),
+    chapterRequests,
+    failWrites: (fail) => {
+      writesFail = fail;
+    },
+    savedIds: async () => (await DBQuestionService.getAllQuestions()).map((q) => q.id ?? ''),
     async dispose() {
       hideSnackBar();
       if (now !== undefined) setClockForTests(undefined);
       fetchBack.restore();
-      await server.close();
+      await server?.close();
+      resetParticipationSavesForTests();
       await Redux.flush();
       Redux.resetForTests();
       DBService.resetForTests();
@@ -251,4 +410,31 @@ export async function startApp(options: AppKitOptions = {}): Promise<AppKit> {
     },
   };
   return kit;
+}
+
+/**
+ * For the calling describe block (or file): an app started before every test with these options
+ * and disposed after it. The object given stays the same all along and takes on each test's app.
+ * `options` may be a function, read before every test (for a server made in `beforeAll`).
+ */
+export function appPerTest(options: AppOptions | (() => AppOptions) = {}): AppKit {
+  const app = {} as AppKit;
+  beforeEach(async () => {
+    Object.assign(app, await startApp(typeof options === 'function' ? options() : options));
+  });
+  afterEach(() => app.dispose());
+  return app;
+}
+
+/**
+ * For the calling describe block: one scripted server for all its tests (its requests and
+ * scripts forgotten before each), and before every test a store over it with nothing rendered.
+ */
+export function storeOverScriptedServer(): { server: ScriptedServer; app: AppKit } {
+  const server = {} as ScriptedServer;
+  beforeAll(async () => Object.assign(server, await startScriptedServer()));
+  afterAll(() => server.close());
+  beforeEach(() => server.reset());
+  const app = appPerTest(() => ({ render: false, serviceOrigin: server.origin }));
+  return { server, app };
 }

@@ -6,9 +6,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
 
+import { startApp, type AppKit } from './appKit';
 import { buildServer } from '../server/app';
 import { inProcessLimits } from '../server/testSupport';
-import { createTestApp, type TestApp } from './appStore';
 
 /** One rule of the service's fault switch (see server/faults.ts). */
 export type Fault = {
@@ -91,12 +91,12 @@ export async function startReferenceService(): Promise<ReferenceService> {
  * a fresh store over it for every test (disposed after the test). The two objects given stay the
  * same all along: each takes on the service and the test's store as they are made.
  */
-export function storeOverReferenceService(): { service: ReferenceService; app: TestApp } {
+export function storeOverReferenceService(): { service: ReferenceService; app: AppKit } {
   const service = {} as ReferenceService;
-  const app = {} as TestApp;
+  const app = {} as AppKit;
   beforeAll(async () => Object.assign(service, await startReferenceService()));
   afterAll(() => service.close());
-  beforeEach(async () => Object.assign(app, await createTestApp({ serviceOrigin: service.origin })));
+  beforeEach(async () => Object.assign(app, await startApp({ render: false, serviceOrigin: service.origin })));
   afterEach(() => app.dispose());
   return { service, app };
 }

@@ -5,8 +5,9 @@
  * a fresh memory store (taken away after the test). The objects given stay the same all along:
  * each takes on the server, the fetch and the test's store as they are made.
  */
-import { buildConfig } from '../src/common/buildConfig';
-import { SecureStore } from '../src/platform/secureStore';
+import { buildConfig } from '@/common/buildConfig';
+import { SecureStore } from '@/platform/secureStore';
+
 import { createMemorySecureStore, type MemorySecureStore } from './platform/secureStore';
 import { installNodeFetch, startScriptedServer, type NodeFetch, type ScriptedServer } from './scriptedServer';
 

@@ -1,10 +1,8 @@
 /**
  * Reading and driving a test mode's pages and its result summary in screen tests.
  */
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-
-import { settle } from './appKit';
 
 export const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 /** The progress bars shown, as "position/total". */
@@ -15,8 +13,14 @@ export const option = (questionNumber: number, optionNumber: number) =>
 export const choose = (questionNumber: number, optionNumber: number) => fireEvent.press(option(questionNumber, optionNumber));
 const pageWidth = () => Dimensions.get('window').width;
 
-/** A swipe that leaves the pager at `pages` page widths; `wait` lets the list render the pages near it. */
-export async function swipeTo(pages: number, count: number, wait: (ms: number) => Promise<void> = settle) {
+/** Paging is off while a button's page change runs: waits until it has ended. */
+export const pagerAtRest = () => waitFor(() => expect(screen.getByTestId('test-pager').props.pagingEnabled).toBe(true));
+
+/**
+ * A swipe that leaves the pager at `pages` page widths, then waits until the list has drawn the
+ * page there; under fake timers, `advance` moves the clock for the list's next batch instead.
+ */
+export async function swipeTo(pages: number, count: number, advance?: (ms: number) => Promise<void>) {
   const list = screen.getByTestId('test-pager');
   await act(async () => {
     // What the platform reports before any scrolling: the list's size and its content's.
@@ -31,7 +35,8 @@ export async function swipeTo(pages: number, count: number, wait: (ms: number) =
     });
   });
   // The list renders the pages near the new position in its next batch.
-  await wait(150);
+  if (advance !== undefined) await advance(150);
+  else await screen.findByTestId(`test-page-${Math.round(pages) + 1}`);
 }
 
 /** The three counts of the result summary, as their bars name them. */

@@ -1,10 +1,10 @@
 // A page that runs the web control's own modules (sanitisers, KaTeX typesetting, styles)
 // without the app around them: bundled by bench/htmlTex/build.mjs, driven by e2e/htmlTex.spec.ts.
 import { fontFamily } from '../../src/common/fonts';
-import { hostileInputs, hugeHtml } from '../../src/widgets/common/html/hostileInputs';
 import { sanitizeHtml } from '../../src/widgets/common/html/sanitize';
 import { prepareWebHtml, prepareWebHtmlMemo } from '../../src/widgets/common/html/webHtml';
 import { htmlClassName, installHtmlStyles } from '../../src/widgets/common/html/webStyles';
+import { hostileInputs, hugeHtml } from '../../test/html/hostileInputs';
 
 /** Shows one text the way the control does: cleaned, typeset and set into a styled element. */
 function show(html: string, into: HTMLElement, fontSize = 21): HTMLElement {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { envelope, HttpError, idParam, type ServiceContext } from '../http';
 import { newId } from '../ids';
 import { chapterJson, isHidden, questionJson, shownSql, testJson, type ChapterRow, type QuestionRow, type TestRow } from '../records';

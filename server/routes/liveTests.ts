@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { envelope, HttpError, idParam, pageQuery, paging, requireUser, type ServiceContext } from '../http';
 import { newId } from '../ids';
 import { newParticipationCode } from '../passwords';

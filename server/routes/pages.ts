@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { consumeCode, findUserByEmail, issueCode } from '../accounts';
+
+import { consumeCode,  findUserByEmail, issueCode } from '../accounts';
 import type { ServiceContext } from '../http';
 import { pageSecurityHeaders } from '../pages/html';
 import { privacyPolicyPage } from '../pages/privacyPolicy';

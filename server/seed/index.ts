@@ -1,4 +1,5 @@
-import { builtInChapterTree } from '../../src/data/builtInChapterTree';
+import builtInChapterTree from '../../shared/builtInChapterTree.json';
+import { bcsPreliminaryPaperIds, currentAffairsParentId, notificationQuestionId, topicIds } from '../../shared/contentIds';
 import { setMeta, type Db } from '../db';
 import { stableId } from '../ids';
 import type { OptionJson } from '../records';
@@ -15,21 +16,19 @@ interface TreeNode {
   children?: TreeNode[];
 }
 
+const topicOf = (ids: (typeof topicIds)[keyof typeof topicIds], name: string, code: string) =>
+  ({ id: ids.topicId, name, prevYear: ids.prevYearChapterId, modelTest: ids.modelTestChapterId, code }) as const;
+
 export const topics = [
-  { id: '5f396b187bcfda396c087567', name: 'BCS', prevYear: '5f535fda276ec1001e3dca29', modelTest: '60106f0bd7a38e347fa5e15e', code: 'BCS' },
-  { id: '5f396ad87bcfda396c087566', name: 'Primary', prevYear: '60105be3d7a38e347fa5e15d', modelTest: '5f95904b42887bfeccf478db', code: 'PRI' },
-  { id: '5f79d30f96b3e347aae0c554', name: 'Bank', prevYear: '60107093d7a38e347fa5e161', modelTest: '601070a1d7a38e347fa5e162', code: 'BNK' },
-  { id: '5f79d6aa96b3e347aae0c555', name: 'ICT', prevYear: '60106fc4d7a38e347fa5e15f', modelTest: '60106fe3d7a38e347fa5e160', code: 'ICT' },
+  topicOf(topicIds.bcs, 'BCS', 'BCS'),
+  topicOf(topicIds.primary, 'Primary', 'PRI'),
+  topicOf(topicIds.bank, 'Bank', 'BNK'),
+  topicOf(topicIds.ict, 'ICT', 'ICT'),
 ] as const;
 
-export const currentAffairsParentId = '621c70ae43a4aeef804cff14';
-export const notificationQuestionId = '625b18b7d7e43e4808a8c23c';
+export { currentAffairsParentId, notificationQuestionId };
 export const bigChapterId = '5f88a6f742887bfeccf4760e';
-export const homePapers = {
-  bcs40: '5f453a580e23a626b8e06e9f',
-  bcs39: '5f45416d0e23a626b8e06ea1',
-  bcs38: '5f53725cf231e1001e542781',
-} as const;
+export const homePapers = bcsPreliminaryPaperIds;
 
 const roots = {
   bangla: '5f3aa6c4963d9b31f0e13e6d',
@@ -102,7 +101,7 @@ const explanationOf = (answer: string, note: string, english: boolean) =>
  * The same code always writes the same rows.
  */
 export function seedDatabase(db: Db, nowMs: number): void {
-  const tree = JSON.parse(builtInChapterTree) as TreeNode[];
+  const tree = builtInChapterTree as TreeNode[];
   const insertChapter = db.prepare(
     'INSERT INTO chapters (id, parent_id, position, name, description, idx, status) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );

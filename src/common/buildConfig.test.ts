@@ -1,4 +1,5 @@
-import { AppInfo } from '../platform/appInfo';
+import { AppInfo } from '@/platform/appInfo';
+
 import { buildConfig, originProblem, readBuildConfig } from './buildConfig';
 
 describe('origins', () => {

@@ -1,4 +1,4 @@
-import { AppInfo } from '../platform/appInfo';
+import { AppInfo } from '@/platform/appInfo';
 
 /** The reference service's address when nothing else is configured. */
 export const defaultServiceOrigin = 'http://127.0.0.1:5080';

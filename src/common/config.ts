@@ -1,14 +1,15 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import type { Color } from '../models/theme';
-import { Util, withOpacity } from '../services/util';
-import type { RootStackParamList } from '../routes';
+import type { Color } from '@/models/theme';
+import type { RootStackParamList } from '@/routes';
 
-export const appColor: Color = Util.hexToColor('#419CA6');
-export const appColorDark: Color = Util.hexToColor('#419CA6');
+import { hexToColor, withOpacity } from './colors';
+
+export const appColor: Color = hexToColor('#419CA6');
+export const appColorDark: Color = hexToColor('#419CA6');
 export const frostedBlueColor: Color = withOpacity(0xff2196f3, 1);
 export const frostedHeaderTextColor: Color = withOpacity(0xff000000, 0.8);
-export const veryLightGrayColor: Color = Util.hexToColor('#F5F5F5');
+export const veryLightGrayColor: Color = hexToColor('#F5F5F5');
 export const frostedTextColor: Color = withOpacity(0xff000000, 0.7);
 
 /** Circular radius 10 on all four corners. */

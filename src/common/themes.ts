@@ -1,5 +1,6 @@
-import type { AppTheme, Color } from '../models/theme';
-import { Util } from '../services/util';
+import type { AppTheme, Color } from '@/models/theme';
+
+import { hexToColor } from './colors';
 import { appColor } from './config';
 
 const white: Color = 0xffffffff;
@@ -75,7 +76,7 @@ export const allThemes: readonly AppTheme[] = [AppDefaultTheme, LightTheme, Dark
 
 /** The third stop of the glass gradient: `glassHex3` wins over `glassColor3`. */
 export const glassStop3 = (theme: AppTheme): Color =>
-  theme.glassHex3 !== undefined ? Util.hexToColor(theme.glassHex3) : theme.glassColor3;
+  theme.glassHex3 !== undefined ? hexToColor(theme.glassHex3) : theme.glassColor3;
 
 /** The glass gradient runs from top left to bottom right with these stops. */
 export const glassGradientLocations = [0.0, 0.7, 0.8, 0.99] as const;

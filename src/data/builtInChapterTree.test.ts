@@ -1,4 +1,5 @@
-import type { Chapter } from '../models/chapter';
+import type { Chapter } from '@/models/chapter';
+
 import { decodeBuiltInChapterTree } from './builtInChapterTree';
 
 const walk = (chapters: readonly Chapter[]): Chapter[] =>

@@ -1,9 +1,7 @@
-import type { Chapter } from '../models/chapter';
-import { ChaptersResponse } from '../models/response';
-import { apiUrl, onlyOk, requestJson } from '../services/http';
-
-/** The service's parent chapter of the current-affairs chapters. */
-export const currentAffairsParentId = '621c70ae43a4aeef804cff14';
+import type { Chapter } from '@/models/chapter';
+import { ChaptersResponse } from '@/models/response';
+import { apiUrl, onlyOk, requestJson } from '@/services/http';
+import { currentAffairsParentId } from '@shared/contentIds';
 
 /** Chapter reads. Stateless: create one for each call. */
 export class ChapterDataAccess {

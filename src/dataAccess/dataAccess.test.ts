@@ -1,11 +1,13 @@
 /** @jest-environment node */
-import { createMemorySecureStore } from '../../test/platform/secureStore';
-import type { ScriptedAnswer } from '../../test/scriptedServer';
-import { serviceClientOverScriptedServer } from '../../test/serviceClient';
-import { LiveTestParticipation } from '../models/liveTestParticipation';
-import { SecureStore } from '../platform/secureStore';
-import { AppException, maxReplyBytes, replyTooLargeMessage, setRequestTimeoutForTests, timeoutMessage } from '../services/http';
-import { ChapterDataAccess, currentAffairsParentId } from './chapterDataAccess';
+import { LiveTestParticipation } from '@/models/liveTestParticipation';
+import { SecureStore } from '@/platform/secureStore';
+import { AppException, setRequestTimeoutForTests, timeoutMessage, maxReplyBytes, replyTooLargeMessage } from '@/services/http';
+import { currentAffairsParentId } from '@shared/contentIds';
+import { createMemorySecureStore } from '@test/platform/secureStore';
+import type { ScriptedAnswer } from '@test/scriptedServer';
+import { serviceClientOverScriptedServer } from '@test/serviceClient';
+
+import { ChapterDataAccess } from './chapterDataAccess';
 import { LiveTestDataAccess } from './liveTestDataAccess';
 import { LiveTestParticipationDataAccess } from './liveTestParticipationDataAccess';
 import { QuestionDataAccess } from './questionDataAccess';
@@ -13,7 +15,6 @@ import { ReportDataAccess } from './reportDataAccess';
 import { TestDataAccess } from './testDataAccess';
 import { UserDataAccess } from './userDataAccess';
 
-// Small valid records as the service sends them.
 const chapter = { _id: 'c1', name: 'বাংলা', index: '1', status: 'Published', children: [] };
 const question = {
   _id: 'q1',

@@ -1,6 +1,6 @@
-import { LiveTest } from '../models/liveTest';
-import { Question } from '../models/question';
-import { apiUrl, belowClientError, dataList, requestJson } from '../services/http';
+import { LiveTest } from '@/models/liveTest';
+import { Question } from '@/models/question';
+import { apiUrl, belowClientError, dataList, requestJson } from '@/services/http';
 
 const loadFailed = 'Failed to load data';
 

@@ -1,8 +1,8 @@
-import { lenientInt } from '../models/json';
-import { LiveTestParticipation } from '../models/liveTestParticipation';
-import { ApiService } from '../services/apiService';
-import { AppException, apiUrl, belowClientError, dataList, dataMember, requestJson } from '../services/http';
-import { LocalStorage } from '../services/localStorage';
+import { lenientInt } from '@/models/json';
+import { LiveTestParticipation } from '@/models/liveTestParticipation';
+import { ApiService } from '@/services/apiService';
+import { AppException, apiUrl, belowClientError, dataList, dataMember, requestJson } from '@/services/http';
+import { LocalStorage } from '@/services/localStorage';
 
 const tokenHeader = async (): Promise<Record<string, string>> => ({
   Authorization: `Token ${await LocalStorage.getToken()}`,

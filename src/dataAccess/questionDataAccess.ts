@@ -1,6 +1,6 @@
-import { Question } from '../models/question';
-import { QuestionsResponse } from '../models/response';
-import { apiUrl, dataMember, onlyOk, requestJson } from '../services/http';
+import { Question } from '@/models/question';
+import { QuestionsResponse } from '@/models/response';
+import { apiUrl, dataMember, onlyOk, requestJson } from '@/services/http';
 
 /** Question reads. Stateless: create one for each call. */
 export class QuestionDataAccess {

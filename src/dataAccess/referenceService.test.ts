@@ -4,18 +4,17 @@
  * loopback port: every content read, and an account and live-test journey from sign-up to rank.
  */
 import type { FastifyInstance } from 'fastify';
-import { createRecordingCrashReporting } from '../../test/platform/crashReporting';
-import { createMemorySecureStore } from '../../test/platform/secureStore';
-import { installNodeFetch, type NodeFetch } from '../../test/scriptedServer';
-import { buildServer } from '../../server/app';
-import { inProcessLimits } from '../../server/testSupport';
-import { topics } from '../../server/seed';
-import { buildConfig } from '../common/buildConfig';
-import type { Question } from '../models/question';
-import { CrashReporting } from '../platform/crashReporting';
-import { SecureStore } from '../platform/secureStore';
-import { LocalStorage } from '../services/localStorage';
-import { AppException } from '../services/http';
+
+import { buildConfig } from '@/common/buildConfig';
+import type { Question } from '@/models/question';
+import { CrashReporting } from '@/platform/crashReporting';
+import { SecureStore } from '@/platform/secureStore';
+import { AppException } from '@/services/http';
+import { LocalStorage } from '@/services/localStorage';
+import { createRecordingCrashReporting } from '@test/platform/crashReporting';
+import { createMemorySecureStore } from '@test/platform/secureStore';
+import { installNodeFetch, type NodeFetch } from '@test/scriptedServer';
+
 import { ChapterDataAccess } from './chapterDataAccess';
 import { LiveTestDataAccess } from './liveTestDataAccess';
 import { LiveTestParticipationDataAccess } from './liveTestParticipationDataAccess';
@@ -23,6 +22,9 @@ import { QuestionDataAccess } from './questionDataAccess';
 import { ReportDataAccess } from './reportDataAccess';
 import { TestDataAccess } from './testDataAccess';
 import { UserDataAccess } from './userDataAccess';
+import { buildServer } from '../../server/app';
+import { topics } from '../../server/seed';
+import { inProcessLimits } from '../../server/testSupport';
 
 let service: FastifyInstance;
 let origin: string;

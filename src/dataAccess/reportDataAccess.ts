@@ -1,4 +1,4 @@
-import { AppException, anySuccess, apiUrl, send } from '../services/http';
+import { AppException, anySuccess, apiUrl, send } from '@/services/http';
 
 /** Question reports. Stateless: create one for each call. */
 export class ReportDataAccess {

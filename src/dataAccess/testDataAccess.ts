@@ -1,6 +1,6 @@
-import { TestsResponse } from '../models/response';
-import { Test } from '../models/test';
-import { apiUrl, dataMember, onlyOk, requestJson } from '../services/http';
+import { TestsResponse } from '@/models/response';
+import { Test } from '@/models/test';
+import { apiUrl, dataMember, onlyOk, requestJson } from '@/services/http';
 
 /** Previous-year and model test reads. Stateless: create one for each call. */
 export class TestDataAccess {

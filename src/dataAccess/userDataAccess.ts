@@ -1,5 +1,5 @@
-import { AuthResponse, User } from '../models/user';
-import { AppException, apiUrl, belowClientError, decodeJson, decodeObject, send, somethingWentWrongMessage } from '../services/http';
+import { AuthResponse, User } from '@/models/user';
+import { AppException, apiUrl, belowClientError, decodeJson, decodeObject, send, somethingWentWrongMessage } from '@/services/http';
 
 /** Account requests; their answers are plain objects without the envelope. Stateless: create one for each call. */
 export class UserDataAccess {

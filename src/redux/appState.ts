@@ -1,9 +1,11 @@
-import { asObject } from '../models/json';
+import { asObject } from '@/models/json';
+
 import { ChapterState } from './chapter/state';
 import { CommonState } from './common/state';
 import { LiveTestState } from './liveTest/state';
 import { LiveTestParticipationState } from './liveTestParticipation/state';
 import { QuestionState } from './question/state';
+import { SessionState } from './session/state';
 import { TestState } from './test/state';
 import { TopicState } from './topic/state';
 
@@ -16,6 +18,8 @@ export type AppState = {
   readonly liveTestState: LiveTestState;
   readonly liveTestParticipationState: LiveTestParticipationState;
   readonly commonState: CommonState;
+  /** Not persisted: restored from the session storage at start. */
+  readonly sessionState: SessionState;
 };
 
 type Slices = Omit<AppState, 'topicState'>;
@@ -29,6 +33,7 @@ export const AppState = {
     liveTestState: LiveTestState.initial(),
     liveTestParticipationState: LiveTestParticipationState.initial(),
     commonState: CommonState.initial(),
+    sessionState: SessionState.initial(),
   }),
 
   /** Absent slices keep the current one; the topic slice is always kept. */

@@ -1,6 +1,7 @@
 import type { Middleware } from 'redux';
 
-import type { FilesLayer } from '../platform/files';
+import type { FilesLayer } from '@/platform/files';
+
 import { AppState } from './appState';
 
 export const persistFileName = 'persist_app.json';

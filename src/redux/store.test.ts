@@ -1,14 +1,15 @@
-import { createRecordingCrashReporting, type RecordingCrashReporting } from '../../test/platform/crashReporting';
-import { createTempFiles, type TempFiles } from '../../test/platform/files';
-import { DarkTheme, AppDefaultTheme } from '../common/themes';
-import { Question } from '../models/question';
-import { CrashReporting } from '../platform/crashReporting';
-import { Files } from '../platform/files';
+import { DarkTheme, AppDefaultTheme } from '@/common/themes';
+import { Question } from '@/models/question';
+import { CrashReporting } from '@/platform/crashReporting';
+import { Files } from '@/platform/files';
+import { createRecordingCrashReporting, type RecordingCrashReporting } from '@test/platform/crashReporting';
+import { createTempFiles, type TempFiles } from '@test/platform/files';
+
 import { AppState } from './appState';
+import { SetChapterStateAction } from './chapter/state';
 import { setActiveTheme, setBottomNavigationIndex, setConnectivityStatus } from './common/actions';
 import { persistFileName } from './persistence';
 import { SetQuestionStateAction } from './question/state';
-import { SetChapterStateAction } from './chapter/state';
 import { Redux } from './store';
 
 const questionJson = {

@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import { createRecordingCrashReporting } from '../../test/platform/crashReporting';
-import { serviceClientOverScriptedServer } from '../../test/serviceClient';
-import { CrashReporting } from '../platform/crashReporting';
-import { SecureStore } from '../platform/secureStore';
+import { CrashReporting } from '@/platform/crashReporting';
+import { SecureStore } from '@/platform/secureStore';
+import { createRecordingCrashReporting } from '@test/platform/crashReporting';
+import { serviceClientOverScriptedServer } from '@test/serviceClient';
+
 import { ApiService } from './apiService';
 import { AppException, apiUrl } from './http';
 

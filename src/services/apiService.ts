@@ -2,13 +2,30 @@
  * The authorised client: sends the stored token as "Bearer " and checks the service's envelope
  * ({"status", "message", "data"}). A 401 clears the stored token.
  */
-import type { JsonObject } from '../models/json';
+import type { JsonObject } from '@/models/json';
+
 import { AppException, decodeJson, send, somethingWentWrongMessage, type HttpReply } from './http';
 import { LocalStorage } from './localStorage';
 
 export const unauthorizedMessage = 'User unauthorized';
 
+/** What a 401 does besides failing: by default it clears the stored token (not waited for). */
+const clearStoredToken = () => {
+  LocalStorage.saveToken('').catch(() => {
+    // The session is treated as ended either way; a failed clear leaves nothing to do here.
+  });
+};
+let onUnauthorized: () => void = clearStoredToken;
+
 export const ApiService = {
+  /**
+   * Replaces what a 401 does (the session's owner ends the session, which clears the stored
+   * token); undefined restores clearing the token alone.
+   */
+  setUnauthorizedHandler(handler: (() => void) | undefined): void {
+    onUnauthorized = handler ?? clearStoredToken;
+  },
+
   /** GET of a full address; gives the whole decoded envelope when its "status" is true. */
   async get(url: string): Promise<JsonObject> {
     const token = await LocalStorage.getToken();
@@ -42,9 +59,7 @@ export const ApiService = {
   /** 401 starts clearing the stored token (not waited for); every failure raises its message. */
   handleError(reply: HttpReply): never {
     if (reply.status === 401) {
-      LocalStorage.saveToken('').catch(() => {
-        // The session is treated as ended either way; a failed clear leaves nothing to do here.
-      });
+      onUnauthorized();
       throw new AppException(unauthorizedMessage);
     }
     throw new AppException(somethingWentWrongMessage);

@@ -1,4 +1,5 @@
-import { buildConfig } from '../common/buildConfig';
+import { buildConfig } from '@/common/buildConfig';
+
 import { AppException, apiUrl, exceptionText } from './http';
 
 afterEach(() => buildConfig.reset());

@@ -2,8 +2,8 @@
  * What every endpoint group shares: the service address, one request with a time limit, JSON
  * decoding, and `AppException`, the failure that carries a short user-facing message.
  */
-import { buildConfig } from '../common/buildConfig';
-import { asObject, list, type JsonObject } from '../models/json';
+import { buildConfig } from '@/common/buildConfig';
+import { asObject, list, type JsonObject } from '@/models/json';
 
 /**
  * A failure with a short message meant for the user. Its text form is "Exception: " followed by

@@ -1,6 +1,7 @@
-import type { LiveTest } from '../models/liveTest';
-import type { LiveTestParticipation, ParticipationAnswer } from '../models/liveTestParticipation';
-import type { Option, Question } from '../models/question';
+import type { LiveTest } from '@/models/liveTest';
+import type { LiveTestParticipation, ParticipationAnswer } from '@/models/liveTestParticipation';
+import type { Option, Question } from '@/models/question';
+
 import { LiveTestService, setClockForTests } from './liveTestService';
 
 const start = Date.UTC(2024, 2, 10, 4, 0, 0); // 10:00 in Dhaka

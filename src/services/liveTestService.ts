@@ -1,6 +1,6 @@
-import type { LiveTest } from '../models/liveTest';
-import type { LiveTestParticipation } from '../models/liveTestParticipation';
-import type { Question } from '../models/question';
+import type { LiveTest } from '@/models/liveTest';
+import type { LiveTestParticipation } from '@/models/liveTestParticipation';
+import type { Question } from '@/models/question';
 
 /** The device clock in milliseconds since the epoch (fractions allowed). */
 export type Clock = () => number;

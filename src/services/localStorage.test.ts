@@ -1,11 +1,12 @@
-import { createRecordingCrashReporting, type RecordingCrashReporting } from '../../test/platform/crashReporting';
-import { createMemoryKeyValue, type MemoryKeyValue } from '../../test/platform/keyValue';
-import { createMemorySecureStore, type MemorySecureStore } from '../../test/platform/secureStore';
-import { User } from '../models/user';
-import { CrashReporting } from '../platform/crashReporting';
-import { KeyValue } from '../platform/keyValue';
-import { withWriteThrough } from '../platform/keyValue/writeThrough';
-import { SecureStore } from '../platform/secureStore';
+import { User } from '@/models/user';
+import { CrashReporting } from '@/platform/crashReporting';
+import { KeyValue } from '@/platform/keyValue';
+import { withWriteThrough } from '@/platform/keyValue/writeThrough';
+import { SecureStore } from '@/platform/secureStore';
+import { createRecordingCrashReporting, type RecordingCrashReporting } from '@test/platform/crashReporting';
+import { createMemoryKeyValue, type MemoryKeyValue } from '@test/platform/keyValue';
+import { createMemorySecureStore, type MemorySecureStore } from '@test/platform/secureStore';
+
 import { LocalStorage } from './localStorage';
 
 let keyValue: MemoryKeyValue;

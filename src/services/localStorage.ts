@@ -1,7 +1,7 @@
-import { User } from '../models/user';
-import { CrashReporting } from '../platform/crashReporting';
-import { KeyValue } from '../platform/keyValue';
-import { SecureStore } from '../platform/secureStore';
+import { User } from '@/models/user';
+import { CrashReporting } from '@/platform/crashReporting';
+import { KeyValue } from '@/platform/keyValue';
+import { SecureStore } from '@/platform/secureStore';
 
 const userKey = 'user';
 const tokenKey = 'token';

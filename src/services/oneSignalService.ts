@@ -1,5 +1,5 @@
-import { buildConfig } from '../common/buildConfig';
-import { Push } from '../platform/push';
+import { buildConfig } from '@/common/buildConfig';
+import { Push } from '@/platform/push';
 
 /** Registers the push-notification configuration and handlers; does not wait for the SDK. */
 export function oneSignalInIt(): void {

@@ -1,4 +1,5 @@
-import type { Option, Question } from '../models/question';
+import type { Option, Question } from '@/models/question';
+
 import { QuestionService } from './questionService';
 
 /** A question whose options are marked right at the given positions. */

@@ -1,4 +1,4 @@
-import type { Question } from '../models/question';
+import type { Question } from '@/models/question';
 
 /** No option is marked right: differs from -1 (not answered) and from every option position. */
 const noRightOption = -3;

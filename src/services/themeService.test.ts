@@ -1,13 +1,15 @@
-import { createRecordingCrashReporting } from '../../test/platform/crashReporting';
-import { createFixedBrightness, type FixedBrightness } from '../../test/platform/brightness';
-import { createTempFiles, type TempFiles } from '../../test/platform/files';
-import { createMemoryKeyValue, type MemoryKeyValue } from '../../test/platform/keyValue';
-import { AppDefaultTheme, DarkTheme, DeviceTheme, LightTheme } from '../common/themes';
-import { Brightness } from '../platform/brightness';
-import { CrashReporting } from '../platform/crashReporting';
-import { Files } from '../platform/files';
-import { KeyValue } from '../platform/keyValue';
-import { Redux } from '../redux/store';
+import { AppDefaultTheme, DarkTheme, DeviceTheme, LightTheme } from '@/common/themes';
+import { Brightness } from '@/platform/brightness';
+import { CrashReporting } from '@/platform/crashReporting';
+import { Files } from '@/platform/files';
+import { KeyValue } from '@/platform/keyValue';
+import { chooseTheme } from '@/redux/common/actions';
+import { Redux } from '@/redux/store';
+import { createFixedBrightness, type FixedBrightness } from '@test/platform/brightness';
+import { createRecordingCrashReporting } from '@test/platform/crashReporting';
+import { createTempFiles, type TempFiles } from '@test/platform/files';
+import { createMemoryKeyValue, type MemoryKeyValue } from '@test/platform/keyValue';
+
 import { ThemeService } from './themeService';
 
 let keyValue: MemoryKeyValue;
@@ -59,7 +61,7 @@ describe('reading the theme choice', () => {
   });
 });
 
-describe('ThemeService.setTheme', () => {
+describe('choosing a theme', () => {
   beforeEach(() => Redux.init());
 
   it.each([
@@ -68,7 +70,7 @@ describe('ThemeService.setTheme', () => {
     [DarkTheme, 'Dark', 'Dark'],
   ])('applies and stores %#', async (theme, stored, label) => {
     device.set('dark');
-    await ThemeService.setTheme(theme);
+    await chooseTheme(Redux.store, theme);
     expect(activeTheme()).toBe(theme);
     expect(keyValue.entries.get('active-theme')).toBe(stored);
     expect(await ThemeService.getActiveThemeName()).toBe(label);
@@ -79,7 +81,7 @@ describe('ThemeService.setTheme', () => {
     ['light', LightTheme, 'Light'],
   ] as const)('stores the device theme on a %s device as %s, and keeps it when the device changes', async (brightness, theme, stored) => {
     device.set(brightness);
-    await ThemeService.setTheme(DeviceTheme);
+    await chooseTheme(Redux.store, DeviceTheme);
     expect(activeTheme()).toBe(theme);
     expect(keyValue.entries.get('active-theme')).toBe(stored);
     device.set(brightness === 'dark' ? 'light' : 'dark');
@@ -89,6 +91,6 @@ describe('ThemeService.setTheme', () => {
 });
 
 it('refuses to set a theme before the store exists, and stores nothing', async () => {
-  await expect(ThemeService.setTheme(DarkTheme)).rejects.toThrow('store is not initialized');
+  expect(() => chooseTheme(Redux.store, DarkTheme)).toThrow('store is not initialized');
   expect(keyValue.writes).toEqual([]);
 });

@@ -1,10 +1,8 @@
-import { AppDefaultTheme, DarkTheme, DeviceTheme, LightTheme } from '../common/themes';
-import type { AppTheme } from '../models/theme';
-import { Brightness } from '../platform/brightness';
-import { CrashReporting } from '../platform/crashReporting';
-import { KeyValue } from '../platform/keyValue';
-import { setActiveTheme } from '../redux/common/actions';
-import { Redux } from '../redux/store';
+import { AppDefaultTheme, DarkTheme, DeviceTheme, LightTheme } from '@/common/themes';
+import type { AppTheme } from '@/models/theme';
+import { Brightness } from '@/platform/brightness';
+import { CrashReporting } from '@/platform/crashReporting';
+import { KeyValue } from '@/platform/keyValue';
 
 const themeKey = 'active-theme';
 
@@ -32,15 +30,13 @@ export const ThemeService = {
     return 'Automatic(Device Theme)';
   },
 
-  /**
-   * Applies the theme in the store and stores its name. The device theme is replaced by the
-   * device's current light or dark theme, so that is what gets stored.
-   */
+  /** The theme to apply for a choice: the device theme stands for the device's current light or dark theme. */
+  resolve: (theme: AppTheme): AppTheme => (theme.name === DeviceTheme.name ? deviceTheme() : theme),
+
+  /** Stores the choice's name (the device theme is stored as the device's current light or dark theme). */
   async setTheme(theme: AppTheme): Promise<void> {
-    const resolved = theme.name === DeviceTheme.name ? deviceTheme() : theme;
-    setActiveTheme(Redux.store, resolved);
     KeyValue.get()
-      .set(themeKey, resolved.name)
+      .set(themeKey, ThemeService.resolve(theme).name)
       .catch((error: unknown) => CrashReporting.get().captureException(error));
   },
 };

@@ -1,6 +1,8 @@
-import { AppDefaultTheme, DarkTheme, glassStop3, LightTheme } from '../common/themes';
-import { appColor, frostedHeaderTextColor, frostedTextColor } from '../common/config';
-import { cssColor, Util, withOpacity } from './util';
+import { cssColor, withOpacity } from '@/common/colors';
+import { appColor, frostedHeaderTextColor, frostedTextColor } from '@/common/config';
+import { AppDefaultTheme, DarkTheme, glassStop3, LightTheme } from '@/common/themes';
+
+import { Util } from './util';
 
 describe('Util.formatDate', () => {
   test.each([

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appColor, frostedHeaderTextColor } from '../common/config';
-import { Ui } from '../platform/ui';
-import { cssColor } from '../services/util';
+import { cssColor } from '@/common/colors';
+import { appColor, frostedHeaderTextColor } from '@/common/config';
+import { Ui } from '@/platform/ui';
 
-const logo = require('../../assets/images/Full_Logo.png');
+const logo = require('@assets/images/Full_Logo.png');
 
 /** After this long a progress hint joins the logo. */
 export const progressHintAfterMs = 1000;

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from '../common/fonts';
+import { fontFamily } from '@/common/fonts';
 
 /** Stands in for a screen that this version of the app does not have yet. */
 export function NotAvailableScreen() {

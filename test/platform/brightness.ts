@@ -1,4 +1,4 @@
-import type { BrightnessLayer, DeviceBrightness } from '../../src/platform/brightness';
+import type { BrightnessLayer, DeviceBrightness } from '@/platform/brightness';
 
 export type FixedBrightness = BrightnessLayer & { set(brightness: DeviceBrightness): void };
 

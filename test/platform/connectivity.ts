@@ -1,5 +1,4 @@
-import type { ConnectivityLayer } from '../../src/platform/connectivity';
-import type { ConnectivityKind } from '../../src/redux/common/state';
+import type { ConnectivityKind, ConnectivityLayer } from '@/platform/connectivity';
 
 /** A monitor whose kind the test sets. */
 export type FakeConnectivity = ConnectivityLayer & { set(kind: ConnectivityKind): void };

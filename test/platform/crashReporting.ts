@@ -1,4 +1,4 @@
-import type { CrashReportingLayer } from '../../src/platform/crashReporting';
+import type { CrashReportingLayer } from '@/platform/crashReporting';
 
 /** Records what would have been reported. */
 export type RecordingCrashReporting = CrashReportingLayer & {

@@ -2,7 +2,7 @@ import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { FilesLayer } from '../../src/platform/files';
+import type { FilesLayer } from '@/platform/files';
 
 /** The documents directory as a real temporary folder. */
 export type TempFiles = FilesLayer & {

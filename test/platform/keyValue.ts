@@ -1,4 +1,4 @@
-import type { KeyValueLayer } from '../../src/platform/keyValue';
+import type { KeyValueLayer } from '@/platform/keyValue';
 
 export type MemoryKeyValue = KeyValueLayer & {
   /** What the platform holds. */

@@ -1,4 +1,4 @@
-import type { SecureStoreLayer } from '../../src/platform/secureStore';
+import type { SecureStoreLayer } from '@/platform/secureStore';
 
 export type MemorySecureStore = SecureStoreLayer & {
   /** What the protected store holds; "" clears an entry. */

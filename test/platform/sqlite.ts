@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { SqliteConnection, SqliteLayer, SqlValue } from '../../src/platform/sqlite';
+import type { SqliteConnection, SqliteLayer, SqlValue } from '@/platform/sqlite';
 
 export type TestSqlite = SqliteLayer & {
   /** The temporary directory that serves as the default database directory. */

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { AdsLayer, BannerProps } from './index';
+import type { AdsLayer, BannerProps } from './types';
 
 type Sdk = typeof import('react-native-google-mobile-ads');
 

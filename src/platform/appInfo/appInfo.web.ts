@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { AppInfoLayer } from './index';
+import type { AppInfoLayer } from './types';
 
 export function createAppInfo(): AppInfoLayer {
   return {

@@ -1,12 +1,7 @@
-import { createLayer } from '../layer';
-import { createAppInfo } from './appInfo';
+import { createLayer } from '@/platform/layer';
 
-/** What the build and the hosting page tell the app about itself. */
-export interface AppInfoLayer {
-  /** The `extra` values written by app.config.ts at build time. */
-  extra(): Record<string, unknown>;
-  /** The origin of the page the app runs in (web), or null on a device. */
-  pageOrigin(): string | null;
-}
+import { createAppInfo } from './appInfo';
+import type { AppInfoLayer } from './types';
+export type { AppInfoLayer } from './types';
 
 export const AppInfo = createLayer<AppInfoLayer>(createAppInfo);

@@ -1,6 +1,6 @@
 import { Appearance } from 'react-native';
 
-import type { BrightnessLayer } from './index';
+import type { BrightnessLayer } from './types';
 
 export function createBrightness(): BrightnessLayer {
   return { current: () => (Appearance.getColorScheme() === 'dark' ? 'dark' : 'light') };

@@ -1,12 +1,7 @@
-import { createLayer } from '../layer';
+import { createLayer } from '@/platform/layer';
+
 import { createBrightness } from './brightness';
-
-export type DeviceBrightness = 'dark' | 'light';
-
-/** The device's current light or dark appearance. */
-export interface BrightnessLayer {
-  /** "dark" when the device shows a dark appearance; "light" otherwise, also when it is unknown. */
-  current(): DeviceBrightness;
-}
+import type { BrightnessLayer } from './types';
+export type { DeviceBrightness, BrightnessLayer } from './types';
 
 export const Brightness = createLayer<BrightnessLayer>(createBrightness);

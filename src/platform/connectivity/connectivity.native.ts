@@ -1,11 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { ConnectivityLayer } from './index';
 import { kindChanges } from './kindChanges';
 import { connectivityKindOf } from './netInfoKind';
+import type { ConnectivityLayer } from './types';
 
-// NetInfo reports the device's link type and whether it is connected, at every change of its
-// state; the layer passes on only the changes of kind.
 export function createConnectivity(): ConnectivityLayer {
   return kindChanges(
     async () => connectivityKindOf(await NetInfo.fetch()),

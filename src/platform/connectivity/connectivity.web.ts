@@ -1,7 +1,6 @@
-import type { ConnectivityKind } from '../../redux/common/state';
-import type { ConnectivityLayer } from './index';
 import { kindChanges } from './kindChanges';
 import { connectivityKindOf } from './netInfoKind';
+import type { ConnectivityKind, ConnectivityLayer } from './types';
 
 type NetworkInformation = EventTarget & { type?: string };
 

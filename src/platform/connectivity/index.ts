@@ -1,12 +1,7 @@
-import type { ConnectivityKind } from '../../redux/common/state';
-import { createLayer } from '../layer';
-import { createConnectivity } from './connectivity';
+import { createLayer } from '@/platform/layer';
 
-/** The connectivity monitor: the current kind and a stream of changes. */
-export interface ConnectivityLayer {
-  current(): Promise<ConnectivityKind>;
-  /** Calls `listener` at every change of kind (never twice with the same kind); returns the unsubscribe routine. */
-  subscribe(listener: (kind: ConnectivityKind) => void): () => void;
-}
+import { createConnectivity } from './connectivity';
+import type { ConnectivityLayer } from './types';
+export type { ConnectivityKind, ConnectivityLayer } from './types';
 
 export const Connectivity = createLayer<ConnectivityLayer>(createConnectivity);

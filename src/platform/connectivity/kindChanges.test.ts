@@ -1,5 +1,5 @@
-import type { ConnectivityKind } from '../../redux/common/state';
 import { kindChanges } from './kindChanges';
+import type { ConnectivityKind } from './types';
 
 function monitorOver(initial: ConnectivityKind) {
   let report: (kind: ConnectivityKind) => void = () => undefined;

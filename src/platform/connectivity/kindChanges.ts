@@ -1,4 +1,4 @@
-import type { ConnectivityKind } from '../../redux/common/state';
+import type { ConnectivityKind } from './types';
 
 /**
  * Turns a monitor that reports every change of its state (a new address, reachability, 4G to

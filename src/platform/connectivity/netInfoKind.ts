@@ -1,6 +1,6 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
 
-import type { ConnectivityKind } from '../../redux/common/state';
+import type { ConnectivityKind } from './types';
 
 /**
  * Maps the monitor's report to the app's five kinds. Only `isConnected` and the link type

@@ -1,7 +1,6 @@
 import { createDeferredCrashReporting } from './deferred';
-import type { CrashReportingLayer } from './index';
+import type { CrashReportingLayer } from './types';
 
-// The SDK module is required only when a DSN is set, after the first screen is up.
 export function createCrashReporting(): CrashReportingLayer {
   return createDeferredCrashReporting({
     load: async () => {

@@ -1,8 +1,6 @@
 import { createDeferredCrashReporting } from './deferred';
-import type { CrashReportingLayer } from './index';
+import type { CrashReportingLayer } from './types';
 
-// The browser SDK (the React Native one adds about 0.9 MB of script to the web build), in a
-// chunk of its own that is fetched only when a DSN is set, once the first screen is drawn.
 export function createCrashReporting(): CrashReportingLayer {
   return createDeferredCrashReporting({
     load: async () => {

@@ -1,7 +1,8 @@
 import { Component, createElement, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 
-import { afterFirstScreen as runAfterFirstScreen } from '../afterFirstScreen';
-import type { CrashReportingLayer, CrashReportingOptions } from './index';
+import { afterFirstScreen as runAfterFirstScreen } from '@/platform/afterFirstScreen';
+
+import type { CrashReportingLayer, CrashReportingOptions } from './types';
 
 /** The few calls the app makes of a crash-reporting SDK once it is loaded. */
 export type CrashReportingSdk = {

@@ -1,23 +1,7 @@
-import type { ComponentType } from 'react';
+import { createLayer } from '@/platform/layer';
 
-import { createLayer } from '../layer';
 import { createCrashReporting } from './crashReporting';
-
-export type CrashReportingOptions = {
-  /** Identifies the crash-reporting project; empty turns reporting off. */
-  dsn: string;
-  /** Share of transactions traced (1.0: every one). */
-  tracesSampleRate: number;
-};
-
-/** The crash-reporting service: initialised once at start-up, then fed exceptions and messages. */
-export interface CrashReportingLayer {
-  /** Sets the SDK up (uncaught errors are reported from here on), then calls `appRunner`. */
-  init(options: CrashReportingOptions, appRunner: () => void): Promise<void>;
-  captureException(error: unknown): void;
-  captureMessage(message: string): void;
-  /** Wraps the root so that render errors below it are reported. */
-  wrap(root: ComponentType): ComponentType;
-}
+import type { CrashReportingLayer } from './types';
+export type { CrashReportingOptions, CrashReportingLayer } from './types';
 
 export const CrashReporting = createLayer<CrashReportingLayer>(createCrashReporting);

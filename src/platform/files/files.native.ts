@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import type { FilesLayer } from './index';
+import type { FilesLayer } from './types';
 
 export function createFiles(): FilesLayer {
   const file = (name: string) => new File(Paths.document, name);

@@ -1,11 +1,7 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 
-import type { FilesLayer } from './index';
+import type { FilesLayer } from './types';
 
-// The browser has no documents directory: each "file" is one entry of an IndexedDB store,
-// where a few megabytes fit (localStorage takes about five million characters for the whole
-// origin). Files written by earlier versions into localStorage are read from there until
-// the next write moves them.
 const legacyPrefix = 'korvelbd.file.';
 
 const legacy = {

@@ -1,4 +1,4 @@
-import type { HistoryLayer } from './index';
+import type { HistoryLayer } from './types';
 
 // A phone's back key is handled by the screens themselves; there is no history to record in.
 export function createHistory(): HistoryLayer {

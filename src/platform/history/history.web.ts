@@ -1,4 +1,4 @@
-import type { HistoryLayer } from './index';
+import type { HistoryLayer } from './types';
 
 /** The member of an entry's state under which the steps of this page are kept. */
 const stepsKey = 'korvelSteps';

@@ -1,11 +1,7 @@
-import { createLayer } from '../layer';
-import { createKeyValue } from './keyValue';
-import type { TextStore } from './writeThrough';
+import { createLayer } from '@/platform/layer';
 
-/**
- * The platform's key-value preferences (not for secrets). A `get` issued after a `set` returns
- * the new text at once, even before the promise of the `set` has settled.
- */
-export type KeyValueLayer = TextStore;
+import { createKeyValue } from './keyValue';
+import type { KeyValueLayer } from './types';
+export type { KeyValueLayer } from './types';
 
 export const KeyValue = createLayer<KeyValueLayer>(createKeyValue);

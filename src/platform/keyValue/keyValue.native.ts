@@ -1,6 +1,6 @@
 import type AsyncStorageModule from '@react-native-async-storage/async-storage';
 
-import type { KeyValueLayer } from './index';
+import type { KeyValueLayer } from './types';
 import { withWriteThrough } from './writeThrough';
 
 export function createKeyValue(): KeyValueLayer {

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueLayer } from './index';
+import type { KeyValueLayer } from './types';
 import { withWriteThrough } from './writeThrough';
 
-// AsyncStorage keeps its entries in the browser's localStorage under the same keys.
 export function createKeyValue(): KeyValueLayer {
   return withWriteThrough({
     get: (key) => AsyncStorage.getItem(key),

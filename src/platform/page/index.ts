@@ -1,13 +1,7 @@
-import { createLayer } from '../layer';
+import { createLayer } from '@/platform/layer';
+
 import { createPage } from './page';
-
-/** Language codes of the app's content. */
-export type ContentLanguage = 'bn' | 'en';
-
-/** What the platform's page (the browser document) is told about the screen in front. */
-export interface PageLayer {
-  /** The language of the content in front, for screen readers, hyphenation and fonts. */
-  setLanguage(language: ContentLanguage): void;
-}
+import type { PageLayer } from './types';
+export type { ContentLanguage, PageLayer } from './types';
 
 export const Page = createLayer<PageLayer>(createPage);

@@ -1,4 +1,4 @@
-import type { PageLayer } from './index';
+import type { PageLayer } from './types';
 
 // A native screen has no document language; texts carry their own script.
 export function createPage(): PageLayer {

@@ -1,4 +1,4 @@
-import type { PageLayer } from './index';
+import type { PageLayer } from './types';
 
 export function createPage(): PageLayer {
   return {

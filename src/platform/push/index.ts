@@ -1,10 +1,7 @@
-import { createLayer } from '../layer';
-import { createPush } from './push';
+import { createLayer } from '@/platform/layer';
 
-/** The push-notification SDK, as far as start-up uses it. */
-export interface PushLayer {
-  /** Registers the configuration and handlers; the SDK's own calls finish in the background. */
-  setUp(appId: string): void;
-}
+import { createPush } from './push';
+import type { PushLayer } from './types';
+export type { PushLayer } from './types';
 
 export const Push = createLayer<PushLayer>(createPush);

@@ -1,4 +1,4 @@
-import type { PushLayer } from './index';
+import type { PushLayer } from './types';
 
 // Inert for now: the OneSignal SDK and the notification handlers are wired in together
 // with the notification question screen. Until then no notification is registered for.

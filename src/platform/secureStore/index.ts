@@ -1,12 +1,7 @@
-import type { TextStore } from '../keyValue/writeThrough';
-import { createLayer } from '../layer';
-import { createSecureStore } from './secureStore';
+import { createLayer } from '@/platform/layer';
 
-/**
- * The platform's protected credential storage, for the session token only. `set` with ""
- * clears the entry (a later `get` gives null). A `get` issued after a `set` returns the new
- * text at once. Values never go to a log.
- */
-export type SecureStoreLayer = TextStore;
+import { createSecureStore } from './secureStore';
+import type { SecureStoreLayer } from './types';
+export type { SecureStoreLayer } from './types';
 
 export const SecureStore = createLayer<SecureStoreLayer>(createSecureStore);

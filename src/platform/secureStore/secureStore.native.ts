@@ -1,9 +1,9 @@
 import { deleteItemAsync, getItemAsync, setItemAsync } from 'expo-secure-store';
 
-import { withWriteThrough } from '../keyValue/writeThrough';
-import type { SecureStoreLayer } from './index';
+import { withWriteThrough } from '@/platform/keyValue/writeThrough';
 
-// Keychain on iOS, Keystore-encrypted preferences on Android.
+import type { SecureStoreLayer } from './types';
+
 export function createSecureStore(): SecureStoreLayer {
   return withWriteThrough({
     get: (key) => getItemAsync(key),

@@ -1,8 +1,7 @@
-import { withWriteThrough } from '../keyValue/writeThrough';
-import type { SecureStoreLayer } from './index';
+import { withWriteThrough } from '@/platform/keyValue/writeThrough';
 
-// The web has no protected store: the token is kept in the origin's localStorage, readable by
-// any script of this origin. That is the usual place for a web session; it is never logged.
+import type { SecureStoreLayer } from './types';
+
 const prefix = 'korvelbd.secure.';
 
 export function createSecureStore(): SecureStoreLayer {

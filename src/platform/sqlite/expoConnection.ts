@@ -1,6 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import type { SqliteConnection } from './index';
+import type { SqliteConnection } from './types';
 
 /** Our connection interface over an expo-sqlite database (native and web alike). */
 export function expoConnection(db: SQLiteDatabase): SqliteConnection {

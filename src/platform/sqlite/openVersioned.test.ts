@@ -1,4 +1,5 @@
-import { createTestSqlite, type TestSqlite } from '../../../test/platform/sqlite';
+import { createTestSqlite, type TestSqlite } from '@test/platform/sqlite';
+
 import { openVersioned } from './index';
 
 let sqlite: TestSqlite;

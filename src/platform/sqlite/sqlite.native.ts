@@ -1,7 +1,7 @@
 import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
 
 import { expoConnection } from './expoConnection';
-import type { SqliteLayer } from './index';
+import type { SqliteLayer } from './types';
 
 export function createSqlite(): SqliteLayer {
   return {

@@ -1,7 +1,7 @@
 import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
 
 import { expoConnection } from './expoConnection';
-import { databaseInOtherTabMessage, type SqliteLayer } from './index';
+import { databaseInOtherTabMessage, type SqliteLayer } from './types';
 
 type LockManager = {
   request(name: string, options: { ifAvailable?: boolean }, callback: (lock: unknown) => Promise<void> | void): Promise<unknown>;

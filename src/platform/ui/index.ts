@@ -1,16 +1,7 @@
-import type { ReactElement } from 'react';
+import { createLayer } from '@/platform/layer';
 
-import { createLayer } from '../layer';
+import type { UiLayer } from './types';
 import { createUi } from './ui';
-
-/** The user-interface toolkit as start-up uses it. */
-export interface UiLayer {
-  /** Binds to the platform: keeps the launch screen up and starts loading the bundled fonts. */
-  bind(): void;
-  /** Hands the root to the toolkit; it is shown once the fonts are ready. */
-  mount(root: ReactElement): void;
-  /** Starts the app again from the beginning (a start-up that cannot finish offers this). */
-  reload(): void;
-}
+export type { UiLayer } from './types';
 
 export const Ui = createLayer<UiLayer>(createUi);

@@ -4,9 +4,10 @@ import { reloadAppAsync } from 'expo';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { fontFamily } from '../../common/fonts';
-import { rootHost } from '../../rootHost';
-import type { UiLayer } from './index';
+import { fontFamily } from '@/common/fonts';
+
+import { rootHost } from './rootHost';
+import type { UiLayer } from './types';
 
 /** The id of the launch view that the web page shows before any script has run. */
 export const pageLaunchViewId = 'launch';

@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import { createTestApp, storeOverScriptedServer, type TestApp } from '../../../test/appStore';
-import { storeOverReferenceService } from '../../../test/referenceService';
-import * as crashReporting from '../../platform/crashReporting';
-import { Redux } from '../store';
+import * as crashReporting from '@/platform/crashReporting';
+import { Redux } from '@/redux/store';
+import { startApp, storeOverScriptedServer, type AppKit } from '@test/appKit';
+import { storeOverReferenceService } from '@test/referenceService';
+
 import { getChaptersByTopicTreeView, getCurrentAffairChapters } from './actions';
 
 const chapter = (index: string | null, status = 'Published') => ({
@@ -15,8 +16,8 @@ const chapter = (index: string | null, status = 'Published') => ({
 });
 
 describe('getChaptersByTopicTreeView', () => {
-  let app: TestApp;
-  beforeEach(async () => (app = await createTestApp({ serviceOrigin: 'http://127.0.0.1:9' })));
+  let app: AppKit;
+  beforeEach(async () => (app = await startApp({ render: false, serviceOrigin: 'http://127.0.0.1:9' })));
   afterEach(() => app.dispose());
 
   test('leaves the six built-in roots in stored order, before it returns', () => {
@@ -31,8 +32,8 @@ describe('getChaptersByTopicTreeView', () => {
   test('drops roots named "model" or "prev" in any letter case, never children', () => {
     jest.isolateModules(() => {
       // The same layer as the rest of the test, not a second one over the real SDK.
-      jest.doMock('../../platform/crashReporting', () => crashReporting);
-      jest.doMock('../../data/builtInChapterTree', () => ({
+      jest.doMock('@/platform/crashReporting', () => crashReporting);
+      jest.doMock('@/data/builtInChapterTree', () => ({
         decodeBuiltInChapterTree: () => [
           { id: 'a', name: 'BCS MODEL Tests', children: [] },
           { id: 'b', name: 'Previous year', children: [] },

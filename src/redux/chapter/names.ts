@@ -1,6 +1,6 @@
-import { decodeBuiltInChapterTree } from '../../data/builtInChapterTree';
-import type { Chapter } from '../../models/chapter';
-import type { AppState } from '../appState';
+import { decodeBuiltInChapterTree } from '@/data/builtInChapterTree';
+import type { Chapter } from '@/models/chapter';
+import type { AppState } from '@/redux/appState';
 
 let builtIn: ReadonlyMap<string, Chapter> | undefined;
 

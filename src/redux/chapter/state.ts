@@ -1,35 +1,36 @@
-import { Chapter } from '../../models/chapter';
-import { asObject } from '../../models/json';
-import { mergeSlice } from '../slice';
+import { Chapter } from '@/models/chapter';
+import { asObject } from '@/models/json';
+import { defineSlice, loadingKept, notLoading, type ActionOf, type LoadingFields } from '@/redux/slice';
 
-export type ChapterState = {
+export type ChapterState = LoadingFields & {
   readonly chapter: Chapter;
   /** Roots of the browsable tree. */
   readonly chapters: readonly Chapter[];
   readonly currentAffairsChapters: readonly Chapter[];
-  readonly isLoading: boolean;
-  readonly isError: boolean;
-  readonly errorMessage: string;
 };
 
-export const ChapterState = {
-  initial: (): ChapterState => ({
+/** Every chapter action states `isLoading`. */
+const slice = defineSlice<ChapterState, Partial<ChapterState> & { readonly isLoading: boolean }>()({
+  key: 'chapterState',
+  actionType: 'SetChapterStateAction',
+  initial: () => ({
     chapter: Chapter.empty(),
     chapters: [],
     currentAffairsChapters: [],
-    isLoading: false,
-    isError: false,
-    errorMessage: '',
+    ...notLoading,
   }),
-  copyWith: (current: ChapterState, values: Partial<ChapterState>): ChapterState =>
-    mergeSlice(current, values, {
-      chapter: 'kept',
-      chapters: 'kept',
-      currentAffairsChapters: 'kept',
-      isLoading: 'replaced',
-      isError: 'kept',
-      errorMessage: 'kept',
-    }),
+  merge: {
+    chapter: 'kept',
+    chapters: 'kept',
+    currentAffairsChapters: 'kept',
+    ...loadingKept,
+    isLoading: 'replaced',
+  },
+});
+
+export const ChapterState = {
+  initial: slice.initial,
+  copyWith: slice.copyWith,
   toJson: (state: ChapterState): Record<string, unknown> => ({
     currentAffairsChapters: state.currentAffairsChapters.map((c) => Chapter.toJson(c)),
   }),
@@ -37,17 +38,11 @@ export const ChapterState = {
   fromJson: (json: unknown): ChapterState => {
     const list = asObject('ChapterState', json).currentAffairsChapters;
     if (list != null && !Array.isArray(list)) throw new Error('ChapterState: "currentAffairsChapters" is not a list');
-    return { ...ChapterState.initial(), currentAffairsChapters: (list ?? []).map((c: unknown) => Chapter.fromJson(c)) };
+    return { ...slice.initial(), currentAffairsChapters: (list ?? []).map((c: unknown) => Chapter.fromJson(c)) };
   },
 };
 
-export type SetChapterStateAction = {
-  readonly type: 'SetChapterStateAction';
-  /** Every chapter action states `isLoading`. */
-  readonly chapterState: Partial<ChapterState> & { readonly isLoading: boolean };
-};
-
-export const SetChapterStateAction = (chapterState: SetChapterStateAction['chapterState']): SetChapterStateAction => ({
-  type: 'SetChapterStateAction',
-  chapterState,
-});
+export type SetChapterStateAction = ActionOf<typeof slice>;
+export const SetChapterStateAction = slice.action;
+export const chapterSlice = slice;
+export const chapterReducer = slice.reducer;

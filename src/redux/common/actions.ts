@@ -1,6 +1,9 @@
-import type { AppTheme } from '../../models/theme';
-import type { AppStore } from '../store';
-import { type ConnectivityKind, SetCommonStateAction } from './state';
+import type { AppTheme } from '@/models/theme';
+import type { ConnectivityKind } from '@/platform/connectivity';
+import type { AppStore } from '@/redux/store';
+import { ThemeService } from '@/services/themeService';
+
+import { SetCommonStateAction } from './state';
 
 export function setActiveTheme(store: AppStore, theme: AppTheme): void {
   store.dispatch(SetCommonStateAction({ activeTheme: theme, bottomNavigationIndex: 0 }));
@@ -12,4 +15,19 @@ export function setConnectivityStatus(store: AppStore, kind: ConnectivityKind): 
 
 export function setBottomNavigationIndex(store: AppStore, index: number): void {
   store.dispatch(SetCommonStateAction({ bottomNavigationIndex: index }));
+}
+
+/** Puts the stored theme choice (or the device's theme when none is stored) into the store. */
+export async function initializeTheme(store: AppStore): Promise<void> {
+  setActiveTheme(store, await ThemeService.getActiveTheme());
+}
+
+/**
+ * Applies the chosen theme at once and stores it. The device theme becomes the device's current
+ * light or dark theme, which is what gets applied and stored.
+ */
+export async function chooseTheme(store: AppStore, theme: AppTheme): Promise<void> {
+  const resolved = ThemeService.resolve(theme);
+  setActiveTheme(store, resolved);
+  await ThemeService.setTheme(resolved);
 }

@@ -1,9 +1,7 @@
-import { AppDefaultTheme } from '../../common/themes';
-import type { AppTheme } from '../../models/theme';
-import { mergeSlice } from '../slice';
-
-/** As reported by the connectivity monitor. */
-export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'none';
+import { AppDefaultTheme } from '@/common/themes';
+import type { AppTheme } from '@/models/theme';
+import type { ConnectivityKind } from '@/platform/connectivity';
+import { defineSlice, type ActionOf } from '@/redux/slice';
 
 export type CommonState = {
   readonly connectivity: ConnectivityKind;
@@ -11,19 +9,17 @@ export type CommonState = {
   readonly bottomNavigationIndex: number;
 };
 
-export const CommonState = {
-  initial: (): CommonState => ({ connectivity: 'wifi', activeTheme: AppDefaultTheme, bottomNavigationIndex: 0 }),
-  copyWith: (current: CommonState, values: Partial<CommonState>): CommonState =>
-    mergeSlice(current, { ...values, bottomNavigationIndex: values.bottomNavigationIndex ?? 0 }, {
-      connectivity: 'kept',
-      activeTheme: 'kept',
-      bottomNavigationIndex: 'replaced',
-    }),
-};
-
-export type SetCommonStateAction = { readonly type: 'SetCommonStateAction'; readonly commonState: Partial<CommonState> };
-
-export const SetCommonStateAction = (commonState: Partial<CommonState>): SetCommonStateAction => ({
-  type: 'SetCommonStateAction',
-  commonState,
+const slice = defineSlice<CommonState>()({
+  key: 'commonState',
+  actionType: 'SetCommonStateAction',
+  initial: () => ({ connectivity: 'wifi', activeTheme: AppDefaultTheme, bottomNavigationIndex: 0 }),
+  merge: { connectivity: 'kept', activeTheme: 'kept', bottomNavigationIndex: 'replaced' },
+  // A common slice built without an index holds 0 there.
+  complete: (values) => ({ ...values, bottomNavigationIndex: values.bottomNavigationIndex ?? 0 }),
 });
+
+export const CommonState = { initial: slice.initial, copyWith: slice.copyWith };
+export type SetCommonStateAction = ActionOf<typeof slice>;
+export const SetCommonStateAction = slice.action;
+export const commonSlice = slice;
+export const commonReducer = slice.reducer;

@@ -1,6 +1,7 @@
 /** @jest-environment node */
-import { storeOverScriptedServer } from '../../../test/appStore';
-import { storeOverReferenceService } from '../../../test/referenceService';
+import { storeOverScriptedServer } from '@test/appKit';
+import { storeOverReferenceService } from '@test/referenceService';
+
 import { clearLiveTests, getLiveTestsByTopic } from './actions';
 
 const bcsTopic = '5f396b187bcfda396c087567';

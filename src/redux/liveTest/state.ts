@@ -1,35 +1,20 @@
-import { LiveTest } from '../../models/liveTest';
-import { mergeSlice } from '../slice';
+import { LiveTest } from '@/models/liveTest';
+import { defineSlice, loadingKept, notLoading, type ActionOf, type LoadingFields } from '@/redux/slice';
 
-export type LiveTestState = {
+export type LiveTestState = LoadingFields & {
   readonly liveTest: LiveTest;
   readonly liveTests: readonly LiveTest[];
-  readonly isLoading: boolean;
-  readonly isError: boolean;
-  readonly errorMessage: string;
 };
 
-export const LiveTestState = {
-  initial: (): LiveTestState => ({
-    liveTest: LiveTest.empty(),
-    liveTests: [],
-    isLoading: false,
-    isError: false,
-    errorMessage: '',
-  }),
-  copyWith: (current: LiveTestState, values: Partial<LiveTestState>): LiveTestState =>
-    mergeSlice(current, values, {
-      liveTest: 'kept',
-      liveTests: 'kept',
-      isLoading: 'kept',
-      isError: 'kept',
-      errorMessage: 'kept',
-    }),
-};
-
-export type SetLiveTestStateAction = { readonly type: 'SetLiveTestStateAction'; readonly liveTestState: Partial<LiveTestState> };
-
-export const SetLiveTestStateAction = (liveTestState: Partial<LiveTestState>): SetLiveTestStateAction => ({
-  type: 'SetLiveTestStateAction',
-  liveTestState,
+const slice = defineSlice<LiveTestState>()({
+  key: 'liveTestState',
+  actionType: 'SetLiveTestStateAction',
+  initial: () => ({ liveTest: LiveTest.empty(), liveTests: [], ...notLoading }),
+  merge: { liveTest: 'kept', liveTests: 'kept', ...loadingKept },
 });
+
+export const LiveTestState = { initial: slice.initial, copyWith: slice.copyWith };
+export type SetLiveTestStateAction = ActionOf<typeof slice>;
+export const SetLiveTestStateAction = slice.action;
+export const liveTestSlice = slice;
+export const liveTestReducer = slice.reducer;

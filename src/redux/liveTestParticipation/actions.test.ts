@@ -1,28 +1,23 @@
 /** @jest-environment node */
-import { createTestApp, type TestApp } from '../../../test/appStore';
-import { startReferenceService, type ReferenceService } from '../../../test/referenceService';
-import { startScriptedServer, type ScriptedServer } from '../../../test/scriptedServer';
-import type { LiveTestParticipation } from '../../models/liveTestParticipation';
-import type { Question } from '../../models/question';
-import { LiveTestService } from '../../services/liveTestService';
-import { setConnectivityStatus } from '../common/actions';
-import { getLiveTestsByTopic } from '../liveTest/actions';
-import { getQuestionsByLiveTest, setQuestions } from '../question/actions';
-import {
-  clearLiveTestParticipations,
-  getParticipationsForResult,
-  liveTestParticipationSetVerified,
-  liveTestSubmitAnswer,
-  startTestAndGetParticipationModel,
-} from './actions';
+import type { LiveTestParticipation } from '@/models/liveTestParticipation';
+import type { Question } from '@/models/question';
+import { setConnectivityStatus } from '@/redux/common/actions';
+import { getLiveTestsByTopic } from '@/redux/liveTest/actions';
+import { getQuestionsByLiveTest, setQuestions } from '@/redux/question/actions';
+import { LiveTestService } from '@/services/liveTestService';
+import { startApp, type AppKit } from '@test/appKit';
+import { startReferenceService, type ReferenceService } from '@test/referenceService';
+import { startScriptedServer, type ScriptedServer } from '@test/scriptedServer';
+
+import { clearLiveTestParticipations, getParticipationsForResult, liveTestParticipationSetVerified, liveTestSubmitAnswer, startTestAndGetParticipationModel } from './actions';
 import { setSaveRetryDelaysForTests } from './participationSaves';
 
 const bcsTopic = '5f396b187bcfda396c087567';
 const saves = '/api/live-test-participation/';
 
 const answersOf = (p: LiveTestParticipation) => (p.answers ?? []).map((a) => [a.questionId, a.optionId ?? null]);
-const shown = (app: TestApp) => app.store.getState().liveTestParticipationState;
-const allSaved = (app: TestApp) => app.until((s) => s.liveTestParticipationState.allAnswersSaved);
+const shown = (app: AppKit) => app.store.getState().liveTestParticipationState;
+const allSaved = (app: AppKit) => app.until((s) => s.liveTestParticipationState.allAnswersSaved);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Polls until `condition` holds (for what the store does not show, such as requests on their way). */
 async function eventually(condition: () => boolean, timeoutMs = 4000): Promise<void> {
@@ -36,14 +31,14 @@ async function eventually(condition: () => boolean, timeoutMs = 4000): Promise<v
 describe('against the reference service', () => {
   let service: ReferenceService;
   let token: string;
-  let app: TestApp;
+  let app: AppKit;
   /** The running live tests of the BCS topic: one without a code, one with a common code. */
   let open: string;
   let coded: string;
 
   beforeAll(async () => {
     service = await startReferenceService();
-    const probe = await createTestApp({ serviceOrigin: service.origin });
+    const probe = await startApp({ render: false, serviceOrigin: service.origin });
     await getLiveTestsByTopic(probe.store, bcsTopic);
     const running = probe.store.getState().liveTestState.liveTests.filter((t) => LiveTestService.isTestRunning(t));
     open = running.find((t) => t.participationType == null && t.totalQuestion === 50)!.id!;
@@ -53,7 +48,7 @@ describe('against the reference service', () => {
   afterAll(() => service.close());
   beforeEach(async () => {
     token = await service.signUp();
-    app = await createTestApp({ serviceOrigin: service.origin, token });
+    app = await startApp({ render: false, serviceOrigin: service.origin, token });
     setSaveRetryDelaysForTests([20, 40, 80, 160]);
   });
   afterEach(async () => {
@@ -89,7 +84,7 @@ describe('against the reference service', () => {
     const first = shown(app).participation;
     await app.dispose();
 
-    app = await createTestApp({ serviceOrigin: service.origin, token });
+    app = await startApp({ render: false, serviceOrigin: service.origin, token });
     const seen: [number, LiveTestParticipation][] = [];
     await startTestAndGetParticipationModel(app.store, open, (n) => seen.push([n, shown(app).participation]));
     expect(seen.map(([n]) => n)).toEqual([4]);
@@ -149,7 +144,7 @@ describe('against the reference service', () => {
 
   test('a start without a session gives "Exception: User unauthorized"', async () => {
     await app.dispose();
-    app = await createTestApp({ serviceOrigin: service.origin });
+    app = await startApp({ render: false, serviceOrigin: service.origin });
     await startTestAndGetParticipationModel(app.store, open);
     expect(shown(app).errorMessage).toBe('Exception: User unauthorized');
   });
@@ -203,7 +198,7 @@ describe('against the reference service', () => {
 
 describe('saving with odd answers', () => {
   let server: ScriptedServer;
-  let app: TestApp;
+  let app: AppKit;
   const questions: Question[] = Array.from({ length: 5 }, (_, i) => ({
     id: `q${i}`,
     isSaved: false,
@@ -230,7 +225,7 @@ describe('saving with odd answers', () => {
   afterAll(() => server.close());
   beforeEach(async () => {
     server.reset();
-    app = await createTestApp({ serviceOrigin: server.origin, token: 'tok' });
+    app = await startApp({ render: false, serviceOrigin: server.origin, token: 'tok' });
     setSaveRetryDelaysForTests([30, 60, 120, 240]);
     setQuestions(app.store, questions);
     server.script({ body: participationJson(0) });

@@ -1,31 +1,31 @@
-import { LiveTestParticipationDataAccess } from '../../dataAccess/liveTestParticipationDataAccess';
-import { LiveTestParticipation, ParticipationAnswer } from '../../models/liveTestParticipation';
-import { CrashReporting } from '../../platform/crashReporting';
-import { LiveTestService } from '../../services/liveTestService';
-import { exceptionText } from '../../services/http';
-import type { AppStore } from '../store';
+import { LiveTestParticipationDataAccess } from '@/dataAccess/liveTestParticipationDataAccess';
+import { LiveTestParticipation, ParticipationAnswer } from '@/models/liveTestParticipation';
+import { loadingActions } from '@/redux/loading';
+import type { AppStore } from '@/redux/store';
+import { LiveTestService } from '@/services/liveTestService';
+
 import { adoptLoaded, allSavedOf, recordChange, retryNow } from './participationSaves';
 import { SetLiveTestParticipationStateAction } from './state';
+
+const { load, setLoading, setError } = loadingActions(SetLiveTestParticipationStateAction);
+export { setError, setLoading };
 
 /**
  * Starts (or resumes) the user's participation in a live test. `onResume` learns how many
  * answers the participation holds, the position to go on from, before the participation is shown.
  */
-export async function startTestAndGetParticipationModel(
+export function startTestAndGetParticipationModel(
   store: AppStore,
   liveTestId: string,
   onResume?: (answerCount: number) => void,
 ): Promise<void> {
-  setLoading(store);
-  try {
+  return load(store, async () => {
     const loaded = await new LiveTestParticipationDataAccess().startTestAndGetParticipationModel(liveTestId);
     // Answers of this participation that have not reached the service yet are kept.
     const { participation, allSaved } = adoptLoaded(store, loaded);
     onResume?.(participation.answers?.length ?? 0);
     publish(store, participation, allSaved);
-  } catch (error) {
-    setError(store, exceptionText(error));
-  }
+  });
 }
 
 /** Marks the shown participation verified at once; the service learns it in the background. */
@@ -74,13 +74,10 @@ export function retryUnsavedAnswers(store: AppStore): void {
 }
 
 /** Appends the user's participations to the results list. */
-export async function getParticipationsForResult(store: AppStore): Promise<void> {
-  setLoading(store);
-  try {
-    addLiveTestParticipations(store, await new LiveTestParticipationDataAccess().getParticipationsForResult());
-  } catch (error) {
-    setError(store, exceptionText(error));
-  }
+export function getParticipationsForResult(store: AppStore): Promise<void> {
+  return load(store, async () =>
+    addLiveTestParticipations(store, await new LiveTestParticipationDataAccess().getParticipationsForResult()),
+  );
 }
 
 export function addLiveTestParticipations(store: AppStore, participations: readonly LiveTestParticipation[]): void {
@@ -96,15 +93,6 @@ export function clearLiveTestParticipations(store: AppStore): void {
   store.dispatch(SetLiveTestParticipationStateAction({ participations: [] }));
 }
 
-export function setLoading(store: AppStore): void {
-  store.dispatch(SetLiveTestParticipationStateAction({ isLoading: true }));
-}
-
-export function setError(store: AppStore, message: string): void {
-  store.dispatch(SetLiveTestParticipationStateAction({ isLoading: false, isError: true, errorMessage: message }));
-  reportFailure(message);
-}
-
 function publish(store: AppStore, participation: LiveTestParticipation, allAnswersSaved: boolean): void {
   store.dispatch(
     SetLiveTestParticipationStateAction({ participation, isLoading: false, isError: false, allAnswersSaved }),
@@ -118,12 +106,4 @@ function shownParticipation(store: AppStore): LiveTestParticipation {
     throw new Error('No participation has been loaded');
   }
   return participation;
-}
-
-function reportFailure(message: string): void {
-  try {
-    CrashReporting.get().captureException(new Error(message));
-  } catch {
-    // Reporting must never break the screen that failed.
-  }
 }

@@ -10,11 +10,12 @@
  * refuses (a 4xx other than 408 and 429) is not retried: the same request would be refused
  * again. It is shown as refused with the service's reason, and the next change tries again.
  */
-import { LiveTestParticipationDataAccess } from '../../dataAccess/liveTestParticipationDataAccess';
-import type { LiveTestParticipation, ParticipationAnswer } from '../../models/liveTestParticipation';
-import { HttpStatusError } from '../../services/http';
-import type { ConnectivityKind } from '../common/state';
-import type { AppStore } from '../store';
+import { LiveTestParticipationDataAccess } from '@/dataAccess/liveTestParticipationDataAccess';
+import type { LiveTestParticipation, ParticipationAnswer } from '@/models/liveTestParticipation';
+import type { ConnectivityKind } from '@/platform/connectivity';
+import type { AppStore } from '@/redux/store';
+import { HttpStatusError } from '@/services/http';
+
 import { SetLiveTestParticipationStateAction } from './state';
 
 const defaultRetryDelaysMs: readonly number[] = [1000, 2000, 4000, 8000];

@@ -5,18 +5,19 @@
  * body, a reply that belongs to an earlier save, and a 500 on the very last answer. Afterwards
  * the service must hold every answer in its position.
  */
-import { createTestApp, type TestApp } from '../../../test/appStore';
-import { startReferenceService, type Fault, type ReferenceService } from '../../../test/referenceService';
-import { LiveTestService } from '../../services/liveTestService';
-import { getLiveTestsByTopic } from '../liveTest/actions';
-import { getQuestionsByLiveTest } from '../question/actions';
+import { getLiveTestsByTopic } from '@/redux/liveTest/actions';
+import { getQuestionsByLiveTest } from '@/redux/question/actions';
+import { LiveTestService } from '@/services/liveTestService';
+import { startApp, type AppKit } from '@test/appKit';
+import { startReferenceService, type Fault, type ReferenceService } from '@test/referenceService';
+
 import { liveTestSubmitAnswer, startTestAndGetParticipationModel } from './actions';
 
 const bcsTopic = '5f396b187bcfda396c087567';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 let service: ReferenceService;
-let app: TestApp;
+let app: AppKit;
 
 beforeAll(async () => (service = await startReferenceService()));
 afterAll(() => service.close());
@@ -24,7 +25,7 @@ afterEach(() => app.dispose());
 
 test('50 answers through five kinds of failure: none lost, all saved', async () => {
   const token = await service.signUp();
-  app = await createTestApp({ serviceOrigin: service.origin, token });
+  app = await startApp({ render: false, serviceOrigin: service.origin, token });
 
   await getLiveTestsByTopic(app.store, bcsTopic);
   const liveTest = app.store

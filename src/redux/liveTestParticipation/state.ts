@@ -1,14 +1,11 @@
-import { LiveTestParticipation } from '../../models/liveTestParticipation';
-import { mergeSlice } from '../slice';
+import { LiveTestParticipation } from '@/models/liveTestParticipation';
+import { defineSlice, loadingKept, notLoading, type ActionOf, type LoadingFields } from '@/redux/slice';
 
-export type LiveTestParticipationState = {
+export type LiveTestParticipationState = LoadingFields & {
   /** The participation being taken or shown. */
   readonly participation: LiveTestParticipation;
   /** The results list. */
   readonly participations: readonly LiveTestParticipation[];
-  readonly isLoading: boolean;
-  readonly isError: boolean;
-  readonly errorMessage: string;
   /**
    * Whether the service holds everything recorded on the device for `participation` (its
    * answers, mark and verification). False while a save is on its way or waits for a retry.
@@ -21,33 +18,27 @@ export type LiveTestParticipationState = {
   readonly saveRefusedMessage: string;
 };
 
-export const LiveTestParticipationState = {
-  initial: (): LiveTestParticipationState => ({
+const slice = defineSlice<LiveTestParticipationState>()({
+  key: 'liveTestParticipationState',
+  actionType: 'SetLiveTestParticipationStateAction',
+  initial: () => ({
     participation: LiveTestParticipation.empty(),
     participations: [],
-    isLoading: false,
-    isError: false,
-    errorMessage: '',
+    ...notLoading,
     allAnswersSaved: true,
     saveRefusedMessage: '',
   }),
-  copyWith: (current: LiveTestParticipationState, values: Partial<LiveTestParticipationState>): LiveTestParticipationState =>
-    mergeSlice(current, values, {
-      participation: 'kept',
-      participations: 'kept',
-      isLoading: 'kept',
-      isError: 'kept',
-      errorMessage: 'kept',
-      allAnswersSaved: 'kept',
-      saveRefusedMessage: 'kept',
-    }),
-};
+  merge: {
+    participation: 'kept',
+    participations: 'kept',
+    ...loadingKept,
+    allAnswersSaved: 'kept',
+    saveRefusedMessage: 'kept',
+  },
+});
 
-export type SetLiveTestParticipationStateAction = {
-  readonly type: 'SetLiveTestParticipationStateAction';
-  readonly liveTestParticipationState: Partial<LiveTestParticipationState>;
-};
-
-export const SetLiveTestParticipationStateAction = (
-  liveTestParticipationState: Partial<LiveTestParticipationState>,
-): SetLiveTestParticipationStateAction => ({ type: 'SetLiveTestParticipationStateAction', liveTestParticipationState });
+export const LiveTestParticipationState = { initial: slice.initial, copyWith: slice.copyWith };
+export type SetLiveTestParticipationStateAction = ActionOf<typeof slice>;
+export const SetLiveTestParticipationStateAction = slice.action;
+export const liveTestParticipationSlice = slice;
+export const liveTestParticipationReducer = slice.reducer;

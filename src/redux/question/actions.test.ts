@@ -1,20 +1,12 @@
 /** @jest-environment node */
-import { createTestApp, storeOverScriptedServer, type TestApp } from '../../../test/appStore';
-import { storeOverReferenceService } from '../../../test/referenceService';
-import type { Question } from '../../models/question';
-import { DBQuestionService } from '../../services/database/dbQuestionService';
-import { DBService } from '../../services/database/dbService';
-import { Redux } from '../store';
-import {
-  clearQuestions,
-  deleteQuestion,
-  getLocalQuestions,
-  getQuestion,
-  getQuestionsByChapter,
-  getQuestionsByLiveTest,
-  setQuestionSaved,
-  setQuestions,
-} from './actions';
+import type { Question } from '@/models/question';
+import { Redux } from '@/redux/store';
+import { DBQuestionService } from '@/services/database/dbQuestionService';
+import { DBService } from '@/services/database/dbService';
+import { startApp, storeOverScriptedServer, type AppKit } from '@test/appKit';
+import { storeOverReferenceService } from '@test/referenceService';
+
+import { clearQuestions, deleteQuestion, getLocalQuestions, getQuestion, getQuestionsByChapter, getQuestionsByLiveTest, setQuestionSaved, setQuestions } from './actions';
 import { SetQuestionStateAction } from './state';
 
 const ancient = '5f871b7b42887bfeccf475d6'; // "প্রাচীন যুগ"
@@ -217,8 +209,8 @@ describe('with odd answers', () => {
 });
 
 describe('changing the shown list', () => {
-  let app: TestApp;
-  beforeEach(async () => (app = await createTestApp({ serviceOrigin: 'http://127.0.0.1:9' })));
+  let app: AppKit;
+  beforeEach(async () => (app = await startApp({ render: false, serviceOrigin: 'http://127.0.0.1:9' })));
   afterEach(() => app.dispose());
 
   test.each([

@@ -1,13 +1,17 @@
-import { LiveTestDataAccess } from '../../dataAccess/liveTestDataAccess';
-import { QuestionDataAccess } from '../../dataAccess/questionDataAccess';
-import { Question } from '../../models/question';
-import { CrashReporting } from '../../platform/crashReporting';
-import { databaseInOtherTabMessage } from '../../platform/sqlite';
-import { DBQuestionService } from '../../services/database/dbQuestionService';
-import { exceptionText } from '../../services/http';
-import type { AppStore } from '../store';
+import { LiveTestDataAccess } from '@/dataAccess/liveTestDataAccess';
+import { QuestionDataAccess } from '@/dataAccess/questionDataAccess';
+import { Question } from '@/models/question';
+import { databaseInOtherTabMessage } from '@/platform/sqlite';
+import { loadingActions, reportFailure } from '@/redux/loading';
+import type { AppStore } from '@/redux/store';
+import { DBQuestionService } from '@/services/database/dbQuestionService';
+import { exceptionText } from '@/services/http';
+
 import { putChapter } from './chapterCache';
 import { SetQuestionStateAction } from './state';
+
+const { load, setLoading, setError } = loadingActions(SetQuestionStateAction);
+export { setError, setLoading };
 
 const hasOwn = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
 
@@ -64,33 +68,20 @@ export async function setChapterQuestions(store: AppStore, chapterId: string, qu
   store.dispatch(SetQuestionStateAction({ chapterQuestions }));
 }
 
-export async function getQuestion(store: AppStore, id: string): Promise<void> {
-  setLoading(store);
-  try {
+export function getQuestion(store: AppStore, id: string): Promise<void> {
+  return load(store, async () => {
     const question = await new QuestionDataAccess().getQuestion(id);
     store.dispatch(SetQuestionStateAction({ question, isLoading: false, isError: false }));
-  } catch (error) {
-    setError(store, exceptionText(error));
-  }
+  });
 }
 
-export async function getQuestionsByLiveTest(store: AppStore, liveTestId: string): Promise<void> {
-  setLoading(store);
-  try {
-    setQuestions(store, await new LiveTestDataAccess().getQuestionsByLiveTest(liveTestId));
-  } catch (error) {
-    setError(store, exceptionText(error));
-  }
+export function getQuestionsByLiveTest(store: AppStore, liveTestId: string): Promise<void> {
+  return load(store, async () => setQuestions(store, await new LiveTestDataAccess().getQuestionsByLiveTest(liveTestId)));
 }
 
 /** Loads every saved question from the database. */
-export async function getLocalQuestions(store: AppStore): Promise<void> {
-  setLoading(store);
-  try {
-    setQuestions(store, await DBQuestionService.getAllQuestions());
-  } catch (error) {
-    setError(store, exceptionText(error));
-  }
+export function getLocalQuestions(store: AppStore): Promise<void> {
+  return load(store, async () => setQuestions(store, await DBQuestionService.getAllQuestions()));
 }
 
 /** Drops every question with this id from the shown list; the database row is the caller's. */
@@ -131,19 +122,43 @@ export function clearQuestions(store: AppStore): void {
   store.dispatch(SetQuestionStateAction({ questions: [] }));
 }
 
-export function setLoading(store: AppStore): void {
-  store.dispatch(SetQuestionStateAction({ isLoading: true }));
-}
+export const questionSavedText = 'Question saved.';
+export const questionAlreadySavedText = 'Question already saved.';
+export const questionNotSavedText = 'The question could not be saved.';
+export const questionDeletedText = 'Question deleted.';
+export const questionNotDeletedText = 'The question could not be deleted.';
 
-export function setError(store: AppStore, message: string): void {
-  store.dispatch(SetQuestionStateAction({ isLoading: false, isError: true, errorMessage: message }));
-  reportFailure(message);
-}
+/** The text for a failed database write: the reason when the user can act on it. */
+const whyNot = (error: unknown, fallback: string): string =>
+  error instanceof Error && error.message === databaseInOtherTabMessage ? databaseInOtherTabMessage : fallback;
 
-function reportFailure(message: string): void {
+/**
+ * Saves the question's row and, once it is written, marks the question saved in every list of
+ * the store. Gives the outcome's message; a failed write leaves the saved flag as it was.
+ */
+export async function saveQuestion(store: AppStore, question: Question): Promise<string> {
+  if (question.isSaved) return questionAlreadySavedText;
   try {
-    CrashReporting.get().captureException(new Error(message));
-  } catch {
-    // Reporting must never break the screen that failed.
+    await DBQuestionService.insertQuestion(question);
+  } catch (error) {
+    return whyNot(error, questionNotSavedText);
   }
+  if (question.id !== undefined) setQuestionSaved(store, question.id, true);
+  return questionSavedText;
+}
+
+/**
+ * Deletes the saved row and, once it is gone, drops the question from the shown list and clears
+ * its saved flag everywhere else. Gives the outcome's message; a failed delete changes nothing.
+ */
+export async function removeSavedQuestion(store: AppStore, question: Question): Promise<string> {
+  const id = question.id ?? '';
+  try {
+    await DBQuestionService.deleteQuestion(id);
+  } catch (error) {
+    return whyNot(error, questionNotDeletedText);
+  }
+  await deleteQuestion(store, id);
+  setQuestionSaved(store, id, false);
+  return questionDeletedText;
 }

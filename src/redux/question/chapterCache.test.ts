@@ -1,7 +1,8 @@
 /** @jest-environment node */
-import { createTestApp, type TestApp } from '../../../test/appStore';
-import type { Question } from '../../models/question';
-import { Redux } from '../store';
+import type { Question } from '@/models/question';
+import { Redux } from '@/redux/store';
+import { startApp, type AppKit } from '@test/appKit';
+
 import { setChapterQuestions } from './actions';
 import { chapterCacheLimit, persistedSize, putChapter, type ChapterCache } from './chapterCache';
 import { SetQuestionStateAction } from './state';
@@ -37,9 +38,9 @@ describe('putChapter', () => {
 });
 
 describe('the cached chapters in the store', () => {
-  let app: TestApp;
+  let app: AppKit;
   beforeEach(async () => {
-    app = await createTestApp({ serviceOrigin: 'http://127.0.0.1:9' });
+    app = await startApp({ render: false, serviceOrigin: 'http://127.0.0.1:9' });
   });
   afterEach(() => app.dispose());
 

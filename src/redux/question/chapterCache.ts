@@ -1,4 +1,4 @@
-import { Question } from '../../models/question';
+import { Question } from '@/models/question';
 
 /**
  * The most text the chapter cache may hold in the persisted file, in characters: well within

@@ -1,17 +1,14 @@
-import { asObject } from '../../models/json';
-import { Question } from '../../models/question';
-import { mergeSlice } from '../slice';
+import { asObject } from '@/models/json';
+import { Question } from '@/models/question';
+import { defineSlice, loadingKept, notLoading, type ActionOf, type LoadingFields } from '@/redux/slice';
 
-export type QuestionState = {
+export type QuestionState = LoadingFields & {
   readonly question: Question;
   /** The list that question screens show. */
   readonly questions: readonly Question[];
   readonly homeQuestions: readonly Question[];
   /** Each chapter's last loaded questions, by chapter id. */
   readonly chapterQuestions: Readonly<Record<string, readonly Question[]>>;
-  readonly isLoading: boolean;
-  readonly isError: boolean;
-  readonly errorMessage: string;
 };
 
 function readList(value: unknown, key: string): Question[] {
@@ -19,26 +16,28 @@ function readList(value: unknown, key: string): Question[] {
   return value.map((q) => Question.fromJson(q, { parseChapters: true }));
 }
 
-export const QuestionState = {
-  initial: (): QuestionState => ({
+const slice = defineSlice<QuestionState>()({
+  key: 'questionState',
+  actionType: 'SetQuestionStateAction',
+  initial: () => ({
     question: Question.empty(),
     questions: [],
     homeQuestions: [],
     chapterQuestions: {},
-    isLoading: false,
-    isError: false,
-    errorMessage: '',
+    ...notLoading,
   }),
-  copyWith: (current: QuestionState, values: Partial<QuestionState>): QuestionState =>
-    mergeSlice(current, values, {
-      question: 'kept',
-      questions: 'kept',
-      homeQuestions: 'kept',
-      chapterQuestions: 'kept',
-      isLoading: 'kept',
-      isError: 'kept',
-      errorMessage: 'kept',
-    }),
+  merge: {
+    question: 'kept',
+    questions: 'kept',
+    homeQuestions: 'kept',
+    chapterQuestions: 'kept',
+    ...loadingKept,
+  },
+});
+
+export const QuestionState = {
+  initial: slice.initial,
+  copyWith: slice.copyWith,
   toJson: (state: QuestionState): Record<string, unknown> => ({
     homeQuestions: (state.homeQuestions ?? []).map((q) => Question.toJson(q)),
     chapterQuestions: Object.fromEntries(
@@ -52,19 +51,14 @@ export const QuestionState = {
       Object.entries(byChapter == null ? {} : asObject('QuestionState.chapterQuestions', byChapter)).map(([id, list]) => [id, readList(list, `chapterQuestions.${id}`)]),
     );
     return {
-      ...QuestionState.initial(),
+      ...slice.initial(),
       homeQuestions: home == null ? [] : readList(home, 'homeQuestions'),
       chapterQuestions,
     };
   },
 };
 
-export type SetQuestionStateAction = {
-  readonly type: 'SetQuestionStateAction';
-  readonly questionState: Partial<QuestionState>;
-};
-
-export const SetQuestionStateAction = (questionState: Partial<QuestionState>): SetQuestionStateAction => ({
-  type: 'SetQuestionStateAction',
-  questionState,
-});
+export type SetQuestionStateAction = ActionOf<typeof slice>;
+export const SetQuestionStateAction = slice.action;
+export const questionSlice = slice;
+export const questionReducer = slice.reducer;

@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import { storeOverScriptedServer } from '../../../test/appStore';
-import { storeOverReferenceService } from '../../../test/referenceService';
-import type { Question } from '../../models/question';
-import { setQuestions } from '../question/actions';
+import type { Question } from '@/models/question';
+import { setQuestions } from '@/redux/question/actions';
+import { storeOverScriptedServer } from '@test/appKit';
+import { storeOverReferenceService } from '@test/referenceService';
+
 import { getTest, getTestsByChapter } from './actions';
 
 const bcsPrevYear = '5f535fda276ec1001e3dca29';

@@ -1,34 +1,22 @@
-import { Test } from '../../models/test';
-import { mergeSlice } from '../slice';
+import { Test } from '@/models/test';
+import { defineSlice, loadingKept, notLoading, type ActionOf, type LoadingFields } from '@/redux/slice';
 
-export type TestState = {
+export type TestState = LoadingFields & {
   /** The test being taken, with its questions. */
   readonly test: Test;
   readonly tests: readonly Test[];
-  readonly isLoading: boolean;
-  readonly isError: boolean;
-  readonly errorMessage: string;
 };
 
-export const TestState = {
-  initial: (): TestState => ({ test: Test.empty(), tests: [], isLoading: false, isError: false, errorMessage: '' }),
-  copyWith: (current: TestState, values: Partial<TestState>): TestState =>
-    mergeSlice(current, values, {
-      test: 'kept',
-      tests: 'kept',
-      isLoading: 'replaced',
-      isError: 'kept',
-      errorMessage: 'kept',
-    }),
-};
-
-export type SetTestStateAction = {
-  readonly type: 'SetTestStateAction';
-  /** Every test action states `isLoading`. */
-  readonly testState: Partial<TestState> & { readonly isLoading: boolean };
-};
-
-export const SetTestStateAction = (testState: SetTestStateAction['testState']): SetTestStateAction => ({
-  type: 'SetTestStateAction',
-  testState,
+/** Every test action states `isLoading`. */
+const slice = defineSlice<TestState, Partial<TestState> & { readonly isLoading: boolean }>()({
+  key: 'testState',
+  actionType: 'SetTestStateAction',
+  initial: () => ({ test: Test.empty(), tests: [], ...notLoading }),
+  merge: { test: 'kept', tests: 'kept', ...loadingKept, isLoading: 'replaced' },
 });
+
+export const TestState = { initial: slice.initial, copyWith: slice.copyWith };
+export type SetTestStateAction = ActionOf<typeof slice>;
+export const SetTestStateAction = slice.action;
+export const testSlice = slice;
+export const testReducer = slice.reducer;

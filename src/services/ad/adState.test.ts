@@ -1,4 +1,5 @@
-import { Ads } from '../../platform/ads';
+import { Ads } from '@/platform/ads';
+
 import { AddConstants } from './addConstants';
 import { AdState } from './adState';
 import { isBanner, withBanners } from './bannerPlacement';

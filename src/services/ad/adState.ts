@@ -1,7 +1,8 @@
 import { createContext, useContext } from 'react';
 
-import { Ads } from '../../platform/ads';
-import { debugLog } from '../../platform/log';
+import { Ads } from '@/platform/ads';
+import { debugLog } from '@/platform/log';
+
 import { AddConstants } from './addConstants';
 
 /**

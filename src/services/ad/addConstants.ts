@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { type AdUnitIds, buildConfig } from '../../common/buildConfig';
+import { type AdUnitIds, buildConfig } from '@/common/buildConfig';
 
 /** The ad unit identifiers; each property gives the Android unit on Android, the iOS unit elsewhere. */
 export class AddConstants {

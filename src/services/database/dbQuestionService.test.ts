@@ -2,10 +2,11 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DateTime } from '../../models/dateTime';
-import { Question, type Option } from '../../models/question';
-import { Sqlite, type SqliteLayer } from '../../platform/sqlite';
-import { createTestSqlite, type TestSqlite } from '../../../test/platform/sqlite';
+import { DateTime } from '@/models/dateTime';
+import { Question, type Option } from '@/models/question';
+import { Sqlite, type SqliteLayer } from '@/platform/sqlite';
+import { createTestSqlite, type TestSqlite } from '@test/platform/sqlite';
+
 import { DBQuestionService } from './dbQuestionService';
 import { createQuestionsTable, DBService } from './dbService';
 

@@ -1,4 +1,5 @@
-import { Question, type QuestionRow } from '../../models/question';
+import { Question, type QuestionRow } from '@/models/question';
+
 import { DBService } from './dbService';
 
 const columns: readonly (keyof QuestionRow)[] = [

@@ -1,4 +1,4 @@
-import { openVersioned, Sqlite, type SqliteConnection } from '../../platform/sqlite';
+import { openVersioned, Sqlite, type SqliteConnection } from '@/platform/sqlite';
 
 export const databaseName = 'korvel_bd.db';
 

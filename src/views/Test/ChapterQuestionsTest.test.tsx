@@ -1,10 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { questionJson, settle, startApp, type AppKit } from '../../../test/appKit';
-import { choose, option, page, press, progress, summary, swipeTo } from '../../../test/testPager';
-import { setQuestions } from '../../redux/question/actions';
-import { Redux } from '../../redux/store';
-import { AddConstants } from '../../services/ad/addConstants';
+import { setQuestions } from '@/redux/question/actions';
+import { AddConstants } from '@/services/ad/addConstants';
+import { questionJson, startApp, type AppKit } from '@test/appKit';
+import { choose, option, page, pagerAtRest, press, progress, summary, swipeTo } from '@test/testPager';
 
 let app: AppKit | undefined;
 afterEach(async () => {
@@ -19,8 +18,10 @@ async function openTest(questions: unknown[], { until }: { until?: Promise<void>
   app = await startApp();
   app.server.script({ body: { data: questions }, until });
   await app.push('ChapterQuestionsTest', { chapterId: 'leaf-1', chapterName: 'Leaf' });
-  if (until === undefined) await app.until((state) => !state.questionState.isLoading);
-  await settle();
+  if (until === undefined) {
+    await app.until((state) => !state.questionState.isLoading);
+    if (questions.length > 0) await screen.findByTestId('test-page-1');
+  }
   return app;
 }
 
@@ -48,7 +49,7 @@ describe('the chapter test', () => {
   test('"Prev" on the first page stays; "Next" moves one page; the last page shows 20/20 and its "Next" completes', async () => {
     await openTest(twenty);
     press('Prev');
-    await settle(400);
+    await pagerAtRest();
     expect(progress()).toEqual(['1/20']);
 
     press('Next');
@@ -127,14 +128,13 @@ describe('the chapter test', () => {
     release();
     expect(screen.queryByRole('button', { name: 'Complete' })).toBeNull();
     await test.until((state) => !state.questionState.isLoading);
-    await settle();
-    expect(screen.getByText('COMING SOON')).toBeTruthy();
+    expect(await screen.findByText('COMING SOON')).toBeTruthy();
   });
 
   test('keeps its questions when another screen replaces the shown list', async () => {
     await openTest(twenty);
     choose(1, 2);
-    act(() => setQuestions(Redux.store, []));
+    act(() => setQuestions(app!.store, []));
     expect(progress()).toEqual(['1/20']);
     press('Complete');
     expect(summary()).toEqual({ right: 'Right 1/20', wrong: 'Wrong 0/20', notAnswered: 'Not answered 19/20' });

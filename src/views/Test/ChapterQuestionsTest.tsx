@@ -2,21 +2,20 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Question } from '../../models/question';
-import { chapterNameOf } from '../../redux/chapter/names';
-import { useAppSelector } from '../../redux/hooks';
-import { getQuestionsByChapter } from '../../redux/question/actions';
-import { Redux } from '../../redux/store';
-import type { RootStackParamList } from '../../routes';
-import { useAdState } from '../../services/ad/adState';
-import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
-import { PageHeader } from '../../widgets/common/PageHeader';
-import { usePageTitle } from '../../widgets/common/pageTitle';
-import { CustomScaffold } from '../../widgets/common/CustomScaffold';
-import { ViewTitleHeader } from '../../widgets/common/text/ViewTitleHeader';
-import { emptyAnswers, withAnswer } from '../../widgets/Test/answers';
-import { ChapterQuestionsTestMode } from '../../widgets/Test/ChapterQuestionsTestMode';
-import { Result } from '../../widgets/Test/Result';
+import type { Question } from '@/models/question';
+import { chapterNameOf } from '@/redux/chapter/names';
+import { useAppSelector, useAppStore } from '@/redux/hooks';
+import { getQuestionsByChapter } from '@/redux/question/actions';
+import type { RootStackParamList } from '@/routes';
+import { useAdState } from '@/services/ad/adState';
+import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/CustomScaffold';
+import { PageHeader } from '@/widgets/common/PageHeader';
+import { usePageTitle } from '@/widgets/common/pageTitle';
+import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
+import { emptyAnswers, withAnswer } from '@/widgets/Test/answers';
+import { ChapterQuestionsTestMode } from '@/widgets/Test/ChapterQuestionsTestMode';
+import { Result } from '@/widgets/Test/Result';
 
 const noQuestions: readonly Question[] = [];
 
@@ -33,7 +32,7 @@ const chapterList = (chapterQuestions: Readonly<Record<string, readonly Question
  * no time limit; leaving the screen discards the answers.
  */
 export function ChapterQuestionsTest({ chapterId, chapterName }: { chapterId: string; chapterName: string }) {
-  const [store] = useState(() => Redux.store);
+  const store = useAppStore();
   // Taken once, without following its changes.
   const adState = useAdState();
   const [answers, setAnswers] = useState<readonly number[]>(emptyAnswers);
@@ -42,7 +41,7 @@ export function ChapterQuestionsTest({ chapterId, chapterName }: { chapterId: st
 
   // Before the first paint, so that the loading state is in the store when the screen shows.
   useLayoutEffect(() => {
-    store.dispatch(getQuestionsByChapter(store, chapterId));
+    void getQuestionsByChapter(store, chapterId);
   }, [store, chapterId]);
 
   usePageTitle(chapterName === '' ? undefined : `Test - ${chapterName}`);

@@ -1,18 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { questionJson, settle, startApp, testJson, type AppKit } from '../../../test/appKit';
-import type { PressableBackHandler } from '../../../test/backHandler';
-import { choose, page, press, progress, summary, swipeTo } from '../../../test/testPager';
-import { Question } from '../../models/question';
-import { Test } from '../../models/test';
-import { setQuestions } from '../../redux/question/actions';
-import { getTest, setTest } from '../../redux/test/actions';
-import { Redux } from '../../redux/store';
-import { AddConstants } from '../../services/ad/addConstants';
+import { Question } from '@/models/question';
+import { Test } from '@/models/test';
+import { setQuestions } from '@/redux/question/actions';
+import { getTest, setTest } from '@/redux/test/actions';
+import { AddConstants } from '@/services/ad/addConstants';
+import { questionJson, startApp, testJson, type AppKit } from '@test/appKit';
+import type { PressableBackHandler } from '@test/backHandler';
+import { choose, page, press, progress, summary, swipeTo } from '@test/testPager';
 
-// The Android back key as the platform delivers it (see test/backHandler.ts).
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/backHandler').backHandlerMock());
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('@test/backHandler').backHandlerMock());
 const pressBack = () => act(() => (BackHandler as unknown as PressableBackHandler).pressBack());
 
 let app: AppKit | undefined;
@@ -42,14 +40,13 @@ async function openTestPage(answer: Parameters<AppKit['server']['script']>[0], t
 async function openTest(answer: Parameters<AppKit['server']['script']>[0]) {
   const test = await openTestPage(answer, 'p1', 'Paper p1');
   await test.until((state) => !state.testState.isLoading);
-  await settle();
   return test;
 }
 
 async function startTest(answer: Parameters<AppKit['server']['script']>[0]) {
   const test = await openTest(answer);
   press('START');
-  await settle();
+  await waitFor(() => expect(startButton()).toBeNull());
   return test;
 }
 
@@ -127,7 +124,7 @@ describe('taking a previous-year paper or a model test', () => {
     app = await startApp();
     // An earlier test is what the store holds.
     app.server.script({ body: { data: paper('earlier', 4, 'old') } });
-    await act(() => getTest(Redux.store, 'earlier'));
+    await act(() => getTest(app!.store, 'earlier'));
     let release: () => void = () => undefined;
     await openTestPage({ status: 500, until: new Promise<void>((resolve) => (release = resolve)) }, 'p2', 'Paper p2');
     // "START" pressed while the test loads waits for it.
@@ -153,8 +150,8 @@ describe('taking a previous-year paper or a model test', () => {
     choose(1, 2); // right
     const other = Test.fromJson(testJson('other', 'Other', '1', questions(9, 'x')));
     act(() => {
-      setTest(Redux.store, other);
-      setQuestions(Redux.store, [Question.fromJson(questionJson('x1', { right: [0] }), { parseChapters: false })]);
+      setTest(app!.store, other);
+      setQuestions(app!.store, [Question.fromJson(questionJson('x1', { right: [0] }), { parseChapters: false })]);
     });
     expect(progress()).toEqual(['1/3']);
     press('Complete');

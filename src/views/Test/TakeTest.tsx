@@ -2,25 +2,25 @@ import { usePreventRemove, useNavigation, useRoute, type NavigationAction, type 
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from '../../common/fonts';
-import type { Test } from '../../models/test';
-import { getTest } from '../../redux/test/actions';
-import type { RootStackParamList } from '../../routes';
-import { useAdState } from '../../services/ad/adState';
-import { cssColorAt } from '../../services/util';
-import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
-import { CustomScaffold } from '../../widgets/common/CustomScaffold';
-import { CustomSkeleton } from '../../widgets/common/CustomSkeleton';
-import { MyDialog } from '../../widgets/common/dialog/MyDialog';
-import { LoadFailedView } from '../../widgets/common/LoadFailedView';
-import { useOwnLoad } from '../../widgets/common/ownLoad';
-import { ViewTitleHeader } from '../../widgets/common/text/ViewTitleHeader';
-import { useAppTheme } from '../../widgets/common/ThemeConnector';
-import { emptyAnswers, withAnswer } from '../../widgets/Test/answers';
-import { NoQuestionsForNow } from '../../widgets/Test/NoQuestionsForNow';
-import { PrevYearQuestionsTestMode } from '../../widgets/Test/PrevYearQuestionsTestMode';
-import { PrevYearTestStartMenuScreen } from '../../widgets/Test/PrevYearTestStartMenuScreen';
-import { Result } from '../../widgets/Test/Result';
+import { cssColorAt } from '@/common/colors';
+import { fontFamily } from '@/common/fonts';
+import type { Test } from '@/models/test';
+import { getTest } from '@/redux/test/actions';
+import type { RootStackParamList } from '@/routes';
+import { useAdState } from '@/services/ad/adState';
+import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/CustomScaffold';
+import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
+import { MyDialog } from '@/widgets/common/dialog/MyDialog';
+import { LoadFailedView } from '@/widgets/common/LoadFailedView';
+import { useOwnLoad } from '@/widgets/common/ownLoad';
+import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { emptyAnswers, withAnswer } from '@/widgets/Test/answers';
+import { NoQuestionsForNow } from '@/widgets/Test/NoQuestionsForNow';
+import { PrevYearQuestionsTestMode } from '@/widgets/Test/PrevYearQuestionsTestMode';
+import { PrevYearTestStartMenuScreen } from '@/widgets/Test/PrevYearTestStartMenuScreen';
+import { Result } from '@/widgets/Test/Result';
 
 /** What the leave question says. */
 export const leaveTestQuestion = 'Leave the test? Your answers will be lost.';

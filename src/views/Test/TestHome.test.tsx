@@ -1,13 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { startApp, testJson, type AppKit } from '../../../test/appKit';
-import type { PressableBackHandler } from '../../../test/backHandler';
-import { getTest } from '../../redux/test/actions';
-import { Redux } from '../../redux/store';
+import { getTest } from '@/redux/test/actions';
+import { startApp, testJson, type AppKit } from '@test/appKit';
+import type { PressableBackHandler } from '@test/backHandler';
 
-// The Android back key as the platform delivers it (see test/backHandler.ts).
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/backHandler').backHandlerMock());
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('@test/backHandler').backHandlerMock());
 const pressBack = () => act(() => (BackHandler as unknown as PressableBackHandler).pressBack());
 
 let app: AppKit | undefined;
@@ -116,8 +114,8 @@ describe('a list of tests', () => {
 
     // A test load that fails leaves the slice saying "failed": the list is not concerned.
     app.server.script({ status: 500 });
-    await act(() => getTest(Redux.store, 'elsewhere'));
-    expect(Redux.store.getState().testState.isError).toBe(true);
+    await act(() => getTest(app!.store, 'elsewhere'));
+    expect(app!.store.getState().testState.isError).toBe(true);
     expect(rows('test-row')).toEqual(['1 Paper 1']);
     expect(screen.queryByRole('alert')).toBeNull();
   });

@@ -1,15 +1,16 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from '../../common/fonts';
-import type { TestItem } from '../../models/test';
-import type { AppTheme } from '../../models/theme';
-import { cssColorAt } from '../../services/util';
-import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
-import { FrostedGlassBox } from '../../widgets/common/FrostedGlassBox';
-import { symmetric } from '../../widgets/common/insets';
-import { MySimpleSilverAppBar } from '../../widgets/common/MySimpleSilverAppBar';
-import { ThemeConnector } from '../../widgets/common/ThemeConnector';
+import { cssColorAt } from '@/common/colors';
+import { fontFamily } from '@/common/fonts';
+import type { TestItem } from '@/models/test';
+import type { AppTheme } from '@/models/theme';
+import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { symmetric } from '@/widgets/common/insets';
+import { MySimpleSilverAppBar } from '@/widgets/common/MySimpleSilverAppBar';
+import { ThemeConnector } from '@/widgets/common/ThemeConnector';
+
 import { ModelTestsScreen } from './ModelTestsScreen';
 import { PrevYearTestsScreen } from './PrevYearTestsScreen';
 

@@ -1,9 +1,9 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
-import { CustomScaffold } from '../../widgets/common/CustomScaffold';
-import { ChaptersTestsLists } from '../../widgets/Test/ChaptersTestsLists';
+import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/CustomScaffold';
+import { ChaptersTestsLists } from '@/widgets/Test/ChaptersTestsLists';
 
 /** The chapter id of a list route: from the caller, or from the web address (always a text there). */
 const chapterIdOf = (params: unknown): string => {

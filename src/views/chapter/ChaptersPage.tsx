@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
-import { Chapters } from '../../widgets/chapter/Chapters';
+import { Chapters } from '@/widgets/chapter/Chapters';
+import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 
 const stayOnTop = () => undefined;
 

@@ -1,12 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { DarkTheme } from '../../common/themes';
-import { Question } from '../../models/question';
-import { SetQuestionStateAction } from '../../redux/question/state';
-import { Redux } from '../../redux/store';
-import { liveTestJson, startShell, type Shell } from '../../widgets/common/shellTestKit';
+import { DarkTheme } from '@/common/themes';
+import { Question } from '@/models/question';
+import { SetQuestionStateAction } from '@/redux/question/state';
+import { signedIn } from '@/redux/session/actions';
+import { frozenNow, liveTestJson, startApp, type AppKit, type AppOptions } from '@test/appKit';
 
-let shell: Shell | undefined;
+/** The shell screens start with the live-test clock frozen, and may leave the home screen at once. */
+const startShell = (options: AppOptions = {}) => startApp({ now: frozenNow, startedWhen: 'navigator', ...options });
+
+let shell: AppKit | undefined;
 afterEach(async () => {
   await shell?.dispose();
   shell = undefined;
@@ -23,7 +26,7 @@ describe('the home screen', () => {
     expect(shell.crashes.messages).toEqual(['App Started']);
     const liveTestRequests = shell.server.requests.filter((r) => r.path.startsWith('/api/live-test'));
     expect(liveTestRequests.map((r) => `${r.path}?${r.query}`)).toEqual(['/api/live-test/byStatus?status=live&page=0&perPage=50']);
-    expect(Redux.store.getState().commonState.activeTheme).toBe(DarkTheme);
+    expect(shell!.store.getState().commonState.activeTheme).toBe(DarkTheme);
   });
 
   test('clears a question list left by another screen each time it starts', async () => {
@@ -32,16 +35,16 @@ describe('the home screen', () => {
       { _id: 'q1', question: 'প্রশ্ন', options: [], description: '', chapters: [], index: '1', status: 'Published', createdAt: null },
       { parseChapters: true },
     );
-    act(() => void Redux.store.dispatch(SetQuestionStateAction({ questions: [q] })));
+    act(() => void shell!.store.dispatch(SetQuestionStateAction({ questions: [q] })));
     // Leaving the Home tab and coming back starts a new home screen.
     fireEvent.press(screen.getByRole('tab', { name: 'Tests' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    await waitFor(() => expect(Redux.store.getState().questionState.questions).toEqual([]));
+    await waitFor(() => expect(shell!.store.getState().questionState.questions).toEqual([]));
     expect(shell.crashes.messages).toEqual(['App Started', 'App Started']);
   });
 
   test('lists only the running live tests, numbered from 1, with their length', async () => {
-    shell = await startShell({ liveTests: [running, upcoming, ended, runningToo] });
+    shell = await startShell({ fallback: [running, upcoming, ended, runningToo] });
     const section = await screen.findByRole('button', { name: 'গণিত, Live' });
     expect(section).toBeTruthy();
     expect(screen.getByRole('button', { name: 'BCS লাইভ টেস্ট ১: সাধারণ জ্ঞান, Live' })).toBeTruthy();
@@ -56,7 +59,7 @@ describe('the home screen', () => {
   });
 
   test('says that running live tests will appear when none runs', async () => {
-    shell = await startShell({ liveTests: [upcoming, ended] });
+    shell = await startShell({ fallback: [upcoming, ended] });
     expect(await screen.findByText('Running live tests will appear here')).toBeTruthy();
   });
 
@@ -64,11 +67,20 @@ describe('the home screen', () => {
     ['signed out', '', '/signin', undefined, true],
     ['signed in', 'session-1', 'take-live-test', { id: 'lt-running' }, false],
   ])('tapping a running live test %s opens %s', async (_name, token, route, params, message) => {
-    shell = await startShell({ token, liveTests: [running] });
+    shell = await startShell({ token, fallback: [running] });
     fireEvent.press(await screen.findByRole('button', { name: 'BCS লাইভ টেস্ট ১: সাধারণ জ্ঞান, Live' }));
     await waitFor(() => expect(shell?.currentRoute()?.name).toBe(route));
     if (params) expect(shell.currentRoute()?.params).toMatchObject({ ...params, liveTest: expect.objectContaining({ id: 'lt-running' }) });
     expect(screen.queryByText('You need to Sign In first') !== null).toBe(message);
+  });
+
+  test('a sign-in made while it is open lets a running live test open at once', async () => {
+    shell = await startShell({ fallback: [running] });
+    const liveTest = await screen.findByRole('button', { name: 'BCS লাইভ টেস্ট ১: সাধারণ জ্ঞান, Live' });
+    await act(() => signedIn(shell!.store, 'session-2', { id: 'u1', email: 'a@b.c', isEmailVerified: true }));
+    fireEvent.press(liveTest);
+    await waitFor(() => expect(shell?.currentRoute()?.name).toBe('take-live-test'));
+    expect(screen.queryByText('You need to Sign In first')).toBeNull();
   });
 
   test('"ICT" opens nothing and says it will be available soon', async () => {
@@ -101,7 +113,7 @@ describe('the home screen', () => {
   });
 
   test('offline it shows only the logo and the offline notice, without the drawer button', async () => {
-    shell = await startShell({ connectivity: 'none', liveTests: [running] });
+    shell = await startShell({ connectivity: 'none', fallback: [running] });
     expect(screen.getByText('YOU ARE OFFLINE!')).toBeTruthy();
     for (const text of ['PREPARE BY JOB TYPE', 'BCS PRELIMINARY', 'LIVE TESTS RUNNING NOW']) expect(screen.queryByText(text)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
@@ -115,17 +127,17 @@ describe('the bottom bar', () => {
     const tab = (name: string) => screen.getByRole('tab', { name });
     expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
     fireEvent.press(tab('Chapters'));
-    expect(Redux.store.getState().commonState.bottomNavigationIndex).toBe(1);
+    expect(shell!.store.getState().commonState.bottomNavigationIndex).toBe(1);
     expect(screen.getByRole('tab', { name: 'Chapters', selected: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Home', selected: false })).toBeTruthy();
     expect(screen.queryByText('PREPARE BY JOB TYPE')).toBeNull();
     fireEvent.press(tab('Home'));
-    expect(Redux.store.getState().commonState.bottomNavigationIndex).toBe(0);
+    expect(shell!.store.getState().commonState.bottomNavigationIndex).toBe(0);
     expect(screen.getByText('PREPARE BY JOB TYPE')).toBeTruthy();
   });
 
   test.each([
-    ['a change of theme', () => Redux.store.dispatch({ type: 'SetCommonStateAction', commonState: { activeTheme: DarkTheme, bottomNavigationIndex: 0 } })],
+    ['a change of theme', () => shell!.store.dispatch({ type: 'SetCommonStateAction', commonState: { activeTheme: DarkTheme, bottomNavigationIndex: 0 } })],
     ['going offline', () => shell?.monitor.set('none')],
     ['a change of connection kind', () => shell?.monitor.set('mobile')],
   ])('%s on the "Chapters" tab returns to "Home"', async (_name, change) => {

@@ -1,84 +1,63 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from '../../common/fonts';
-import type { LiveTest } from '../../models/liveTest';
-import { CrashReporting } from '../../platform/crashReporting';
-import { setActiveTheme } from '../../redux/common/actions';
-import { useAppSelector } from '../../redux/hooks';
-import { allTopicsId, getLiveTestsByTopic } from '../../redux/liveTest/actions';
-import { clearQuestions } from '../../redux/question/actions';
-import { Redux } from '../../redux/store';
-import { LocalStorage } from '../../services/localStorage';
-import { ThemeService } from '../../services/themeService';
-import { cssColorAt } from '../../services/util';
-import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
-import { FrostedGlassBox } from '../../widgets/common/FrostedGlassBox';
-import { NoInternetView } from '../../widgets/common/NoInternetView';
-import { showSnackBar } from '../../widgets/common/snackBar';
-import { useAppTheme } from '../../widgets/common/ThemeConnector';
-import { HomeCurrentAffairs } from '../../widgets/homeCurrentAffairs/HomeCurrentAffairs';
-import { isRunningNow, LiveTestListItem } from '../../widgets/liveTest/LiveTestListItem';
-import { HomeButton } from './HomeButton';
-import { HomeSectionContainer } from './HomeSectionContainer';
-import { HomeSectionHeader } from './HomeSectionHeader';
+import { cssColorAt } from '@/common/colors';
+import { fontFamily } from '@/common/fonts';
+import type { LiveTest } from '@/models/liveTest';
+import { CrashReporting } from '@/platform/crashReporting';
+import { initializeTheme } from '@/redux/common/actions';
+import { useAppSelector, useAppStore, useSession } from '@/redux/hooks';
+import { allTopicsId, getLiveTestsByTopic } from '@/redux/liveTest/actions';
+import { clearQuestions } from '@/redux/question/actions';
+import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { NoInternetView } from '@/widgets/common/NoInternetView';
+import { showSnackBar } from '@/widgets/common/snackBar';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { HomeButton } from '@/widgets/home/HomeButton';
+import { HomeSectionContainer } from '@/widgets/home/HomeSectionContainer';
+import { HomeSectionHeader } from '@/widgets/home/HomeSectionHeader';
+import { HomeCurrentAffairs } from '@/widgets/homeCurrentAffairs/HomeCurrentAffairs';
+import { isRunningNow, LiveTestListItem } from '@/widgets/liveTest/LiveTestListItem';
+import { bcsPreliminaryPaperIds, topicIds } from '@shared/contentIds';
 
-const logo = require('../../../assets/images/Full_Logo.png');
+const logo = require('@assets/images/Full_Logo.png');
 
 /** The previous-year chapter of the BCS topic, listed by "SHOW ALL". */
-export const bcsPrevYearChapterId = '5f535fda276ec1001e3dca29';
+const bcsPrevYearChapterId = topicIds.bcs.prevYearChapterId;
 
 /** The last three BCS preliminary papers. */
-export const bcsPreliminaryPapers = [
-  { label: '40 BCS PRELIMINARY', testId: '5f453a580e23a626b8e06e9f', testName: '40th BCS Preliminary test' },
-  { label: '39 BCS PRELIMINARY', testId: '5f45416d0e23a626b8e06ea1', testName: '39th BCS Preliminary test' },
-  { label: '38 BCS PRELIMINARY', testId: '5f53725cf231e1001e542781', testName: '38th BCS Preliminary test' },
+const bcsPreliminaryPapers = [
+  { label: '40 BCS PRELIMINARY', testId: bcsPreliminaryPaperIds.bcs40, testName: '40th BCS Preliminary test' },
+  { label: '39 BCS PRELIMINARY', testId: bcsPreliminaryPaperIds.bcs39, testName: '39th BCS Preliminary test' },
+  { label: '38 BCS PRELIMINARY', testId: bcsPreliminaryPaperIds.bcs38, testName: '38th BCS Preliminary test' },
 ] as const;
 
 const sectionTopMargin = 50;
 
 const report = (error: unknown) => CrashReporting.get().captureException(error);
 
-/** Reads the stored theme choice and puts it into the store. */
-async function initializeTheme(): Promise<void> {
-  const store = Redux.store;
-  setActiveTheme(store, await ThemeService.getActiveTheme());
-}
-
 /** The landing screen: logo, job types, BCS papers and the live tests running now. */
 export function Home() {
   const navigation = useNavigation();
+  const store = useAppStore();
   const theme = useAppTheme();
   const online = useAppSelector((state) => state.commonState.connectivity !== 'none');
   const liveTests = useAppSelector((state) => state.liveTestState.liveTests);
-  // _HomeState: the session token; signed in when it is not empty.
-  const [token, setToken] = useState('');
-  const signedIn = token !== '';
+  const { signedIn } = useSession();
 
   useEffect(() => {
-    let live = true;
-    const loadLocalData = async () => {
-      const storedToken = await LocalStorage.getToken();
-      const user = await LocalStorage.getUser();
-      if (!live) return;
-      if (user !== undefined && user.isEmailVerified === false) {
-        // The home page gives way to the verification page.
-        navigation.dispatch(StackActions.replace('/verify-email'));
-      }
-      setToken(storedToken);
-    };
-
     CrashReporting.get().captureMessage('App Started');
-    const store = Redux.store;
-    store.dispatch(clearQuestions(store));
-    store.dispatch(getLiveTestsByTopic(store, allTopicsId));
-    loadLocalData().catch(report);
-    initializeTheme().catch(report);
-    return () => {
-      live = false;
-    };
-  }, [navigation]);
+    clearQuestions(store);
+    void getLiveTestsByTopic(store, allTopicsId);
+    const { user } = store.getState().sessionState;
+    if (user !== undefined && user.isEmailVerified === false) {
+      // The home page gives way to the verification page.
+      navigation.dispatch(StackActions.replace('/verify-email'));
+    }
+    initializeTheme(store).catch(report);
+  }, [store, navigation]);
 
   const push = (name: Parameters<typeof StackActions.push>[0], params?: object) =>
     navigation.dispatch(StackActions.push(name, params));

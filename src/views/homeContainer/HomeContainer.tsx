@@ -1,16 +1,15 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import { History } from '../../platform/history';
-import { Page } from '../../platform/page';
-import { setBottomNavigationIndex } from '../../redux/common/actions';
-import { useAppSelector } from '../../redux/hooks';
-import { Redux } from '../../redux/store';
-import { useBrowserSteps } from '../../widgets/common/browserSteps';
-import { bottomNavigationItems, CustomScaffoldWithBNB } from '../../widgets/common/CustomScaffoldWithBNB';
-import { ChaptersPage } from '../chapter/ChaptersPage';
-import { Home } from '../home/Home';
-import { TestHome } from '../Test/TestHome';
+import { History } from '@/platform/history';
+import { Page } from '@/platform/page';
+import { setBottomNavigationIndex } from '@/redux/common/actions';
+import { useAppSelector, useAppStore } from '@/redux/hooks';
+import { ChaptersPage } from '@/views/chapter/ChaptersPage';
+import { Home } from '@/views/home/Home';
+import { TestHome } from '@/views/Test/TestHome';
+import { useBrowserSteps } from '@/widgets/common/browserSteps';
+import { bottomNavigationItems, CustomScaffoldWithBNB } from '@/widgets/common/CustomScaffoldWithBNB';
 
 /** The screen of the selected bottom-bar tab. */
 function RightPage() {
@@ -31,10 +30,11 @@ function RightPage() {
  * bar, or by a reset of the tab, takes that step back.
  */
 function useTabSteps() {
+  const store = useAppStore();
   const index = useAppSelector((state) => state.commonState.bottomNavigationIndex);
   const away = index !== 0 ? 1 : 0;
   const steps = useBrowserSteps('tab', away, (depth) => {
-    if (depth === 0) setBottomNavigationIndex(Redux.store, 0);
+    if (depth === 0) setBottomNavigationIndex(store, 0);
   });
   const focused = useIsFocused();
   const before = useRef(away);

@@ -1,22 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Question } from '../../models/question';
-import { setConnectivityStatus } from '../../redux/common/actions';
-import { SetQuestionStateAction } from '../../redux/question/state';
-import { Redux } from '../../redux/store';
-import { cssColor } from '../../services/util';
-import { rightColor, wrongColor } from '../../widgets/question/answerColor';
-import { questionFrom, questionJson, settle, startReader, type Reader } from '../../widgets/question/questionTestKit';
-import { questionListEntries } from '../../widgets/question/QuestionList';
-import { isBanner } from '../../services/ad/bannerPlacement';
+import { cssColor } from '@/common/colors';
+import { Question } from '@/models/question';
+import { setConnectivityStatus } from '@/redux/common/actions';
+import { SetQuestionStateAction } from '@/redux/question/state';
+import { isBanner } from '@/services/ad/bannerPlacement';
+import { rightColor, wrongColor } from '@/widgets/question/answerColor';
+import { questionListEntries } from '@/widgets/question/QuestionList';
+import { questionFrom, questionJson, startApp, type AppKit, type AppOptions } from '@test/appKit';
+
+/** The question screens start with the ads ready, banners drawn and chapter questions answered by the test. */
+const startReader = (options: AppOptions = {}) => startApp({ adsInitialised: true, banners: true, chapterAnswers: true, ...options });
 
 // The formula web view as a plain view that tests can find (see test/webView.ts).
-jest.mock('react-native-webview', () => require('../../../test/webView').texWebViewMock());
+jest.mock('react-native-webview', () => require('@test/webView').texWebViewMock());
 
 const green = cssColor(rightColor);
 const red = cssColor(wrongColor);
 
-let reader: Reader | undefined;
+let reader: AppKit | undefined;
 afterEach(async () => {
   await reader?.dispose();
   reader = undefined;
@@ -26,7 +28,7 @@ const chapter = (n: number, options: Parameters<typeof questionJson>[1] = {}) =>
   Array.from({ length: n }, (_, i) => questionJson(`q${i + 1}`, options));
 
 /** Opens the reading screen of a chapter; resolves with the release of a held answer. */
-const openChapter = async (r: Reader, questions: unknown[], { held = false, chapterId = 'leaf-1' }: { held?: boolean; chapterId?: string } = {}) => {
+const openChapter = async (r: AppKit, questions: unknown[], { held = false, chapterId = 'leaf-1' }: { held?: boolean; chapterId?: string } = {}) => {
   const release = r.answerChapter(chapterId, questions, { held });
   await r.open('ChapterQuestions', { chapterId, chapterName: 'বীজগণিত' });
   return release;
@@ -38,17 +40,17 @@ const renderedSequence = () =>
     .queryAllByTestId(/^(question-card-\d+|banner-slot)$/)
     .map((node) => (node.props.testID === 'banner-slot' ? 'B' : String(node.props.testID).replace('question-card-', '')));
 
-/** Scrolls the list far enough for every entry of a short list to be drawn. */
-const drawAll = async () => {
+/** Gives the list room for every entry of a short list, and waits until all `count` entries are drawn. */
+const drawAll = async (count: number) => {
   const list = screen.getByLabelText('Questions');
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 5000 } } });
   fireEvent(list, 'contentSizeChange', 400, 20000);
-  for (let i = 0; i < 4; i++) {
+  await waitFor(() => {
     fireEvent.scroll(list, {
       nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: { width: 400, height: 20000 }, layoutMeasurement: { width: 400, height: 5000 } },
     });
-    await settle(50);
-  }
+    expect(renderedSequence()).toHaveLength(count);
+  });
 };
 
 describe('where banners go', () => {
@@ -83,7 +85,7 @@ describe('the reading screen', () => {
     expect(await screen.findByText('READ - বীজগণিত')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(reader.chapterRequests).toEqual(['leaf-1']);
-    await drawAll();
+    await drawAll(4);
     expect(renderedSequence()).toEqual(['1', 'B', '2', '3']);
   });
 
@@ -107,7 +109,7 @@ describe('the reading screen', () => {
     reader = await startReader();
     await openChapter(reader, chapter(6));
     await screen.findByLabelText('Question 1');
-    await drawAll();
+    await drawAll(7);
     expect(renderedSequence()).toEqual(['1', '2', '3', '4', 'B', '5', '6']);
     expect(within(screen.getByTestId('question-card-5')).getByLabelText('Question 5')).toHaveTextContent('5');
     expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 100, backgroundColor: '#FFFFFF' });
@@ -117,10 +119,10 @@ describe('the reading screen', () => {
     reader = await startReader({ adsInitialised: false });
     await openChapter(reader, chapter(3));
     await screen.findByLabelText('Question 1');
-    await drawAll();
+    await drawAll(3);
     expect(renderedSequence()).toEqual(['1', '2', '3']);
     await reader.adsReady();
-    await drawAll();
+    await drawAll(4);
     expect(renderedSequence()).toEqual(['1', 'B', '2', '3']);
   });
 
@@ -133,7 +135,7 @@ describe('the reading screen', () => {
     const release = await openChapter(reader, [questionJson('q1', { text: 'new text' }), questionJson('q2')], { held: true });
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('old text')).toBeTruthy();
-    expect(Redux.store.getState().questionState.isLoading).toBe(true);
+    expect(reader!.store.getState().questionState.isLoading).toBe(true);
     await release();
     expect(await screen.findByText('new text')).toBeTruthy();
     expect(screen.queryByText('old text')).toBeNull();
@@ -163,12 +165,12 @@ describe('the reading screen', () => {
 
   test('a chapter that failed offline loads again by itself when the device is back online', async () => {
     reader = await startReader();
-    act(() => setConnectivityStatus(Redux.store, 'none'));
+    act(() => setConnectivityStatus(reader!.store, 'none'));
     reader.failChapter('leaf-9', 500);
     await reader.open('ChapterQuestions', { chapterId: 'leaf-9', chapterName: 'Offline' });
     expect(await screen.findByText('Failed to load data')).toBeTruthy();
     reader.answerChapter('leaf-9', [questionJson('q1', { text: 'back online' })]);
-    act(() => setConnectivityStatus(Redux.store, 'wifi'));
+    act(() => setConnectivityStatus(reader!.store, 'wifi'));
     expect(await screen.findByText('back online')).toBeTruthy();
   });
 
@@ -179,7 +181,7 @@ describe('the reading screen', () => {
     await reader.back();
     reader.failChapter('leaf-1', 500);
     await reader.open('ChapterQuestions', { chapterId: 'leaf-1', chapterName: 'বীজগণিত' });
-    await waitFor(() => expect(Redux.store.getState().questionState.isError).toBe(true));
+    await waitFor(() => expect(reader!.store.getState().questionState.isError).toBe(true));
     expect(screen.getByText('kept')).toBeTruthy();
     expect(screen.queryByText(/Exception/)).toBeNull();
   });
@@ -190,7 +192,7 @@ describe('the reading screen', () => {
     await screen.findByText('chapter question');
     // Another screen on top loads other questions into the shared list.
     await act(async () => {
-      Redux.store.dispatch(SetQuestionStateAction({ questions: [Question.fromJson(questionJson('x', { text: 'someone else' }))] }));
+      reader!.store.dispatch(SetQuestionStateAction({ questions: [Question.fromJson(questionJson('x', { text: 'someone else' }))] }));
     });
     await reader.open('local-questions');
     await reader.back();
@@ -206,7 +208,7 @@ describe('the reading screen', () => {
     expect(await screen.findByText('second chapter')).toBeTruthy();
     await late();
     // The late reply did land in the shared list; this screen shows its own chapter.
-    expect(Redux.store.getState().questionState.questions[0].id).toBe('a1');
+    expect(reader!.store.getState().questionState.questions[0].id).toBe('a1');
     expect(screen.getByText('second chapter')).toBeTruthy();
     expect(screen.queryByText('first chapter')).toBeNull();
   });

@@ -1,23 +1,23 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import type { Question } from '../../models/question';
-import { chapterNameOf } from '../../redux/chapter/names';
-import { useAppSelector } from '../../redux/hooks';
-import { getQuestionsByChapter } from '../../redux/question/actions';
-import type { QuestionState } from '../../redux/question/state';
-import { Redux, type AppStore } from '../../redux/store';
-import type { RootStackParamList } from '../../routes';
-import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
-import { ComingSoon } from '../../widgets/common/ComingSoon';
-import { LoadFailedView } from '../../widgets/common/LoadFailedView';
-import { PageHeader } from '../../widgets/common/PageHeader';
-import { usePageTitle } from '../../widgets/common/pageTitle';
-import { useScreenLoad } from '../../widgets/common/screenLoad';
-import { CustomScaffold } from '../../widgets/common/CustomScaffold';
-import { CustomSkeleton } from '../../widgets/common/CustomSkeleton';
-import { ViewTitleHeader } from '../../widgets/common/text/ViewTitleHeader';
-import { QuestionList } from '../../widgets/question/QuestionList';
+import type { Question } from '@/models/question';
+import { chapterNameOf } from '@/redux/chapter/names';
+import { useAppSelector } from '@/redux/hooks';
+import { getQuestionsByChapter } from '@/redux/question/actions';
+import type { QuestionState } from '@/redux/question/state';
+import type { AppStore } from '@/redux/store';
+import type { RootStackParamList } from '@/routes';
+import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
+import { ComingSoon } from '@/widgets/common/ComingSoon';
+import { CustomScaffold } from '@/widgets/common/CustomScaffold';
+import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
+import { LoadFailedView } from '@/widgets/common/LoadFailedView';
+import { PageHeader } from '@/widgets/common/PageHeader';
+import { usePageTitle } from '@/widgets/common/pageTitle';
+import { useScreenLoad } from '@/widgets/common/screenLoad';
+import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
+import { QuestionList } from '@/widgets/question/QuestionList';
 
 const noQuestions: readonly Question[] = [];
 
@@ -59,8 +59,7 @@ function markWhenListArrives(store: AppStore, chapterId: string): () => void {
 /** Reads a chapter: all its questions with their right answers marked. Loads on every opening. */
 export function ChapterQuestions({ chapterId, chapterName }: { chapterId: string; chapterName: string }) {
   const { failure, retry } = useScreenLoad(
-    () => {
-      const store = Redux.store;
+    (store) => {
       const unsubscribe = markWhenListArrives(store, chapterId);
       return getQuestionsByChapter(store, chapterId).finally(unsubscribe);
     },

@@ -1,16 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Question } from '../../models/question';
-import { Redux } from '../../redux/store';
-import { DBQuestionService } from '../../services/database/dbQuestionService';
-import { cssColor } from '../../services/util';
-import { rightColor } from '../../widgets/question/answerColor';
-import { questionJson, startReader, type Reader } from '../../widgets/question/questionTestKit';
+import { cssColor } from '@/common/colors';
+import { Question } from '@/models/question';
+import { DBQuestionService } from '@/services/database/dbQuestionService';
+import { rightColor } from '@/widgets/question/answerColor';
+import { questionJson, startApp, type AppKit, type AppOptions } from '@test/appKit';
+
+/** The question screens start with the ads ready, banners drawn and chapter questions answered by the test. */
+const startReader = (options: AppOptions = {}) => startApp({ adsInitialised: true, banners: true, chapterAnswers: true, ...options });
 
 // The formula web view as a plain view that tests can find (see test/webView.ts).
-jest.mock('react-native-webview', () => require('../../../test/webView').texWebViewMock());
+jest.mock('react-native-webview', () => require('@test/webView').texWebViewMock());
 
-let reader: Reader | undefined;
+let reader: AppKit | undefined;
 afterEach(async () => {
   await reader?.dispose();
   reader = undefined;
@@ -81,7 +83,7 @@ describe('the saved-questions screen', () => {
     reader = await startReader();
     await save(questionJson('q1', { text: 'saved offline' }));
     await act(async () => reader?.monitor.set('none'));
-    await waitFor(() => expect(Redux.store.getState().commonState.connectivity).toBe('none'));
+    await waitFor(() => expect(reader!.store.getState().commonState.connectivity).toBe('none'));
     await reader.open('local-questions');
     expect(await screen.findByText('saved offline')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Delete question' }));

@@ -2,18 +2,17 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import type { Question } from '../../models/question';
-import { useAppSelector } from '../../redux/hooks';
-import { getLocalQuestions } from '../../redux/question/actions';
-import { Redux } from '../../redux/store';
-import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
-import { CustomScaffold } from '../../widgets/common/CustomScaffold';
-import { CustomSkeleton } from '../../widgets/common/CustomSkeleton';
-import { LoadFailedView } from '../../widgets/common/LoadFailedView';
-import { NoItemAvailableView } from '../../widgets/common/NoItemAvailableView';
-import { PageHeader } from '../../widgets/common/PageHeader';
-import { ViewTitleHeader } from '../../widgets/common/text/ViewTitleHeader';
-import { AnswerQuestion } from '../../widgets/question/AnswerQuestion';
+import type { Question } from '@/models/question';
+import { useAppSelector, useAppStore } from '@/redux/hooks';
+import { getLocalQuestions } from '@/redux/question/actions';
+import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/CustomScaffold';
+import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
+import { LoadFailedView } from '@/widgets/common/LoadFailedView';
+import { NoItemAvailableView } from '@/widgets/common/NoItemAvailableView';
+import { PageHeader } from '@/widgets/common/PageHeader';
+import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
+import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 
 const renderQuestion: ListRenderItem<Question> = ({ item, index }) => (
   <AnswerQuestion question={item} index={index} showAnswer showNumber showDeletedButton showDescriptionButton />
@@ -25,13 +24,13 @@ const renderQuestion: ListRenderItem<Question> = ({ item, index }) => (
  * question screens replace the store's shared list.
  */
 export function LocalQuestions() {
+  const store = useAppStore();
   const [loadedForFocus, setLoadedForFocus] = useState(false);
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
   useFocusEffect(
     useCallback(() => {
       let live = true;
-      const store = Redux.store;
       setFailure(undefined);
       getLocalQuestions(store).then(() => {
         const state = store.getState().questionState;
@@ -44,7 +43,7 @@ export function LocalQuestions() {
       };
       // A new attempt reads again.
       // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [attempt]),
+    }, [store, attempt]),
   );
 
   const isLoading = useAppSelector((state) => state.questionState.isLoading);

@@ -1,14 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import type { PressableBackHandler } from '../../../test/backHandler';
-import { navigatorKey } from '../../common/config';
-import { startShell, type Shell } from '../../widgets/common/shellTestKit';
+import { navigatorKey } from '@/common/config';
+import { frozenNow, startApp, type AppKit, type AppOptions } from '@test/appKit';
+import type { PressableBackHandler } from '@test/backHandler';
+
+/** The shell screens start with the live-test clock frozen, and may leave the home screen at once. */
+const startShell = (options: AppOptions = {}) => startApp({ now: frozenNow, startedWhen: 'navigator', ...options });
 
 // The Android back key as the platform delivers it (see test/backHandler.ts).
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/backHandler').backHandlerMock());
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('@test/backHandler').backHandlerMock());
 
-let shell: Shell | undefined;
+let shell: AppKit | undefined;
 afterEach(async () => {
   await shell?.dispose();
   shell = undefined;

@@ -2,18 +2,18 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { fontFamily } from '../../common/fonts';
-import type { ScreenArguments } from '../../routes';
-import { cssColorAt } from '../../services/util';
-import { BodyWithFrostedBack } from '../../widgets/common/BodyWithFrostedBack';
-import { CustomScaffold } from '../../widgets/common/CustomScaffold';
-import { FrostedGlassBox } from '../../widgets/common/FrostedGlassBox';
-import { symmetric } from '../../widgets/common/insets';
-import { ViewTitleHeader } from '../../widgets/common/text/ViewTitleHeader';
-import { useAppTheme } from '../../widgets/common/ThemeConnector';
-import { Chapters } from '../../widgets/chapter/Chapters';
-import { useBrowserSteps } from '../../widgets/common/browserSteps';
-import { PageHeader } from '../../widgets/common/PageHeader';
+import { cssColorAt } from '@/common/colors';
+import { fontFamily } from '@/common/fonts';
+import type { ScreenArguments } from '@/routes';
+import { Chapters } from '@/widgets/chapter/Chapters';
+import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
+import { useBrowserSteps } from '@/widgets/common/browserSteps';
+import { CustomScaffold } from '@/widgets/common/CustomScaffold';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { symmetric } from '@/widgets/common/insets';
+import { PageHeader } from '@/widgets/common/PageHeader';
+import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 export type TopicHomeProps = {
   readonly title: string;

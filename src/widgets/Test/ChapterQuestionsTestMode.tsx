@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { Question } from '../../models/question';
-import { useAppSelector } from '../../redux/hooks';
-import { ComingSoon } from '../common/ComingSoon';
-import { CustomSkeleton } from '../common/CustomSkeleton';
+import type { Question } from '@/models/question';
+import { useAppSelector } from '@/redux/hooks';
+import { ComingSoon } from '@/widgets/common/ComingSoon';
+import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
+
 import { testQuestions } from './answers';
 import { QuestionsTestPager, type TestAnswering } from './QuestionsTestPager';
 

@@ -1,16 +1,17 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import type { Test } from '../../models/test';
-import { getTestsByChapter } from '../../redux/test/actions';
-import { useBackKey } from '../chapter/backKey';
-import { CustomSkeleton } from '../common/CustomSkeleton';
-import { LoadFailedView } from '../common/LoadFailedView';
-import { FrostedGlassBox } from '../common/FrostedGlassBox';
-import { symmetric } from '../common/insets';
-import { MySimpleSilverAppBar } from '../common/MySimpleSilverAppBar';
-import { useOwnLoad } from '../common/ownLoad';
-import { HeaderText } from '../common/text/HeaderText';
+import type { Test } from '@/models/test';
+import { getTestsByChapter } from '@/redux/test/actions';
+import { useBackKey } from '@/widgets/chapter/backKey';
+import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { symmetric } from '@/widgets/common/insets';
+import { LoadFailedView } from '@/widgets/common/LoadFailedView';
+import { MySimpleSilverAppBar } from '@/widgets/common/MySimpleSilverAppBar';
+import { useOwnLoad } from '@/widgets/common/ownLoad';
+import { HeaderText } from '@/widgets/common/text/HeaderText';
+
 import { NoQuestionsForNow } from './NoQuestionsForNow';
 
 export type ChaptersTestsListsProps = {

@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createTestApp, type TestApp } from '../../../test/appStore';
+import { startApp, type AppKit } from '@test/appKit';
+
 import { formatCountdown, KorvelTimer } from './KorvelTimer';
 
-let app: TestApp | undefined;
+let app: AppKit | undefined;
 beforeEach(async () => {
-  app = await createTestApp({ serviceOrigin: 'http://127.0.0.1:9' });
+  app = await startApp({ render: false, serviceOrigin: 'http://127.0.0.1:9' });
   jest.useFakeTimers();
 });
 afterEach(async () => {

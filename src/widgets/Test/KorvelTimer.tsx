@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { frostedHeaderTextColor } from '../../common/config';
-import { fontFamily } from '../../common/fonts';
-import { cssColor } from '../../services/util';
-import { FrostedGlassBox } from '../common/FrostedGlassBox';
-import { symmetric } from '../common/insets';
+import { cssColor } from '@/common/colors';
+import { frostedHeaderTextColor } from '@/common/config';
+import { fontFamily } from '@/common/fonts';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { symmetric } from '@/widgets/common/insets';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -18,7 +18,7 @@ export const formatCountdown = (seconds: number): string => `${pad2(Math.floor(s
  * Removing the control ends the ticking.
  */
 export function KorvelTimer({ minutes, onTimeOut }: { minutes: number; onTimeOut: () => void }) {
-  // _KorvelTimerState: the remaining whole seconds.
+  // The remaining whole seconds.
   const [seconds, setSeconds] = useState(() => Math.max(0, Math.floor(minutes * 60)));
   const remaining = useRef(seconds);
   const timedOut = useRef(false);

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { Question } from '../../models/question';
-import { useAppSelector } from '../../redux/hooks';
-import { CustomSkeleton } from '../common/CustomSkeleton';
+import type { Question } from '@/models/question';
+import { useAppSelector } from '@/redux/hooks';
+import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
+
 import { testQuestions } from './answers';
 import { KorvelTimer } from './KorvelTimer';
 import { NoQuestionsForNow } from './NoQuestionsForNow';

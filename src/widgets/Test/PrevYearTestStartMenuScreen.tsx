@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { appColorDark } from '../../common/config';
-import { fontFamily } from '../../common/fonts';
-import { cssColor, cssColorAt } from '../../services/util';
-import { FrostedGlassBox } from '../common/FrostedGlassBox';
-import { useAppTheme } from '../common/ThemeConnector';
+import { cssColor, cssColorAt } from '@/common/colors';
+import { appColorDark } from '@/common/config';
+import { fontFamily } from '@/common/fonts';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 export type PrevYearTestStartMenuScreenProps = {
   readonly onStart: () => void;

@@ -2,14 +2,15 @@ import { BlurView } from 'expo-blur';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
-import { appColor } from '../../common/config';
-import type { Question } from '../../models/question';
-import { withOpacity } from '../../services/util';
-import { BottomNavigationButton } from '../common/BottomNavigationButton';
-import { FrostedGlassBox } from '../common/FrostedGlassBox';
-import { MyProgressIndicator } from '../common/MyProgressIndicator';
-import { blurIntensity } from '../common/style';
-import { AnswerQuestion } from '../question/AnswerQuestion';
+import { withOpacity } from '@/common/colors';
+import { appColor } from '@/common/config';
+import type { Question } from '@/models/question';
+import { BottomNavigationButton } from '@/widgets/common/BottomNavigationButton';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
+import { blurIntensity } from '@/widgets/common/style';
+import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
+
 import { usePager } from './pager';
 
 const progressColor = withOpacity(appColor, 0.7);

@@ -1,15 +1,16 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { appColor, frostedHeaderTextColor, frostedTextColor } from '../../common/config';
-import { fontFamily } from '../../common/fonts';
-import type { Question } from '../../models/question';
-import { useAppSelector } from '../../redux/hooks';
-import { QuestionService } from '../../services/questionService';
-import { cssColor, withOpacity } from '../../services/util';
-import { FrostedGlassBox } from '../common/FrostedGlassBox';
-import { MyProgressIndicator } from '../common/MyProgressIndicator';
-import { AnswerQuestion } from '../question/AnswerQuestion';
-import { wrongColor } from '../question/answerColor';
+import { cssColor, withOpacity } from '@/common/colors';
+import { appColor, frostedHeaderTextColor, frostedTextColor } from '@/common/config';
+import { fontFamily } from '@/common/fonts';
+import type { Question } from '@/models/question';
+import { useAppSelector } from '@/redux/hooks';
+import { QuestionService } from '@/services/questionService';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
+import { wrongColor } from '@/widgets/question/answerColor';
+import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
+
 import { testQuestions } from './answers';
 
 const wrongBarColor = withOpacity(wrongColor, 0.7);

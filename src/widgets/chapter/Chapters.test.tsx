@@ -1,15 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { startApp, type AppKit } from '../../../test/appKit';
-import type { PressableBackHandler } from '../../../test/backHandler';
-import { decodeBuiltInChapterTree } from '../../data/builtInChapterTree';
-import type { Chapter } from '../../models/chapter';
-import { SetChapterStateAction } from '../../redux/chapter/state';
-import { Redux } from '../../redux/store';
+import { decodeBuiltInChapterTree } from '@/data/builtInChapterTree';
+import type { Chapter } from '@/models/chapter';
+import { SetChapterStateAction } from '@/redux/chapter/state';
+import { startApp, type AppKit } from '@test/appKit';
+import type { PressableBackHandler } from '@test/backHandler';
 
-// The Android back key as the platform delivers it (see test/backHandler.ts).
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('../../../test/backHandler').backHandlerMock());
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('@test/backHandler').backHandlerMock());
 
 const backKey = BackHandler as unknown as PressableBackHandler;
 const pressBack = () => act(() => backKey.pressBack());
@@ -72,16 +70,16 @@ describe('the chapter tree', () => {
   test('the same tree opens inside a topic screen', async () => {
     await openTopicChapters();
     expect(rows()).toEqual(numbered(tree));
-    expect(Redux.store.getState().chapterState.chapters).toHaveLength(6);
+    expect(shell!.store.getState().chapterState.chapters).toHaveLength(6);
   });
 
   test('shows the placeholder alone while the tree loads, and the bar with the failure when it could not load', async () => {
     await openChaptersTab();
-    act(() => void Redux.store.dispatch(SetChapterStateAction({ isLoading: true })));
+    act(() => void shell!.store.dispatch(SetChapterStateAction({ isLoading: true })));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(browserBar()).toBeNull();
 
-    act(() => void Redux.store.dispatch(SetChapterStateAction({ chapters: [], isLoading: false, isError: true, errorMessage: 'Exception: bad tree' })));
+    act(() => void shell!.store.dispatch(SetChapterStateAction({ chapters: [], isLoading: false, isError: true, errorMessage: 'Exception: bad tree' })));
     expect(browserBar()).toBeTruthy();
     expect(screen.queryAllByTestId('chapter-row')).toHaveLength(0);
     expect(screen.getByText('bad tree')).toBeTruthy();

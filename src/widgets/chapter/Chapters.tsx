@@ -2,23 +2,23 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from '../../common/fonts';
-import type { Chapter } from '../../models/chapter';
-import { getChaptersByTopicTreeView } from '../../redux/chapter/actions';
-import type { ChapterState } from '../../redux/chapter/state';
-import { useAppSelector } from '../../redux/hooks';
-import { Redux } from '../../redux/store';
-import { cssColorAt } from '../../services/util';
-import { CustomSkeleton } from '../common/CustomSkeleton';
-import { DialogHeader } from '../common/dialog/DialogHeader';
-import { DialogOptionChild } from '../common/dialog/DialogOptionChild';
-import { MyDialog } from '../common/dialog/MyDialog';
-import { FrostedGlassBox } from '../common/FrostedGlassBox';
-import { LoadFailedView } from '../common/LoadFailedView';
-import { symmetric } from '../common/insets';
-import { MySimpleSilverAppBar } from '../common/MySimpleSilverAppBar';
-import { useAppTheme } from '../common/ThemeConnector';
-import { useBrowserSteps } from '../common/browserSteps';
+import { cssColorAt } from '@/common/colors';
+import { fontFamily } from '@/common/fonts';
+import type { Chapter } from '@/models/chapter';
+import { getChaptersByTopicTreeView } from '@/redux/chapter/actions';
+import type { ChapterState } from '@/redux/chapter/state';
+import { useAppSelector, useAppStore } from '@/redux/hooks';
+import { useBrowserSteps } from '@/widgets/common/browserSteps';
+import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
+import { DialogHeader } from '@/widgets/common/dialog/DialogHeader';
+import { DialogOptionChild } from '@/widgets/common/dialog/DialogOptionChild';
+import { MyDialog } from '@/widgets/common/dialog/MyDialog';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { symmetric } from '@/widgets/common/insets';
+import { LoadFailedView } from '@/widgets/common/LoadFailedView';
+import { MySimpleSilverAppBar } from '@/widgets/common/MySimpleSilverAppBar';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
+
 import { useBackKey } from './backKey';
 
 export const chaptersNotLoadedText = 'The chapters could not be loaded.';
@@ -32,7 +32,7 @@ export type ChaptersProps = {
   readonly upAtTop?: boolean;
 };
 
-/** _ChaptersState: where the user stands in the tree and the leaf chosen last. */
+/** Where the user stands in the tree and the leaf chosen last. */
 type ChaptersState = {
   /** The position chosen on each level, from the roots down. */
   readonly path: readonly number[];
@@ -61,8 +61,7 @@ export const getName = (position: number, chapterState: ChapterState, path: read
  * goes up a level, and on the top level calls `onBack`; it never closes the page.
  */
 export function Chapters({ onBack, upAtTop = false }: ChaptersProps) {
-  // Taken on insertion: without a store the browser cannot start.
-  const [store] = useState(() => Redux.store);
+  const store = useAppStore();
   const navigation = useNavigation();
   const theme = useAppTheme();
   const chapterState = useAppSelector((state) => state.chapterState);
@@ -77,7 +76,7 @@ export function Chapters({ onBack, upAtTop = false }: ChaptersProps) {
   };
 
   useEffect(() => {
-    store.dispatch(getChaptersByTopicTreeView(store));
+    getChaptersByTopicTreeView(store);
   }, [store]);
 
   // Each level down is a step of the browser's history, so that its Back comes up a level.
@@ -157,7 +156,7 @@ export function Chapters({ onBack, upAtTop = false }: ChaptersProps) {
           chapterState.isError ? (
             <LoadFailedView
               message={chapterState.errorMessage === '' ? chaptersNotLoadedText : chapterState.errorMessage}
-              onRetry={() => store.dispatch(getChaptersByTopicTreeView(store))}
+              onRetry={() => getChaptersByTopicTreeView(store)}
               compact
             />
           ) : null

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { fontFamily } from '../../common/fonts';
+import { fontFamily } from '@/common/fonts';
 
 /** What a question list without any question shows. */
 export function ComingSoon() {

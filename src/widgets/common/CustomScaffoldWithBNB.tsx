@@ -1,14 +1,14 @@
-import MaterialIcons from './MaterialIcons';
 import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fontFamily } from '../../common/fonts';
-import { setBottomNavigationIndex } from '../../redux/common/actions';
-import { useAppSelector } from '../../redux/hooks';
-import { Redux } from '../../redux/store';
-import { cssColor } from '../../services/util';
+import { cssColor } from '@/common/colors';
+import { fontFamily } from '@/common/fonts';
+import { setBottomNavigationIndex } from '@/redux/common/actions';
+import { useAppSelector, useAppStore } from '@/redux/hooks';
+
 import { bottomBarHeight } from './BodyWithFrostedBack';
+import MaterialIcons from './MaterialIcons';
 import { PageFrame } from './PageFrame';
 import { useSnackBarBottomInset } from './snackBar';
 import { useAppTheme } from './ThemeConnector';
@@ -36,6 +36,7 @@ export function CustomScaffoldWithBNB({ body }: { body: ReactNode }) {
 
 function BottomBar() {
   const theme = useAppTheme();
+  const store = useAppStore();
   const selected = useAppSelector((state) => state.commonState.bottomNavigationIndex);
   const insets = useSafeAreaInsets();
   return (
@@ -52,8 +53,7 @@ function BottomBar() {
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             aria-selected={isSelected}
-            // The global store, as every action routine uses it.
-            onPress={() => setBottomNavigationIndex(Redux.store, index)}
+            onPress={() => setBottomNavigationIndex(store, index)}
             style={styles.item}
           >
             <MaterialIcons name={item.icon} size={24} color={color} />

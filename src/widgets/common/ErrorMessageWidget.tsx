@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from '../../common/fonts';
+import { fontFamily } from '@/common/fonts';
 
 /** A failed load's message, in red, centred in all the space offered. */
 export function ErrorMessageWidget({ message }: { message: string }) {

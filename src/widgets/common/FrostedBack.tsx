@@ -2,13 +2,14 @@ import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { cssColorAt } from '../../services/util';
+import { cssColorAt } from '@/common/colors';
+
 import { OnBlurredSurface } from './FrostedGlassBox';
 import { blurIntensity } from './style';
 import { useAppTheme } from './ThemeConnector';
 
-const background = require('../../../assets/images/Back_2.png');
-const noise = require('../../../assets/images/noise.png');
+const background = require('@assets/images/Back_2.png');
+const noise = require('@assets/images/noise.png');
 
 /**
  * Full-screen frosted background: the picture, blurred, a faint noise, and the theme's tint.

@@ -3,10 +3,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { commonBorderRadius } from '../../common/config';
-import { glassGradientLocations, glassStop3 } from '../../common/themes';
-import type { AppTheme } from '../../models/theme';
-import { cssColor, cssColorAt } from '../../services/util';
+import { cssColor, cssColorAt } from '@/common/colors';
+import { commonBorderRadius } from '@/common/config';
+import { glassGradientLocations, glassStop3 } from '@/common/themes';
+import type { AppTheme } from '@/models/theme';
+
 import { marginStyle, paddingStyle, type Insets } from './insets';
 import { blurIntensity, boxShadow } from './style';
 import { useAppTheme } from './ThemeConnector';

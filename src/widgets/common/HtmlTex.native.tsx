@@ -5,16 +5,16 @@ import RenderHTML, { defaultSystemFonts, type MixedStyleDeclaration, type MixedS
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { buildConfig } from '../../common/buildConfig';
-import { fontFamily } from '../../common/fonts';
-import { katexFonts, katexRules } from './html/katexNative';
+import { buildConfig } from '@/common/buildConfig';
+import { fontFamily } from '@/common/fonts';
+
 import { createIdlePreparer } from './html/idle';
+import { katexFonts, katexRules } from './html/katexNative';
 import { prepareNativeHtmlMemo } from './html/nativeHtml';
 import { isSafeUrl, setImageOriginSource } from './html/policy';
 import { heightScript, texPage, type FontFace } from './html/texDocument';
 import { defaultFontSize, type HtmlTexProps } from './html/types';
 
-// Images in service HTML load only from the service (see imageSource).
 setImageOriginSource(() => buildConfig.get().serviceOrigin);
 
 export type { HtmlTexProps, HtmlTexStyle } from './html/types';

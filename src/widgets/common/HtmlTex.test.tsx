@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, Linking, View } from 'react-native';
 
-import { HtmlTex } from './HtmlTex';
-import { hostileInputs } from './html/hostileInputs';
+import { hostileInputs } from '@test/html/hostileInputs';
 
-// The formula web view as a plain view that tests can find (see test/webView.ts).
-jest.mock('react-native-webview', () => require('../../../test/webView').texWebViewMock());
+import { HtmlTex } from './HtmlTex';
+
+jest.mock('react-native-webview', () => require('@test/webView').texWebViewMock());
 jest.mock('expo-asset', () => ({
   Asset: {
     loadAsync: jest.fn(async (modules: unknown[]) =>

@@ -1,23 +1,20 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { buildConfig } from '../../common/buildConfig';
-import { fontFamily } from '../../common/fonts';
-import { afterFirstScreen } from '../../platform/afterFirstScreen';
+import { buildConfig } from '@/common/buildConfig';
+import { fontFamily } from '@/common/fonts';
+import { afterFirstScreen } from '@/platform/afterFirstScreen';
+
 import { createIdlePreparer } from './html/idle';
+import { setImageOriginSource } from './html/policy';
 import { defaultFontSize, type HtmlTexProps } from './html/types';
 import { visibleTextOf } from './html/visibleText';
 import { htmlClassName, installHtmlStyles } from './html/webStyles';
-import { setImageOriginSource } from './html/policy';
 
-// Images in service HTML load only from the service (see imageSource).
 setImageOriginSource(() => buildConfig.get().serviceOrigin);
 
 export type { HtmlTexProps, HtmlTexStyle } from './html/types';
 
-// The cleaning and typesetting code (DOMPurify and KaTeX) is a chunk of its own: the first
-// screen has no HTML to show, so it is fetched once that screen is up, or when a control
-// needs it first.
 type Renderer = typeof import('./html/webHtml');
 let renderer: Renderer | undefined;
 let loading: Promise<Renderer> | undefined;

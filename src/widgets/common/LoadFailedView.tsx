@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appColor } from '../../common/config';
-import { fontFamily } from '../../common/fonts';
-import { cssColor } from '../../services/util';
+import { cssColor } from '@/common/colors';
+import { appColor } from '@/common/config';
+import { fontFamily } from '@/common/fonts';
+
 import { shownErrorText } from './screenLoad';
 
 export const tryAgainText = 'Try again';

@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { navigatorKey } from '@/common/config';
+import { signedIn, signedOut } from '@/redux/session/actions';
+import { frozenNow, startApp, type AppKit, type AppOptions } from '@test/appKit';
 
-import { navigatorKey } from '../../common/config';
-import { startShell, type Shell } from './shellTestKit';
 
-let shell: Shell | undefined;
+/** The shell screens start with the live-test clock frozen, and may leave the home screen at once. */
+const startShell = (options: AppOptions = {}) => startApp({ now: frozenNow, startedWhen: 'navigator', ...options });
+
+let shell: AppKit | undefined;
 afterEach(async () => {
   await shell?.dispose();
   shell = undefined;
@@ -12,40 +16,46 @@ afterEach(async () => {
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
-const settle = (ms: number) =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-
-/** Opens the drawer and lets it slide in and read the stored token. */
+/** Opens the drawer; its entries follow the session in the store at once. */
 const openDrawer = async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
-  const menu = await screen.findByLabelText('Menu');
-  await settle(300);
-  return menu;
+  return screen.findByLabelText('Menu');
 };
 
 const pressEntry = (label: string) => fireEvent.press(within(screen.getByLabelText('Menu')).getByRole('button', { name: label }));
 
-/** The drawer's entries and its divider, in order, once the stored token has been read. */
-const entries = async () => {
-  const menu = await openDrawer();
-  return menu
+/** The entries and the divider of the open drawer, in order. */
+const shownEntries = () =>
+  screen
+    .getByLabelText('Menu')
     .findAll((node: ReactTestInstance) => typeof node.type === 'string' && (node.props.accessibilityRole === 'button' || node.props.testID === 'drawer-divider'))
     .map((node: ReactTestInstance) => (node.props.testID === 'drawer-divider' ? '—' : String(node.props.accessibilityLabel)));
+
+/** Opens the drawer and gives its entries and divider, in order. */
+const entries = async () => {
+  await openDrawer();
+  return shownEntries();
 };
+
+const signedOutEntries = ['Notification', 'Home', 'BCS', 'Primary', 'Bank', 'Saved Questions', 'Live Tests', '—', 'Settings', 'Sign In', 'Sign Up'];
+const signedInEntries = ['Notification', 'Home', 'BCS', 'Primary', 'Bank', 'Saved Questions', 'Live Tests', 'Live Test Results', '—', 'Settings', 'Sign Out'];
 
 describe('the drawer', () => {
   test.each([
-    ['signed out', '', ['Notification', 'Home', 'BCS', 'Primary', 'Bank', 'Saved Questions', 'Live Tests', '—', 'Settings', 'Sign In', 'Sign Up']],
-    [
-      'signed in',
-      'session-1',
-      ['Notification', 'Home', 'BCS', 'Primary', 'Bank', 'Saved Questions', 'Live Tests', 'Live Test Results', '—', 'Settings', 'Sign Out'],
-    ],
+    ['signed out', '', signedOutEntries],
+    ['signed in', 'session-1', signedInEntries],
   ])('%s shows its entries in order', async (_name, token, expected) => {
     shell = await startShell({ token });
     expect(await entries()).toEqual(expected);
+  });
+
+  test('a sign-in shows the signed-in entries in the drawer that is open, and a sign-out takes them away, without reopening it', async () => {
+    shell = await startShell();
+    expect(await entries()).toEqual(signedOutEntries);
+    await act(() => signedIn(shell!.store, 'session-2', { id: 'u1', email: 'a@b.c', isEmailVerified: true }));
+    expect(shownEntries()).toEqual(signedInEntries);
+    await act(() => signedOut(shell!.store));
+    expect(shownEntries()).toEqual(signedOutEntries);
   });
 
   test('"Live Tests" signed out opens the sign-in page with its message', async () => {

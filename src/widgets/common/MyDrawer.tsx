@@ -1,27 +1,27 @@
-import MaterialIcons from './MaterialIcons';
 import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Image, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appColor, frostedTextColor, veryLightGrayColor } from '../../common/config';
-import { fontFamily } from '../../common/fonts';
-import { UserDataAccess } from '../../dataAccess/userDataAccess';
-import { CrashReporting } from '../../platform/crashReporting';
-import type { RouteName } from '../../routes';
-import { LocalStorage } from '../../services/localStorage';
-import { cssColor, cssColorAt } from '../../services/util';
+import { cssColor, cssColorAt } from '@/common/colors';
+import { appColor, frostedTextColor, veryLightGrayColor } from '@/common/config';
+import { fontFamily } from '@/common/fonts';
+import { CrashReporting } from '@/platform/crashReporting';
+import { useAppStore, useSession } from '@/redux/hooks';
+import { signedOut } from '@/redux/session/actions';
+import type { RouteName } from '@/routes';
+import { notificationQuestionId } from '@shared/contentIds';
+
+import MaterialIcons from './MaterialIcons';
 import { MeniItemGlassBack } from './MeniItemGlassBack';
 import { showSnackBar } from './snackBar';
 import { blurIntensity, useNativeDriver } from './style';
 
-const logo = require('../../../assets/images/Full_Logo.png');
-const appIcon = require('../../../assets/icons/icon.png');
-const noise = require('../../../assets/images/noise.png');
+const appIcon = require('@assets/icons/icon.png');
+const logo = require('@assets/images/Full_Logo.png');
+const noise = require('@assets/images/noise.png');
 
-/** The question that the "Notification" entry opens. */
-export const notificationQuestionId = '625b18b7d7e43e4808a8c23c';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -50,27 +50,11 @@ export function DrawerItem({ label, onTap, icon }: { label: string; onTap: () =>
 
 const itemMargin = { marginLeft: 20, marginRight: 20, marginTop: 5, marginBottom: 5 } as const;
 
-/**
- * The side menu's content. Its state is created at each opening: the stored token is read
- * again, and until it has been read the signed-out entries are shown.
- */
+/** The side menu's content; its account entries follow the session in the store. */
 export function MyDrawer({ onClose }: { onClose?: () => void } = {}) {
   const navigation = useNavigation();
-  const [token, setToken] = useState('');
-  const signedIn = token !== '';
-
-  useEffect(() => {
-    let live = true;
-    // _loadToken
-    LocalStorage.getToken()
-      .then((read) => {
-        if (live) setToken(read);
-      })
-      .catch((error: unknown) => CrashReporting.get().captureException(error));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const store = useAppStore();
+  const { signedIn } = useSession();
 
   // The drawer closes as its entry opens the screen, so that it is not found open on return.
   const open = (name: RouteName, params?: object) => {
@@ -79,10 +63,7 @@ export function MyDrawer({ onClose }: { onClose?: () => void } = {}) {
   };
 
   const signOut = async () => {
-    // The service ends the session too; the device does not wait for it.
-    if (token !== '') new UserDataAccess().signOut(token).catch(() => undefined);
-    await LocalStorage.saveToken('');
-    await LocalStorage.saveUser(undefined);
+    await signedOut(store);
     // Everything above the first page goes; the home page opens on top of it.
     navigation.dispatch((state) =>
       CommonActions.reset({ ...state, index: 1, routes: [state.routes[0], { name: '/home' }] }),

@@ -1,8 +1,9 @@
-import MaterialIcons from './MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { cssColorAt } from '../../services/util';
+import { cssColorAt } from '@/common/colors';
+
 import { useDrawerFrame } from './drawerFrame';
+import MaterialIcons from './MaterialIcons';
 import { useAppTheme } from './ThemeConnector';
 
 /**

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { frostedHeaderTextColor } from '../../common/config';
-import { fontFamily } from '../../common/fonts';
-import type { Color } from '../../models/theme';
-import { cssColor } from '../../services/util';
+import { cssColor } from '@/common/colors';
+import { frostedHeaderTextColor } from '@/common/config';
+import { fontFamily } from '@/common/fonts';
+import type { Color } from '@/models/theme';
 
 /** Share of the bar to fill, between 0 and 1. */
 export const progressFraction = (total: number, position: number): number =>

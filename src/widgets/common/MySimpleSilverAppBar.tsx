@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { cssColorAt } from '../../services/util';
+import { cssColorAt } from '@/common/colors';
+
 import { UpButton } from './PageHeader';
 import { ViewTitleHeader } from './text/ViewTitleHeader';
 import { useAppTheme } from './ThemeConnector';

@@ -1,9 +1,9 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { appColor, frostedHeaderTextColor, frostedTextColor } from '../../common/config';
-import { fontFamily } from '../../common/fonts';
-import { cssColor } from '../../services/util';
+import { cssColor } from '@/common/colors';
+import { appColor, frostedHeaderTextColor, frostedTextColor } from '@/common/config';
+import { fontFamily } from '@/common/fonts';
 
 /** The offline notice, with a way to the saved questions (they work offline). */
 export function NoInternetView() {

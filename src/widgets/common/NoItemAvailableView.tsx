@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { frostedHeaderTextColor, frostedTextColor } from '../../common/config';
-import { fontFamily } from '../../common/fonts';
-import { cssColor } from '../../services/util';
+import { cssColor } from '@/common/colors';
+import { frostedHeaderTextColor, frostedTextColor } from '@/common/config';
+import { fontFamily } from '@/common/fonts';
 
 /** What an empty list shows: a title, a divider and a message. */
 export function NoItemAvailableView({ title, message }: { title: string; message: string }) {

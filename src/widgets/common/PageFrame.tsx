@@ -2,7 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppSelector } from '../../redux/hooks';
+import { useAppSelector } from '@/redux/hooks';
+
 import { DrawerFrameContext } from './drawerFrame';
 import { DrawerPanel } from './MyDrawer';
 

@@ -1,7 +1,8 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { cssColorAt } from '../../services/util';
+import { cssColorAt } from '@/common/colors';
+
 import MaterialIcons from './MaterialIcons';
 import { useAppTheme } from './ThemeConnector';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
-import type { AppTheme } from '../../models/theme';
-import { useAppSelector } from '../../redux/hooks';
+import type { AppTheme } from '@/models/theme';
+import { useAppSelector } from '@/redux/hooks';
 
 /** The active theme from the store; components re-render when it changes. */
 export const useAppTheme = (): AppTheme => useAppSelector((state) => state.commonState.activeTheme);

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { History } from '../../platform/history';
+import { History } from '@/platform/history';
 
 export type BrowserSteps = {
   /** Call when the control went one step deeper, to `depth`. */

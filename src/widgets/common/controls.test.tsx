@@ -1,21 +1,21 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
 import { processColor, StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
 
-import { storeOnTempFiles } from '../../../test/appStore';
-import { AppDefaultTheme, DarkTheme, LightTheme } from '../../common/themes';
-import type { AppTheme } from '../../models/theme';
-import { setActiveTheme } from '../../redux/common/actions';
-import { Redux } from '../../redux/store';
-import { realNumberText } from '../liveTest/LiveTestListItem';
+import { AppDefaultTheme, DarkTheme, LightTheme } from '@/common/themes';
+import type { AppTheme } from '@/models/theme';
+import { setActiveTheme } from '@/redux/common/actions';
+import { realNumberText } from '@/widgets/liveTest/LiveTestListItem';
+import { appPerTest } from '@test/appKit';
+
 import { FrostedBack } from './FrostedBack';
 import { FrostedGlassBox, glassGradientColors } from './FrostedGlassBox';
 import { MyProgressIndicator, progressFraction } from './MyProgressIndicator';
 import { ViewTitleHeader } from './text/ViewTitleHeader';
 
-storeOnTempFiles();
+const app = appPerTest({ render: false });
 
-const inStore = (ui: React.ReactElement) => render(<Provider store={Redux.store}>{ui}</Provider>);
+const inStore = (ui: React.ReactElement) => render(<Provider store={app.store}>{ui}</Provider>);
 
 describe('ViewTitleHeader', () => {
   test.each([
@@ -61,7 +61,7 @@ describe('FrostedGlassBox', () => {
     inStore(<FrostedGlassBox margin={0} padding={0} />);
     const drawn = () => screen.getByTestId('glass-gradient').props.colors;
     expect(drawn()).toEqual(glassGradientColors(AppDefaultTheme).map((c) => processColor(c)));
-    act(() => setActiveTheme(Redux.store, DarkTheme));
+    act(() => setActiveTheme(app.store, DarkTheme));
     expect(drawn()).toEqual(glassGradientColors(DarkTheme).map((c) => processColor(c)));
   });
 
@@ -71,7 +71,7 @@ describe('FrostedGlassBox', () => {
     // Opaque glass: nothing behind it shows, so nothing is blurred.
     ['Dark', DarkTheme, 0],
   ])('%s theme: a card with boxes inside it blurs what lies behind it at most once', (_name, theme, blurs) => {
-    act(() => setActiveTheme(Redux.store, theme));
+    act(() => setActiveTheme(app.store, theme));
     inStore(
       <FrostedGlassBox margin={0} padding={0}>
         <FrostedGlassBox margin={0} padding={0} />

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { AppState } from '../../redux/appState';
-import { useAppStore } from '../../redux/hooks';
-import type { AppStore } from '../../redux/store';
+import type { AppState } from '@/redux/appState';
+import { useAppStore } from '@/redux/hooks';
+import type { AppStore } from '@/redux/store';
 
 /** Shown when a load ended without its value and without a failure text of its own. */
 const failedToLoadText = 'Exception: Failed to load data';

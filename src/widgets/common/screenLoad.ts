@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { AppState } from '../../redux/appState';
-import { useAppSelector } from '../../redux/hooks';
-import { Redux } from '../../redux/store';
+import type { AppState } from '@/redux/appState';
+import { useAppSelector, useAppStore } from '@/redux/hooks';
+import type { AppStore } from '@/redux/store';
 
 /** The "Exception: " that error texts of the store carry, left out where they are shown. */
 const exceptionPrefix = 'Exception: ';
@@ -20,7 +20,12 @@ export type ScreenLoad = {
  * whether that load failed: after it the store's slice says so (`failedIn` gives its error text,
  * or undefined). A failed screen loads again by itself when the device comes back online.
  */
-export function useScreenLoad(load: () => Promise<unknown> | unknown, failedIn: (state: AppState) => string | undefined, key: string): ScreenLoad {
+export function useScreenLoad(
+  load: (store: AppStore) => Promise<unknown> | unknown,
+  failedIn: (state: AppState) => string | undefined,
+  key: string,
+): ScreenLoad {
+  const store = useAppStore();
   // The outcome belongs to one load: a new key or attempt starts without a failure.
   const [outcome, setOutcome] = useState<{ key: string; attempt: number; failure: string | undefined } | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
@@ -37,8 +42,7 @@ export function useScreenLoad(load: () => Promise<unknown> | unknown, failedIn: 
   // Before the first paint, so that the loading state is in the store when the screen shows.
   useLayoutEffect(() => {
     let live = true;
-    const store = Redux.store;
-    Promise.resolve(latest.current.load()).then(
+    Promise.resolve(latest.current.load(store)).then(
       () => {
         if (live) setFailure(latest.current.failedIn(store.getState()));
       },

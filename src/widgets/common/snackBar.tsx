@@ -1,9 +1,9 @@
+import { useIsFocused } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fontFamily } from '../../common/fonts';
+import { fontFamily } from '@/common/fonts';
 
 type Message = { readonly id: number; readonly text: string };
 

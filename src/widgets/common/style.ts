@@ -1,5 +1,5 @@
-import { cssColorAt } from '../../services/util';
-import type { Color } from '../../models/theme';
+import { cssColorAt } from '@/common/colors';
+import type { Color } from '@/models/theme';
 
 /** A CSS box shadow: offset, blur radius and spread, in a colour at an opacity. */
 export function boxShadow(color: Color, opacity: number, dx: number, dy: number, blur: number, spread = 0): string {

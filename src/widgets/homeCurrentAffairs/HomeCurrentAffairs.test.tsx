@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { chapterJson, settle, startApp, type AppKit } from '../../../test/appKit';
-import { SetChapterStateAction } from '../../redux/chapter/state';
-import { Redux } from '../../redux/store';
+import { SetChapterStateAction } from '@/redux/chapter/state';
+import { chapterJson, startApp, type AppKit } from '@test/appKit';
 
 let app: AppKit | undefined;
 afterEach(async () => {
@@ -18,7 +17,6 @@ const three = [chapterJson('ca-3', 'মার্চ ২০২৫', '3'), chapter
 async function openHome(chapters: unknown[]) {
   app = await startApp({ fallback: chapters });
   await app.until((state) => !state.chapterState.isLoading);
-  await settle();
   return app;
 }
 
@@ -30,7 +28,8 @@ const pressAndWait = async (name: string) => {
   const count = Number(/of (\d+)/.exec(pagerLabel())?.[1]);
   const expected = name === 'NEXT' ? Math.min(before + 1, count) : Math.max(before - 1, 1);
   press(name);
-  if (expected === before) await settle(400);
+  // Paging is off while the page change runs.
+  await waitFor(() => expect(screen.getByTestId('current-affairs-pager').props.pagingEnabled).toBe(true));
   await waitFor(() => expect(pagerLabel()).toBe(`Current affairs, page ${expected} of ${count}`));
 };
 
@@ -102,17 +101,16 @@ describe('the current-affairs section', () => {
     for (const name of ['PREV', 'TEST', 'SHOW', 'NEXT']) expect(screen.getByRole('button', { name })).toBeTruthy();
     press('TEST');
     press('SHOW');
-    await settle(100);
     expect(home.stack()).toEqual(['/']);
   });
 
   test('a fetch in progress shows only the progress ring when no chapter is known, and the known chapters otherwise', async () => {
     await openHome([]);
-    act(() => void Redux.store.dispatch(SetChapterStateAction({ isLoading: true })));
+    act(() => void app!.store.dispatch(SetChapterStateAction({ isLoading: true })));
     expect(screen.getByLabelText('Loading current affairs')).toBeTruthy();
 
     const known = three.map((c) => ({ id: c._id, name: c.name, description: c.description, index: c.index, status: c.status, children: [] }));
-    act(() => void Redux.store.dispatch(SetChapterStateAction({ currentAffairsChapters: known, isLoading: true })));
+    act(() => void app!.store.dispatch(SetChapterStateAction({ currentAffairsChapters: known, isLoading: true })));
     expect(screen.queryByLabelText('Loading current affairs')).toBeNull();
     expect(screen.getByRole('button', { name: three[0].name })).toBeTruthy();
   });
@@ -124,7 +122,6 @@ describe('the current-affairs section', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Chapters' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     await home.until((state) => state.chapterState.isError);
-    await settle();
     expect(screen.getByRole('button', { name: three[2].name })).toBeTruthy();
   });
 });

@@ -1,23 +1,22 @@
-import MaterialIcons from '../common/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { appColor, veryLightGrayColor } from '../../common/config';
-import { fontFamily } from '../../common/fonts';
-import type { Chapter } from '../../models/chapter';
-import { getCurrentAffairChapters } from '../../redux/chapter/actions';
-import { useAppSelector } from '../../redux/hooks';
-import { Redux } from '../../redux/store';
-import { cssColor, cssColorAt } from '../../services/util';
-import { HomeSectionContainer } from '../../views/home/HomeSectionContainer';
-import { HomeSectionHeader } from '../../views/home/HomeSectionHeader';
-import { IconButtonForHome } from '../../views/home/IconButtonForHome';
-import { LoadFailedView } from '../common/LoadFailedView';
-import { useScreenLoad } from '../common/screenLoad';
-import { useNativeDriver } from '../common/style';
-import { useAppTheme } from '../common/ThemeConnector';
-import { usePager } from '../Test/pager';
+import { cssColor, cssColorAt } from '@/common/colors';
+import { appColor, veryLightGrayColor } from '@/common/config';
+import { fontFamily } from '@/common/fonts';
+import type { Chapter } from '@/models/chapter';
+import { getCurrentAffairChapters } from '@/redux/chapter/actions';
+import { useAppSelector, useAppStore } from '@/redux/hooks';
+import { LoadFailedView } from '@/widgets/common/LoadFailedView';
+import MaterialIcons from '@/widgets/common/MaterialIcons';
+import { useScreenLoad } from '@/widgets/common/screenLoad';
+import { useNativeDriver } from '@/widgets/common/style';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { HomeSectionContainer } from '@/widgets/home/HomeSectionContainer';
+import { HomeSectionHeader } from '@/widgets/home/HomeSectionHeader';
+import { IconButtonForHome } from '@/widgets/home/IconButtonForHome';
+import { usePager } from '@/widgets/Test/pager';
 
 const boxHeight = 250;
 
@@ -32,7 +31,7 @@ type Page =
  * through them, read the chapter shown and take it as a test.
  */
 export function HomeCurrentAffairs() {
-  const [store] = useState(() => Redux.store);
+  const store = useAppStore();
   const navigation = useNavigation();
   const theme = useAppTheme();
   const { width } = useWindowDimensions();

@@ -1,13 +1,14 @@
-import MaterialIcons from '../common/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { frostedTextColor } from '../../common/config';
-import { fontFamily } from '../../common/fonts';
-import type { LiveTest } from '../../models/liveTest';
-import { LiveTestService } from '../../services/liveTestService';
-import { cssColor, Util } from '../../services/util';
-import { FrostedGlassBox } from '../common/FrostedGlassBox';
-import { symmetric } from '../common/insets';
+import { cssColor } from '@/common/colors';
+import { frostedTextColor } from '@/common/config';
+import { fontFamily } from '@/common/fonts';
+import type { LiveTest } from '@/models/liveTest';
+import { LiveTestService } from '@/services/liveTestService';
+import { Util } from '@/services/util';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { symmetric } from '@/widgets/common/insets';
+import MaterialIcons from '@/widgets/common/MaterialIcons';
 
 const blueGrey = 'rgb(96, 125, 139)';
 

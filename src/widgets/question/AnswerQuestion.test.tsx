@@ -1,17 +1,20 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { storeOnTempFiles } from '../../../test/appStore';
-import { appColor } from '../../common/config';
-import { AppDefaultTheme, DarkTheme } from '../../common/themes';
-import { Redux } from '../../redux/store';
-import { cssColor } from '../../services/util';
-import { AnswerQuestion } from './AnswerQuestion';
+import { cssColor } from '@/common/colors';
+import { appColor } from '@/common/config';
+import { AppDefaultTheme, DarkTheme } from '@/common/themes';
+import { appPerTest, questionFrom, questionJson, startApp, type AppKit, type AppOptions } from '@test/appKit';
+
 import { getAnswerColor, rightColor, wrongColor } from './answerColor';
-import { questionFrom, questionJson, startReader, type Reader } from './questionTestKit';
+import { AnswerQuestion } from './AnswerQuestion';
+
+
+/** The question screens start with the ads ready, banners drawn and chapter questions answered by the test. */
+const startReader = (options: AppOptions = {}) => startApp({ adsInitialised: true, banners: true, chapterAnswers: true, ...options });
 
 // The formula web view as a plain view that tests can find (see test/webView.ts).
-jest.mock('react-native-webview', () => require('../../../test/webView').texWebViewMock());
+jest.mock('react-native-webview', () => require('@test/webView').texWebViewMock());
 
 const green = cssColor(rightColor);
 const red = cssColor(wrongColor);
@@ -44,12 +47,12 @@ describe('option colours', () => {
 });
 
 describe('the card on its own', () => {
-  storeOnTempFiles();
+  const app = appPerTest({ render: false });
 
   const card = (props: Partial<Parameters<typeof AnswerQuestion>[0]> & { description?: string | null }) => {
     const { description = '<p>Because.</p>', ...rest } = props;
     render(
-      <Provider store={Redux.store}>
+      <Provider store={app.store}>
         <AnswerQuestion
           question={questionFrom(questionJson('q1', { description }))}
           index={4}
@@ -106,7 +109,7 @@ describe('the card on its own', () => {
 });
 
 describe('saving and deleting', () => {
-  let reader: Reader;
+  let reader: AppKit;
   afterEach(async () => reader?.dispose());
 
   const openChapter = async (questions: unknown[]) => {
@@ -124,7 +127,7 @@ describe('saving and deleting', () => {
     expect(await screen.findByText('Question saved.')).toBeTruthy();
     expect(saveButton()).toBeSelected();
     // The flag is in the store's lists: the chapter's stored list too.
-    expect(Redux.store.getState().questionState.chapterQuestions['leaf-1'][0].isSaved).toBe(true);
+    expect(reader.store.getState().questionState.chapterQuestions['leaf-1'][0].isSaved).toBe(true);
     fireEvent.press(saveButton());
     expect(await screen.findByText('Question already saved.')).toBeTruthy();
     expect(await reader.savedIds()).toEqual(['q1']);
@@ -138,7 +141,7 @@ describe('saving and deleting', () => {
     expect(await screen.findByText('The question could not be saved.')).toBeTruthy();
     expect(screen.queryByText('Question saved.')).toBeNull();
     expect(saveButton()).not.toBeSelected();
-    expect(Redux.store.getState().questionState.questions[0].isSaved).toBe(false);
+    expect(reader.store.getState().questionState.questions[0].isSaved).toBe(false);
     expect(await reader.savedIds()).toEqual([]);
 
     reader.failWrites(false);
@@ -172,6 +175,6 @@ describe('saving and deleting', () => {
     await screen.findByText('Question deleted.');
     await reader.back();
     await waitFor(() => expect(saveButton()).not.toBeSelected());
-    expect(Redux.store.getState().questionState.chapterQuestions['leaf-1'][0].isSaved).toBe(false);
+    expect(reader.store.getState().questionState.chapterQuestions['leaf-1'][0].isSaved).toBe(false);
   });
 });

@@ -1,24 +1,22 @@
-import MaterialIcons from '../common/MaterialIcons';
 import { memo, useCallback, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appColor, commonBorderRadius, frostedTextColor, navigatorKey } from '../../common/config';
-import { fontFamily } from '../../common/fonts';
-import type { Question } from '../../models/question';
-import type { AppTheme } from '../../models/theme';
-import { databaseInOtherTabMessage } from '../../platform/sqlite';
-import { deleteQuestion, setQuestionSaved } from '../../redux/question/actions';
-import { Redux } from '../../redux/store';
-import { DBQuestionService } from '../../services/database/dbQuestionService';
-import { cssColor, cssColorAt } from '../../services/util';
-import { FrostedGlassBox } from '../common/FrostedGlassBox';
-import { HtmlTex } from '../common/HtmlTex';
-import { symmetric } from '../common/insets';
-import { showSnackBar } from '../common/snackBar';
-import { useAppTheme } from '../common/ThemeConnector';
+import { cssColor, cssColorAt } from '@/common/colors';
+import { appColor, commonBorderRadius, frostedTextColor, navigatorKey } from '@/common/config';
+import { fontFamily } from '@/common/fonts';
+import type { Question } from '@/models/question';
+import type { AppTheme } from '@/models/theme';
+import { useAppStore } from '@/redux/hooks';
+import { removeSavedQuestion, saveQuestion } from '@/redux/question/actions';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { HtmlTex } from '@/widgets/common/HtmlTex';
+import { symmetric } from '@/widgets/common/insets';
+import MaterialIcons from '@/widgets/common/MaterialIcons';
+import { showSnackBar } from '@/widgets/common/snackBar';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
+
 import { answerMark, getAnswerColor, type AnswerMark } from './answerColor';
 import { DescriptionSheet } from './DescriptionSheet';
-
 export { getAnswerColor } from './answerColor';
 
 export type AnswerQuestionProps = {
@@ -39,60 +37,12 @@ export type AnswerQuestionProps = {
   showDeletedButton?: boolean;
 };
 
-export const questionSavedText = 'Question saved.';
-export const questionAlreadySavedText = 'Question already saved.';
-export const questionNotSavedText = 'The question could not be saved.';
-export const questionDeletedText = 'Question deleted.';
-export const questionNotDeletedText = 'The question could not be deleted.';
-
 const markWords: Record<AnswerMark, string | undefined> = {
   right: 'right answer',
   wrong: 'wrong answer',
   chosen: 'chosen',
   none: undefined,
 };
-
-/** The text for a failed database write: the reason when the user can act on it. */
-const whyNot = (error: unknown, fallback: string): string =>
-  error instanceof Error && error.message === databaseInOtherTabMessage ? databaseInOtherTabMessage : fallback;
-
-/**
- * Saves the question and, once the row is written, marks it saved in every list of the store.
- * A failed write leaves the saved flag as it was and says so.
- */
-export async function saveQuestion(question: Question): Promise<void> {
-  if (question.isSaved) {
-    showSnackBar(questionAlreadySavedText);
-    return;
-  }
-  const store = Redux.store;
-  try {
-    await DBQuestionService.insertQuestion(question);
-  } catch (error) {
-    showSnackBar(whyNot(error, questionNotSavedText));
-    return;
-  }
-  if (question.id !== undefined) setQuestionSaved(store, question.id, true);
-  showSnackBar(questionSavedText);
-}
-
-/**
- * Deletes the saved question and, once the row is gone, drops it from the shown list and
- * clears its saved flag everywhere else. A failed delete changes nothing and says so.
- */
-export async function removeSavedQuestion(question: Question): Promise<void> {
-  const store = Redux.store;
-  const id = question.id ?? '';
-  try {
-    await DBQuestionService.deleteQuestion(id);
-  } catch (error) {
-    showSnackBar(whyNot(error, questionNotDeletedText));
-    return;
-  }
-  await deleteQuestion(store, id);
-  setQuestionSaved(store, id, false);
-  showSnackBar(questionDeletedText);
-}
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -193,21 +143,25 @@ function AnswerQuestionCard({
   showDeletedButton = false,
 }: AnswerQuestionProps) {
   const theme = useAppTheme();
+  const store = useAppStore();
   const [descriptionOpen, setDescriptionOpen] = useState(false);
   // One database write at a time per card: a second tap while saving or deleting waits its turn out.
   const busy = useRef(false);
 
   const onTapAnswer = useCallback((position: number) => onTap?.(position), [onTap]);
 
-  const runOnce = (work: () => Promise<void>) => {
+  // Each write ends in its outcome's message.
+  const runOnce = (work: () => Promise<string>) => {
     if (busy.current) return;
     busy.current = true;
-    work().finally(() => {
-      busy.current = false;
-    });
+    work()
+      .then((outcome) => showSnackBar(outcome))
+      .finally(() => {
+        busy.current = false;
+      });
   };
-  const onSaveQuestionPress = () => runOnce(() => saveQuestion(question));
-  const onDownloadPress = () => runOnce(() => removeSavedQuestion(question));
+  const onSaveQuestionPress = () => runOnce(() => saveQuestion(store, question));
+  const onDownloadPress = () => runOnce(() => removeSavedQuestion(store, question));
   const onDescriptionPress = () => setDescriptionOpen(true);
   const onReportPress = () => openReport(question.id ?? '');
 

@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem, type ViewToken } from 'react-native';
 
-import type { Question } from '../../models/question';
-import { Ads } from '../../platform/ads';
-import { useAdState, type AdState } from '../../services/ad/adState';
-import { isBanner, withBanners, type BannerEntry } from '../../services/ad/bannerPlacement';
-import { prepareHtmlInIdle } from '../common/HtmlTex';
+import type { Question } from '@/models/question';
+import { Ads } from '@/platform/ads';
+import { useAdState, type AdState } from '@/services/ad/adState';
+import { isBanner, withBanners, type BannerEntry } from '@/services/ad/bannerPlacement';
+import { prepareHtmlInIdle } from '@/widgets/common/HtmlTex';
+
 import { AnswerQuestion } from './AnswerQuestion';
 
 /** A question of the list with its number among the questions (banners not counted). */

@@ -1,6 +1,6 @@
-import { appColor } from '../../common/config';
-import type { Question } from '../../models/question';
-import type { AppTheme, Color } from '../../models/theme';
+import { appColor } from '@/common/config';
+import type { Question } from '@/models/question';
+import type { AppTheme, Color } from '@/models/theme';
 
 /** The palette's standard green and red, for right and wrong options. */
 export const rightColor: Color = 0xff4caf50;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from '../../../common/fonts';
-import { cssColorAt } from '../../../services/util';
-import { useAppTheme } from '../ThemeConnector';
+import { cssColorAt } from '@/common/colors';
+import { fontFamily } from '@/common/fonts';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 /** The header line of an option dialog. */
 export function DialogHeader() {

@@ -1,11 +1,11 @@
-import MaterialIcons from '../MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from '../../../common/fonts';
-import { cssColor, cssColorAt } from '../../../services/util';
-import { boxShadow } from '../style';
-import { useAppTheme } from '../ThemeConnector';
+import { cssColor, cssColorAt } from '@/common/colors';
+import { fontFamily } from '@/common/fonts';
+import MaterialIcons from '@/widgets/common/MaterialIcons';
+import { boxShadow } from '@/widgets/common/style';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 export type DialogIconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { cssColor } from '../../../services/util';
-import { useAppTheme } from '../ThemeConnector';
+import { cssColor } from '@/common/colors';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 /**
  * The app's modal dialog: a box in the theme's surface colour over a dark scrim. The back key,

@@ -1,5 +1,6 @@
-import { hostileFormulas, hostileInputs, hugeHtml } from './hostileInputs';
-import { inertProblems, markupProblems, visibleText } from './inertCheck';
+import { hostileFormulas, hostileInputs, hugeHtml } from '@test/html/hostileInputs';
+import { inertProblems, markupProblems, visibleText } from '@test/html/inertCheck';
+
 import { prepareNativeHtml } from './nativeHtml';
 import { setImageOriginSource } from './policy';
 import { maxDepth, sanitizeHtml } from './sanitize';

@@ -1,8 +1,9 @@
 /**
  * @jest-environment jsdom
  */
-import { hostileFormulas, hostileInputs, hugeHtml } from './hostileInputs';
-import { inertProblems, markupProblems, visibleText } from './inertCheck';
+import { hostileFormulas, hostileInputs, hugeHtml } from '@test/html/hostileInputs';
+import { inertProblems, markupProblems, visibleText } from '@test/html/inertCheck';
+
 import { setImageOriginSource } from './policy';
 import { prepareWebHtml, purifyToFragment } from './webHtml';
 

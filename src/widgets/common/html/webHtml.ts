@@ -6,9 +6,9 @@ import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
 import { createMemo, textWeight } from './memo';
 import { allAttributes, allowedTags, filterStyle, imageSource, isAllowedAttribute, isSafeUrl, urlAttributes } from './policy';
-import { visibleTextOf } from './visibleText';
 import { sanitizeHtml } from './sanitize';
 import { hasTex, splitTex, typeset } from './tex';
+import { visibleTextOf } from './visibleText';
 
 const serviceConfig: Config = {
   ALLOWED_TAGS: [...allowedTags],

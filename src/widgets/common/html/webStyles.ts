@@ -1,5 +1,5 @@
 /** The page styles of the web control: KaTeX's stylesheet (a static file) and our rules. */
-import { fontFamily } from '../../../common/fonts';
+import { fontFamily } from '@/common/fonts';
 
 export const htmlClassName = 'korvel-html';
 const c = htmlClassName;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { fontFamily } from '../../../common/fonts';
-import { cssColorAt } from '../../../services/util';
-import { useAppTheme } from '../ThemeConnector';
+import { cssColorAt } from '@/common/colors';
+import { fontFamily } from '@/common/fonts';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 type Align = TextStyle['textAlign'];
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { fontFamily } from '../../../common/fonts';
+import { fontFamily } from '@/common/fonts';
 
 /** A line at the size of a header in the default text colour. */
 export function SecondaryText({ text, align }: { text: string; align?: TextStyle['textAlign'] }) {

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily } from '../../../common/fonts';
-import { cssColorAt } from '../../../services/util';
-import { useAppTheme } from '../ThemeConnector';
+import { cssColorAt } from '@/common/colors';
+import { fontFamily } from '@/common/fonts';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 /** A screen's title in capitals, centred, with room above and below. */
 export function ViewTitleHeader({ title }: { title: string }) {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { cssColor } from '../../services/util';
-import { useAppTheme } from '../../widgets/common/ThemeConnector';
+import { cssColor } from '@/common/colors';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 /** The panel that holds a home section's content. */
 export function HomeSectionContainer({ children }: { children?: ReactNode }) {

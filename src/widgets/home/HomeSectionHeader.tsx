@@ -1,10 +1,10 @@
-import MaterialIcons from '../../widgets/common/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appColor } from '../../common/config';
-import { cssColor } from '../../services/util';
-import { HeaderText } from '../../widgets/common/text/HeaderText';
+import { cssColor } from '@/common/colors';
+import { appColor } from '@/common/config';
+import MaterialIcons from '@/widgets/common/MaterialIcons';
+import { HeaderText } from '@/widgets/common/text/HeaderText';
 
 export type HomeIconName = ComponentProps<typeof MaterialIcons>['name'];
 

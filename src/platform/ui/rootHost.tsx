@@ -1,7 +1,5 @@
 import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 
-import { LaunchView } from './views/LaunchView';
-
 type Listener = () => void;
 
 /** How long the first screen waits for the bundled fonts before it shows in the system font. */
@@ -58,16 +56,16 @@ export const rootHost = {
 };
 
 export type RootHostProps = {
-  /** Called once the first frame of the launch view is up. */
-  onLaunchViewShown?: () => void;
+  /** What is shown until start-up has mounted the root and the fonts are ready (the app's launch view). */
+  launchView?: ReactElement;
   /** Called once the mounted root is shown. */
   onShown?: () => void;
 };
 
-export function RootHost({ onLaunchViewShown, onShown }: RootHostProps): ReactElement {
+export function RootHost({ launchView, onShown }: RootHostProps): ReactElement | null {
   const shown = useSyncExternalStore(subscribe, rootHost.snapshot, rootHost.snapshot);
   useEffect(() => {
     if (shown !== null) onShown?.();
   }, [shown, onShown]);
-  return shown ?? <LaunchView onShown={onLaunchViewShown} />;
+  return shown ?? launchView ?? null;
 }

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { fontFamily } from '../../common/fonts';
-import { cssColorAt } from '../../services/util';
-import { FrostedGlassBox } from '../../widgets/common/FrostedGlassBox';
-import { symmetric } from '../../widgets/common/insets';
-import { useAppTheme } from '../../widgets/common/ThemeConnector';
+import { cssColorAt } from '@/common/colors';
+import { fontFamily } from '@/common/fonts';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { symmetric } from '@/widgets/common/insets';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 /** A job-type button of the home screen: half the width, the whole card reacts to taps. */
 export function HomeButton({ onTap, label }: { onTap: () => void; label: string }) {

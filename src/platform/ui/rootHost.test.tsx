@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { LaunchView } from '@/views/LaunchView';
+
 import { RootHost, fontWaitLimitMs, rootHost } from './rootHost';
 
 const never = new Promise<never>(() => undefined);
@@ -23,7 +25,7 @@ describe('RootHost', () => {
     const fonts = new Promise<void>((resolve) => (fontsDone = resolve));
     rootHost.setFonts(fonts);
     for (const step of order) {
-      if (step === 'render') render(<RootHost />);
+      if (step === 'render') render(<RootHost launchView={<LaunchView />} />);
       if (step === 'mount') act(() => rootHost.mount(app));
       if (step === 'fonts') await act(async () => fontsDone());
     }
@@ -35,7 +37,7 @@ describe('RootHost', () => {
     jest.useFakeTimers();
     rootHost.setFonts(never);
     const shown = jest.fn();
-    render(<RootHost onShown={shown} />);
+    render(<RootHost launchView={<LaunchView />} onShown={shown} />);
     act(() => rootHost.mount(app));
     expect(screen.getByTestId('launch-view')).toBeTruthy();
     expect(shown).not.toHaveBeenCalled();
@@ -46,7 +48,7 @@ describe('RootHost', () => {
 
   test('the launch view adds a hint after a second and offers a reload when start-up is stuck', () => {
     jest.useFakeTimers();
-    render(<RootHost />);
+    render(<RootHost launchView={<LaunchView />} />);
     expect(screen.queryByText('Loading…')).toBeNull();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Loading…')).toBeTruthy();

@@ -1,9 +1,10 @@
-import MaterialIcons from '../../widgets/common/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { fontFamily } from '../../common/fonts';
-import type { AppTheme } from '../../models/theme';
-import { cssColorAt } from '../../services/util';
+import { cssColorAt } from '@/common/colors';
+import { fontFamily } from '@/common/fonts';
+import type { AppTheme } from '@/models/theme';
+import MaterialIcons from '@/widgets/common/MaterialIcons';
+
 import type { HomeIconName } from './HomeSectionHeader';
 
 /** A flat button: its label, then its symbol when one is given, in the theme's text colour. */

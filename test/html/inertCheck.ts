@@ -2,7 +2,7 @@
  * Test helper: what in a sanitiser's output could still run or load a document. Written
  * apart from the policy, so that a mistake in the policy shows here.
  */
-import { decodeEntities } from './entities';
+import { decodeEntities } from '@/widgets/common/html/entities';
 
 const dangerous = [
   /<\s*(script|svg|math|iframe|frame|object|embed|style|form|input|button|meta|base|link|template|noscript|textarea|plaintext)\b/i,

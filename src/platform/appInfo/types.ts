@@ -1,0 +1,7 @@
+/** What the build and the hosting page tell the app about itself. */
+export interface AppInfoLayer {
+  /** The `extra` values written by app.config.ts at build time. */
+  extra(): Record<string, unknown>;
+  /** The origin of the page the app runs in (web), or null on a device. */
+  pageOrigin(): string | null;
+}
