@@ -63,7 +63,7 @@ export function SocialSignIn() {
   const backToHome = useBackToHome();
   const available = socialSignInAvailable();
 
-  const run = async (flow: typeof signInWithGoogle, failureClosesScreen: boolean) => {
+  const run = async (flow: typeof signInWithGoogle) => {
     if (running.current) return;
     running.current = true;
     let opened = false;
@@ -78,8 +78,8 @@ export function SocialSignIn() {
       backToHome();
     } else if (outcome === 'failed') {
       showSnackBar('Failed');
-      // Before the dialogue opened, the failure closes the screen that holds the buttons.
-      if (!opened && failureClosesScreen && navigation.canGoBack()) navigation.goBack();
+      // An open dialogue closes (above); before it opened, the failure closes the screen that holds the buttons.
+      if (!opened && navigation.canGoBack()) navigation.goBack();
     }
   };
 
@@ -89,14 +89,14 @@ export function SocialSignIn() {
         label="Continue with Facebook"
         disabled={!available}
         icon={<FontAwesome name="facebook" size={24} color={cssColor(0xff2196f3)} />}
-        onPress={() => void run(signInWithFacebook, true)}
+        onPress={() => void run(signInWithFacebook)}
       />
       <View style={styles.gap} />
       <SocialButton
         label="Continue with Google"
         disabled={!available}
         icon={<Image source={googleIcon} style={styles.googleIcon} accessibilityIgnoresInvertColors />}
-        onPress={() => void run(signInWithGoogle, true)}
+        onPress={() => void run(signInWithGoogle)}
       />
       {available ? null : <Text style={[styles.notice, { color: cssColor(theme.textColor) }]}>{socialOnlyInAppText}</Text>}
       <ProgressDialogue visible={dialogueOpen} />
