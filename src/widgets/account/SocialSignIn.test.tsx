@@ -49,6 +49,8 @@ describe('Google and Facebook sign-in', () => {
       // Before the progress dialogue opened, the failure closes the sign-in screen.
       await waitFor(() => expect(app!.stack()).toEqual(['/']));
     } else {
+      // The refusal closed the progress dialogue; the sign-in screen stays.
+      expect(screen.queryByLabelText('Signing in')).toBeNull();
       expect(app!.currentRoute()?.name).toBe('/signin');
     }
   });
