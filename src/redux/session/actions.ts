@@ -4,6 +4,7 @@ import type { AuthResponse, User } from '@/models/user';
 import { CrashReporting } from '@/platform/crashReporting';
 import { Linking } from '@/platform/linking';
 import { SocialAuth } from '@/platform/socialAuth';
+import { forgetParticipationSaves } from '@/redux/liveTestParticipation/participationSaves';
 import { LiveTestParticipationState, SetLiveTestParticipationStateAction } from '@/redux/liveTestParticipation/state';
 import type { AppStore } from '@/redux/store';
 import { ApiService } from '@/services/apiService';
@@ -191,6 +192,8 @@ export function deleteAccount(store: AppStore): Promise<string | undefined> {
       report(error);
       return error instanceof AppException ? error.message : deletionFailedMessage;
     }
+    // The participations were the deleted account's: nothing of them is kept or sent again.
+    forgetParticipationSaves();
     store.dispatch(SetLiveTestParticipationStateAction(LiveTestParticipationState.initial()));
     await signedOut(store).catch(report);
     return undefined;

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 
 
 import { LiveTestParticipation } from '@/models/liveTestParticipation';
+import { allSavedOf, recordChange } from '@/redux/liveTestParticipation/participationSaves';
 import { SetLiveTestParticipationStateAction } from '@/redux/liveTestParticipation/state';
 import type { AppKit } from '@test/appKit';
 import { appsOverReferenceService } from '@test/referenceService';
@@ -51,6 +52,19 @@ describe('data deletion', () => {
 
     expect((await service.call('POST', '/api/auth/signin', { body: { email, password } })).status).toBe(401);
     expect((await service.call('POST', '/api/auth/delete-account', { token })).status).toBe(401);
+  });
+
+  test('answers of the deleted account still waiting to be saved are dropped, not sent again', async () => {
+    await openDeletion();
+    await service.armFault({ path: '/api/live-test-participation', status: 500, body: '{"status":false,"message":"down"}', count: 1000 });
+    const pending = { ...LiveTestParticipation.empty(), id: 'p-pending', answers: [{ questionId: 'q1', optionId: 'o1' }] };
+    await act(() => recordChange(app!.store, pending));
+    expect(allSavedOf(pending)).toBe(false);
+    await service.clearFaults();
+    pressDelete();
+    await app!.until((s) => !s.sessionState.signedIn);
+    expect(allSavedOf(pending)).toBe(true);
+    expect(app!.store.getState().liveTestParticipationState.participation.id).toBeUndefined();
   });
 
   test('a failure on the service keeps the session and the account, says so, and the user may try again', async () => {
