@@ -13,9 +13,9 @@ import { CrashReporting } from './platform/crashReporting';
 import { Page } from './platform/page';
 import { setConnectivityStatus } from './redux/common/actions';
 import { Redux } from './redux/store';
-import { showHeldNotificationQuestions } from './services/oneSignalService';
 import { bengaliRoutes, linking, pageNames, type RootStackParamList, type RouteName, routeNames, routeTitles } from './routes';
 import { screenFor } from './screens';
+import { showHeldNotificationQuestions } from './services/oneSignalService';
 import { pageTitle } from './widgets/common/pageTitle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,4 +1,4 @@
-import type { LogLevel } from 'react-native-onesignal';
+import type { LogLevel, NotificationClickEvent, NotificationWillDisplayEvent } from 'react-native-onesignal';
 
 import type { PushLayer, PushNotification } from './types';
 
@@ -45,7 +45,7 @@ export function createPush(): PushLayer {
       OneSignal.Notifications.requestPermission(fallbackToSettings).then(onAnswer, () => onAnswer(false));
     },
     setNotificationWillShowInForegroundHandler(handler) {
-      OneSignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
+      OneSignal.Notifications.addEventListener('foregroundWillDisplay', (event: NotificationWillDisplayEvent) => {
         let completed: PushNotification | undefined;
         let done = false;
         handler({
@@ -60,7 +60,7 @@ export function createPush(): PushLayer {
       });
     },
     setNotificationOpenedHandler(handler) {
-      OneSignal.Notifications.addEventListener('click', (event) => handler(asNotification(event.notification)));
+      OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) => handler(asNotification(event.notification)));
     },
     setPermissionObserver: (observer) => OneSignal.Notifications.addEventListener('permissionChange', () => observer()),
     setSubscriptionObserver: (observer) => OneSignal.User.pushSubscription.addEventListener('change', () => observer()),

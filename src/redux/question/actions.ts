@@ -1,5 +1,6 @@
 import { LiveTestDataAccess } from '@/dataAccess/liveTestDataAccess';
 import { QuestionDataAccess } from '@/dataAccess/questionDataAccess';
+import { ReportDataAccess } from '@/dataAccess/reportDataAccess';
 import { Question } from '@/models/question';
 import { databaseInOtherTabMessage } from '@/platform/sqlite';
 import { loadingActions, reportFailure } from '@/redux/loading';
@@ -160,4 +161,26 @@ export async function removeSavedQuestion(store: AppStore, question: Question): 
   await deleteQuestion(store, id);
   setQuestionSaved(store, id, false);
   return questionDeletedText;
+}
+
+/** A report about a faulty question, as the report form collects it. */
+export type QuestionReport = {
+  readonly reporterName: string;
+  readonly reporterEmail: string;
+  readonly description: string;
+  readonly questionId: string;
+};
+
+/** How sending a report ended: stored by the service, not sent for want of a connection, or failed. */
+export type ReportOutcome = 'sent' | 'offline' | 'failed';
+
+/** Sends a question report. Without a connection nothing is sent; the caller keeps the texts either way. */
+export async function reportQuestion(store: AppStore, report: QuestionReport): Promise<ReportOutcome> {
+  if (store.getState().commonState.connectivity === 'none') return 'offline';
+  try {
+    await new ReportDataAccess().postAQuestionReport(report.reporterName, report.reporterEmail, report.description, report.questionId);
+    return 'sent';
+  } catch {
+    return 'failed';
+  }
 }
