@@ -67,7 +67,6 @@ function Field({ label, value, onChangeText, error, inputRef, multiline, ...inpu
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           multiline={multiline}
-          numberOfLines={multiline ? 4 : undefined}
           style={[styles.input, { color: textColor }, multiline && styles.multiline]}
           {...input}
         />
@@ -218,7 +217,8 @@ const styles = StyleSheet.create({
   inputBox: { borderBottomWidth: 1 },
   focused: { borderBottomWidth: 2, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
   input: { fontSize: 16, fontFamily: fontFamily.regular, paddingVertical: 8, paddingHorizontal: 4 },
-  multiline: { minHeight: 24, maxHeight: 4 * 24 + 16, textAlignVertical: 'top' },
+  // One line high at first, growing to four, then scrolling.
+  multiline: { minHeight: 24 + 16, maxHeight: 4 * 24 + 16, textAlignVertical: 'top' },
   error: { color: errorColor, fontSize: 12, marginTop: 6, fontFamily: fontFamily.regular },
   submitRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   spinner: { width: 20, height: 20 },
