@@ -51,6 +51,8 @@ type FieldProps = {
 function Field({ label, value, onChangeText, error, inputRef, multiline, ...input }: FieldProps) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
+  // A multi-line input follows its text's height between its least and greatest height.
+  const [contentHeight, setContentHeight] = useState<number | undefined>(undefined);
   const textColor = cssColorAt(theme.textColor, theme.textOpacity);
   return (
     <View style={styles.field}>
@@ -67,7 +69,8 @@ function Field({ label, value, onChangeText, error, inputRef, multiline, ...inpu
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           multiline={multiline}
-          style={[styles.input, { color: textColor }, multiline && styles.multiline]}
+          onContentSizeChange={multiline ? (event) => setContentHeight(event.nativeEvent.contentSize.height) : undefined}
+          style={[styles.input, { color: textColor }, multiline && [styles.multiline, contentHeight !== undefined && { height: contentHeight }]]}
           {...input}
         />
       </View>
