@@ -46,7 +46,7 @@ test.describe('the notification question and question reports', () => {
     expect(errors).toEqual([]);
   });
 
-  test('reader → report → fill in with "next" → SUBMIT → "Report submitted successfully" → back on the question; the service holds it', async ({ page }) => {
+  test('reader → report → fill in with "next" → offline → SUBMIT → "Report submitted successfully" → back on the question; the service holds it', async ({ page, context }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const description = `Option two looks wrong ${Date.now()}`;
@@ -75,6 +75,14 @@ test.describe('the notification question and question reports', () => {
     await expect(page.getByRole('alert')).toHaveText(['Invalid email']);
 
     await email.fill('karim@example.com');
+    // Offline the report is not sent, the page says why, and the texts stay for the next try.
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(page.getByText(/^You are offline\./)).toBeVisible();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByLabel('Write your report about this question')).toHaveValue(description);
+    await context.setOffline(false);
+
     await page.getByRole('button', { name: 'SUBMIT' }).click();
     await expect(page.getByText('Report submitted successfully')).toBeVisible();
     await page.getByRole('button', { name: 'Ok' }).click();
