@@ -6,7 +6,7 @@ import { databaseInOtherTabMessage } from '@/platform/sqlite';
 import { loadingActions, reportFailure } from '@/redux/loading';
 import type { AppStore } from '@/redux/store';
 import { DBQuestionService } from '@/services/database/dbQuestionService';
-import { exceptionText } from '@/services/http';
+import { exceptionText, HttpStatusError } from '@/services/http';
 
 import { putChapter } from './chapterCache';
 import { SetQuestionStateAction } from './state';
@@ -172,8 +172,11 @@ export type QuestionReport = {
   readonly questionId: string;
 };
 
-/** How sending a report ended: stored by the service, not sent for want of a connection, or failed. */
-export type ReportOutcome = 'sent' | 'offline' | 'failed';
+/**
+ * How sending a report ended: stored by the service, not sent for want of a connection, refused
+ * because this address sent too many reports lately, or failed.
+ */
+export type ReportOutcome = 'sent' | 'offline' | 'tooMany' | 'failed';
 
 /** Sends a question report. Without a connection nothing is sent; the caller keeps the texts either way. */
 export async function reportQuestion(store: AppStore, report: QuestionReport): Promise<ReportOutcome> {
@@ -181,7 +184,7 @@ export async function reportQuestion(store: AppStore, report: QuestionReport): P
   try {
     await new ReportDataAccess().postAQuestionReport(report.reporterName, report.reporterEmail, report.description, report.questionId);
     return 'sent';
-  } catch {
-    return 'failed';
+  } catch (error) {
+    return error instanceof HttpStatusError && error.status === 429 ? 'tooMany' : 'failed';
   }
 }

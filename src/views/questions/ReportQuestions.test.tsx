@@ -105,14 +105,17 @@ describe('the question report', () => {
     await waitFor(() => expect(app!.currentRoute()?.name).toBe('ChapterQuestions'));
   });
 
-  test('after a failure the texts are kept and the button reacts again', async () => {
+  test.each([
+    ['a failure (500)', 500, reportTexts.failed],
+    ['a refusal of too many reports (429)', 429, reportTexts.tooMany],
+  ])('after %s the texts are kept and the button reacts again', async (_, status, text) => {
     await openReport();
     fill('Karim', 'karim@example.com', 'Wrong answer');
-    await service.armFault({ path: '/api/userReport', status: 500, count: 1 });
+    await service.armFault({ path: '/api/userReport', status, body: JSON.stringify({ status: false, message: 'Refused', data: null }), count: 1 });
     submit();
-    expect(await screen.findByText(reportTexts.failed)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
-    await waitFor(() => expect(screen.queryByText(reportTexts.failed)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
     expect(app!.currentRoute()?.name).toBe('ReportQuestions');
     expect(screen.getByLabelText(reportTexts.nameHint).props.value).toBe('Karim');
     expect(screen.getByLabelText(reportTexts.emailHint).props.value).toBe('karim@example.com');

@@ -34,6 +34,7 @@ export const reportTexts = {
   sent: 'Report submitted successfully',
   failed: 'Submisstion error, Try again.',
   offline: 'You are offline. Connect to the internet and press SUBMIT again; your report is kept.',
+  tooMany: 'Too many reports were sent from this connection lately. Please try again in an hour.',
 } as const;
 
 /** The underline of the focused input. */
@@ -130,7 +131,8 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
     if (sent) navigation.goBack();
   };
 
-  const message = outcome === 'sent' ? reportTexts.sent : outcome === 'offline' ? reportTexts.offline : reportTexts.failed;
+  const messages: Record<ReportOutcome, string> = { sent: reportTexts.sent, offline: reportTexts.offline, tooMany: reportTexts.tooMany, failed: reportTexts.failed };
+  const message = outcome === undefined ? '' : messages[outcome];
   const textColor = cssColorAt(theme.textColor, theme.textOpacity);
 
   return (
