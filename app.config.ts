@@ -62,6 +62,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         isAutoInitEnabled: true,
       },
     ],
+    // Push notifications; the app id itself is read at run time from `extra.oneSignalAppId`.
+    ['onesignal-expo-plugin', { mode: env('KORVEL_ONESIGNAL_MODE', 'development') }],
   ],
   extra: {
     // Empty means: on the web, the page's own origin; on a device, the local reference service.

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 /**
- * Proves that the native config plugins apply: generates the android and ios projects from
+ * Proves that the native config plugins (ads, Google and Facebook sign-in, push) apply: generates the android and ios projects from
  * app.config.ts in a temporary copy of the app (with the bare template packed from the
  * registry) and checks that the manifest, the string resources and Info.plist carry the
  * configured ids. Leaves the working tree alone.
@@ -23,6 +23,8 @@ const ids = {
   KORVEL_GOOGLE_IOS_URL_SCHEME: 'com.googleusercontent.apps.424242-prebuildcheck',
   KORVEL_FACEBOOK_APP_ID: '987654321012345',
   KORVEL_FACEBOOK_CLIENT_TOKEN: 'prebuild-check-client-token',
+  // Push: the production APNs environment, where the default is development.
+  KORVEL_ONESIGNAL_MODE: 'production',
 };
 
 const skipped = new Set(['node_modules', '.git', 'dist', 'android', 'ios', 'test-results', '.expo', 'server']);
@@ -61,6 +63,12 @@ try {
     expectIn(plist, ids.KORVEL_GOOGLE_IOS_URL_SCHEME, 'the Google URL scheme');
     expectIn(plist, `fb${ids.KORVEL_FACEBOOK_APP_ID}`, 'the Facebook URL scheme');
     expectIn(plist, ids.KORVEL_FACEBOOK_CLIENT_TOKEN, 'the Facebook client token');
+    expectIn(plist, 'remote-notification', 'the background mode of push notifications');
+    const entitlements = plist.replace(/Info\.plist$/, `${plist.split('/')[1]}.entitlements`);
+    const apsEnvironment = /<key>aps-environment<\/key>\s*<string>production<\/string>/;
+    if (!apsEnvironment.test(existsSync(join(app, entitlements)) ? readFileSync(join(app, entitlements), 'utf8') : '')) {
+      failures.push(`${entitlements} lacks the push environment (aps-environment production)`);
+    }
   }
 } catch (error) {
   failures.push(`prebuild failed: ${error.stderr?.toString().slice(-2000) ?? error.message}`);
@@ -72,4 +80,4 @@ if (failures.length > 0) {
   console.error(`The native config plugins did not apply:\n  ${failures.join('\n  ')}`);
   process.exit(1);
 }
-console.log('native config plugins: android manifest and ios Info.plist carry the configured ids');
+console.log('native config plugins: the android manifest, the ios Info.plist and entitlements carry the configured ids');

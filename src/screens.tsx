@@ -7,6 +7,8 @@ import { HomeContainer } from './views/homeContainer/HomeContainer';
 import { NotAvailableScreen } from './views/NotAvailableScreen';
 import { ChapterQuestionsPage } from './views/questions/ChapterQuestions';
 import { LocalQuestions } from './views/questions/LocalQuestions';
+import { NotificationQuestionScreen } from './views/questions/NotificationQuestionScreen';
+import { ReportQuestionsPage } from './views/questions/ReportQuestions';
 import { Settings } from './views/settings/Settings';
 import { ChapterQuestionsTestPage } from './views/Test/ChapterQuestionsTest';
 import { ModelTestsScreen } from './views/Test/ModelTestsScreen';
@@ -43,9 +45,11 @@ export const screens: { readonly [K in RouteName]?: ComponentType } = {
   [Settings.routeName]: Settings,
   [About.routeName]: About,
   [PrivacyPolicy.routeName]: PrivacyPolicy,
+  [NotificationQuestionScreen.routeName]: NotificationQuestionScreen,
   ChapterQuestions: ChapterQuestionsPage,
   ChapterQuestionsTest: ChapterQuestionsTestPage,
   TakeTest: TakeTestPage,
+  ReportQuestions: ReportQuestionsPage,
 };
 
 const withSnackBar = (Screen: ComponentType): ComponentType => {
