@@ -18,6 +18,14 @@ const adsAppIds = {
   iosAppId: env('KORVEL_ADS_IOS_APP_ID', testAds.iosAppId),
 };
 
+// Google and Facebook sign-in: placeholder ids until the deployment supplies its own.
+const socialIds = {
+  googleWebClientId: env('KORVEL_GOOGLE_WEB_CLIENT_ID', '000000000000-placeholder.apps.googleusercontent.com'),
+  googleIosUrlScheme: env('KORVEL_GOOGLE_IOS_URL_SCHEME', 'com.googleusercontent.apps.000000000000-placeholder'),
+  facebookAppId: env('KORVEL_FACEBOOK_APP_ID', '000000000000000'),
+  facebookClientToken: env('KORVEL_FACEBOOK_CLIENT_TOKEN', 'placeholder-client-token'),
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'KorvelBD',
@@ -41,6 +49,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-asset',
     ['@sentry/react-native', { organization: env('SENTRY_ORG'), project: env('SENTRY_PROJECT') }],
     ['react-native-google-mobile-ads', adsAppIds],
+    ['@react-native-google-signin/google-signin', { iosUrlScheme: socialIds.googleIosUrlScheme }],
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: socialIds.facebookAppId,
+        clientToken: socialIds.facebookClientToken,
+        displayName: 'KorvelBD',
+        scheme: `fb${socialIds.facebookAppId}`,
+        advertiserIDCollectionEnabled: false,
+        autoLogAppEventsEnabled: false,
+        isAutoInitEnabled: true,
+      },
+    ],
     // Push notifications; the app id itself is read at run time from `extra.oneSignalAppId`.
     ['onesignal-expo-plugin', { mode: env('KORVEL_ONESIGNAL_MODE', 'development') }],
   ],
@@ -52,6 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     allowInsecureOrigins: env('KORVEL_ALLOW_INSECURE_ORIGINS') === '1',
     sentryDsn: env('KORVEL_SENTRY_DSN'),
     oneSignalAppId: env('KORVEL_ONESIGNAL_APP_ID'),
+    googleWebClientId: socialIds.googleWebClientId,
     socialPlaceholderPassword: env('KORVEL_SOCIAL_PLACEHOLDER_PASSWORD', 'KbdSoc!8'),
     // The six ad units: banner, interstitial on test completion, interstitial on chapter-test completion.
     ads: {

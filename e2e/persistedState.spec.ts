@@ -22,8 +22,10 @@ test.describe('the persisted state on the web', () => {
     const firstCard = page.getByTestId('question-card-1');
     await expect(firstCard).toBeVisible();
     // The typeset formula's text as the page holds it (innerText would depend on KaTeX's stylesheet).
-    const questionText = ((await firstCard.getByTestId('question-text').textContent()) ?? '').trim();
-    expect(questionText).not.toBe('');
+    // The card may show before its text has been typeset: wait for the text, not only the card.
+    const readText = async () => ((await firstCard.getByTestId('question-text').textContent()) ?? '').trim();
+    await expect.poll(readText).not.toBe('');
+    const questionText = await readText();
 
     await expect.poll(async () => (await page.evaluate(storedFile)) !== null, { timeout: 10_000 }).toBe(true);
     const saved = JSON.parse((await page.evaluate(storedFile)) as string);

@@ -11,6 +11,14 @@ const register = (body: Record<string, unknown>) => service.call('POST', '/api/a
 const signIn = (email: string, password: string) => service.call('POST', '/api/auth/signin', { body: { email, password } });
 const placeholder = 'Kv8!sOc1';
 
+/** A token of the test issuer proving `socialId` at `source` (expired when `lifetimeSec` is negative). */
+const proofFor = async (source: string, socialId: string, lifetimeSec?: number): Promise<string> =>
+  (await service.call('POST', '/__test/social-token', { body: { source, socialId, lifetimeSec } })).json.token;
+
+/** A social registration carrying the test issuer's proof of its own social id. */
+const registerSocial = async (body: Record<string, unknown>) =>
+  register({ ...body, socialToken: await proofFor(String(body.userSource), String(body.socialId)) });
+
 describe('e-mail accounts', () => {
   test('sign-up, code in the outbox, verification, sign-in', async () => {
     const email = 'nusrat.jahan@example.com';
@@ -119,11 +127,11 @@ describe('social accounts', () => {
   const google = { name: 'Karim Uddin', email: 'karim.uddin@gmail.com', password: placeholder, socialId: '10987654321', userSource: 'google', role: 'user' };
 
   test('first registration creates a verified account; a second one signs in to it', async () => {
-    const first = await register(google);
+    const first = await registerSocial(google);
     expect(first.status).toBe(200);
     const a = AuthResponse.fromJson(first.json);
     expect(a.user).toEqual(expect.objectContaining({ userSource: 'google', socialId: '10987654321', isEmailVerified: true }));
-    const second = await register(google);
+    const second = await registerSocial(google);
     expect(second.status).toBe(200);
     const b = AuthResponse.fromJson(second.json);
     expect(b.user.id).toBe(a.user.id);
@@ -131,14 +139,14 @@ describe('social accounts', () => {
   });
 
   test('the shared placeholder password opens no social account', async () => {
-    await register({ ...google, email: 'placeholder.check@gmail.com', socialId: '555' });
+    await registerSocial({ ...google, email: 'placeholder.check@gmail.com', socialId: '555' });
     const res = await signIn('placeholder.check@gmail.com', placeholder);
     expect(res.status).toBe(401);
     expect(res.json.message).toMatch(/Google/);
   });
 
   test('a Facebook account without an e-mail address registers with its id', async () => {
-    const res = await register({ name: null, email: '1002003004005', password: placeholder, socialId: '1002003004005', userSource: 'facebook', role: 'user' });
+    const res = await registerSocial({ name: null, email: '1002003004005', password: placeholder, socialId: '1002003004005', userSource: 'facebook', role: 'user' });
     expect(res.status).toBe(200);
     expect(AuthResponse.fromJson(res.json).user.email).toBe('1002003004005');
   });
@@ -150,11 +158,37 @@ describe('social accounts', () => {
   ])('a social request cannot take over %s', async (_case, kind) => {
     const email = `takeover.${kind}@example.com`;
     if (kind === 'general') await register({ name: 'Owner', email, password: 'owner password', socialId: '', userSource: 'general', role: 'user' });
-    else await register({ name: 'Owner', email, password: placeholder, socialId: `owner-${kind}`, userSource: 'google', role: 'user' });
-    const res = await register({ name: 'Intruder', email, password: placeholder, socialId: 'intruder-id', userSource: kind === 'facebook' ? 'facebook' : 'google', role: 'user' });
+    else await registerSocial({ name: 'Owner', email, password: placeholder, socialId: `owner-${kind}`, userSource: 'google', role: 'user' });
+    const res = await registerSocial({ name: 'Intruder', email, password: placeholder, socialId: 'intruder-id', userSource: kind === 'facebook' ? 'facebook' : 'google', role: 'user' });
     expect(res.status).toBe(400);
     expect(res.json).toEqual({ message: expect.any(String) });
     expect(res.json).not.toHaveProperty('token');
+  });
+
+  const accountCount = () => (service.app.korvelDb.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+
+  test.each([
+    ['no proof', async () => undefined],
+    ['an empty proof', async () => ''],
+    ['a proof of another social id', async () => proofFor('google', 'someone-else')],
+    ['a proof for the other provider', async () => proofFor('facebook', 'proof-owner')],
+    ['an expired proof', async () => proofFor('google', 'proof-owner', -60)],
+    ['a forged proof', async () => (await proofFor('google', 'proof-owner')).replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'))],
+    ['a token that is not one', async () => 'not-a-token'],
+  ])('%s is refused and neither makes nor opens an account', async (_case, proof) => {
+    const body = { name: 'Owner', email: 'proof.owner@gmail.com', password: placeholder, socialId: 'proof-owner', userSource: 'google', role: 'user' };
+    const before = accountCount();
+    const refused = await register({ ...body, socialToken: await proof() });
+    expect(refused.status).toBe(401);
+    expect(refused.json).toEqual({ message: 'The Google sign-in could not be verified' });
+    expect(accountCount()).toBe(before);
+
+    // The same refusals hold once the account exists: it cannot be taken over.
+    expect((await registerSocial(body)).status).toBe(200);
+    const again = await register({ ...body, socialToken: await proof() });
+    expect(again.status).toBe(401);
+    expect(again.json).not.toHaveProperty('token');
+    service.app.korvelDb.prepare("DELETE FROM users WHERE social_id = 'proof-owner'").run();
   });
 });
 

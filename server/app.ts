@@ -18,6 +18,7 @@ import { liveTestRoutes } from './routes/liveTests';
 import { pageRoutes } from './routes/pages';
 import { registerSecurity } from './security';
 import { anchorLiveTests, seedDatabase } from './seed';
+import { ProviderVerifier, registerTestIssuer, TestIssuer, type SocialProofVerifier } from './socialProof';
 import { FailureThrottle } from './throttle';
 import { registerCompression, registerWebApp } from './webDelivery';
 
@@ -46,6 +47,12 @@ export interface ServerOptions {
   contactEmail?: string;
   /** Largest accepted request body, in bytes. */
   bodyLimit?: number;
+  /** Checks Google and Facebook sign-ins; by default the local test issuer in test mode, else the providers. */
+  socialProof?: SocialProofVerifier;
+  /** The Google client id(s) that ID tokens must be issued to (comma-separated). */
+  googleAudience?: string;
+  /** Facebook's app token ("app-id|app-secret") for checking access tokens. */
+  facebookAppToken?: string;
   /** Time limits, connection caps and load shedding; requests per client on the account routes and reports per client. */
   limits?: Partial<ServiceLimits>;
   /** Take the client address from X-Forwarded-For (behind a reverse proxy of one's own). */
@@ -184,6 +191,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   if (ctx.testMode) registerTestSwitch(app, ctx);
+  const socialProof =
+    options.socialProof ??
+    (ctx.testMode
+      ? new TestIssuer(now)
+      : new ProviderVerifier({ googleAudience: options.googleAudience, facebookAppToken: options.facebookAppToken, now }));
+  if (ctx.testMode && socialProof instanceof TestIssuer) registerTestIssuer(app, socialProof);
   await registerCompression(app);
 
   app.addHook('onSend', async (req, reply, payload) => {
@@ -206,7 +219,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     async (api) => {
       contentRoutes(api, ctx);
       liveTestRoutes(api, ctx);
-      authRoutes(api, ctx);
+      authRoutes(api, ctx, socialProof);
     },
     { prefix: '/api' },
   );

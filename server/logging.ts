@@ -8,6 +8,7 @@ export const redactedLogPaths = [
   'req.body.confirm',
   'req.body.code',
   'req.body.token',
+  'req.body.socialToken',
   'headers.authorization',
   'body.password',
   'body.code',

@@ -19,6 +19,8 @@ import type { SmtpSettings } from './outbox';
  *   KORVEL_TRUST_PROXY     "1": the client address comes from X-Forwarded-For (only behind a proxy of one's own)
  *   KORVEL_CONTACT_EMAIL   contact address shown on the privacy policy page
  *   KORVEL_LOG_LEVEL       log level (default info)
+ *   KORVEL_GOOGLE_AUDIENCE     Google client id(s) that social ID tokens must name (unset: Google sign-in refused)
+ *   KORVEL_FACEBOOK_APP_TOKEN  Facebook app token for checking access tokens (unset: Facebook sign-in refused)
  */
 async function main(): Promise<void> {
   const env = process.env;
@@ -58,6 +60,8 @@ async function main(): Promise<void> {
     smtp,
     outboxFile: join(dataDir, 'outbox.jsonl'),
     contactEmail: env.KORVEL_CONTACT_EMAIL || undefined,
+    googleAudience: env.KORVEL_GOOGLE_AUDIENCE || undefined,
+    facebookAppToken: env.KORVEL_FACEBOOK_APP_TOKEN || undefined,
     trustProxy: yes(env.KORVEL_TRUST_PROXY),
     logger: { level: env.KORVEL_LOG_LEVEL || 'info' },
   });

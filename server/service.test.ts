@@ -95,14 +95,17 @@ describe('fault switch', () => {
 });
 
 describe('outside test mode', () => {
-  test('neither the fault switch nor the outbox reader exists', async () => {
+  test('neither the fault switch, the outbox reader nor the social test issuer exists', async () => {
     const service = await startService({ testMode: false });
     try {
-      for (const [method, path] of [['POST', '/__test/faults'], ['DELETE', '/__test/faults'], ['GET', '/__test/outbox']]) {
+      for (const [method, path] of [['POST', '/__test/faults'], ['DELETE', '/__test/faults'], ['GET', '/__test/outbox'], ['POST', '/__test/social-token']]) {
         const res = await service.call(method, path, method === 'POST' ? { body: { path: '/api/', status: 500 } } : {});
         expect(res.status).toBe(404);
       }
       expect((await service.call('GET', '/api/question/625b18b7d7e43e4808a8c23c')).status).toBe(200);
+      // Without the providers' settings no social proof holds, so no social account can be made.
+      const social = { name: 'X', email: 'x@gmail.com', password: 'KbdSoc!8', socialId: 'g-1', userSource: 'google', role: 'user', socialToken: 'any' };
+      expect((await service.call('POST', '/api/auth/signup', { body: social })).status).toBe(401);
     } finally {
       await service.close();
     }

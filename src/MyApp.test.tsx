@@ -90,6 +90,6 @@ describe('MyApp', () => {
     expect(routeNames).toHaveLength(22);
     expect(navigatorKey.getRootState()?.routeNames).toEqual([...routeNames, ...pageNames]);
     act(() => navigatorKey.navigate('settings'));
-    expect(await screen.findByText('This screen is not available yet')).toBeTruthy();
+    expect(await screen.findByText('SETTINGS')).toBeTruthy();
   });
 });

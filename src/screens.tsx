@@ -1,17 +1,24 @@
 import type { ComponentType } from 'react';
 
 import { type RouteName, topicRoutes, type TopicRoute } from './routes';
+import { About } from './views/about/About';
+import { PrivacyPolicy } from './views/about/PrivacyPolicy';
 import { HomeContainer } from './views/homeContainer/HomeContainer';
 import { NotAvailableScreen } from './views/NotAvailableScreen';
 import { ChapterQuestionsPage } from './views/questions/ChapterQuestions';
 import { LocalQuestions } from './views/questions/LocalQuestions';
 import { NotificationQuestionScreen } from './views/questions/NotificationQuestionScreen';
 import { ReportQuestionsPage } from './views/questions/ReportQuestions';
+import { Settings } from './views/settings/Settings';
 import { ChapterQuestionsTestPage } from './views/Test/ChapterQuestionsTest';
 import { ModelTestsScreen } from './views/Test/ModelTestsScreen';
 import { PrevYearTestsScreen } from './views/Test/PrevYearTestsScreen';
 import { TakeTestPage } from './views/Test/TakeTest';
 import { TopicHome } from './views/topic/TopicHome';
+import { DataDeletion } from './views/user/DataDeletion';
+import { SignIn } from './views/user/SignIn';
+import { SignUp } from './views/user/SignUp';
+import { VerifyEmail } from './views/user/VerifyEmail';
 import { SnackBarScreen } from './widgets/common/snackBar';
 
 const topicScreen = (route: TopicRoute): ComponentType => {
@@ -31,6 +38,13 @@ export const screens: { readonly [K in RouteName]?: ComponentType } = {
   [PrevYearTestsScreen.routeName]: PrevYearTestsScreen,
   [ModelTestsScreen.routeName]: ModelTestsScreen,
   [LocalQuestions.routeName]: LocalQuestions,
+  [SignIn.routeName]: SignIn,
+  [SignUp.routeName]: SignUp,
+  [VerifyEmail.routeName]: VerifyEmail,
+  [DataDeletion.routeName]: DataDeletion,
+  [Settings.routeName]: Settings,
+  [About.routeName]: About,
+  [PrivacyPolicy.routeName]: PrivacyPolicy,
   [NotificationQuestionScreen.routeName]: NotificationQuestionScreen,
   ChapterQuestions: ChapterQuestionsPage,
   ChapterQuestionsTest: ChapterQuestionsTestPage,

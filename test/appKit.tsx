@@ -18,12 +18,14 @@ import { navigatorKey } from '@/common/config';
 import { Question } from '@/models/question';
 import { MyApp, resetConnectivityForTests } from '@/MyApp';
 import { Ads, type AdsLayer } from '@/platform/ads';
-import { Brightness } from '@/platform/brightness';
+import { Brightness, type DeviceBrightness } from '@/platform/brightness';
 import { Connectivity, type ConnectivityKind } from '@/platform/connectivity';
 import { CrashReporting } from '@/platform/crashReporting';
 import { Files } from '@/platform/files';
 import { KeyValue } from '@/platform/keyValue';
+import { Linking } from '@/platform/linking';
 import { SecureStore } from '@/platform/secureStore';
+import { SocialAuth } from '@/platform/socialAuth';
 import { Sqlite, type SqliteLayer } from '@/platform/sqlite';
 import type { AppState } from '@/redux/appState';
 import { resetParticipationSavesForTests } from '@/redux/liveTestParticipation/participationSaves';
@@ -36,12 +38,14 @@ import { DBService } from '@/services/database/dbService';
 import { setClockForTests } from '@/services/liveTestService';
 import { hideSnackBar } from '@/widgets/common/snackBar';
 
-import { createFixedBrightness } from './platform/brightness';
+import { createFixedBrightness, type FixedBrightness } from './platform/brightness';
 import { createFakeConnectivity, type FakeConnectivity } from './platform/connectivity';
 import { createRecordingCrashReporting, type RecordingCrashReporting } from './platform/crashReporting';
 import { createTempFiles, type TempFiles } from './platform/files';
 import { createMemoryKeyValue, type MemoryKeyValue } from './platform/keyValue';
+import { createRecordingLinking, type RecordingLinking } from './platform/linking';
 import { createMemorySecureStore, type MemorySecureStore } from './platform/secureStore';
+import { createScriptedSocialAuth, type ScriptedSocialAuth } from './platform/socialAuth';
 import { createTestSqlite, type TestSqlite } from './platform/sqlite';
 import { installNodeFetch, startScriptedServer, type ScriptedServer } from './scriptedServer';
 
@@ -129,6 +133,10 @@ export type AppOptions = {
   /** Further key-value entries at start. */
   stored?: Record<string, string>;
   connectivity?: ConnectivityKind;
+  /** The device's appearance (light unless given). */
+  brightness?: DeviceBrightness;
+  /** Whether Google and Facebook sign-in can run (false plays the web). */
+  socialSignIn?: boolean;
   /** Freezes the live-test clock at this instant until disposed. */
   now?: number;
   /** Whether the ads SDK's initialisation has resolved at start (otherwise `adsReady` resolves it). */
@@ -153,6 +161,11 @@ export type AppKit = {
   keyValue: MemoryKeyValue;
   secureStore: MemorySecureStore;
   sqlite: TestSqlite;
+  brightness: FixedBrightness;
+  /** Google and Facebook as the test scripts them. */
+  socialAuth: ScriptedSocialAuth;
+  /** The addresses opened outside the app. */
+  linking: RecordingLinking;
   /** The interstitial unit ids asked for, in order. */
   interstitials: string[];
   /** Resolves the ads SDK's initialisation. */
@@ -236,7 +249,8 @@ export async function startApp(options: AppOptions = {}): Promise<AppKit> {
     };
   }
   if (options.fetch !== undefined) globalThis.fetch = options.fetch(globalThis.fetch);
-  buildConfig.override({ serviceOrigin: options.serviceOrigin ?? server!.origin });
+  // What app.config.ts would give a build: the service and the social accounts' placeholder password.
+  buildConfig.override({ serviceOrigin: options.serviceOrigin ?? server!.origin, socialPlaceholderPassword: 'KbdSoc!8' });
 
   const files = createTempFiles();
   Files.install(files);
@@ -258,7 +272,12 @@ export async function startApp(options: AppOptions = {}): Promise<AppKit> {
   });
   const secureStore = createMemorySecureStore(options.token ? { token: options.token } : {});
   SecureStore.install(secureStore);
-  Brightness.install(createFixedBrightness('light'));
+  const brightness = createFixedBrightness(options.brightness ?? 'light');
+  Brightness.install(brightness);
+  const socialAuth = createScriptedSocialAuth(options.socialSignIn ?? true);
+  SocialAuth.install(socialAuth);
+  const linking = createRecordingLinking();
+  Linking.install(linking);
   const monitor = createFakeConnectivity(options.connectivity ?? 'wifi');
   Connectivity.install(monitor);
   const now = options.now;
@@ -346,6 +365,9 @@ export async function startApp(options: AppOptions = {}): Promise<AppKit> {
     keyValue,
     secureStore,
     sqlite,
+    brightness,
+    socialAuth,
+    linking,
     interstitials,
     async adsReady() {
       await act(async () => {

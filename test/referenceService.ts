@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
 
-import { startApp, type AppKit } from './appKit';
+import { startApp, type AppKit, type AppOptions } from './appKit';
 import { buildServer } from '../server/app';
 import { inProcessLimits } from '../server/testSupport';
 
@@ -99,4 +99,24 @@ export function storeOverReferenceService(): { service: ReferenceService; app: A
   beforeEach(async () => Object.assign(app, await startApp({ render: false, serviceOrigin: service.origin })));
   afterEach(() => app.dispose());
   return { service, app };
+}
+
+/**
+ * For the calling file or describe block: the reference service, started once, and `start`,
+ * which starts the app over it as a test asks (disposed after that test). The service object
+ * given stays the same all along.
+ */
+export function appsOverReferenceService(): { service: ReferenceService; start(options?: AppOptions): Promise<AppKit> } {
+  const service = {} as ReferenceService;
+  let app: AppKit | undefined;
+  beforeAll(async () => Object.assign(service, await startReferenceService()));
+  afterAll(() => service.close());
+  afterEach(async () => {
+    await app?.dispose();
+    app = undefined;
+  });
+  return {
+    service,
+    start: async (options = {}) => (app = await startApp({ serviceOrigin: service.origin, ...options })),
+  };
 }

@@ -17,6 +17,7 @@ import { HttpError, requireUser, tokenFromHeader, type ServiceContext } from '..
 import { newId } from '../ids';
 import { hashPassword, verifyPassword } from '../passwords';
 import { userJson, type UserRow } from '../records';
+import type { SocialProofVerifier } from '../socialProof';
 
 const signUpBody = {
   type: 'object',
@@ -28,6 +29,7 @@ const signUpBody = {
     socialId: { type: ['string', 'null'], maxLength: 200 },
     userSource: { type: 'string', enum: ['general', 'google', 'facebook'] },
     role: { type: 'string', enum: ['user'] },
+    socialToken: { type: ['string', 'null'], maxLength: 8192 },
   },
 } as const;
 
@@ -56,11 +58,13 @@ interface SignUpBody {
   socialId?: string | null;
   userSource?: 'general' | 'google' | 'facebook';
   role?: 'user';
+  /** The provider's proof of a social sign-in: Google's ID token or Facebook's access token. */
+  socialToken?: string | null;
 }
 
 const sourceName = { google: 'Google', facebook: 'Facebook' } as const;
 
-export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProof: SocialProofVerifier): void {
   const { db, throttle } = ctx;
   // Requests per client address and minute on each account route; the counts live in the database.
   const perClient = { config: { rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } } };
@@ -86,6 +90,11 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const socialId = (b.socialId ?? '').trim();
       if (!socialId) throw new HttpError(400, 'socialId is required for social sign-in');
       if (!email || hasControlCharacters(email) || hasControlCharacters(socialId)) throw new HttpError(400, 'Invalid email');
+      // The social id is no secret: only the provider's proof of this sign-in opens or makes the account.
+      const proof = b.socialToken ?? '';
+      if (proof === '' || !(await socialProof.verify(source, socialId, proof))) {
+        throw new HttpError(401, `The ${sourceName[source]} sign-in could not be verified`);
+      }
       const known = (bySocialId.get(source, socialId) as UserRow | undefined) ?? findUserByEmail(ctx, email);
       if (known) {
         if (known.user_source !== source || known.social_id !== socialId) {

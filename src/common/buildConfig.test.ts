@@ -32,7 +32,7 @@ describe('reading the build configuration', () => {
     ['a device defaults to the local service', {}, null, 'http://127.0.0.1:5080', 'http://127.0.0.1:5080'],
     ['a device with a configured service', { serviceOrigin: 'https://api.example.com' }, null, 'https://api.example.com', 'https://api.example.com'],
   ])('%s', (_name, extra, page, expected, expectedWeb) => {
-    AppInfo.install({ extra: () => extra, pageOrigin: () => page });
+    AppInfo.install({ extra: () => extra, pageOrigin: () => page, version: () => '1.0.0' });
     const config = readBuildConfig();
     expect(config.serviceOrigin).toBe(expected);
     expect(config.webOrigin).toBe(expectedWeb);

@@ -32,6 +32,8 @@ export type BuildConfig = {
   sentryDsn: string;
   oneSignalAppId: string;
   ads: AdUnitIds;
+  /** Google sign-in's web client id: the audience of the ID tokens the service checks. */
+  googleWebClientId: string;
   /** Sent as the password of every Google or Facebook account. */
   socialPlaceholderPassword: string;
   /** Development only: accept plain-HTTP origins that are not on this machine. */
@@ -53,6 +55,7 @@ export function readBuildConfig(): BuildConfig {
     sentryDsn: text(extra.sentryDsn),
     oneSignalAppId: text(extra.oneSignalAppId),
     ads: Object.fromEntries(adUnitKeys.map((key) => [key, text(ads[key])])) as AdUnitIds,
+    googleWebClientId: text(extra.googleWebClientId),
     socialPlaceholderPassword: text(extra.socialPlaceholderPassword),
     allowInsecureOrigins: extra.allowInsecureOrigins === true,
   };

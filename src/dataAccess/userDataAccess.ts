@@ -8,9 +8,34 @@ export class UserDataAccess {
     return AuthResponse.fromJson(await post('auth/signin', User.toJsonForLogin(user)));
   }
 
-  /** Creates an account (e-mail, Google or Facebook). */
-  async register(user: User): Promise<AuthResponse> {
-    return AuthResponse.fromJson(await post('auth/signup', User.toJsonForRegister(user)));
+  /**
+   * Creates an account (e-mail, Google or Facebook). A social account also sends the provider's
+   * proof of the sign-in (Google's ID token, Facebook's access token) as "socialToken", which
+   * the service checks against the social id.
+   */
+  async register(user: User, socialToken?: string): Promise<AuthResponse> {
+    const body = User.toJsonForRegister(user);
+    return AuthResponse.fromJson(await post('auth/signup', socialToken === undefined ? body : { ...body, socialToken }));
+  }
+
+  /**
+   * Deletes the account of the session `token` on the service, with everything it holds there.
+   * Succeeds only when the service confirms it.
+   */
+  async deleteAccount(token: string): Promise<void> {
+    const reply = await send({
+      method: 'POST',
+      url: apiUrl('auth/delete-account'),
+      headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
+      body: '{}',
+    });
+    let confirmed = false;
+    try {
+      confirmed = belowClientError(reply.status) && decodeObject(reply.body).status === true;
+    } catch {
+      // An answer that cannot be read confirms nothing.
+    }
+    if (!confirmed) throw new AppException(deletionFailedMessage);
   }
 
   /**
@@ -26,6 +51,9 @@ export class UserDataAccess {
     return User.fromJson(await post('auth/verify-email', { email, code }));
   }
 }
+
+/** The failure of an account deletion that the service did not confirm. */
+export const deletionFailedMessage = 'Your data could not be deleted. Check your connection and try again.';
 
 /**
  * Posts a JSON body; a status from 400 on fails with the answer's "message" (a 401 here leaves

@@ -1,4 +1,5 @@
 import type { AppTheme } from '@/models/theme';
+import { AppInfo } from '@/platform/appInfo';
 import type { ConnectivityKind } from '@/platform/connectivity';
 import type { AppStore } from '@/redux/store';
 import { ThemeService } from '@/services/themeService';
@@ -31,3 +32,9 @@ export async function chooseTheme(store: AppStore, theme: AppTheme): Promise<voi
   setActiveTheme(store, resolved);
   await ThemeService.setTheme(resolved);
 }
+
+/** The label of the stored theme choice as the settings screen's selector shows it. */
+export const activeThemeName = (): Promise<string> => ThemeService.getActiveThemeName();
+
+/** The app's version name, such as "1.2.0". */
+export const appVersion = (): string => AppInfo.get().version();

@@ -233,12 +233,17 @@ export function retryNow(participation: LiveTestParticipation): void {
   pump(s);
 }
 
-/** For tests: forget every participation and stop every wait. */
-export function resetParticipationSavesForTests(): void {
+/** Forgets every participation and stops every wait (the account they belong to is gone). */
+export function forgetParticipationSaves(): void {
   for (const s of byParticipation.values()) {
     stopWaiting(s);
     settle(s);
   }
   byParticipation.clear();
+}
+
+/** For tests: forget every participation and stop every wait. */
+export function resetParticipationSavesForTests(): void {
+  forgetParticipationSaves();
   retryDelaysMs = defaultRetryDelaysMs;
 }

@@ -1,0 +1,130 @@
+import { expect, test, type Page } from '@playwright/test';
+
+let accounts = 0;
+const newEmail = () => `journey${Date.now()}.${(accounts += 1)}@example.com`;
+const password = 'correct horse';
+
+/** The home page in front (the first route is a home page too, hidden under it). */
+const home = (page: Page) => page.getByText('PREPARE BY JOB TYPE').filter({ visible: true });
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Open menu' }).last().click();
+  return page.getByLabel('Menu');
+}
+
+/** The verification code of the newest mail to `email`, from the test-mode outbox. */
+async function mailedCode(page: Page, email: string): Promise<string> {
+  const answer = await page.request.get(`/__test/outbox?to=${encodeURIComponent(email)}`);
+  const { messages } = (await answer.json()) as { messages: { purpose: string; code: string }[] };
+  const mails = messages.filter((m) => m.purpose === 'verify-email');
+  expect(mails.length).toBeGreaterThan(0);
+  return mails[mails.length - 1].code;
+}
+
+async function signInWith(page: Page, email: string, secret: string) {
+  await page.goto('/signin');
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(secret);
+  await field(page, 'Password').press('Enter');
+}
+
+test.describe('accounts', () => {
+  test('sign up, verify with the mailed code, stay signed in over a reload, sign out, and a wrong password is refused', async ({ page }) => {
+    const email = newEmail();
+    await page.goto('/');
+    await (await openDrawer(page)).getByRole('button', { name: 'Sign Up' }).click();
+    await field(page, 'Name').fill('পরীক্ষার্থী');
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill(password);
+    await field(page, 'Confirm Password').fill(password);
+    await button(page, 'SIGN UP').click();
+
+    await expect(page).toHaveURL(/\/verify-email$/);
+    await field(page, 'Input verification code').fill('000000');
+    await button(page, 'VERIFY').click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Invalid or expired code' })).toBeVisible();
+    await field(page, 'Input verification code').fill(await mailedCode(page, email));
+    await field(page, 'Input verification code').press('Enter');
+    await expect(home(page)).toBeVisible();
+    await expect(page).not.toHaveURL(/verify-email/);
+
+    // Back from home leads to the first page, not to the verification page that was left.
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+    await expect(page).not.toHaveURL(/verify-email/);
+
+    await page.reload();
+    await expect(home(page)).toBeVisible();
+    const menu = await openDrawer(page);
+    await expect(menu.getByRole('button', { name: 'Live Test Results' })).toBeVisible();
+    await menu.getByRole('button', { name: 'Sign Out' }).click();
+    await expect(home(page)).toBeVisible();
+    const after = await openDrawer(page);
+    await expect(after.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expect(after.getByRole('button', { name: 'Sign Out' })).toHaveCount(0);
+
+    await signInWith(page, email, 'not the password');
+    await expect(page.getByRole('alert').filter({ hasText: 'Invalid email or password' })).toBeVisible();
+    await expect(button(page, 'SIGN IN')).toBeEnabled();
+    await field(page, 'Password').fill(password);
+    await button(page, 'SIGN IN').click();
+    await expect(home(page)).toBeVisible();
+    await expect((await openDrawer(page)).getByRole('button', { name: 'Sign Out' })).toBeVisible();
+  });
+
+  test('the web says that Google and Facebook sign-in are offered in the phone app', async ({ page }) => {
+    await page.goto('/signin');
+    await expect(page.getByText('Google and Facebook sign-in are offered in the KorvelBD phone app.')).toBeVisible();
+    await expect(button(page, 'Continue with Google')).toBeDisabled();
+  });
+
+  test('"Dark" in settings recolours at once and survives a reload', async ({ page }) => {
+    await page.goto('/settings');
+    const title = page.getByRole('heading', { name: 'SETTINGS' });
+    await expect(title).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await page.getByRole('button', { name: /^Theme: / }).click();
+    await page.getByRole('menuitem', { name: 'Dark' }).click();
+    await expect(title).toHaveCSS('color', 'rgba(255, 255, 255, 0.7)');
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Theme: Dark' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'SETTINGS' })).toHaveCSS('color', 'rgba(255, 255, 255, 0.7)');
+  });
+
+  test('about leads to the privacy policy, shown in the page once it has loaded', async ({ page }) => {
+    await page.goto('/about');
+    await expect(page.getByText(/^Version \d+\.\d+\.\d+$/)).toBeVisible();
+    await button(page, 'Privacy Policy').click();
+    await expect(page).toHaveURL(/\/privacy-policy$/);
+    const policy = page.frameLocator('iframe[title="Privacy policy"]');
+    await expect(policy.getByRole('heading', { name: 'KorvelBD Privacy Policy' })).toBeVisible();
+    await expect(page.getByLabel('Loading the privacy policy')).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/about$/);
+  });
+
+  test('data deletion removes the account on the service and signs out', async ({ page }) => {
+    const email = newEmail();
+    const up = await page.request.post('/api/auth/signup', {
+      data: { name: 'Deleted Soon', email, password, socialId: '', userSource: 'general', role: 'user' },
+    });
+    expect(up.ok()).toBe(true);
+    await page.request.post('/api/auth/verify-email', { data: { email, code: await mailedCode(page, email) } });
+
+    await signInWith(page, email, password);
+    await expect(home(page)).toBeVisible();
+    await page.goto('/settings');
+    await button(page, 'Data Deletion').click();
+    await expect(page.getByText('This action cannot be undone.', { exact: false })).toBeVisible();
+    await button(page, 'Delete').click();
+    await expect(page.getByText('Data deletion successful')).toBeVisible();
+    await expect(home(page)).toBeVisible();
+
+    await page.goto('/settings');
+    await expect(button(page, 'About')).toBeVisible();
+    await expect(button(page, 'Data Deletion')).toHaveCount(0);
+    await signInWith(page, email, password);
+    await expect(page.getByRole('alert').filter({ hasText: 'Invalid email or password' })).toBeVisible();
+  });
+});

@@ -1,0 +1,3 @@
+// Resolved per platform by the bundler (linking.native.ts / linking.web.ts); this fallback
+// serves type-checking and the Node test runner.
+export { createLinking } from './linking.native';

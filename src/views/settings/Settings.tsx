@@ -1,0 +1,136 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { cssColor, cssColorAt } from '@/common/colors';
+import { fontFamily } from '@/common/fonts';
+import { AppDefaultTheme, DarkTheme, DeviceTheme, LightTheme } from '@/common/themes';
+import type { AppTheme } from '@/models/theme';
+import { CrashReporting } from '@/platform/crashReporting';
+import { activeThemeName, chooseTheme } from '@/redux/common/actions';
+import { useAppStore, useSession } from '@/redux/hooks';
+import type { RouteName } from '@/routes';
+import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/CustomScaffold';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { HeaderText } from '@/widgets/common/text/HeaderText';
+import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
+
+/** The selector's entries, in order, and the theme each one chooses. */
+export const themeEntries: readonly { readonly label: string; readonly theme: AppTheme }[] = [
+  { label: 'Automatic(Device Theme)', theme: DeviceTheme },
+  { label: 'Light', theme: LightTheme },
+  { label: 'Dark', theme: DarkTheme },
+  { label: 'Glass', theme: AppDefaultTheme },
+];
+
+const boxMargin = { left: 20, right: 20, top: 10, bottom: 10 } as const;
+
+/** A drop-down of the four theme entries, its list in the theme's surface colour. */
+function ThemeSelector({ selected, onSelect }: { selected: string | undefined; onSelect: (label: string) => void }) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  const textColor = cssColorAt(theme.textColor, theme.textOpacity);
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Theme: ${selected ?? 'none chosen'}`}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((o) => !o)}
+        style={styles.selector}
+      >
+        <Text style={[styles.entry, { color: textColor }]}>{selected ?? ''}</Text>
+        <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={textColor} />
+      </Pressable>
+      {open ? (
+        <View accessibilityRole="menu" style={[styles.list, { backgroundColor: cssColor(theme.surfaceColor) }]}>
+          {themeEntries.map(({ label }) => (
+            <Pressable
+              key={label}
+              accessibilityRole="menuitem"
+              accessibilityLabel={label === selected ? `${label}, chosen` : label}
+              accessibilityState={{ selected: label === selected }}
+              onPress={() => {
+                setOpen(false);
+                onSelect(label);
+              }}
+              style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+            >
+              <Text style={[styles.entry, { color: textColor }, label === selected && styles.chosen]}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function LinkEntry({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <FrostedGlassBox margin={boxMargin} padding={0}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.link, pressed && styles.pressed]}>
+        <HeaderText text={label} />
+      </Pressable>
+    </FrostedGlassBox>
+  );
+}
+
+/** The theme choice, data deletion for a signed-in user, and the about screen. */
+export function Settings() {
+  const store = useAppStore();
+  const navigation = useNavigation();
+  const { signedIn } = useSession();
+  const [selected, setSelected] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    activeThemeName()
+      .then((name) => live && setSelected(name))
+      .catch((error: unknown) => CrashReporting.get().captureException(error));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onSelect = (label: string) => {
+    setSelected(label);
+    const entry = themeEntries.find((e) => e.label === label);
+    if (entry !== undefined) chooseTheme(store, entry.theme).catch((error: unknown) => CrashReporting.get().captureException(error));
+  };
+
+  const open = (name: RouteName) => navigation.dispatch(StackActions.push(name));
+
+  return (
+    <CustomScaffold
+      body={
+        <BodyWithFrostedBack showDrawerButton keepBottomBarRoom={false}>
+          <ScrollView contentContainerStyle={styles.content}>
+            <ViewTitleHeader title="SETTINGS" />
+            <FrostedGlassBox margin={boxMargin} padding={15}>
+              <HeaderText text="Select Theme" />
+              <ThemeSelector selected={selected} onSelect={onSelect} />
+            </FrostedGlassBox>
+            {signedIn ? <LinkEntry label="Data Deletion" onPress={() => open('dataDeletion')} /> : null}
+            <LinkEntry label="About" onPress={() => open('about')} />
+          </ScrollView>
+        </BodyWithFrostedBack>
+      }
+    />
+  );
+}
+
+Settings.routeName = 'settings' as const;
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 80 },
+  selector: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10 },
+  list: { borderRadius: 4, paddingVertical: 4, boxShadow: '0px 2px 8px 0px rgba(0, 0, 0, 0.2)' },
+  option: { paddingVertical: 10, paddingHorizontal: 12 },
+  entry: { fontSize: 16, fontFamily: fontFamily.regular },
+  chosen: { fontFamily: fontFamily.bold },
+  link: { paddingVertical: 16, paddingHorizontal: 16 },
+  pressed: { opacity: 0.6 },
+});
