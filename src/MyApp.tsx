@@ -16,6 +16,7 @@ import { Redux } from './redux/store';
 import { bengaliRoutes, linking, pageNames, type RootStackParamList, type RouteName, routeNames, routeTitles } from './routes';
 import { screenFor } from './screens';
 import { pageTitle } from './widgets/common/pageTitle';
+import { useThemeColors } from './widgets/common/themeColors';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -62,6 +63,13 @@ function followContentLanguage(): void {
   Page.get().setLanguage(bengaliRoutes.has(name) || homeOnChapters ? 'bn' : 'en');
 }
 
+/** Keeps the keyboard's focus ring in the active theme's ring colour. */
+function FocusRing() {
+  const { focus } = useThemeColors();
+  useEffect(() => Page.get().setFocusRing(cssColor(focus)), [focus]);
+  return null;
+}
+
 export function MyApp() {
   const store = Redux.store;
   useEffect(() => {
@@ -69,6 +77,7 @@ export function MyApp() {
   }, []);
   return (
     <Provider store={store}>
+      <FocusRing />
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer
           ref={navigatorKey}

@@ -2,7 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import type { Chapter } from '@/models/chapter';
 import { getChaptersByTopicTreeView } from '@/redux/chapter/actions';
@@ -17,7 +17,7 @@ import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import { MySimpleSilverAppBar } from '@/widgets/common/MySimpleSilverAppBar';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { useThemeColors } from '@/widgets/common/themeColors';
 
 import { useBackKey } from './backKey';
 
@@ -63,7 +63,7 @@ export const getName = (position: number, chapterState: ChapterState, path: read
 export function Chapters({ onBack, upAtTop = false }: ChaptersProps) {
   const store = useAppStore();
   const navigation = useNavigation();
-  const theme = useAppTheme();
+  const colors = useThemeColors();
   const chapterState = useAppSelector((state) => state.chapterState);
 
   const [state, setState] = useState<ChaptersState>(startState);
@@ -141,7 +141,7 @@ export function Chapters({ onBack, upAtTop = false }: ChaptersProps) {
   }
 
   const level = currentLevel(chapterState.chapters, state.path);
-  const textColor = cssColorAt(theme.textColor, theme.textOpacity);
+  const textColor = cssColor(colors.text);
 
   return (
     <>
@@ -171,7 +171,9 @@ export function Chapters({ onBack, upAtTop = false }: ChaptersProps) {
               onPress={() => onListItemTap(index)}
               style={({ pressed }) => [styles.listRow, pressed && styles.pressed]}
             >
-              <Text style={[styles.number, { color: textColor }]}>{index + 1}</Text>
+              <Text style={[styles.number, { color: textColor }]} aria-hidden>
+                {index + 1}
+              </Text>
               <Text style={[styles.name, { color: textColor }]}>{item.name ?? ''}</Text>
             </Pressable>
           </FrostedGlassBox>

@@ -11,7 +11,7 @@ import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { bottomBarHeight } from './BodyWithFrostedBack';
 import { PageFrame } from './PageFrame';
 import { useSnackBarBottomInset } from './snackBar';
-import { useAppTheme } from './ThemeConnector';
+import { useThemeColors } from './themeColors';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -21,8 +21,6 @@ export const bottomNavigationItems: readonly { label: string; icon: IconName }[]
   { label: 'Chapters', icon: 'topic' },
   { label: 'Tests', icon: 'school' },
 ];
-
-const selectedColor = 'rgb(255, 255, 255)';
 
 /** Page frame with the bottom navigation bar; the selected tab is the store's. */
 export function CustomScaffoldWithBNB({ body }: { body: ReactNode }) {
@@ -35,18 +33,16 @@ export function CustomScaffoldWithBNB({ body }: { body: ReactNode }) {
 }
 
 function BottomBar() {
-  const theme = useAppTheme();
+  const colors = useThemeColors();
   const store = useAppStore();
   const selected = useAppSelector((state) => state.commonState.bottomNavigationIndex);
   const insets = useSafeAreaInsets();
   return (
-    <View
-      accessibilityRole="tablist"
-      style={[styles.bar, { height: bottomBarHeight + insets.bottom, paddingBottom: insets.bottom, backgroundColor: cssColor(theme.bottomBarColor) }]}
-    >
+    <View role="navigation" aria-label="Sections" style={[styles.bar, { height: bottomBarHeight + insets.bottom, paddingBottom: insets.bottom, backgroundColor: cssColor(colors.bar) }]}>
+      <View accessibilityRole="tablist" style={styles.tabs}>
       {bottomNavigationItems.map((item, index) => {
         const isSelected = index === selected;
-        const color = isSelected ? selectedColor : cssColor(theme.bottomBarUnselectedColor);
+        const color = cssColor(isSelected ? colors.barSelected : colors.barUnselected);
         return (
           <Pressable
             key={item.label}
@@ -61,6 +57,7 @@ function BottomBar() {
           </Pressable>
         );
       })}
+      </View>
     </View>
   );
 }
@@ -76,6 +73,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 30,
     overflow: 'hidden',
   },
+  tabs: { flex: 1, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 12, fontFamily: fontFamily.regular },
   selectedLabel: { fontSize: 14 },

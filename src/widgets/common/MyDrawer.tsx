@@ -14,6 +14,7 @@ import { signedOut } from '@/redux/session/actions';
 import type { RouteName } from '@/routes';
 import { notificationQuestionId } from '@shared/contentIds';
 
+import { drawerWidth, modalName } from './a11y';
 import { MeniItemGlassBack } from './MeniItemGlassBack';
 import { showSnackBar } from './snackBar';
 import { blurIntensity, useNativeDriver } from './style';
@@ -121,9 +122,9 @@ export function MyDrawer({ onClose }: { onClose?: () => void } = {}) {
  */
 export function DrawerPanel({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { width } = useWindowDimensions();
-  const panelWidth = width * 0.75;
+  const panelWidth = drawerWidth(width);
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent navigationBarTranslucent>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent navigationBarTranslucent {...modalName('Menu')}>
       {visible ? <SlidingPanel width={panelWidth} onClose={onClose} /> : null}
     </Modal>
   );

@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { cssColor } from '@/common/colors';
 import { frostedHeaderTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
+import { modalName } from '@/widgets/common/a11y';
 import { HtmlTex } from '@/widgets/common/HtmlTex';
 
 /**
@@ -12,7 +13,7 @@ import { HtmlTex } from '@/widgets/common/HtmlTex';
  */
 export function DescriptionSheet({ description, onClose }: { description: string; onClose: () => void }) {
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent {...modalName('Description')}>
       <View style={styles.overlay}>
         <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Close description" onPress={onClose} />
         <View style={styles.sheet} accessibilityViewIsModal accessibilityLabel="Description">

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
+import { modalName } from '@/widgets/common/a11y';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 /**
@@ -11,7 +12,7 @@ import { useAppTheme } from '@/widgets/common/ThemeConnector';
 export function MyDialog({ visible, onClose, children, label }: { visible: boolean; onClose: () => void; children?: ReactNode; label: string }) {
   const theme = useAppTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent {...modalName(label)}>
       <View style={styles.overlay}>
         <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Close dialog" onPress={onClose} />
         <View style={[styles.box, { backgroundColor: cssColor(theme.surfaceColor) }]} accessibilityLabel={label} accessibilityViewIsModal>
