@@ -48,7 +48,25 @@ for (const theme of themes) {
       await page.waitForTimeout(500);
       await check('explanation sheet');
       await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
     }
+    await page.getByTestId('question-card-1').getByRole('button', { name: 'Save question' }).click();
+    await expect(page.getByText('Question saved.')).toBeVisible();
+    await check('reader, a question saved');
+
+    const chapterId = new URL(page.url()).pathname.split('/').pop() ?? '';
+    await page.goto(`/chapter-test/${chapterId}`);
+    await expect(page.getByTestId('test-page-1')).toBeVisible();
+    await check('chapter test');
+    await page.getByTestId('test-page-1').getByTestId('option-1').click();
+    await check('chapter test, an option chosen');
+    await page.getByRole('button', { name: 'Complete', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'RESULT SUMMARY' })).toBeVisible();
+    await check('result');
+
+    await page.goto('/local-questions');
+    await expect(page.getByTestId('question-card-1')).toBeVisible();
+    await check('saved questions');
     console.log(found.join('\n'));
     expect(found).toEqual([]);
   });

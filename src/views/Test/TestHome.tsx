@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import type { TestItem } from '@/models/test';
 import type { AppTheme } from '@/models/theme';
@@ -9,6 +9,7 @@ import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
 import { MySimpleSilverAppBar } from '@/widgets/common/MySimpleSilverAppBar';
+import { readyColors } from '@/widgets/common/themeColors';
 import { ThemeConnector } from '@/widgets/common/ThemeConnector';
 
 import { ModelTestsScreen } from './ModelTestsScreen';
@@ -66,7 +67,8 @@ export function TestHome() {
 }
 
 function TestHomeRow({ item, position, theme }: { item: TestItem; position: number; theme: AppTheme }) {
-  const textColor = cssColorAt(theme.textColor, theme.textOpacity);
+  const colors = readyColors(theme);
+  const textColor = cssColor(colors.text);
   return (
     <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
       <Pressable
@@ -79,7 +81,7 @@ function TestHomeRow({ item, position, theme }: { item: TestItem; position: numb
         <Text style={[styles.number, { color: textColor }]}>{position + 1}</Text>
         <View style={styles.texts}>
           <Text style={[styles.title, { color: textColor }]}>{item.title}</Text>
-          <Text style={[styles.subtitle, { color: cssColorAt(theme.secondaryTextColor, theme.secondaryTextOpacity) }]}>
+          <Text style={[styles.subtitle, { color: cssColor(colors.secondaryText) }]}>
             {item.subtitle}
           </Text>
         </View>

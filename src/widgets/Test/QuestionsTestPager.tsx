@@ -1,6 +1,6 @@
+import { useIsFocused } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { useIsFocused } from '@react-navigation/native';
 import { FlatList, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withOpacity } from '@/common/colors';

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
+import { useThemeColors } from '@/widgets/common/themeColors';
 
-import { useAppTheme } from './ThemeConnector';
 
 /** Height of the bar that holds a page's way up. */
 export const pageHeaderHeight = 48;
@@ -15,8 +15,8 @@ export const pageHeaderHeight = 48;
  */
 export function PageHeader() {
   const navigation = useNavigation();
-  const theme = useAppTheme();
-  const color = cssColorAt(theme.textColor, theme.textOpacity);
+  const colors = useThemeColors();
+  const color = cssColor(colors.text);
   const canGoBack = navigation.canGoBack();
   const goUp = () => {
     if (navigation.canGoBack()) navigation.goBack();

@@ -24,7 +24,9 @@ const typing = (target: EventTarget | null): boolean => {
  */
 export function useShortcuts(keys: Readonly<Record<string, () => void>>, active = true): void {
   const latest = useRef(keys);
-  latest.current = keys;
+  useEffect(() => {
+    latest.current = keys;
+  });
   useEffect(() => {
     if (Platform.OS !== 'web' || !active || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {

@@ -56,14 +56,17 @@ export function themeColors(theme: AppTheme): ThemeColors {
 
 const cache = new WeakMap<AppTheme, ThemeColors>();
 
-/** The ready colours of the active theme, worked out once per theme. */
+/** The ready colours of `theme`, worked out once per theme. */
+export function readyColors(theme: AppTheme): ThemeColors {
+  const known = cache.get(theme);
+  if (known !== undefined) return known;
+  const made = themeColors(theme);
+  cache.set(theme, made);
+  return made;
+}
+
+/** The ready colours of the active theme. */
 export function useThemeColors(): ThemeColors {
   const theme = useAppTheme();
-  return useMemo(() => {
-    const known = cache.get(theme);
-    if (known !== undefined) return known;
-    const made = themeColors(theme);
-    cache.set(theme, made);
-    return made;
-  }, [theme]);
+  return useMemo(() => readyColors(theme), [theme]);
 }
