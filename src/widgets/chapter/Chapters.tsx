@@ -164,18 +164,21 @@ export function Chapters({ onBack, upAtTop = false }: ChaptersProps) {
         ListHeaderComponent={<MySimpleSilverAppBar title="Chapters" onUp={canGoUp ? goUp : undefined} upLabel={state.path.length > 0 ? 'Up one level' : 'Back'} />}
         renderItem={({ item, index }) => (
           <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={item.name ?? ''}
-              testID="chapter-row"
-              onPress={() => onListItemTap(index)}
-              style={({ pressed }) => [styles.listRow, pressed && styles.pressed]}
-            >
+            {/* The number stands beside the button, so that the button's name is what it shows. */}
+            <View style={styles.listRow}>
               <Text style={[styles.number, { color: textColor }]} aria-hidden>
                 {index + 1}
               </Text>
-              <Text style={[styles.name, { color: textColor }]}>{item.name ?? ''}</Text>
-            </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={item.name ?? ''}
+                testID="chapter-row"
+                onPress={() => onListItemTap(index)}
+                style={({ pressed }) => [styles.rowButton, pressed && styles.pressed]}
+              >
+                <Text style={[styles.name, { color: textColor }]}>{item.name ?? ''}</Text>
+              </Pressable>
+            </View>
           </FrostedGlassBox>
         )}
       />
@@ -207,10 +210,11 @@ export function Chapters({ onBack, upAtTop = false }: ChaptersProps) {
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   list: { flex: 1 },
-  listRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
+  listRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  rowButton: { flex: 1, minHeight: 48, justifyContent: 'center', paddingRight: 16 },
   pressed: { opacity: 0.6 },
   number: { fontSize: 18, fontFamily: fontFamily.regular, marginRight: 16 },
-  name: { flex: 1, fontSize: 18, fontFamily: fontFamily.bold, textAlign: 'left' },
+  name: { fontSize: 18, fontFamily: fontFamily.bold, textAlign: 'left' },
   options: { padding: 10 },
   option: { marginVertical: 6 },
 });
