@@ -15,12 +15,11 @@ const pressBack = () => act(() => backKey.pressBack());
 const tree = decodeBuiltInChapterTree();
 const names = (chapters: readonly Chapter[]) => chapters.map((c) => c.name ?? '');
 
-/** The rows on screen, as "number name". */
-const rows = () =>
-  screen.getAllByTestId('chapter-row').map((row) => {
-    const [number, name] = within(row).getAllByText(/.*/);
-    return `${number.props.children} ${name.props.children}`;
-  });
+/** The rows on screen, as "number name": the number stands beside the row's button. */
+const rows = () => {
+  const numbers = screen.getAllByTestId('chapter-number', { includeHiddenElements: true });
+  return screen.getAllByTestId('chapter-row').map((row, i) => `${numbers[i]?.props.children} ${within(row).getByText(/.*/).props.children}`);
+};
 const numbered = (chapters: readonly Chapter[]) => names(chapters).map((name, i) => `${i + 1} ${name}`);
 const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const dialog = () => screen.queryByLabelText('Select an option');

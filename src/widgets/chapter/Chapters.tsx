@@ -166,7 +166,7 @@ export function Chapters({ onBack, upAtTop = false }: ChaptersProps) {
           <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
             {/* The number stands beside the button, so that the button's name is what it shows. */}
             <View style={styles.listRow}>
-              <Text style={[styles.number, { color: textColor }]} aria-hidden>
+              <Text style={[styles.number, { color: textColor }]} aria-hidden testID="chapter-number">
                 {index + 1}
               </Text>
               <Pressable

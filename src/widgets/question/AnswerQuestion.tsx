@@ -55,18 +55,25 @@ function CardButton({
   /** Words beside the symbol. */
   caption?: string;
 }) {
-  return (
+  const button = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={caption === undefined ? label : `${label}, ${caption}`}
+      accessibilityLabel={label}
       accessibilityState={selected === undefined ? undefined : { selected }}
       onPress={onPress}
       hitSlop={6}
       style={styles.button}
     >
       <MaterialIcons name={icon} size={24} color={color} />
-      {caption !== undefined ? <Text style={[styles.caption, { color }]}>{caption}</Text> : null}
     </Pressable>
+  );
+  if (caption === undefined) return button;
+  // The words stand beside the button and are read after it; its name stays what it does.
+  return (
+    <View style={styles.captioned}>
+      {button}
+      <Text style={[styles.caption, { color }]}>{caption}</Text>
+    </View>
   );
 }
 
@@ -163,7 +170,7 @@ function AnswerQuestionCard({
       <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
         <View style={styles.header} accessibilityRole="header" aria-level={3}>
           {showNumber === true ? (
-            <Text style={[styles.number, { color: headerColor }]} aria-hidden>
+            <Text style={[styles.number, { color: headerColor }]} testID="question-number">
               {index + 1}
             </Text>
           ) : null}
@@ -236,6 +243,7 @@ const styles = StyleSheet.create({
   options: { marginTop: 10 },
   optionBox: { ...commonBorderRadius, padding: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'center' },
-  button: { padding: 8, flexDirection: 'row', alignItems: 'center' },
-  caption: { marginLeft: 4, fontSize: 14, fontFamily: fontFamily.bold },
+  button: { padding: 8 },
+  captioned: { flexDirection: 'row', alignItems: 'center' },
+  caption: { marginRight: 8, fontSize: 14, fontFamily: fontFamily.bold },
 });
