@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppSelector } from '@/redux/hooks';
 
+import { contentColumn } from './a11y';
 import { FrostedBack } from './FrostedBack';
 import { MyDrawerIcon } from './MyDrawerIcon';
 
@@ -12,7 +13,8 @@ export const bottomBarHeight = 60;
 
 /**
  * A screen body on the frosted background, below the status bar, with the drawer button laid
- * over it when asked for and the device is online.
+ * over it when asked for and the device is online. The content stands in a centred column of at
+ * most tablet width.
  */
 export function BodyWithFrostedBack({
   children,
@@ -28,10 +30,9 @@ export function BodyWithFrostedBack({
   return (
     <FrostedBack>
       <View style={[styles.body, { paddingTop: insets.top, paddingBottom: keepBottomBarRoom ? bottomBarHeight : 0 }]}>
-        <View style={styles.content}>
-          {children}
-          {showDrawerButton && online ? <MyDrawerIcon /> : null}
-        </View>
+        {/* On a wide window the content keeps to a centred column and the menu button to the margin beside it. */}
+        <View style={[styles.content, contentColumn]}>{children}</View>
+        {showDrawerButton && online ? <MyDrawerIcon /> : null}
       </View>
     </FrostedBack>
   );

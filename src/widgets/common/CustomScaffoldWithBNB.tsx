@@ -8,6 +8,7 @@ import { fontFamily } from '@/common/fonts';
 import { setBottomNavigationIndex } from '@/redux/common/actions';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 
+import { contentMaxWidth } from './a11y';
 import { bottomBarHeight } from './BodyWithFrostedBack';
 import { PageFrame } from './PageFrame';
 import { useSnackBarBottomInset } from './snackBar';
@@ -68,6 +69,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+    // Under the content's column on a wide window.
+    maxWidth: contentMaxWidth,
+    marginHorizontal: 'auto',
     flexDirection: 'row',
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
