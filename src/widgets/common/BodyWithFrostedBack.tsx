@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppSelector } from '@/redux/hooks';
 
-import { contentColumn } from './a11y';
 import { FrostedBack } from './FrostedBack';
+import { contentColumn } from './layout';
 import { MyDrawerIcon } from './MyDrawerIcon';
 
 /** Room kept at the foot of a body for the bottom navigation bar. */

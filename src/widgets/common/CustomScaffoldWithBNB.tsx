@@ -8,8 +8,8 @@ import { fontFamily } from '@/common/fonts';
 import { setBottomNavigationIndex } from '@/redux/common/actions';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 
-import { contentMaxWidth } from './a11y';
 import { bottomBarHeight } from './BodyWithFrostedBack';
+import { contentMaxWidth } from './layout';
 import { PageFrame } from './PageFrame';
 import { useSnackBarBottomInset } from './snackBar';
 import { useThemeColors } from './themeColors';

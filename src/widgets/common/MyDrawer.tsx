@@ -14,7 +14,8 @@ import { signedOut } from '@/redux/session/actions';
 import type { RouteName } from '@/routes';
 import { notificationQuestionId } from '@shared/contentIds';
 
-import { drawerWidth, modalName } from './a11y';
+import { modalName } from './a11y';
+import { drawerWidth } from './layout';
 import { MeniItemGlassBack } from './MeniItemGlassBack';
 import { showSnackBar } from './snackBar';
 import { blurIntensity, useNativeDriver } from './style';

@@ -26,5 +26,5 @@ export function MyDialog({ visible, onClose, children, label }: { visible: boole
 const styles = StyleSheet.create({
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  box: { alignSelf: 'stretch', maxWidth: 560, borderRadius: 4, paddingVertical: 12, boxShadow: '0px 8px 24px 0px rgba(0, 0, 0, 0.3)' },
+  box: { alignSelf: 'center', width: '100%', maxWidth: 560, borderRadius: 4, paddingVertical: 12, boxShadow: '0px 8px 24px 0px rgba(0, 0, 0, 0.3)' },
 });
