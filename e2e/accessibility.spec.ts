@@ -1,8 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { describeViolations, axeViolations } from './axe';
+import { axeViolations, describeViolations, screenRules } from './axe';
 
-/** The themes a user can store, by their stored names. */
+/**
+ * axe-core over every screen of reading and practising, in each theme a user can store (by its
+ * stored name; "AppDefault" is shown as "Glass"). Held to `screenRules`; no rule of that list
+ * is left out on any screen.
+ */
 const themes = ['Light', 'Dark', 'AppDefault'] as const;
 
 async function downToLeaf(page: Page): Promise<void> {
@@ -17,17 +21,18 @@ async function downToLeaf(page: Page): Promise<void> {
       .toBe(true);
     if (await dialogButton.isVisible()) return;
   }
-  throw new Error('no leaf');
+  throw new Error('no leaf under the first chapters');
 }
 
 for (const theme of themes) {
-  test(`axe over the screens in the ${theme} theme`, async ({ page }) => {
+  test(`axe finds nothing on the screens in the ${theme} theme`, async ({ page }) => {
     await page.addInitScript((name) => window.localStorage.setItem('active-theme', name), theme);
     const found: string[] = [];
     const check = async (screen: string) => {
-      await page.waitForTimeout(400);
-      for (const line of describeViolations(await axeViolations(page))) found.push(`${screen}: ${line}`);
+      for (const line of describeViolations(await axeViolations(page, screenRules))) found.push(`${screen}: ${line}`);
     };
+    const noDialog = () => expect(page.getByRole('dialog')).toHaveCount(0);
+
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'BCS', exact: true }).first()).toBeVisible();
     await check('home');
@@ -38,28 +43,28 @@ for (const theme of themes) {
     await expect(page.getByTestId('chapter-row').first()).toBeVisible();
     await check('chapter tree');
     await downToLeaf(page);
+    await expect(page.getByRole('dialog', { name: 'Select an option' })).toBeVisible();
     await check('leaf dialog');
     await page.getByRole('button', { name: 'Read answers' }).click();
     await expect(page.getByTestId('question-card-1')).toBeVisible();
+    await noDialog();
     await check('reader');
-    const describe = page.getByRole('button', { name: 'Show description' }).first();
-    if (await describe.isVisible()) {
-      await describe.click();
-      await page.waitForTimeout(500);
-      await check('explanation sheet');
-      await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-    }
+    await page.getByRole('button', { name: 'Show description' }).first().click();
+    await expect(page.getByRole('dialog', { name: 'Description' })).toBeVisible();
+    await check('explanation sheet');
+    await page.keyboard.press('Escape');
+    await noDialog();
     await page.getByTestId('question-card-1').getByRole('button', { name: 'Save question' }).click();
     await expect(page.getByText('Question saved.')).toBeVisible();
-    await check('reader, a question saved');
+    await check('reader with a question saved and its snack bar');
 
     const chapterId = new URL(page.url()).pathname.split('/').pop() ?? '';
     await page.goto(`/chapter-test/${chapterId}`);
     await expect(page.getByTestId('test-page-1')).toBeVisible();
     await check('chapter test');
     await page.getByTestId('test-page-1').getByTestId('option-1').click();
-    await check('chapter test, an option chosen');
+    await expect(page.getByTestId('test-page-1').getByLabel(/, your answer$/)).toHaveCount(1);
+    await check('chapter test with an option chosen');
     await page.getByRole('button', { name: 'Complete', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'RESULT SUMMARY' })).toBeVisible();
     await check('result');
@@ -67,7 +72,20 @@ for (const theme of themes) {
     await page.goto('/local-questions');
     await expect(page.getByTestId('question-card-1')).toBeVisible();
     await check('saved questions');
-    console.log(found.join('\n'));
+
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Tests' }).click();
+    await expect(page.getByTestId('test-home-row').first()).toBeVisible();
+    await check('Tests tab');
+    await page.getByRole('button', { name: /^BCS Previous year tests/ }).click();
+    await expect(page.getByTestId('test-row').first()).toBeVisible();
+    await check('test list');
+    await page.getByTestId('test-row').first().click();
+    await page.getByRole('button', { name: 'START' }).click();
+    await expect(page.getByRole('timer')).toBeVisible();
+    await expect(page.getByTestId('test-page-1')).toBeVisible();
+    await check('timed test');
+
     expect(found).toEqual([]);
   });
 }

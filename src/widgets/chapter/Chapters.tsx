@@ -17,6 +17,7 @@ import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import { MySimpleSilverAppBar } from '@/widgets/common/MySimpleSilverAppBar';
+import { NumberedRow } from '@/widgets/common/NumberedRow';
 import { useThemeColors } from '@/widgets/common/themeColors';
 
 import { useBackKey } from './backKey';
@@ -164,21 +165,14 @@ export function Chapters({ onBack, upAtTop = false }: ChaptersProps) {
         ListHeaderComponent={<MySimpleSilverAppBar title="Chapters" onUp={canGoUp ? goUp : undefined} upLabel={state.path.length > 0 ? 'Up one level' : 'Back'} />}
         renderItem={({ item, index }) => (
           <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
-            {/* The number stands beside the button, so that the button's name is what it shows. */}
-            <View style={styles.listRow}>
-              <Text style={[styles.number, { color: textColor }]} aria-hidden testID="chapter-number">
-                {index + 1}
-              </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={item.name ?? ''}
-                testID="chapter-row"
-                onPress={() => onListItemTap(index)}
-                style={({ pressed }) => [styles.rowButton, pressed && styles.pressed]}
-              >
-                <Text style={[styles.name, { color: textColor }]}>{item.name ?? ''}</Text>
-              </Pressable>
-            </View>
+            <NumberedRow
+              number={<Text style={[styles.number, { color: textColor }]}>{index + 1}</Text>}
+              label={item.name ?? ''}
+              testID="chapter-row"
+              onPress={() => onListItemTap(index)}
+            >
+              <Text style={[styles.name, { color: textColor }]}>{item.name ?? ''}</Text>
+            </NumberedRow>
           </FrostedGlassBox>
         )}
       />
@@ -210,10 +204,8 @@ export function Chapters({ onBack, upAtTop = false }: ChaptersProps) {
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   list: { flex: 1 },
-  listRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-  rowButton: { flex: 1, minHeight: 48, justifyContent: 'center', paddingRight: 16 },
   pressed: { opacity: 0.6 },
-  number: { fontSize: 18, fontFamily: fontFamily.regular, marginRight: 16 },
+  number: { fontSize: 18, fontFamily: fontFamily.regular },
   name: { fontSize: 18, fontFamily: fontFamily.bold, textAlign: 'left' },
   options: { padding: 10 },
   option: { marginVertical: 6 },
