@@ -8,6 +8,7 @@ import vm from 'node:vm';
 
 import { startApp, type AppKit } from './appKit';
 import { buildServer } from '../server/app';
+import { inProcessLimits } from '../server/testSupport';
 
 /** One rule of the service's fault switch (see server/faults.ts). */
 export type Fault = {
@@ -41,7 +42,7 @@ let accounts = 0;
 const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
 
 export async function startReferenceService(): Promise<ReferenceService> {
-  const app = await buildServer({ dbPath: ':memory:', testMode: true });
+  const app = await buildServer({ dbPath: ':memory:', testMode: true, limits: inProcessLimits });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;

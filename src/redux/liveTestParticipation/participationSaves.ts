@@ -5,12 +5,16 @@
  * participation go out one at a time, each carrying the newest copy; answers submitted while a
  * save is on its way ride on the next one. A reply never removes an answer the device holds: it
  * only adds the service's ids and any positions the device lacks. A failed save is retried after
- * 1, 2, 4 and 8 seconds, then on the next submission or when connectivity comes back.
+ * 1, 2, 4 and 8 seconds (longer when the service asks for it with Retry-After, as it does when it
+ * is busy), then on the next submission or when connectivity comes back. A save the service
+ * refuses (a 4xx other than 408 and 429) is not retried: the same request would be refused
+ * again. It is shown as refused with the service's reason, and the next change tries again.
  */
 import { LiveTestParticipationDataAccess } from '@/dataAccess/liveTestParticipationDataAccess';
 import type { LiveTestParticipation, ParticipationAnswer } from '@/models/liveTestParticipation';
 import type { ConnectivityKind } from '@/platform/connectivity';
 import type { AppStore } from '@/redux/store';
+import { HttpStatusError } from '@/services/http';
 
 import { SetLiveTestParticipationStateAction } from './state';
 
@@ -36,6 +40,8 @@ type Saves = {
   stopWatchingConnectivity?: () => void;
   /** Called whenever no save is on its way. */
   whenIdle: (() => void)[];
+  /** Why the service refused the newest copy, until the next change. */
+  refused?: string;
 };
 
 const byParticipation = new Map<string, Saves>();
@@ -78,6 +84,7 @@ function publish(s: Saves): void {
       isLoading: false,
       isError: false,
       allAnswersSaved: isSaved(s),
+      saveRefusedMessage: s.refused ?? '',
     }),
   );
 }
@@ -115,28 +122,40 @@ function pump(s: Saves): void {
       if (confirmed) {
         s.savedVersion = Math.max(s.savedVersion, sentVersion);
         s.failures = 0;
+        s.refused = undefined;
       }
       publish(s);
       // A reply that lacks what it was sent is stale (an earlier save's answer): try again later.
       if (!confirmed && unchanged) retryLater(s);
       else pump(s);
     },
-    () => {
+    (error: unknown) => {
       s.inFlight = false;
       if (s.version !== sentVersion) pump(s);
-      else retryLater(s);
+      else if (error instanceof HttpStatusError && error.isRefusal) refuse(s, error);
+      else retryLater(s, error instanceof HttpStatusError ? error.retryAfterMs : undefined);
     },
   );
 }
 
-function retryLater(s: Saves): void {
+function refuse(s: Saves, error: HttpStatusError): void {
+  s.refused = error.serviceMessage ?? error.message;
+  publish(s);
+  settle(s);
+}
+
+/** The longest wait a service may ask for between two tries. */
+const maxRetryAfterMs = 60_000;
+
+function retryLater(s: Saves, askedMs?: number): void {
   s.failures += 1;
   settle(s);
   if (s.failures <= retryDelaysMs.length) {
+    const wait = Math.max(retryDelaysMs[s.failures - 1], Math.min(askedMs ?? 0, maxRetryAfterMs));
     s.retryTimer = setTimeout(() => {
       s.retryTimer = undefined;
       pump(s);
-    }, retryDelaysMs[s.failures - 1]);
+    }, wait);
     return;
   }
   // Out of retries: wait for the next submission, or for connectivity to come back.
@@ -198,6 +217,7 @@ export function recordChange(store: AppStore, participation: LiveTestParticipati
   s.latest = participation;
   s.version += 1;
   s.failures = 0;
+  s.refused = undefined;
   publish(s);
   const idle = new Promise<void>((resolve) => s.whenIdle.push(resolve));
   pump(s);
@@ -209,6 +229,7 @@ export function retryNow(participation: LiveTestParticipation): void {
   const s = participation.id === undefined ? undefined : byParticipation.get(participation.id);
   if (s === undefined || isSaved(s)) return;
   s.failures = 0;
+  s.refused = undefined;
   pump(s);
 }
 

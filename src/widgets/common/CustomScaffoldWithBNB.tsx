@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { useAppSelector, useAppStore } from '@/redux/hooks';
 
 import { bottomBarHeight } from './BodyWithFrostedBack';
 import { contentMaxWidth } from './layout';
+import MaterialIcons from './MaterialIcons';
 import { PageFrame } from './PageFrame';
 import { useSnackBarBottomInset } from './snackBar';
 import { useThemeColors } from './themeColors';

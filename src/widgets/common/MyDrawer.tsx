@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
 import { useEffect, useState, type ComponentProps } from 'react';
@@ -16,6 +15,7 @@ import { notificationQuestionId } from '@shared/contentIds';
 
 import { modalName } from './a11y';
 import { drawerWidth } from './layout';
+import MaterialIcons from './MaterialIcons';
 import { MeniItemGlassBack } from './MeniItemGlassBack';
 import { showSnackBar } from './snackBar';
 import { blurIntensity, useNativeDriver } from './style';

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cssColor, cssColorAt } from '@/common/colors';
 import { useThemeColors } from '@/widgets/common/themeColors';
 
 import { useDrawerFrame } from './drawerFrame';
+import MaterialIcons from './MaterialIcons';
 import { useAppTheme } from './ThemeConnector';
 
 /**

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
@@ -6,6 +5,7 @@ import { frostedHeaderTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { modalName } from '@/widgets/common/a11y';
 import { HtmlTex } from '@/widgets/common/HtmlTex';
+import MaterialIcons from '@/widgets/common/MaterialIcons';
 
 /**
  * The explanation of a question in a sheet at the foot of the screen. The back key, Escape on
