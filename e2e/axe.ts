@@ -14,7 +14,8 @@ export type AxeViolation = { id: string; help: string; nodes: { target: string[]
 /** Runs axe-core in the page (injected once per document) over the given rules. */
 export async function axeViolations(page: Page, rules: readonly string[] = screenRules): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the debugging protocol: the page's content-security policy allows no inline script.
+  if (!loaded) await page.evaluate(axeSource);
   return page.evaluate(async (ruleIds) => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'rule', values: ruleIds }, resultTypes: ['violations'] });

@@ -53,6 +53,6 @@ test('on a desktop window the drawer is at most 360 px and the menu button stand
   await menu.click();
   const drawer = page.getByRole('dialog', { name: 'Menu' });
   await expect(drawer).toBeVisible();
-  const panel = (await page.getByLabel('Menu', { exact: true }).last().boundingBox())!;
+  const panel = (await drawer.getByTestId('drawer-panel').boundingBox())!;
   expect(panel.width).toBeLessThanOrEqual(drawerMaxWidth);
 });

@@ -32,7 +32,11 @@ export function BodyWithFrostedBack({
       <View style={[styles.body, { paddingTop: insets.top, paddingBottom: keepBottomBarRoom ? bottomBarHeight : 0 }]}>
         {/* On a wide window the content keeps to a centred column and the menu button to the margin beside it. */}
         <View style={[styles.content, contentColumn]}>{children}</View>
-        {showDrawerButton && online ? <MyDrawerIcon /> : null}
+        {showDrawerButton && online ? (
+          <View style={[StyleSheet.absoluteFill, { top: insets.top, bottom: keepBottomBarRoom ? bottomBarHeight : 0 }]} pointerEvents="box-none">
+            <MyDrawerIcon />
+          </View>
+        ) : null}
       </View>
     </FrostedBack>
   );

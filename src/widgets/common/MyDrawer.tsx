@@ -13,7 +13,7 @@ import { signedOut } from '@/redux/session/actions';
 import type { RouteName } from '@/routes';
 import { notificationQuestionId } from '@shared/contentIds';
 
-import { modalName } from './a11y';
+import { modalBoxName, modalName } from './a11y';
 import { drawerWidth } from './layout';
 import MaterialIcons from './MaterialIcons';
 import { MeniItemGlassBack } from './MeniItemGlassBack';
@@ -144,7 +144,8 @@ function SlidingPanel({ width, onClose }: { width: number; onClose: () => void }
       <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Close menu" onPress={onClose} />
       <Animated.View
         style={[styles.panel, { width, paddingTop: insets.top, transform: [{ translateX: offset }] }]}
-        accessibilityLabel="Menu"
+        {...modalBoxName('Menu')}
+        testID="drawer-panel"
         accessibilityViewIsModal
       >
         <BlurView intensity={blurIntensity(5)} tint="default" style={StyleSheet.absoluteFill} />

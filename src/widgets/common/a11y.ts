@@ -35,6 +35,8 @@ export function optionName(text: string, facts: OptionFacts): string {
  * box inside takes `accessibilityLabel`.
  */
 export const modalName = (label: string): object => (Platform.OS === 'web' ? { 'aria-label': label } : {});
+/** The same name for the box inside a native modal (on the web the dialog already has it). */
+export const modalBoxName = (label: string) => (Platform.OS === 'web' ? {} : { accessibilityLabel: label });
 
 /** A named landmark region (a question, a list), for jumping between them. */
 export const regionProps = (label: string) => ({ role: 'region', 'aria-label': label }) as const;

@@ -43,8 +43,8 @@ describe.each([LightTheme, DarkTheme, AppDefaultTheme])('the ready colours of th
     for (const text of [colors.text, colors.headerText, colors.secondaryText]) expect(contrastRatio(text, colors.card)).toBeGreaterThanOrEqual(4.5);
     for (const face of [colors.option, appColor, rightColor, wrongColor]) expect(contrastRatio(colors.textOn(face), face)).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(colors.icon, colors.card)).toBeGreaterThanOrEqual(3);
-    expect(contrastRatio(colors.focus, colors.card)).toBeGreaterThanOrEqual(3);
-    expect(contrastRatio(colors.focus, colors.page)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(colors.accent, colors.card)).toBeGreaterThanOrEqual(3);
+    for (const background of [colors.card, colors.page, colors.bar]) expect(contrastRatio(colors.focus, background)).toBeGreaterThanOrEqual(3);
   });
 
   test('both tab colours read on the bottom bar', () => {

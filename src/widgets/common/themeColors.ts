@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import { appColor, frostedTextColor } from '@/common/config';
-import { alphaOf, blend, largeContrast, textContrast, withContrast } from '@/common/contrast';
+import { alphaOf, blend, contrastRatio, largeContrast, textContrast, withContrast } from '@/common/contrast';
 import type { AppTheme, Color } from '@/models/theme';
 
 import { useAppTheme } from './ThemeConnector';
@@ -27,7 +27,9 @@ export type ThemeColors = {
   readonly bar: Color;
   readonly barSelected: Color;
   readonly barUnselected: Color;
-  /** Keyboard focus ring, 3:1 against cards and the page. */
+  /** The app's colour as a symbol on cards (a saved question), 3:1. */
+  readonly accent: Color;
+  /** Keyboard focus ring, 3:1 against cards, the page and the bottom bar. */
   readonly focus: Color;
   /** The text colour to draw on `background` (an option's face, a button). */
   readonly textOn: (background: Color) => Color;
@@ -49,9 +51,12 @@ export function themeColors(theme: AppTheme): ThemeColors {
   const barSelected = white;
   const bar = withContrast(theme.bottomBarColor, barSelected, textContrast);
   const barUnselected = withContrast(theme.bottomBarUnselectedColor, bar, textContrast);
-  const focus = withContrast(withContrast(appColor, card, largeContrast), page, largeContrast);
+  const accent = withContrast(withContrast(appColor, card, largeContrast), page, largeContrast);
+  // The ring shows on cards, on the page and on the bottom bar: the app's colour where it reads on all three.
+  const readsEverywhere = (color: Color) => [card, page, bar].every((background) => contrastRatio(color, background) >= largeContrast);
+  const focus = readsEverywhere(accent) ? accent : headerText;
   const textOn = (background: Color) => withContrast(text, background, textContrast);
-  return { page, card, text, headerText, secondaryText, icon, option: theme.optionColor, bar, barSelected, barUnselected, focus, textOn };
+  return { page, card, text, headerText, secondaryText, icon, option: theme.optionColor, bar, barSelected, barUnselected, accent, focus, textOn };
 }
 
 const cache = new WeakMap<AppTheme, ThemeColors>();

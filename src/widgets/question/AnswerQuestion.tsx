@@ -196,7 +196,7 @@ function AnswerQuestionCard({
             <CardButton
               icon="file-download"
               label="Save question"
-              color={question.isSaved === true ? cssColor(colors.focus) : iconColor}
+              color={question.isSaved === true ? cssColor(colors.accent) : iconColor}
               selected={question.isSaved}
               caption={question.isSaved === true ? 'Saved' : undefined}
               onPress={onSaveQuestionPress}

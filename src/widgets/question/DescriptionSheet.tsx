@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { cssColor } from '@/common/colors';
 import { frostedHeaderTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
-import { modalName } from '@/widgets/common/a11y';
+import { modalBoxName, modalName } from '@/widgets/common/a11y';
 import { HtmlTex } from '@/widgets/common/HtmlTex';
 import MaterialIcons from '@/widgets/common/MaterialIcons';
 
@@ -16,7 +16,7 @@ export function DescriptionSheet({ description, onClose }: { description: string
     <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent {...modalName('Description')}>
       <View style={styles.overlay}>
         <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Close description" onPress={onClose} />
-        <View style={styles.sheet} accessibilityViewIsModal accessibilityLabel="Description">
+        <View style={styles.sheet} accessibilityViewIsModal {...modalBoxName('Description')}>
           <View>
             <Text style={styles.title} accessibilityRole="header">
               Description

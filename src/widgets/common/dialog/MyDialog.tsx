@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
-import { modalName } from '@/widgets/common/a11y';
+import { modalBoxName, modalName } from '@/widgets/common/a11y';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 /**
@@ -15,7 +15,7 @@ export function MyDialog({ visible, onClose, children, label }: { visible: boole
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent {...modalName(label)}>
       <View style={styles.overlay}>
         <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Close dialog" onPress={onClose} />
-        <View style={[styles.box, { backgroundColor: cssColor(theme.surfaceColor) }]} accessibilityLabel={label} accessibilityViewIsModal>
+        <View style={[styles.box, { backgroundColor: cssColor(theme.surfaceColor) }]} {...modalBoxName(label)} accessibilityViewIsModal>
           {children}
         </View>
       </View>
