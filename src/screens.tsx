@@ -5,6 +5,8 @@ import { HomeContainer } from './views/homeContainer/HomeContainer';
 import { NotAvailableScreen } from './views/NotAvailableScreen';
 import { ChapterQuestionsPage } from './views/questions/ChapterQuestions';
 import { LocalQuestions } from './views/questions/LocalQuestions';
+import { NotificationQuestionScreen } from './views/questions/NotificationQuestionScreen';
+import { ReportQuestionsPage } from './views/questions/ReportQuestions';
 import { ChapterQuestionsTestPage } from './views/Test/ChapterQuestionsTest';
 import { ModelTestsScreen } from './views/Test/ModelTestsScreen';
 import { PrevYearTestsScreen } from './views/Test/PrevYearTestsScreen';
@@ -29,9 +31,11 @@ export const screens: { readonly [K in RouteName]?: ComponentType } = {
   [PrevYearTestsScreen.routeName]: PrevYearTestsScreen,
   [ModelTestsScreen.routeName]: ModelTestsScreen,
   [LocalQuestions.routeName]: LocalQuestions,
+  [NotificationQuestionScreen.routeName]: NotificationQuestionScreen,
   ChapterQuestions: ChapterQuestionsPage,
   ChapterQuestionsTest: ChapterQuestionsTestPage,
   TakeTest: TakeTestPage,
+  ReportQuestions: ReportQuestionsPage,
 };
 
 const withSnackBar = (Screen: ComponentType): ComponentType => {
