@@ -69,6 +69,17 @@ for (const theme of themes) {
     await expect(page.getByRole('heading', { name: 'RESULT SUMMARY' })).toBeVisible();
     await check('result');
 
+    await page.getByTestId('question-card-1').getByRole('button', { name: 'Report question' }).click();
+    await expect(page).toHaveURL(/\/report-question\//);
+    await check('question report');
+
+    await page.goto('/notificationQuestion/625b18b7d7e43e4808a8c23c');
+    await expect(page.getByText('Tap on a option to see the answer')).toBeVisible();
+    await check('notification question');
+    await page.getByTestId('option-1').click();
+    await expect(page.getByTestId('option-1')).toHaveAttribute('aria-label', /, your answer/);
+    await check('notification question answered');
+
     await page.goto('/local-questions');
     await expect(page.getByTestId('question-card-1')).toBeVisible();
     await check('saved questions');
