@@ -43,7 +43,7 @@ test.describe('taking a chapter as a test', () => {
     await option(second, rightIndex(questions[1])).click();
     await option(second, wrongIndex(questions[1])).click();
     await expectChosen(second, wrongIndex(questions[1]));
-    await expect(option(second, rightIndex(questions[1]))).toHaveAttribute('aria-label', `Option ${rightIndex(questions[1]) + 1}`);
+    await expect(option(second, rightIndex(questions[1]))).not.toHaveAttribute('aria-label', /your answer/);
 
     await page.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(progress).toHaveAttribute('aria-label', `3/${total}`);
@@ -63,8 +63,8 @@ test.describe('taking a chapter as a test', () => {
     await expect(page.getByLabel(/^Not answered \d+\/\d+$/)).toHaveAttribute('aria-label', `Not answered ${total - 3}/${total}`);
 
     // The cards below mark the right options and the wrong choice.
-    await expect(page.getByLabel('Question 1', { exact: true })).toBeVisible();
-    await expect(page.getByLabel(/, wrong answer$/)).toHaveCount(1);
+    await expect(page.getByRole('region', { name: 'Question 1', exact: true })).toBeVisible();
+    await expect(page.getByLabel(/, your answer, wrong$/)).toHaveCount(1);
     expect(errors).toEqual([]);
   });
 });

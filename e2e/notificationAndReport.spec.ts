@@ -6,8 +6,8 @@ import { rightIndex, serviceData, wrongIndex, type ServiceQuestion } from './tes
 const notificationQuestionId = '625b18b7d7e43e4808a8c23c';
 const chapterId = '5f89e76042887bfeccf47635';
 
-const optionButton = (page: import('@playwright/test').Page, index: number) =>
-  page.getByRole('button', { name: new RegExp(`^Option ${index + 1}(,|$)`) });
+/** An option by its position from 0; its name is its text and what the screen shows of it. */
+const optionButton = (page: import('@playwright/test').Page, index: number) => page.getByTestId(`option-${index + 1}`);
 
 test.describe('the notification question and question reports', () => {
   test('drawer → Notification → the question; reload keeps it; a tap reveals the answer; READ MORE returns', async ({ page }) => {
@@ -23,14 +23,14 @@ test.describe('the notification question and question reports', () => {
     await expect(page).toHaveURL(new RegExp(`/notificationQuestion/${notificationQuestionId}$`));
     await expect(page.getByText('Tap on a option to see the answer')).toBeVisible();
     // Before a tap nothing is marked.
-    await expect(page.getByRole('button', { name: /^Option \d, (right|wrong) answer$/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /, (correct answer|wrong)/ })).toHaveCount(0);
 
     // The address carries the id: a reload shows the same question.
     await page.reload();
     await expect(page.getByText('Tap on a option to see the answer')).toBeVisible();
     await optionButton(page, wrong).click();
-    await expect(optionButton(page, wrong)).toHaveAttribute('aria-label', `Option ${wrong + 1}, wrong answer`);
-    await expect(optionButton(page, right)).toHaveAttribute('aria-label', `Option ${right + 1}, right answer`);
+    await expect(optionButton(page, wrong)).toHaveAttribute('aria-label', /, your answer, wrong$/);
+    await expect(optionButton(page, right)).toHaveAttribute('aria-label', /, correct answer$/);
 
     // Nothing underneath after the reload: READ MORE leaves for home.
     await page.getByRole('button', { name: 'READ MORE' }).click();

@@ -21,9 +21,10 @@ test.describe('reading a chapter and its saved questions', () => {
     await expect(page.getByText(`READ - ${leafName}`.toUpperCase())).toBeVisible();
     const firstCard = page.getByTestId('question-card-1');
     await expect(firstCard).toBeVisible();
-    await expect(firstCard.getByLabel('Question 1', { exact: true })).toHaveText('1');
+    await expect(firstCard).toHaveAttribute('aria-label', 'Question 1');
+    await expect(firstCard.getByTestId('question-number')).toHaveText('1');
     const questionText = (await firstCard.getByTestId('question-text').innerText()).trim();
-    const rightOption = firstCard.getByLabel(/^Option \d, right answer$/);
+    const rightOption = firstCard.getByLabel(/, correct answer$/);
     await expect(rightOption).toHaveCount(1);
     const rightLabel = (await rightOption.getAttribute('aria-label')) ?? '';
     const rightText = (await rightOption.innerText()).trim();
@@ -31,6 +32,8 @@ test.describe('reading a chapter and its saved questions', () => {
     const save = firstCard.getByRole('button', { name: 'Save question' });
     await save.click();
     await expect(page.getByText('Question saved.')).toBeVisible();
+    // Saved shows in words too.
+    await expect(firstCard.getByText('Saved', { exact: true })).toBeVisible();
     // The save symbol turns to the app's colour.
     await expect(save.locator('[dir], div').last()).toHaveCSS('color', 'rgb(65, 156, 166)');
 

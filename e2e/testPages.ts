@@ -7,10 +7,13 @@ export type ServiceQuestion = { _id: string; options: { isAnswer?: boolean | nul
 export const rightIndex = (q: ServiceQuestion): number => q.options.reduce((last, o, i) => (o.isAnswer === true ? i : last), -3);
 export const wrongIndex = (q: ServiceQuestion): number => q.options.findIndex((o) => o.isAnswer !== true);
 
-export const option = (testPage: Locator, index: number) => testPage.getByRole('button', { name: new RegExp(`^Option ${index + 1}(,|$)`) });
-/** A test page marks only the choice made. */
-export const expectChosen = (testPage: Locator, index: number) =>
-  expect(option(testPage, index)).toHaveAttribute('aria-label', `Option ${index + 1}, chosen`);
+/** An option of a test page by its position from 0; its name is its text. */
+export const option = (testPage: Locator, index: number) => testPage.getByTestId(`option-${index + 1}`);
+/** A test page marks only the choice made, as "your answer". */
+export async function expectChosen(testPage: Locator, index: number) {
+  await expect(option(testPage, index)).toHaveAttribute('aria-label', /, your answer$/);
+  await expect(testPage.getByLabel(/, your answer$/)).toHaveCount(1);
+}
 
 /** The "data" of the service's answer to a GET of `path` (under /api/). */
 export async function serviceData<T>(page: Page, path: string): Promise<T> {

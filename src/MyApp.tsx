@@ -17,6 +17,7 @@ import { bengaliRoutes, linking, pageNames, type RootStackParamList, type RouteN
 import { screenFor } from './screens';
 import { showHeldNotificationQuestions } from './services/oneSignalService';
 import { pageTitle } from './widgets/common/pageTitle';
+import { useThemeColors } from './widgets/common/themeColors';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -63,6 +64,13 @@ function followContentLanguage(): void {
   Page.get().setLanguage(bengaliRoutes.has(name) || homeOnChapters ? 'bn' : 'en');
 }
 
+/** Keeps the keyboard's focus ring in the active theme's ring colour. */
+function FocusRing() {
+  const { focus } = useThemeColors();
+  useEffect(() => Page.get().setFocusRing(cssColor(focus)), [focus]);
+  return null;
+}
+
 /** The navigator can take routes now: notifications opened while the app was starting show their questions. */
 function onNavigatorReady(): void {
   followContentLanguage();
@@ -76,6 +84,7 @@ export function MyApp() {
   }, []);
   return (
     <Provider store={store}>
+      <FocusRing />
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer
           ref={navigatorKey}

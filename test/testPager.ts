@@ -8,8 +8,8 @@ export const press = (name: string) => fireEvent.press(screen.getByRole('button'
 /** The progress bars shown, as "position/total". */
 export const progress = () => screen.getAllByLabelText(/^\d+\/\d+$/).map((bar) => bar.props.accessibilityLabel as string);
 export const page = (n: number) => within(screen.getByTestId(`test-page-${n}`));
-export const option = (questionNumber: number, optionNumber: number) =>
-  page(questionNumber).getByRole('button', { name: new RegExp(`^Option ${optionNumber}(,|$)`) });
+/** An option of a test page, by its position from 1; its name is its text. */
+export const option = (questionNumber: number, optionNumber: number) => page(questionNumber).getByTestId(`option-${optionNumber}`);
 export const choose = (questionNumber: number, optionNumber: number) => fireEvent.press(option(questionNumber, optionNumber));
 const pageWidth = () => Dimensions.get('window').width;
 

@@ -1,9 +1,22 @@
 import type { PageLayer } from './types';
 
+const focusRingId = 'focus-ring';
+
 export function createPage(): PageLayer {
   return {
     setLanguage(language) {
       if (typeof document !== 'undefined') document.documentElement.lang = language;
+    },
+    setFocusRing(color) {
+      if (typeof document === 'undefined') return;
+      let sheet = document.getElementById(focusRingId);
+      if (sheet === null) {
+        sheet = document.createElement('style');
+        sheet.id = focusRingId;
+        document.head.appendChild(sheet);
+      }
+      // Only keyboard focus shows the ring; a tap or click does not.
+      sheet.textContent = `:focus-visible { outline: 3px solid ${color} !important; outline-offset: 2px; }`;
     },
   };
 }

@@ -5,4 +5,6 @@ export type ContentLanguage = 'bn' | 'en';
 export interface PageLayer {
   /** The language of the content in front, for screen readers, hyphenation and fonts. */
   setLanguage(language: ContentLanguage): void;
+  /** The ring around whatever has the keyboard's focus: a CSS colour, drawn 3 px wide. */
+  setFocusRing(color: string): void;
 }

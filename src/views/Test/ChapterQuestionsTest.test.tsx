@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setQuestions } from '@/redux/question/actions';
 import { AddConstants } from '@/services/ad/addConstants';
@@ -81,7 +81,7 @@ describe('the chapter test', () => {
     expect(option(1, 1).props.accessibilityState).toMatchObject({ selected: true });
     expect(option(1, 3).props.accessibilityState).toMatchObject({ selected: false });
     // Only the choice is marked: nothing says what is right.
-    expect(option(1, 1).props.accessibilityLabel).toBe('Option 1, chosen');
+    expect(option(1, 1).props.accessibilityLabel).toBe('A, your answer');
     expect(progress()).toEqual(['1/20']);
     press('Complete');
     expect(summary()).toEqual({ right: 'Right 1/20', wrong: 'Wrong 0/20', notAnswered: 'Not answered 19/20' });
@@ -104,9 +104,12 @@ describe('the chapter test', () => {
     expect(summary()).toEqual({ right: 'Right 1/4', wrong: 'Wrong 2/4', notAnswered: 'Not answered 1/4' });
 
     // Right options are green and a wrong choice red; an unanswered question has its right option marked.
-    expect(screen.getByLabelText('Option 2, right answer')).toBeTruthy();
-    expect(screen.getByLabelText('Option 3, wrong answer')).toBeTruthy();
-    expect(screen.getByLabelText('Option 4, chosen')).toBeTruthy();
+    // Each option says what the screen shows: the right answer, the choice, and a wrong choice.
+    const card = (n: number) => within(screen.getByTestId(`question-card-${n}`));
+    expect(card(1).getByLabelText('B, correct answer, your answer')).toBeTruthy();
+    expect(card(2).getByLabelText('A, correct answer')).toBeTruthy();
+    expect(card(2).getByLabelText('C, your answer, wrong')).toBeTruthy();
+    expect(card(3).getByLabelText('D, correct answer')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Show description' })).toHaveLength(4);
     expect(screen.getByLabelText('Question 4')).toBeTruthy();
   });

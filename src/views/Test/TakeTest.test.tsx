@@ -177,7 +177,7 @@ describe('taking a previous-year paper or a model test', () => {
 
     press('Stay');
     await waitFor(() => expect(screen.queryByText('Leave the test? Your answers will be lost.')).toBeNull());
-    expect(page(1).getByRole('button', { name: 'Option 2, chosen' })).toBeTruthy();
+    expect(page(1).getByRole('button', { name: 'B, your answer' })).toBeTruthy();
     expect(timer()).toMatch(/^1(20|19) : \d\d$/);
 
     pressBack();

@@ -2,7 +2,7 @@ import { usePreventRemove, useNavigation, useRoute, type NavigationAction, type 
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import type { Test } from '@/models/test';
 import { getTest } from '@/redux/test/actions';
@@ -15,7 +15,7 @@ import { MyDialog } from '@/widgets/common/dialog/MyDialog';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import { useOwnLoad } from '@/widgets/common/ownLoad';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { useThemeColors } from '@/widgets/common/themeColors';
 import { emptyAnswers, withAnswer } from '@/widgets/Test/answers';
 import { NoQuestionsForNow } from '@/widgets/Test/NoQuestionsForNow';
 import { PrevYearQuestionsTestMode } from '@/widgets/Test/PrevYearQuestionsTestMode';
@@ -120,8 +120,8 @@ export function TakeTest({ testId, testName }: { testId: string; testName: strin
 }
 
 function LeaveTestDialog({ visible, onStay, onLeave }: { visible: boolean; onStay: () => void; onLeave: () => void }) {
-  const theme = useAppTheme();
-  const textColor = cssColorAt(theme.textColor, theme.textOpacity);
+  const colors = useThemeColors();
+  const textColor = cssColor(colors.text);
   return (
     <MyDialog visible={visible} onClose={onStay} label="Leave the test?">
       <Text style={[styles.question, { color: textColor }]} accessibilityRole="header">

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { getTest } from '@/redux/test/actions';
 import { startApp, testJson, type AppKit } from '@test/appKit';
 import type { PressableBackHandler } from '@test/backHandler';
+import { numberedRows } from '@test/numberedRows';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('@test/backHandler').backHandlerMock());
 const pressBack = () => act(() => (BackHandler as unknown as PressableBackHandler).pressBack());
@@ -14,12 +15,7 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** The rows of a list on screen, as "number name". */
-const rows = (testID: string) =>
-  screen.getAllByTestId(testID).map((row) => {
-    const [number, name] = within(row).getAllByText(/.*/);
-    return `${number.props.children} ${name.props.children}`;
-  });
+const rows = numberedRows;
 const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 async function openList(route: 'prev-year-tests' | 'model-tests', chapterId: string) {

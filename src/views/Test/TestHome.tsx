@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import type { TestItem } from '@/models/test';
 import type { AppTheme } from '@/models/theme';
@@ -9,6 +9,8 @@ import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
 import { MySimpleSilverAppBar } from '@/widgets/common/MySimpleSilverAppBar';
+import { NumberedRow } from '@/widgets/common/NumberedRow';
+import { readyColors } from '@/widgets/common/themeColors';
 import { ThemeConnector } from '@/widgets/common/ThemeConnector';
 
 import { ModelTestsScreen } from './ModelTestsScreen';
@@ -66,33 +68,34 @@ export function TestHome() {
 }
 
 function TestHomeRow({ item, position, theme }: { item: TestItem; position: number; theme: AppTheme }) {
-  const textColor = cssColorAt(theme.textColor, theme.textOpacity);
+  const colors = readyColors(theme);
+  const textColor = cssColor(colors.text);
   return (
     <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${item.title}, ${item.subtitle}`}
+      <NumberedRow
+        number={<Text style={[styles.number, { color: textColor }]}>{position + 1}</Text>}
+        label={`${item.title}, ${item.subtitle}`}
         testID="test-home-row"
         onPress={item.onTap}
-        style={({ pressed }) => [styles.listRow, pressed && styles.pressed]}
+        minHeight={56}
       >
-        <Text style={[styles.number, { color: textColor }]}>{position + 1}</Text>
         <View style={styles.texts}>
-          <Text style={[styles.title, { color: textColor }]}>{item.title}</Text>
-          <Text style={[styles.subtitle, { color: cssColorAt(theme.secondaryTextColor, theme.secondaryTextOpacity) }]}>
+          <Text style={[styles.title, { color: textColor }]}>
+            {item.title}
+            {/* Keeps the two lines apart in the row's text, as in its name. */}{' '}
+          </Text>
+          <Text style={[styles.subtitle, { color: cssColor(colors.secondaryText) }]}>
             {item.subtitle}
           </Text>
         </View>
-      </Pressable>
+      </NumberedRow>
     </FrostedGlassBox>
   );
 }
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  listRow: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16, paddingVertical: 4 },
-  pressed: { opacity: 0.6 },
-  number: { fontSize: 18, fontFamily: fontFamily.regular, marginRight: 16 },
+  number: { fontSize: 18, fontFamily: fontFamily.regular },
   texts: { flex: 1 },
   title: { fontSize: 18, fontFamily: fontFamily.bold, textAlign: 'left' },
   subtitle: { fontSize: 14, fontFamily: fontFamily.regular, textAlign: 'left' },

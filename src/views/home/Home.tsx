@@ -2,7 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import type { LiveTest } from '@/models/liveTest';
 import { CrashReporting } from '@/platform/crashReporting';
@@ -14,7 +14,7 @@ import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { NoInternetView } from '@/widgets/common/NoInternetView';
 import { showSnackBar } from '@/widgets/common/snackBar';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { useThemeColors } from '@/widgets/common/themeColors';
 import { HomeButton } from '@/widgets/home/HomeButton';
 import { HomeSectionContainer } from '@/widgets/home/HomeSectionContainer';
 import { HomeSectionHeader } from '@/widgets/home/HomeSectionHeader';
@@ -42,7 +42,7 @@ const report = (error: unknown) => CrashReporting.get().captureException(error);
 export function Home() {
   const navigation = useNavigation();
   const store = useAppStore();
-  const theme = useAppTheme();
+  const colors = useThemeColors();
   const online = useAppSelector((state) => state.commonState.connectivity !== 'none');
   const liveTests = useAppSelector((state) => state.liveTestState.liveTests);
   const { signedIn } = useSession();
@@ -71,7 +71,7 @@ export function Home() {
     }
   };
 
-  const textColor = cssColorAt(theme.textColor, theme.textOpacity);
+  const textColor = cssColor(colors.text);
   const running = liveTests.filter(isRunningNow);
 
   return (

@@ -102,7 +102,7 @@ describe('the reading screen', () => {
     expect(colours(2)[0]).toBe(green);
     expect(colours(2)[3]).toBe(green);
     expect([...colours(1), ...colours(2)]).not.toContain(red);
-    expect(within(screen.getByTestId('question-card-2')).getByLabelText('Option 1, right answer')).toBeTruthy();
+    expect(within(screen.getByTestId('question-card-2')).getByLabelText('A, correct answer')).toBeTruthy();
   });
 
   test('the fifth question is numbered 5 with a banner before it', async () => {
@@ -111,7 +111,7 @@ describe('the reading screen', () => {
     await screen.findByLabelText('Question 1');
     await drawAll(7);
     expect(renderedSequence()).toEqual(['1', '2', '3', '4', 'B', '5', '6']);
-    expect(within(screen.getByTestId('question-card-5')).getByLabelText('Question 5')).toHaveTextContent('5');
+    expect(within(screen.getByTestId('question-card-5')).getByTestId('question-number')).toHaveTextContent('5');
     expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 100, backgroundColor: '#FFFFFF' });
   });
 

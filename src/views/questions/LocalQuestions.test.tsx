@@ -44,7 +44,7 @@ describe('the saved-questions screen', () => {
     await reader.open('local-questions');
     const first = within(await screen.findByTestId('question-card-1'));
     expect(first.getByText('newer one')).toBeTruthy();
-    expect(first.getByLabelText('Question 1')).toHaveTextContent('1');
+    expect(first.getByTestId('question-number')).toHaveTextContent('1');
     expect(backgroundOf(first.getByTestId('option-1'))).toBe(cssColor(rightColor));
     // No description: no explanation button.
     expect(first.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Delete question']);

@@ -13,7 +13,9 @@ afterEach(async () => {
 });
 
 /** Each option's mark as the screen reader hears it (right answer, wrong answer, none). */
-const marks = () => [1, 2, 3, 4].map((n) => screen.getByTestId(`option-${n}`).props.accessibilityHint ?? '-');
+/** What each option's name says besides its text ("A", "B", …), or "-". */
+const marks = () =>
+  [1, 2, 3, 4].map((n) => (screen.getByTestId(`option-${n}`).props.accessibilityLabel as string).split(', ').slice(1).join(', ') || '-');
 
 /** Opens the screen for question "q-1", whose right option is the second; its answer waits for `release`. */
 async function openHeld(before: (app: AppKit) => void = () => undefined) {
@@ -47,11 +49,11 @@ describe('the notification question screen', () => {
     const release = await openHeld();
     await release();
     fireEvent.press(screen.getByTestId('option-2'));
-    expect(marks()).toEqual(['-', 'right answer', '-', '-']);
+    expect(marks()).toEqual(['-', 'correct answer, your answer', '-', '-']);
     fireEvent.press(screen.getByTestId('option-4'));
-    expect(marks()).toEqual(['-', 'right answer', '-', 'wrong answer']);
+    expect(marks()).toEqual(['-', 'correct answer', '-', 'your answer, wrong']);
     fireEvent.press(screen.getByTestId('option-1'));
-    expect(marks()).toEqual(['wrong answer', 'right answer', '-', '-']);
+    expect(marks()).toEqual(['your answer, wrong', 'correct answer', '-', '-']);
   });
 
   test.each([

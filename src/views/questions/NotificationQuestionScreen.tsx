@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import { useAppSelector } from '@/redux/hooks';
 import { getQuestion } from '@/redux/question/actions';
@@ -13,7 +13,7 @@ import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import { useLeavePage } from '@/widgets/common/PageHeader';
 import { useScreenLoad } from '@/widgets/common/screenLoad';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { useThemeColors } from '@/widgets/common/themeColors';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 
  
@@ -27,7 +27,7 @@ export const readMoreText = 'READ MORE';
  * question shown before.
  */
 export function NotificationQuestion({ questionId }: { questionId: string }) {
-  const theme = useAppTheme();
+  const colors = useThemeColors();
   const leavePage = useLeavePage();
   // The tapped option's position; nothing until the first tap.
   const [selectedIndex, setSelectedIndex] = useState<number | undefined>(undefined);
@@ -62,9 +62,9 @@ export function NotificationQuestion({ questionId }: { questionId: string }) {
           showAnswer={selectedIndex !== undefined}
           showDescriptionButton
         />
-        <Text style={[styles.hint, { color: cssColorAt(theme.textColor, theme.textOpacity) }]}>Tap on a option to see the answer</Text>
+        <Text style={[styles.hint, { color: cssColor(colors.text) }]}>Tap on a option to see the answer</Text>
         <Pressable accessibilityRole="button" accessibilityLabel={readMoreText} onPress={leavePage}>
-          <Text style={[styles.readMore, { color: cssColorAt(theme.textColor, theme.textOpacity) }]}>{readMoreText}</Text>
+          <Text style={[styles.readMore, { color: cssColor(colors.text) }]}>{readMoreText}</Text>
         </Pressable>
       </ScrollView>
     );

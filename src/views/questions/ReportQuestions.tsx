@@ -12,7 +12,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor, cssColorAt } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import { useAppStore } from '@/redux/hooks';
 import { reportQuestion, type ReportOutcome } from '@/redux/question/actions';
@@ -22,6 +22,7 @@ import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { MessageDialog } from '@/widgets/common/dialog/MessageDialog';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
+import { useThemeColors } from '@/widgets/common/themeColors';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { validateEmail, validateText } from '@/widgets/common/validators';
 
@@ -51,10 +52,11 @@ type FieldProps = {
 
 function Field({ label, value, onChangeText, error, inputRef, multiline, ...input }: FieldProps) {
   const theme = useAppTheme();
+  const colors = useThemeColors();
   const [focused, setFocused] = useState(false);
   // A multi-line input follows its text's height between its least and greatest height.
   const [contentHeight, setContentHeight] = useState<number | undefined>(undefined);
-  const textColor = cssColorAt(theme.textColor, theme.textOpacity);
+  const textColor = cssColor(colors.text);
   return (
     <View style={styles.field}>
       <View style={[styles.inputBox, { borderBottomColor: focused ? focusedUnderline : textColor }, focused && styles.focused]}>
@@ -94,7 +96,7 @@ type Errors = { name?: string; email?: string; report?: string };
 export function ReportQuestions({ questionId }: { questionId: string }) {
   const store = useAppStore();
   const navigation = useNavigation();
-  const theme = useAppTheme();
+  const colors = useThemeColors();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [report, setReport] = useState('');
@@ -133,7 +135,7 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
 
   const messages: Record<ReportOutcome, string> = { sent: reportTexts.sent, offline: reportTexts.offline, tooMany: reportTexts.tooMany, failed: reportTexts.failed };
   const message = outcome === undefined ? '' : messages[outcome];
-  const textColor = cssColorAt(theme.textColor, theme.textOpacity);
+  const textColor = cssColor(colors.text);
 
   return (
     <CustomScaffold

@@ -2,7 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import type { ScreenArguments } from '@/routes';
 import { Chapters } from '@/widgets/chapter/Chapters';
@@ -13,7 +13,7 @@ import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
 import { PageHeader } from '@/widgets/common/PageHeader';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { useThemeColors } from '@/widgets/common/themeColors';
 
 export type TopicHomeProps = {
   readonly title: string;
@@ -95,7 +95,7 @@ export function TopicHomeButtons({
 
 /** A large frosted button that calls its action with its number. */
 export function TopicHomeButton({ number, onAction, label }: { number: number; onAction: (n: number) => void; label: string }) {
-  const theme = useAppTheme();
+  const colors = useThemeColors();
   return (
     <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
       <Pressable
@@ -104,7 +104,7 @@ export function TopicHomeButton({ number, onAction, label }: { number: number; o
         onPress={() => onAction(number)}
         style={({ pressed }) => [styles.area, pressed && styles.pressed]}
       >
-        <Text style={[styles.label, { color: cssColorAt(theme.textColor, theme.textOpacity) }]}>{label}</Text>
+        <Text style={[styles.label, { color: cssColor(colors.text) }]}>{label}</Text>
       </Pressable>
     </FrostedGlassBox>
   );

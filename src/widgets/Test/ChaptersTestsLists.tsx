@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Test } from '@/models/test';
 import { getTestsByChapter } from '@/redux/test/actions';
@@ -9,6 +9,7 @@ import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import { MySimpleSilverAppBar } from '@/widgets/common/MySimpleSilverAppBar';
+import { NumberedRow } from '@/widgets/common/NumberedRow';
 import { useOwnLoad } from '@/widgets/common/ownLoad';
 import { HeaderText } from '@/widgets/common/text/HeaderText';
 
@@ -73,20 +74,14 @@ export function ChaptersTestsLists({ chapterId, onBack, title }: ChaptersTestsLi
       }
       renderItem={({ item, index }) => (
         <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item.name ?? ''}
+          <NumberedRow
+            number={<HeaderText text={String(index + 1)} align="left" />}
+            label={item.name ?? ''}
             testID="test-row"
             onPress={() => onListItemTap(index, tests)}
-            style={({ pressed }) => [styles.listRow, pressed && styles.pressed]}
           >
-            <View style={styles.leading}>
-              <HeaderText text={String(index + 1)} align="left" />
-            </View>
-            <View style={styles.title}>
-              <HeaderText text={item.name ?? ''} align="left" />
-            </View>
-          </Pressable>
+            <HeaderText text={item.name ?? ''} align="left" />
+          </NumberedRow>
         </FrostedGlassBox>
       )}
     />
@@ -97,8 +92,4 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   list: { flex: 1 },
   failed: { minHeight: 200 },
-  listRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
-  pressed: { opacity: 0.6 },
-  leading: { marginRight: 16 },
-  title: { flex: 1 },
 });

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { cssColor, cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { appColorDark } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { useThemeColors } from '@/widgets/common/themeColors';
 
 export type PrevYearTestStartMenuScreenProps = {
   readonly onStart: () => void;
@@ -16,8 +16,8 @@ const accent = cssColor(appColorDark);
 
 /** Before a timed test: the "Maintain Time" switch and "START". */
 export function PrevYearTestStartMenuScreen({ onStart, onMaintainTimeChanged, maintainTime }: PrevYearTestStartMenuScreenProps) {
-  const theme = useAppTheme();
-  const textColor = cssColorAt(theme.textColor, theme.textOpacity);
+  const colors = useThemeColors();
+  const textColor = cssColor(colors.text);
   return (
     <View style={styles.centre}>
       <FrostedGlassBox margin={20} padding={10}>

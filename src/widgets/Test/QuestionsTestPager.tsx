@@ -1,12 +1,14 @@
+import { useIsFocused } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withOpacity } from '@/common/colors';
 import { appColor } from '@/common/config';
 import type { Question } from '@/models/question';
 import { BottomNavigationButton } from '@/widgets/common/BottomNavigationButton';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { useInert, useShortcuts } from '@/widgets/common/keyboard';
 import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
 import { blurIntensity } from '@/widgets/common/style';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
@@ -56,23 +58,25 @@ export function QuestionsTestPager({ questions, answers, onAnswer, onComplete, l
     else onComplete();
   };
 
+  // Left and right arrows page like "Prev" and "Next".
+  const focused = useIsFocused();
+  useShortcuts({ ArrowLeft: prev, ArrowRight: next }, focused);
+
   const renderPage = useCallback(
     ({ item, index }: { item: Question; index: number }) => (
-      <View style={{ width: pager.pageWidth }} testID={`test-page-${index + 1}`}>
-        <ScrollView contentContainerStyle={look.pageContent}>
-          <AnswerQuestion
-            selectedIndex={answers[index]}
-            question={item}
-            index={index}
-            showAnswer={false}
-            showDownloadButton
-            showReportButton
-            onTap={(option) => onAnswer(index, option)}
-          />
-        </ScrollView>
-      </View>
+      <TestPage width={pager.pageWidth} index={index} current={index === currentPage} contentStyle={look.pageContent}>
+        <AnswerQuestion
+          selectedIndex={answers[index]}
+          question={item}
+          index={index}
+          showAnswer={false}
+          showDownloadButton
+          showReportButton
+          onTap={(option) => onAnswer(index, option)}
+        />
+      </TestPage>
     ),
-    [answers, onAnswer, pager.pageWidth, look.pageContent],
+    [answers, onAnswer, pager.pageWidth, look.pageContent, currentPage],
   );
 
   const progress = <MyProgressIndicator total={questions.length} position={currentPage + 1} color={progressColor} />;
@@ -100,7 +104,7 @@ export function QuestionsTestPager({ questions, answers, onAnswer, onComplete, l
         style={look.pager}
         testID="test-pager"
         data={questions}
-        extraData={answers}
+        extraData={[answers, currentPage]}
         keyExtractor={(question, i) => question.id ?? String(i)}
         renderItem={renderPage}
         initialNumToRender={1}
@@ -119,6 +123,29 @@ export function QuestionsTestPager({ questions, answers, onAnswer, onComplete, l
           </>
         )}
       </View>
+    </View>
+  );
+}
+
+/** A page of the pager; only the page in front takes focus, so the foot bar follows its question. */
+function TestPage({
+  width,
+  index,
+  current,
+  contentStyle,
+  children,
+}: {
+  width: number;
+  index: number;
+  current: boolean;
+  contentStyle: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const ref = useRef<View>(null);
+  useInert(ref, !current);
+  return (
+    <View ref={ref} style={{ width }} testID={`test-page-${index + 1}`}>
+      <ScrollView contentContainerStyle={contentStyle}>{children}</ScrollView>
     </View>
   );
 }

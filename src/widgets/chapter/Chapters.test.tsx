@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { decodeBuiltInChapterTree } from '@/data/builtInChapterTree';
@@ -6,6 +6,7 @@ import type { Chapter } from '@/models/chapter';
 import { SetChapterStateAction } from '@/redux/chapter/state';
 import { startApp, type AppKit } from '@test/appKit';
 import type { PressableBackHandler } from '@test/backHandler';
+import { numberedRows } from '@test/numberedRows';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('@test/backHandler').backHandlerMock());
 
@@ -15,12 +16,7 @@ const pressBack = () => act(() => backKey.pressBack());
 const tree = decodeBuiltInChapterTree();
 const names = (chapters: readonly Chapter[]) => chapters.map((c) => c.name ?? '');
 
-/** The rows on screen, as "number name". */
-const rows = () =>
-  screen.getAllByTestId('chapter-row').map((row) => {
-    const [number, name] = within(row).getAllByText(/.*/);
-    return `${number.props.children} ${name.props.children}`;
-  });
+const rows = () => numberedRows('chapter-row');
 const numbered = (chapters: readonly Chapter[]) => names(chapters).map((name, i) => `${i + 1} ${name}`);
 const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const dialog = () => screen.queryByLabelText('Select an option');

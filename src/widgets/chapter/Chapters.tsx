@@ -2,7 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import type { Chapter } from '@/models/chapter';
 import { getChaptersByTopicTreeView } from '@/redux/chapter/actions';
@@ -17,7 +17,8 @@ import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import { MySimpleSilverAppBar } from '@/widgets/common/MySimpleSilverAppBar';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { NumberedRow } from '@/widgets/common/NumberedRow';
+import { useThemeColors } from '@/widgets/common/themeColors';
 
 import { useBackKey } from './backKey';
 
@@ -63,7 +64,7 @@ export const getName = (position: number, chapterState: ChapterState, path: read
 export function Chapters({ onBack, upAtTop = false }: ChaptersProps) {
   const store = useAppStore();
   const navigation = useNavigation();
-  const theme = useAppTheme();
+  const colors = useThemeColors();
   const chapterState = useAppSelector((state) => state.chapterState);
 
   const [state, setState] = useState<ChaptersState>(startState);
@@ -141,7 +142,7 @@ export function Chapters({ onBack, upAtTop = false }: ChaptersProps) {
   }
 
   const level = currentLevel(chapterState.chapters, state.path);
-  const textColor = cssColorAt(theme.textColor, theme.textOpacity);
+  const textColor = cssColor(colors.text);
 
   return (
     <>
@@ -164,16 +165,14 @@ export function Chapters({ onBack, upAtTop = false }: ChaptersProps) {
         ListHeaderComponent={<MySimpleSilverAppBar title="Chapters" onUp={canGoUp ? goUp : undefined} upLabel={state.path.length > 0 ? 'Up one level' : 'Back'} />}
         renderItem={({ item, index }) => (
           <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={item.name ?? ''}
+            <NumberedRow
+              number={<Text style={[styles.number, { color: textColor }]}>{index + 1}</Text>}
+              label={item.name ?? ''}
               testID="chapter-row"
               onPress={() => onListItemTap(index)}
-              style={({ pressed }) => [styles.listRow, pressed && styles.pressed]}
             >
-              <Text style={[styles.number, { color: textColor }]}>{index + 1}</Text>
               <Text style={[styles.name, { color: textColor }]}>{item.name ?? ''}</Text>
-            </Pressable>
+            </NumberedRow>
           </FrostedGlassBox>
         )}
       />
@@ -205,10 +204,9 @@ export function Chapters({ onBack, upAtTop = false }: ChaptersProps) {
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   list: { flex: 1 },
-  listRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
   pressed: { opacity: 0.6 },
-  number: { fontSize: 18, fontFamily: fontFamily.regular, marginRight: 16 },
-  name: { flex: 1, fontSize: 18, fontFamily: fontFamily.bold, textAlign: 'left' },
+  number: { fontSize: 18, fontFamily: fontFamily.regular },
+  name: { fontSize: 18, fontFamily: fontFamily.bold, textAlign: 'left' },
   options: { padding: 10 },
   option: { marginVertical: 6 },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppSelector } from '@/redux/hooks';
 
 import { FrostedBack } from './FrostedBack';
+import { contentColumn } from './layout';
 import { MyDrawerIcon } from './MyDrawerIcon';
 
 /** Room kept at the foot of a body for the bottom navigation bar. */
@@ -12,7 +13,8 @@ export const bottomBarHeight = 60;
 
 /**
  * A screen body on the frosted background, below the status bar, with the drawer button laid
- * over it when asked for and the device is online.
+ * over it when asked for and the device is online. The content stands in a centred column of at
+ * most tablet width.
  */
 export function BodyWithFrostedBack({
   children,
@@ -28,10 +30,13 @@ export function BodyWithFrostedBack({
   return (
     <FrostedBack>
       <View style={[styles.body, { paddingTop: insets.top, paddingBottom: keepBottomBarRoom ? bottomBarHeight : 0 }]}>
-        <View style={styles.content}>
-          {children}
-          {showDrawerButton && online ? <MyDrawerIcon /> : null}
-        </View>
+        {/* On a wide window the content keeps to a centred column and the menu button to the margin beside it. */}
+        <View style={[styles.content, contentColumn]}>{children}</View>
+        {showDrawerButton && online ? (
+          <View style={[StyleSheet.absoluteFill, { top: insets.top, bottom: keepBottomBarRoom ? bottomBarHeight : 0 }]} pointerEvents="box-none">
+            <MyDrawerIcon />
+          </View>
+        ) : null}
       </View>
     </FrostedBack>
   );

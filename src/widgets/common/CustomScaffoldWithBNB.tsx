@@ -8,10 +8,11 @@ import { setBottomNavigationIndex } from '@/redux/common/actions';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 
 import { bottomBarHeight } from './BodyWithFrostedBack';
+import { contentMaxWidth } from './layout';
 import MaterialIcons from './MaterialIcons';
 import { PageFrame } from './PageFrame';
 import { useSnackBarBottomInset } from './snackBar';
-import { useAppTheme } from './ThemeConnector';
+import { useThemeColors } from './themeColors';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -21,8 +22,6 @@ export const bottomNavigationItems: readonly { label: string; icon: IconName }[]
   { label: 'Chapters', icon: 'topic' },
   { label: 'Tests', icon: 'school' },
 ];
-
-const selectedColor = 'rgb(255, 255, 255)';
 
 /** Page frame with the bottom navigation bar; the selected tab is the store's. */
 export function CustomScaffoldWithBNB({ body }: { body: ReactNode }) {
@@ -35,18 +34,16 @@ export function CustomScaffoldWithBNB({ body }: { body: ReactNode }) {
 }
 
 function BottomBar() {
-  const theme = useAppTheme();
+  const colors = useThemeColors();
   const store = useAppStore();
   const selected = useAppSelector((state) => state.commonState.bottomNavigationIndex);
   const insets = useSafeAreaInsets();
   return (
-    <View
-      accessibilityRole="tablist"
-      style={[styles.bar, { height: bottomBarHeight + insets.bottom, paddingBottom: insets.bottom, backgroundColor: cssColor(theme.bottomBarColor) }]}
-    >
+    <View role="navigation" aria-label="Sections" style={[styles.bar, { height: bottomBarHeight + insets.bottom, paddingBottom: insets.bottom, backgroundColor: cssColor(colors.bar) }]}>
+      <View accessibilityRole="tablist" style={styles.tabs}>
       {bottomNavigationItems.map((item, index) => {
         const isSelected = index === selected;
-        const color = isSelected ? selectedColor : cssColor(theme.bottomBarUnselectedColor);
+        const color = cssColor(isSelected ? colors.barSelected : colors.barUnselected);
         return (
           <Pressable
             key={item.label}
@@ -61,6 +58,7 @@ function BottomBar() {
           </Pressable>
         );
       })}
+      </View>
     </View>
   );
 }
@@ -71,11 +69,15 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+    // Under the content's column on a wide window.
+    maxWidth: contentMaxWidth,
+    marginHorizontal: 'auto',
     flexDirection: 'row',
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
     overflow: 'hidden',
   },
+  tabs: { flex: 1, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 12, fontFamily: fontFamily.regular },
   selectedLabel: { fontSize: 14 },

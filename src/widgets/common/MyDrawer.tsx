@@ -13,6 +13,8 @@ import { signedOut } from '@/redux/session/actions';
 import type { RouteName } from '@/routes';
 import { notificationQuestionId } from '@shared/contentIds';
 
+import { modalBoxName, modalName } from './a11y';
+import { drawerWidth } from './layout';
 import MaterialIcons from './MaterialIcons';
 import { MeniItemGlassBack } from './MeniItemGlassBack';
 import { showSnackBar } from './snackBar';
@@ -121,9 +123,9 @@ export function MyDrawer({ onClose }: { onClose?: () => void } = {}) {
  */
 export function DrawerPanel({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { width } = useWindowDimensions();
-  const panelWidth = width * 0.75;
+  const panelWidth = drawerWidth(width);
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent navigationBarTranslucent>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent navigationBarTranslucent {...modalName('Menu')}>
       {visible ? <SlidingPanel width={panelWidth} onClose={onClose} /> : null}
     </Modal>
   );
@@ -142,7 +144,8 @@ function SlidingPanel({ width, onClose }: { width: number; onClose: () => void }
       <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Close menu" onPress={onClose} />
       <Animated.View
         style={[styles.panel, { width, paddingTop: insets.top, transform: [{ translateX: offset }] }]}
-        accessibilityLabel="Menu"
+        {...modalBoxName('Menu')}
+        testID="drawer-panel"
         accessibilityViewIsModal
       >
         <BlurView intensity={blurIntensity(5)} tint="default" style={StyleSheet.absoluteFill} />

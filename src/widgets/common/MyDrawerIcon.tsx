@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor, cssColorAt } from '@/common/colors';
+import { useThemeColors } from '@/widgets/common/themeColors';
 
 import { useDrawerFrame } from './drawerFrame';
 import MaterialIcons from './MaterialIcons';
@@ -12,6 +13,7 @@ import { useAppTheme } from './ThemeConnector';
  */
 export function MyDrawerIcon() {
   const theme = useAppTheme();
+  const colors = useThemeColors();
   const frame = useDrawerFrame();
   if (frame === null) return null;
   return (
@@ -22,7 +24,7 @@ export function MyDrawerIcon() {
         onPress={frame.openDrawer}
         style={[styles.button, { backgroundColor: cssColorAt(theme.surfaceColor, 0.8) }]}
       >
-        <MaterialIcons name="menu" size={28} color={cssColorAt(theme.textColor, theme.textOpacity)} />
+        <MaterialIcons name="menu" size={28} color={cssColor(colors.text)} />
       </Pressable>
     </View>
   );

@@ -36,6 +36,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.5)',
     overflow: 'hidden',
     borderRadius: 4,
+    // The track: the bar's whole length shows even where it is not filled.
+    borderWidth: 1,
+    borderColor: 'rgb(118, 118, 118)',
   },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   text: { fontSize: 16, color: cssColor(frostedHeaderTextColor), fontFamily: fontFamily.regular },

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
+import { useThemeColors } from '@/widgets/common/themeColors';
 
 import { UpButton } from './PageHeader';
 import { ViewTitleHeader } from './text/ViewTitleHeader';
-import { useAppTheme } from './ThemeConnector';
 
 /** Expanded height of the bar at the head of a scrolling list. */
 export const appBarExpandedHeight = 180;
@@ -17,11 +17,11 @@ export const appBarCollapsedHeight = 56;
  * scrolls away with the list.
  */
 export function MySimpleSilverAppBar({ title, onUp, upLabel = 'Back' }: { title: string; onUp?: () => void; upLabel?: string }) {
-  const theme = useAppTheme();
+  const colors = useThemeColors();
   return (
     <View style={styles.bar}>
       <View style={styles.leading}>
-        {onUp !== undefined ? <UpButton label={upLabel} icon="arrow-back" color={cssColorAt(theme.textColor, theme.textOpacity)} onPress={onUp} /> : null}
+        {onUp !== undefined ? <UpButton label={upLabel} icon="arrow-back" color={cssColor(colors.text)} onPress={onUp} /> : null}
       </View>
       <View style={styles.flexible}>
         <ViewTitleHeader title={title} />

@@ -21,7 +21,9 @@ export function PageFrame({ body, bottomBar }: { body: ReactNode; bottomBar?: Re
   return (
     <DrawerFrameContext.Provider value={frame}>
       <View style={styles.page}>
-        {body}
+        <View style={styles.page} role="main">
+          {body}
+        </View>
         {bottomBar}
       </View>
       {/* A page underneath a newer one keeps its drawer open, hidden until it is in front again. */}

@@ -1,10 +1,10 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
+import { useThemeColors } from '@/widgets/common/themeColors';
 
 import MaterialIcons from './MaterialIcons';
-import { useAppTheme } from './ThemeConnector';
 
 /** Height of the bar that holds a page's way up. */
 export const pageHeaderHeight = 48;
@@ -24,8 +24,8 @@ export function useLeavePage(): () => void {
  */
 export function PageHeader() {
   const navigation = useNavigation();
-  const theme = useAppTheme();
-  const color = cssColorAt(theme.textColor, theme.textOpacity);
+  const colors = useThemeColors();
+  const color = cssColor(colors.text);
   const canGoBack = navigation.canGoBack();
   const goUp = useLeavePage();
   return (

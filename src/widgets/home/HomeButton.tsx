@@ -1,14 +1,14 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { useThemeColors } from '@/widgets/common/themeColors';
 
 /** A job-type button of the home screen: half the width, the whole card reacts to taps. */
 export function HomeButton({ onTap, label }: { onTap: () => void; label: string }) {
-  const theme = useAppTheme();
+  const colors = useThemeColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -17,7 +17,7 @@ export function HomeButton({ onTap, label }: { onTap: () => void; label: string 
       style={({ pressed }) => [styles.half, pressed && styles.pressed]}
     >
       <FrostedGlassBox margin={symmetric(20, 10)} padding={15}>
-        <Text style={[styles.label, { color: cssColorAt(theme.textColor, theme.textOpacity) }]}>{label}</Text>
+        <Text style={[styles.label, { color: cssColor(colors.text) }]}>{label}</Text>
       </FrostedGlassBox>
     </Pressable>
   );

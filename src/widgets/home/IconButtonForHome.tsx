@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import type { AppTheme } from '@/models/theme';
 import MaterialIcons from '@/widgets/common/MaterialIcons';
+import { readyColors } from '@/widgets/common/themeColors';
 
 import type { HomeIconName } from './HomeSectionHeader';
 
@@ -19,7 +20,8 @@ export function IconButtonForHome({
   icon?: HomeIconName;
   onPress: () => void;
 }) {
-  const color = cssColorAt(theme.textColor, theme.textOpacity);
+  const colors = readyColors(theme);
+  const color = cssColor(colors.text);
   return (
     <Pressable
       accessibilityRole="button"

@@ -2,7 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { cssColor, cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { appColor, veryLightGrayColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import type { Chapter } from '@/models/chapter';
@@ -12,6 +12,7 @@ import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import MaterialIcons from '@/widgets/common/MaterialIcons';
 import { useScreenLoad } from '@/widgets/common/screenLoad';
 import { useNativeDriver } from '@/widgets/common/style';
+import { useThemeColors } from '@/widgets/common/themeColors';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { HomeSectionContainer } from '@/widgets/home/HomeSectionContainer';
 import { HomeSectionHeader } from '@/widgets/home/HomeSectionHeader';
@@ -34,6 +35,7 @@ export function HomeCurrentAffairs() {
   const store = useAppStore();
   const navigation = useNavigation();
   const theme = useAppTheme();
+  const colors = useThemeColors();
   const { width } = useWindowDimensions();
   const chapters = useAppSelector((state) => state.chapterState.currentAffairsChapters);
   const isLoading = useAppSelector((state) => state.chapterState.isLoading);
@@ -67,7 +69,7 @@ export function HomeCurrentAffairs() {
     if (pager.currentPage < pages.length - 1) pager.animateToPage(pager.currentPage + 1);
   };
 
-  const textColor = cssColorAt(theme.textColor, theme.textOpacity);
+  const textColor = cssColor(colors.text);
 
   return (
     <View style={styles.column}>

@@ -95,16 +95,38 @@ describe('the card on its own', () => {
   test('a tap on an option reports its position; the card keeps the choice it was given', () => {
     const onTap = jest.fn();
     card({ onTap, selectedIndex: 0, showDescriptionButton: false });
-    fireEvent.press(screen.getByRole('button', { name: 'Option 3' }));
+    fireEvent.press(screen.getByRole('button', { name: 'C' }));
     expect(onTap).toHaveBeenCalledWith(2);
     expect(screen.getByTestId('option-1')).toHaveStyle({ backgroundColor: chosen });
     expect(screen.getByTestId('option-3')).toHaveStyle({ backgroundColor: plain });
   });
 
+  // Option 2 ("B") is right. What each option is called, in the reader, a test page and the result.
+  test.each([
+    ['the reader marks the right option as correct', undefined, true, ['A', 'B, correct answer', 'C', 'D']],
+    ['a test page names only the choice', 2, false, ['A', 'B', 'C, your answer', 'D']],
+    ['the result after a right choice', 1, true, ['A', 'B, correct answer, your answer', 'C', 'D']],
+    ['the result after a wrong choice', 3, true, ['A', 'B, correct answer', 'C', 'D, your answer, wrong']],
+    ['the result of an unanswered question', -1, true, ['A', 'B, correct answer', 'C', 'D']],
+  ])('%s', (_case, selectedIndex, showAnswer, names) => {
+    card({ selectedIndex, showAnswer, showDescriptionButton: false });
+    expect([1, 2, 3, 4].map((n) => screen.getByTestId(`option-${n}`).props.accessibilityLabel)).toEqual(names);
+  });
+
+  test('an option with a formula and markup is named by its text and the formula\'s TeX source', () => {
+    const q = questionFrom({ ...questionJson('q'), options: [{ _id: 'a', value: '<p>x = <b>$\\frac{1}{2}$</b> &amp; y</p>', isAnswer: true }] });
+    render(
+      <Provider store={app.store}>
+        <AnswerQuestion question={q} index={0} showAnswer />
+      </Provider>,
+    );
+    expect(screen.getByTestId('option-1').props.accessibilityLabel).toBe('x = $\\frac{1}{2}$ & y, correct answer');
+  });
+
   test('without onTap the options are not buttons, and the number is shown only when asked', () => {
     card({ showDescriptionButton: false, showNumber: true });
     expect(screen.queryAllByRole('button')).toEqual([]);
-    expect(screen.getByLabelText('Question 5')).toHaveTextContent('5');
+    expect(screen.getByTestId('question-number')).toHaveTextContent('5');
   });
 });
 

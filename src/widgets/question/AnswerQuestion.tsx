@@ -2,21 +2,21 @@ import { StackActions } from '@react-navigation/native';
 import { memo, useCallback, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, cssColorAt } from '@/common/colors';
-import { appColor, commonBorderRadius, frostedTextColor, navigatorKey } from '@/common/config';
+import { cssColor } from '@/common/colors';
+import { commonBorderRadius, navigatorKey } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import type { Question } from '@/models/question';
-import type { AppTheme } from '@/models/theme';
 import { useAppStore } from '@/redux/hooks';
 import { removeSavedQuestion, saveQuestion } from '@/redux/question/actions';
+import { optionFacts, optionName, regionProps, spokenText } from '@/widgets/common/a11y';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { HtmlTex } from '@/widgets/common/HtmlTex';
 import { symmetric } from '@/widgets/common/insets';
 import MaterialIcons from '@/widgets/common/MaterialIcons';
 import { showSnackBar } from '@/widgets/common/snackBar';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { useThemeColors, type ThemeColors } from '@/widgets/common/themeColors';
 
-import { answerMark, getAnswerColor, type AnswerMark } from './answerColor';
+import { getAnswerColor } from './answerColor';
 import { DescriptionSheet } from './DescriptionSheet';
 export { getAnswerColor } from './answerColor';
 
@@ -38,13 +38,6 @@ export type AnswerQuestionProps = {
   showDeletedButton?: boolean;
 };
 
-const markWords: Record<AnswerMark, string | undefined> = {
-  right: 'right answer',
-  wrong: 'wrong answer',
-  chosen: 'chosen',
-  none: undefined,
-};
-
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 function CardButton({
@@ -53,14 +46,17 @@ function CardButton({
   color,
   onPress,
   selected,
+  caption,
 }: {
   icon: IconName;
   label: string;
   color: string;
   onPress: () => void;
   selected?: boolean;
+  /** Words beside the symbol. */
+  caption?: string;
 }) {
-  return (
+  const button = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -72,6 +68,14 @@ function CardButton({
       <MaterialIcons name={icon} size={24} color={color} />
     </Pressable>
   );
+  if (caption === undefined) return button;
+  // The words stand beside the button and are read after it; its name stays what it does.
+  return (
+    <View style={styles.captioned}>
+      {button}
+      <Text style={[styles.caption, { color }]}>{caption}</Text>
+    </View>
+  );
 }
 
 function Option({
@@ -79,33 +83,22 @@ function Option({
   position,
   selectedIndex,
   showAnswer,
-  theme,
+  colors,
   onTap,
 }: {
   question: Question;
   position: number;
   selectedIndex: number | undefined;
   showAnswer: boolean;
-  theme: AppTheme;
+  colors: ThemeColors;
   onTap?: (position: number) => void;
 }) {
-  const mark = answerMark(question, position, selectedIndex, showAnswer);
-  const background = cssColor(getAnswerColor(question, position, selectedIndex, showAnswer, theme));
-  const word = markWords[mark];
-  const label = `Option ${position + 1}${word ? `, ${word}` : ''}`;
-  const box = (
-    <View
-      style={[styles.optionBox, { backgroundColor: background }]}
-      testID={`option-${position + 1}`}
-      // Read by the browser journeys and by screen readers alike.
-      accessibilityHint={word}
-    >
-      <HtmlTex
-        html={question.options?.[position]?.value ?? ''}
-        style={{ color: cssColorAt(theme.textColor, theme.textOpacity), fontSize: optionFontSize, textAlign: 'center' }}
-      />
-    </View>
-  );
+  const face = getAnswerColor(question, position, selectedIndex, showAnswer, { optionColor: colors.option });
+  const html = question.options?.[position]?.value ?? '';
+  const facts = optionFacts(question.options?.[position]?.isAnswer === true, selectedIndex === position, showAnswer);
+  const label = optionName(spokenText(html), facts);
+  const box = [styles.optionBox, { backgroundColor: cssColor(face) }];
+  const content = <HtmlTex html={html} style={{ color: cssColor(colors.textOn(face)), fontSize: optionFontSize, textAlign: 'center' }} />;
   return (
     <FrostedGlassBox margin={{ bottom: 10 }} padding={0}>
       {onTap ? (
@@ -113,13 +106,15 @@ function Option({
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityState={{ selected: selectedIndex === position }}
+          testID={`option-${position + 1}`}
           onPress={() => onTap(position)}
+          style={box}
         >
-          {box}
+          {content}
         </Pressable>
       ) : (
-        <View accessible accessibilityLabel={label}>
-          {box}
+        <View accessible accessibilityRole="text" accessibilityLabel={label} testID={`option-${position + 1}`} style={box}>
+          {content}
         </View>
       )}
     </FrostedGlassBox>
@@ -143,7 +138,7 @@ function AnswerQuestionCard({
   showReportButton = false,
   showDeletedButton = false,
 }: AnswerQuestionProps) {
-  const theme = useAppTheme();
+  const colors = useThemeColors();
   const store = useAppStore();
   const [descriptionOpen, setDescriptionOpen] = useState(false);
   // One database write at a time per card: a second tap while saving or deleting waits its turn out.
@@ -168,23 +163,20 @@ function AnswerQuestionCard({
 
   const hasDescription = question.description !== undefined && question.description !== '';
   const options = question.options ?? [];
-  const iconColor = cssColor(frostedTextColor);
+  const iconColor = cssColor(colors.icon);
+  const headerColor = cssColor(colors.headerText);
 
   return (
-    <View testID={`question-card-${index + 1}`}>
+    <View testID={`question-card-${index + 1}`} {...regionProps(`Question ${index + 1}`)}>
       <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
-        <View style={styles.header}>
+        <View style={styles.header} accessibilityRole="header" aria-level={3}>
           {showNumber === true ? (
-            <Text style={[styles.number, { color: cssColorAt(theme.headerTextColor, theme.headerTextOpacity) }]} accessibilityLabel={`Question ${index + 1}`}>
+            <Text style={[styles.number, { color: headerColor }]} testID="question-number">
               {index + 1}
             </Text>
           ) : null}
           <View style={showNumber === true ? styles.besideNumber : undefined}>
-            <HtmlTex
-              testID="question-text"
-              html={question.question ?? ''}
-              style={{ color: cssColorAt(theme.headerTextColor, theme.headerTextOpacity), fontSize: 21, textAlign: 'center' }}
-            />
+            <HtmlTex testID="question-text" html={question.question ?? ''} style={{ color: headerColor, fontSize: 21, textAlign: 'center' }} />
           </View>
         </View>
         <View style={styles.options}>
@@ -195,7 +187,7 @@ function AnswerQuestionCard({
               position={position}
               selectedIndex={selectedIndex}
               showAnswer={showAnswer}
-              theme={theme}
+              colors={colors}
               onTap={onTap ? onTapAnswer : undefined}
             />
           ))}
@@ -205,8 +197,9 @@ function AnswerQuestionCard({
             <CardButton
               icon="file-download"
               label="Save question"
-              color={cssColor(question.isSaved ? appColor : frostedTextColor)}
+              color={question.isSaved === true ? cssColor(colors.accent) : iconColor}
               selected={question.isSaved}
+              caption={question.isSaved === true ? 'Saved' : undefined}
               onPress={onSaveQuestionPress}
             />
           ) : null}
@@ -241,4 +234,6 @@ const styles = StyleSheet.create({
   optionBox: { ...commonBorderRadius, padding: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'center' },
   button: { padding: 8 },
+  captioned: { flexDirection: 'row', alignItems: 'center' },
+  caption: { marginRight: 8, fontSize: 14, fontFamily: fontFamily.bold },
 });

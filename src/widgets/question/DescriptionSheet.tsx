@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { cssColor } from '@/common/colors';
 import { frostedHeaderTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
+import { modalBoxName, modalName } from '@/widgets/common/a11y';
 import { HtmlTex } from '@/widgets/common/HtmlTex';
 import MaterialIcons from '@/widgets/common/MaterialIcons';
 
@@ -12,10 +13,10 @@ import MaterialIcons from '@/widgets/common/MaterialIcons';
  */
 export function DescriptionSheet({ description, onClose }: { description: string; onClose: () => void }) {
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent {...modalName('Description')}>
       <View style={styles.overlay}>
         <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Close description" onPress={onClose} />
-        <View style={styles.sheet} accessibilityViewIsModal accessibilityLabel="Description">
+        <View style={styles.sheet} accessibilityViewIsModal {...modalBoxName('Description')}>
           <View>
             <Text style={styles.title} accessibilityRole="header">
               Description

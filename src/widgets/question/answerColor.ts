@@ -29,7 +29,7 @@ export function getAnswerColor(
   position: number,
   selectedIndex: number | undefined,
   showAnswer: boolean,
-  theme: AppTheme,
+  theme: Pick<AppTheme, 'optionColor'>,
 ): Color {
   switch (answerMark(question, position, selectedIndex, showAnswer)) {
     case 'right':

@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { useThemeColors } from '@/widgets/common/themeColors';
 
 /** The header line of an option dialog. */
 export function DialogHeader() {
-  const theme = useAppTheme();
-  const color = cssColorAt(theme.textColor, theme.textOpacity);
+  const colors = useThemeColors();
+  const color = cssColor(colors.text);
   return (
     <View style={[styles.box, { borderBottomColor: color }]}>
       <Text accessibilityRole="header" style={[styles.text, { color }]}>

@@ -1,10 +1,11 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import MaterialIcons from '@/widgets/common/MaterialIcons';
 import { boxShadow } from '@/widgets/common/style';
+import { useThemeColors } from '@/widgets/common/themeColors';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 export type DialogIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -12,7 +13,8 @@ export type DialogIconName = ComponentProps<typeof MaterialIcons>['name'];
 /** One option row of an option dialog: its symbol and label. The caller makes it pressable. */
 export function DialogOptionChild({ label, icon }: { label: string; icon: DialogIconName }) {
   const theme = useAppTheme();
-  const color = cssColorAt(theme.textColor, theme.textOpacity);
+  const colors = useThemeColors();
+  const color = cssColor(colors.text);
   return (
     <View
       style={[

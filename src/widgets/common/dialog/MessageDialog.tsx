@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { useThemeColors } from '@/widgets/common/themeColors';
 
 import { MyDialog } from './MyDialog';
 
@@ -10,8 +10,8 @@ export const okText = 'Ok';
 
 /** A message with one "Ok" button; "Ok", the back key and a tap beside the box all call `onOk`. */
 export function MessageDialog({ message, visible, onOk }: { message: string; visible: boolean; onOk: () => void }) {
-  const theme = useAppTheme();
-  const color = cssColorAt(theme.textColor, theme.textOpacity);
+  const colors = useThemeColors();
+  const color = cssColor(colors.text);
   return (
     <MyDialog visible={visible} onClose={onOk} label={message}>
       <View style={styles.body}>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
+import { modalBoxName, modalName } from '@/widgets/common/a11y';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 /**
@@ -11,10 +12,10 @@ import { useAppTheme } from '@/widgets/common/ThemeConnector';
 export function MyDialog({ visible, onClose, children, label }: { visible: boolean; onClose: () => void; children?: ReactNode; label: string }) {
   const theme = useAppTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent {...modalName(label)}>
       <View style={styles.overlay}>
         <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Close dialog" onPress={onClose} />
-        <View style={[styles.box, { backgroundColor: cssColor(theme.surfaceColor) }]} accessibilityLabel={label} accessibilityViewIsModal>
+        <View style={[styles.box, { backgroundColor: cssColor(theme.surfaceColor) }]} {...modalBoxName(label)} accessibilityViewIsModal>
           {children}
         </View>
       </View>
@@ -25,5 +26,5 @@ export function MyDialog({ visible, onClose, children, label }: { visible: boole
 const styles = StyleSheet.create({
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  box: { alignSelf: 'stretch', maxWidth: 560, borderRadius: 4, paddingVertical: 12, boxShadow: '0px 8px 24px 0px rgba(0, 0, 0, 0.3)' },
+  box: { alignSelf: 'center', width: '100%', maxWidth: 560, borderRadius: 4, paddingVertical: 12, boxShadow: '0px 8px 24px 0px rgba(0, 0, 0, 0.3)' },
 });

@@ -1,16 +1,16 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { useThemeColors } from '@/widgets/common/themeColors';
 
 type Align = TextStyle['textAlign'];
 
 /** A header line in the theme's header colour. */
 export function HeaderText({ text, align }: { text: string; align?: Align }) {
-  const theme = useAppTheme();
+  const colors = useThemeColors();
   return (
-    <Text style={[styles.text, { textAlign: align, color: cssColorAt(theme.headerTextColor, theme.headerTextOpacity) }]}>
+    <Text style={[styles.text, { textAlign: align, color: cssColor(colors.headerText) }]}>
       {text}
     </Text>
   );

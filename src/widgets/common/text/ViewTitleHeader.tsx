@@ -1,17 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { useThemeColors } from '@/widgets/common/themeColors';
 
 /** A screen's title in capitals, centred, with room above and below. */
 export function ViewTitleHeader({ title }: { title: string }) {
-  const theme = useAppTheme();
+  const colors = useThemeColors();
   return (
     <View style={styles.box}>
       <Text
         accessibilityRole="header"
-        style={[styles.title, { color: cssColorAt(theme.headerTextColor, theme.headerTextOpacity) }]}
+        style={[styles.title, { color: cssColor(colors.headerText) }]}
       >
         {title.toUpperCase()}
       </Text>

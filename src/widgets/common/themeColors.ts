@@ -1,0 +1,77 @@
+import { useMemo } from 'react';
+
+import { appColor, frostedTextColor } from '@/common/config';
+import { alphaOf, blend, contrastRatio, largeContrast, textContrast, withContrast } from '@/common/contrast';
+import type { AppTheme, Color } from '@/models/theme';
+
+import { useAppTheme } from './ThemeConnector';
+
+/**
+ * A theme's colours ready to paint: every translucent colour blended once over what it is laid
+ * on, so text is drawn opaque (overlapping glyphs of a conjunct show no darker blots), and every
+ * text and icon colour moved to the nearest lightness that reads against its background.
+ */
+export type ThemeColors = {
+  /** The page behind the cards. */
+  readonly page: Color;
+  /** A card's face (the first stop of its glass). */
+  readonly card: Color;
+  readonly text: Color;
+  readonly headerText: Color;
+  readonly secondaryText: Color;
+  /** Symbols on cards (3:1). */
+  readonly icon: Color;
+  /** An option's face when it is not marked. */
+  readonly option: Color;
+  /** The bottom bar and its tab colours. */
+  readonly bar: Color;
+  readonly barSelected: Color;
+  readonly barUnselected: Color;
+  /** The app's colour as a symbol on cards (a saved question), 3:1. */
+  readonly accent: Color;
+  /** Keyboard focus ring, 3:1 against cards, the page and the bottom bar. */
+  readonly focus: Color;
+  /** The text colour to draw on `background` (an option's face, a button). */
+  readonly textOn: (background: Color) => Color;
+};
+
+const white: Color = 0xffffffff;
+
+export function themeColors(theme: AppTheme): ThemeColors {
+  const page = blend(theme.backgroundColor, theme.backgroundOpacity, white);
+  const card = blend(theme.glassColor2, theme.glassOpacity2, blend(theme.surfaceColor, 1, page));
+  const readable = (color: Color, opacity: number, ratio = textContrast) => withContrast(blend(color, opacity, card), card, ratio);
+  const text = readable(theme.textColor, theme.textOpacity);
+  const headerText = readable(theme.headerTextColor, theme.headerTextOpacity);
+  const secondaryText = readable(theme.secondaryTextColor, theme.secondaryTextOpacity);
+  // Card symbols are the frosted dark grey on light glass; on a dark card they take the text colour.
+  const iconBase = theme.textColor === white ? blend(theme.textColor, theme.textOpacity, card) : blend(frostedTextColor, alphaOf(frostedTextColor), card);
+  const icon = withContrast(iconBase, card, largeContrast);
+  // Both tab colours must read on the bar: the bar's lightness moves until they do.
+  const barSelected = white;
+  const bar = withContrast(theme.bottomBarColor, barSelected, textContrast);
+  const barUnselected = withContrast(theme.bottomBarUnselectedColor, bar, textContrast);
+  const accent = withContrast(withContrast(appColor, card, largeContrast), page, largeContrast);
+  // The ring shows on cards, on the page and on the bottom bar: the app's colour where it reads on all three.
+  const readsEverywhere = (color: Color) => [card, page, bar].every((background) => contrastRatio(color, background) >= largeContrast);
+  const focus = readsEverywhere(accent) ? accent : headerText;
+  const textOn = (background: Color) => withContrast(text, background, textContrast);
+  return { page, card, text, headerText, secondaryText, icon, option: theme.optionColor, bar, barSelected, barUnselected, accent, focus, textOn };
+}
+
+const cache = new WeakMap<AppTheme, ThemeColors>();
+
+/** The ready colours of `theme`, worked out once per theme. */
+export function readyColors(theme: AppTheme): ThemeColors {
+  const known = cache.get(theme);
+  if (known !== undefined) return known;
+  const made = themeColors(theme);
+  cache.set(theme, made);
+  return made;
+}
+
+/** The ready colours of the active theme. */
+export function useThemeColors(): ThemeColors {
+  const theme = useAppTheme();
+  return useMemo(() => readyColors(theme), [theme]);
+}
