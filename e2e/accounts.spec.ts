@@ -86,10 +86,10 @@ test.describe('accounts', () => {
     await expect(title).toHaveCSS('color', 'rgb(0, 0, 0)');
     await page.getByRole('button', { name: /^Theme: / }).click();
     await page.getByRole('menuitem', { name: 'Dark' }).click();
-    await expect(title).toHaveCSS('color', 'rgba(255, 255, 255, 0.7)');
+    await expect(title).toHaveCSS('color', 'rgb(202, 202, 202)');
     await page.reload();
     await expect(page.getByRole('button', { name: 'Theme: Dark' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'SETTINGS' })).toHaveCSS('color', 'rgba(255, 255, 255, 0.7)');
+    await expect(page.getByRole('heading', { name: 'SETTINGS' })).toHaveCSS('color', 'rgb(202, 202, 202)');
   });
 
   test('about leads to the privacy policy, shown in the page once it has loaded', async ({ page }) => {
