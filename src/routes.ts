@@ -22,7 +22,7 @@ export type RootStackParamList = {
   'take-live-test': { id: string; liveTest?: unknown };
   'live-test-results': undefined;
   'live-test-result': { liveTestId: string };
-  'live-test-result-details': { questions: unknown; participation: unknown } | undefined;
+  'live-test-result-details': { liveTestId: string };
   '/signin': undefined;
   '/signup': undefined;
   '/verify-email': undefined;
@@ -93,7 +93,7 @@ export const routePaths: { readonly [K in RouteName]: string } = {
   'take-live-test': 'take-live-test/:id',
   'live-test-results': 'live-test-results',
   'live-test-result': 'live-test-result/:liveTestId',
-  'live-test-result-details': 'live-test-result-details',
+  'live-test-result-details': 'live-test-result-details/:liveTestId',
   '/signin': 'signin',
   '/signup': 'signup',
   '/verify-email': 'verify-email',

@@ -3,6 +3,10 @@ import type { ComponentType } from 'react';
 import { type RouteName, topicRoutes, type TopicRoute } from './routes';
 import { HomeContainer } from './views/homeContainer/HomeContainer';
 import { NotAvailableScreen } from './views/NotAvailableScreen';
+import { LiveTestResultDetailsScreen, LiveTestResultScreen } from './views/liveTest/LiveTestResult';
+import { LiveTestsResultsScreen } from './views/liveTest/LiveTestResults';
+import { LiveTestsScreen } from './views/liveTest/LiveTests';
+import { TakeLiveTestsScreen } from './views/liveTest/TakeLiveTest';
 import { ChapterQuestionsPage } from './views/questions/ChapterQuestions';
 import { LocalQuestions } from './views/questions/LocalQuestions';
 import { ChapterQuestionsTestPage } from './views/Test/ChapterQuestionsTest';
@@ -29,6 +33,11 @@ export const screens: { readonly [K in RouteName]?: ComponentType } = {
   [PrevYearTestsScreen.routeName]: PrevYearTestsScreen,
   [ModelTestsScreen.routeName]: ModelTestsScreen,
   [LocalQuestions.routeName]: LocalQuestions,
+  [LiveTestsScreen.routeName]: LiveTestsScreen,
+  [TakeLiveTestsScreen.routeName]: TakeLiveTestsScreen,
+  [LiveTestsResultsScreen.routeName]: LiveTestsResultsScreen,
+  [LiveTestResultScreen.routeName]: LiveTestResultScreen,
+  [LiveTestResultDetailsScreen.routeName]: LiveTestResultDetailsScreen,
   ChapterQuestions: ChapterQuestionsPage,
   ChapterQuestionsTest: ChapterQuestionsTestPage,
   TakeTest: TakeTestPage,

@@ -34,6 +34,37 @@ export async function liveTestParticipationSetVerified(store: AppStore): Promise
   void recordChange(store, { ...participation, isVerified: true });
 }
 
+/** What the code check says when the typed code is not the participation's. */
+export const codeMismatchText = 'Code did not match';
+
+/**
+ * Checks a typed access code of the shown participation. When the service gave the code, it is
+ * compared here and the participation is verified at once; otherwise the service checks it.
+ * Gives undefined once verified, or the message to show.
+ */
+export async function verifyParticipationCode(store: AppStore, typed: string): Promise<string | undefined> {
+  const participation = shownParticipation(store);
+  if (participation.code != null) {
+    if (typed !== participation.code) return codeMismatchText;
+    await liveTestParticipationSetVerified(store);
+    return undefined;
+  }
+  try {
+    const reply = await new LiveTestParticipationDataAccess().verifyCode(participation, typed);
+    if (reply === 'mismatch') return codeMismatchText;
+    const { participation: adopted, allSaved } = adoptLoaded(store, { ...reply, isVerified: true });
+    if (store.getState().liveTestParticipationState.participation.id === adopted.id) publish(store, adopted, allSaved);
+    return undefined;
+  } catch (error) {
+    return error instanceof Error && error.name === 'AppException' ? error.message : 'No connection: the code could not be checked. Try again.';
+  }
+}
+
+/** The user's rank in a live test: undefined when there is none, -1 when it cannot be had. */
+export function getResultRank(_store: AppStore, liveTestId: string): Promise<number | undefined> {
+  return new LiveTestParticipationDataAccess().getResultRank(liveTestId);
+}
+
 /**
  * Records the answer to question `questionPosition` (option `optionPosition`, or -1 for none) and
  * the new mark, shows them at once, and saves the participation. Resolves when no save of it is on

@@ -1,0 +1,225 @@
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { cssColor, withOpacity } from '@/common/colors';
+import { appColor, frostedHeaderTextColor } from '@/common/config';
+import { fontFamily } from '@/common/fonts';
+import type { LiveTestParticipation } from '@/models/liveTestParticipation';
+import type { Question } from '@/models/question';
+import { useAppSelector, useAppStore } from '@/redux/hooks';
+import { getResultRank, startTestAndGetParticipationModel } from '@/redux/liveTestParticipation/actions';
+import { getQuestionsByLiveTest } from '@/redux/question/actions';
+import { LiveTestService } from '@/services/liveTestService';
+import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/CustomScaffold';
+import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { LoadFailedView } from '@/widgets/common/LoadFailedView';
+import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
+import { useScreenLoad } from '@/widgets/common/screenLoad';
+import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
+import { realNumberText } from '@/widgets/liveTest/LiveTestListItem';
+import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
+
+export const hasUserTakenTest = (p: LiveTestParticipation): boolean => (p.answers?.length ?? 0) > 0;
+
+/** The position of the option the user chose for question `i`, or -1. */
+export function calculateAnsweredIndex(question: Question, participation: LiveTestParticipation, i: number): number {
+  const answer = participation.answers?.[i];
+  if (answer === undefined || answer.optionId === undefined) return -1;
+  return (question.options ?? []).findIndex((o) => o.id === answer.optionId);
+}
+
+/**
+ * The live test's questions and the user's participation in it, loaded by the test's id (so an
+ * address alone is enough); the participation is the service's copy.
+ */
+function useResultLoad(liveTestId: string) {
+  const questionState = useAppSelector((state) => state.questionState);
+  const participationState = useAppSelector((state) => state.liveTestParticipationState);
+  const load = useScreenLoad(
+    (store) => Promise.all([getQuestionsByLiveTest(store, liveTestId), startTestAndGetParticipationModel(store, liveTestId)]),
+    (state) => {
+      const q = state.questionState;
+      const p = state.liveTestParticipationState;
+      return q.isError || p.isError ? `${q.isError ? q.errorMessage : ''} ${p.isError ? p.errorMessage : ''}`.trim() : undefined;
+    },
+    liveTestId,
+  );
+  const participation = participationState.participation;
+  const ours = participation.test?.id === liveTestId;
+  const loading = load.failure === undefined && (questionState.isLoading || participationState.isLoading || !ours);
+  return { load, loading, questions: questionState.questions, participation };
+}
+
+function NotFound({ failure, onRetry }: { failure: string; onRetry: () => void }) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.fill}>
+      <LoadFailedView message={failure} onRetry={onRetry} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back to the live tests"
+        onPress={() => navigation.dispatch(StackActions.replace('live-tests', { topicId: '0' }))}
+        style={styles.linkButton}
+      >
+        <Text style={styles.link}>Back to the live tests</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** One live test's result: rank, total mark and the summary of right, wrong and unanswered. */
+export function LiveTestResult({ liveTestId }: { liveTestId: string }) {
+  const store = useAppStore();
+  const navigation = useNavigation();
+  const { load, loading, questions, participation } = useResultLoad(liveTestId);
+  const [rank, setRank] = useState(-1);
+  useEffect(() => {
+    let live = true;
+    setRank(-1);
+    // _getRankResult
+    getResultRank(store, liveTestId).then((value) => {
+      if (live && value !== undefined && Number.isInteger(value)) setRank(value);
+    }, () => undefined);
+    return () => {
+      live = false;
+    };
+  }, [store, liveTestId]);
+
+  if (load.failure !== undefined) return <NotFound failure={load.failure} onRetry={load.retry} />;
+  if (loading) return <CustomSkeleton />;
+  if (!hasUserTakenTest(participation)) {
+    return (
+      <View style={[styles.fill, styles.center]}>
+        <Text style={styles.plain}>Looks like you haven't participated in the test.</Text>
+      </View>
+    );
+  }
+  const right = LiveTestService.countRightAnswer(questions, participation);
+  const wrong = LiveTestService.countWrongAnswer(questions, participation);
+  const unanswered = LiveTestService.countUnansweredAnswer(questions, participation);
+  return (
+    <ScrollView>
+      {rank >= 0 ? (
+        <FrostedGlassBox margin={10} padding={{ left: 10, right: 10, top: 20, bottom: 20 }}>
+          <Text style={styles.big}>{`YOU RANK: ${rank}`}</Text>
+        </FrostedGlassBox>
+      ) : null}
+      <FrostedGlassBox margin={10} padding={{ left: 10, right: 10, top: 20, bottom: 20 }}>
+        <Text style={styles.big}>{`TOTAL MARK: ${participation.totalMark === undefined ? 'null' : realNumberText(participation.totalMark)}`}</Text>
+      </FrostedGlassBox>
+      <FrostedGlassBox margin={10} padding={20}>
+        <Text style={styles.summary} accessibilityRole="header">
+          RESULT SUMMARY
+        </Text>
+        <View style={styles.divider} />
+        <Text style={styles.label}>Right</Text>
+        <View style={styles.gap5} />
+        <MyProgressIndicator total={questions.length} position={right} color={appColor} />
+        <View style={styles.gap15} />
+        <Text style={styles.label}>Wrong</Text>
+        <View style={styles.gap5} />
+        <MyProgressIndicator total={questions.length} position={wrong} color={withOpacity(0xfff44336, 0.7)} />
+        <View style={styles.gap15} />
+        <Text style={styles.label}>Not answered</Text>
+        <View style={styles.gap5} />
+        <MyProgressIndicator total={questions.length} position={unanswered} color={withOpacity(0xff000000, 0.3)} />
+      </FrostedGlassBox>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Result Details"
+        onPress={() => navigation.dispatch(StackActions.push('live-test-result-details', { liveTestId }))}
+        style={({ pressed }) => [styles.flat, pressed && styles.pressed]}
+      >
+        <Text style={styles.flatText}>Result Details</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const liveTestIdOf = (params: unknown): string => {
+  const value = (params as { liveTestId?: unknown } | undefined)?.liveTestId;
+  return typeof value === 'string' ? value : '';
+};
+
+export function LiveTestResultScreen() {
+  const { params } = useRoute();
+  return (
+    <CustomScaffold
+      body={
+        <BodyWithFrostedBack showDrawerButton keepBottomBarRoom={false}>
+          <View style={styles.fill}>
+            <ViewTitleHeader title="Live Test Result" />
+            <View style={styles.fill}>
+              <LiveTestResult liveTestId={liveTestIdOf(params)} />
+            </View>
+          </View>
+        </BodyWithFrostedBack>
+      }
+    />
+  );
+}
+LiveTestResultScreen.routeName = 'live-test-result' as const;
+
+/** Every question of the test with its right answer and the user's choice. */
+function LiveTestResultDetails({ liveTestId }: { liveTestId: string }) {
+  const { load, loading, questions, participation } = useResultLoad(liveTestId);
+  if (load.failure !== undefined) return <NotFound failure={load.failure} onRetry={load.retry} />;
+  if (loading) return <CustomSkeleton />;
+  return (
+    <FlatList
+      data={questions}
+      keyExtractor={(q, i) => q.id ?? String(i)}
+      renderItem={({ item, index }) => (
+        <AnswerQuestion
+          question={item}
+          index={index}
+          selectedIndex={calculateAnsweredIndex(item, participation, index)}
+          showAnswer
+          showNumber
+          showReportButton
+          showDescriptionButton
+          showDownloadButton={false}
+        />
+      )}
+    />
+  );
+}
+
+export function LiveTestResultDetailsScreen() {
+  const { params } = useRoute();
+  return (
+    <CustomScaffold
+      body={
+        <BodyWithFrostedBack showDrawerButton keepBottomBarRoom={false}>
+          <View style={styles.fill}>
+            <ViewTitleHeader title="Live Test Result" />
+            <View style={styles.fill}>
+              <LiveTestResultDetails liveTestId={liveTestIdOf(params)} />
+            </View>
+          </View>
+        </BodyWithFrostedBack>
+      }
+    />
+  );
+}
+LiveTestResultDetailsScreen.routeName = 'live-test-result-details' as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { justifyContent: 'center', alignItems: 'center' },
+  plain: { fontSize: 16, fontFamily: fontFamily.regular, textAlign: 'center', padding: 20 },
+  big: { fontSize: 20, fontFamily: fontFamily.bold, textAlign: 'center' },
+  summary: { fontSize: 18, fontFamily: fontFamily.bold, color: cssColor(frostedHeaderTextColor), textAlign: 'center' },
+  divider: { height: 1, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginVertical: 8 },
+  label: { fontSize: 16, fontFamily: fontFamily.regular },
+  gap5: { height: 5 },
+  gap15: { height: 15 },
+  flat: { backgroundColor: 'rgb(31, 94, 101)', margin: 10, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  flatText: { color: '#FFFFFF', fontFamily: fontFamily.bold, fontSize: 16 },
+  pressed: { opacity: 0.6 },
+  linkButton: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+  link: { color: 'rgb(31, 94, 101)', fontFamily: fontFamily.bold, fontSize: 16 },
+});
