@@ -2,11 +2,11 @@ import type { ComponentType } from 'react';
 
 import { type RouteName, topicRoutes, type TopicRoute } from './routes';
 import { HomeContainer } from './views/homeContainer/HomeContainer';
-import { NotAvailableScreen } from './views/NotAvailableScreen';
 import { LiveTestResultDetailsScreen, LiveTestResultScreen } from './views/liveTest/LiveTestResult';
 import { LiveTestsResultsScreen } from './views/liveTest/LiveTestResults';
 import { LiveTestsScreen } from './views/liveTest/LiveTests';
 import { TakeLiveTestsScreen } from './views/liveTest/TakeLiveTest';
+import { NotAvailableScreen } from './views/NotAvailableScreen';
 import { ChapterQuestionsPage } from './views/questions/ChapterQuestions';
 import { LocalQuestions } from './views/questions/LocalQuestions';
 import { ChapterQuestionsTestPage } from './views/Test/ChapterQuestionsTest';

@@ -1,6 +1,6 @@
+import type { FastifyInstance } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
 
 import { envelope, HttpError, idParam, pageQuery, paging, requireUser, type ServiceContext } from '../http';
 import { newId } from '../ids';

@@ -75,13 +75,14 @@ export function LiveTestResult({ liveTestId }: { liveTestId: string }) {
   const store = useAppStore();
   const navigation = useNavigation();
   const { load, loading, questions, participation } = useResultLoad(liveTestId);
-  const [rank, setRank] = useState(-1);
+  // The rank of this test, -1 while none is known.
+  const [ranked, setRanked] = useState<{ id: string; rank: number } | undefined>(undefined);
+  const rank = ranked?.id === liveTestId ? ranked.rank : -1;
   useEffect(() => {
     let live = true;
-    setRank(-1);
     // _getRankResult
     getResultRank(store, liveTestId).then((value) => {
-      if (live && value !== undefined && Number.isInteger(value)) setRank(value);
+      if (live && value !== undefined && Number.isInteger(value)) setRanked({ id: liveTestId, rank: value });
     }, () => undefined);
     return () => {
       live = false;
@@ -93,7 +94,7 @@ export function LiveTestResult({ liveTestId }: { liveTestId: string }) {
   if (!hasUserTakenTest(participation)) {
     return (
       <View style={[styles.fill, styles.center]}>
-        <Text style={styles.plain}>Looks like you haven't participated in the test.</Text>
+        <Text style={styles.plain}>{"Looks like you haven't participated in the test."}</Text>
       </View>
     );
   }

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LiveTest } from '@/models/liveTest';
-import { clearLiveTests, getLiveTestsByTopic } from '@/redux/liveTest/actions';
 import { useAppSelector } from '@/redux/hooks';
+import { clearLiveTests, getLiveTestsByTopic } from '@/redux/liveTest/actions';
 import { LiveTestService } from '@/services/liveTestService';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';

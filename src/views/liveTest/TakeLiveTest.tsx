@@ -23,8 +23,8 @@ import { showSnackBar } from '@/widgets/common/snackBar';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { LiveTestTimer } from '@/widgets/liveTest/LiveTestTimer';
-import { pageAnimationMs } from '@/widgets/Test/pager';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
+import { pageAnimationMs } from '@/widgets/Test/pager';
 
 import { SaveStatus } from './SaveStatus';
 

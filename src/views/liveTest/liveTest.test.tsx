@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import vm from 'node:vm';
 
-import { progress } from '@test/testPager';
 import { frozenNow, liveTestJson, questionJson, startApp, type AppKit } from '@test/appKit';
+import { progress } from '@test/testPager';
 
 /**
  * A fake service, answered by path: each entry gives the status and body of a path that starts

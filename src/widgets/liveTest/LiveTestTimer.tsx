@@ -38,7 +38,6 @@ export function LiveTestTimer({ liveTest, onTimeEnd }: { liveTest: LiveTest; onT
       setRemaining(secondsLeft(liveTest));
       timer = setTimeout(tick, 1000);
     };
-    setRemaining(secondsLeft(liveTest));
     timer = setTimeout(tick, 1000);
     return () => {
       disposed = true;
