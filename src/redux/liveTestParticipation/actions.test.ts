@@ -9,8 +9,8 @@ import { startApp, type AppKit } from '@test/appKit';
 import { startReferenceService, type ReferenceService } from '@test/referenceService';
 import { startScriptedServer, type ScriptedServer } from '@test/scriptedServer';
 
-import { clearLiveTestParticipations, getParticipationsForResult, liveTestParticipationSetVerified, liveTestSubmitAnswer, startTestAndGetParticipationModel, verifyParticipationCode } from './actions';
-import { setSaveRetryDelaysForTests } from './participationSaves';
+import { clearLiveTestParticipations, getParticipationsForResult, liveTestParticipationSetVerified, liveTestSubmitAnswer, resendUnsentAnswers, startTestAndGetParticipationModel, verifyParticipationCode } from './actions';
+import { setSaveRetryDelaysForTests, unsentAnswersKey } from './participationSaves';
 
 const bcsTopic = '5f396b187bcfda396c087567';
 const saves = '/api/live-test-participation/';
@@ -173,6 +173,67 @@ describe('against the reference service', () => {
     const message = await verifyParticipationCode(app.store, 'ANY');
     expect(message).toMatch(/could not be checked/);
     expect(shown(app).participation.isVerified).toBe(false);
+  });
+
+  describe('answers kept on the device', () => {
+    const kept = () => JSON.parse(app.keyValue.entries.get(unsentAnswersKey) ?? '{}') as Record<string, { participation: { answers: unknown[] } }>;
+    /** Two answers that the service never got, kept on the device of a run that then ended. */
+    const unsentRun = async () => {
+      const qs = await begin(open);
+      const id = shown(app).participation.id!;
+      await service.armFault({ path: saves, method: 'PUT', drop: true, count: 1000 });
+      void liveTestSubmitAnswer(app.store, 0, 1);
+      await liveTestSubmitAnswer(app.store, 1, 2);
+      await eventually(() => kept()[id]?.participation.answers.length === 2);
+      const text = app.keyValue.entries.get(unsentAnswersKey)!;
+      await app.dispose();
+      await service.clearFaults();
+      expect((await onService(open)).answers).toEqual([]);
+      app = await startApp({ render: false, serviceOrigin: service.origin, token, stored: { [unsentAnswersKey]: text } });
+      setSaveRetryDelaysForTests([20, 40, 80, 160]);
+      return { qs, id };
+    };
+    const onServiceEventually = async (count: number) => {
+      const end = Date.now() + 4000;
+      while ((await onService(open)).answers.length !== count) {
+        if (Date.now() > end) throw new Error(`the service never held ${count} answers`);
+        await sleep(20);
+      }
+    };
+
+    test('are sent when the app starts again, and forgotten once the service has them', async () => {
+      const { qs, id } = await unsentRun();
+      await resendUnsentAnswers(app.store);
+      await onServiceEventually(2);
+      expect((await onService(open)).answers.map((a: { optionId: string }) => a.optionId)).toEqual([optionId(qs, 0, 1), optionId(qs, 1, 2)]);
+      await eventually(() => kept()[id] === undefined);
+    });
+
+    test('are taken back when the test opens again: it resumes after them and sends them', async () => {
+      await unsentRun();
+      const seen: number[] = [];
+      await startTestAndGetParticipationModel(app.store, open, (n) => seen.push(n));
+      expect(seen).toEqual([2]);
+      await allSaved(app);
+      await onServiceEventually(2);
+    });
+
+    test('a result counts only what the service holds', async () => {
+      await unsentRun();
+      await service.armFault({ path: saves, method: 'PUT', status: 400, body: '{"status":false,"message":"This live test has ended"}', count: 1000 });
+      await startTestAndGetParticipationModel(app.store, open, undefined, { asServiceHolds: true });
+      expect(shown(app).participation.answers).toEqual([]);
+      expect(shown(app).allAnswersSaved).toBe(false);
+    });
+
+    test('a damaged kept entry is reported and changes nothing', async () => {
+      await app.dispose();
+      app = await startApp({ render: false, serviceOrigin: service.origin, token, stored: { [unsentAnswersKey]: '{not json' } });
+      await resendUnsentAnswers(app.store);
+      await begin(open);
+      expect(shown(app)).toMatchObject({ isError: false, allAnswersSaved: true });
+      expect(app.crashes.exceptions.map((e) => String((e as Error).message))).toEqual([expect.stringContaining('could not be read')]);
+    });
   });
 
   test('verification without a loaded participation fails towards the caller and leaves the slice alone', async () => {

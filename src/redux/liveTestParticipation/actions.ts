@@ -4,8 +4,10 @@ import { loadingActions } from '@/redux/loading';
 import type { AppStore } from '@/redux/store';
 import { LiveTestService } from '@/services/liveTestService';
 
-import { adoptLoaded, allSavedOf, recordChange, retryNow } from './participationSaves';
+import { adoptLoaded, allSavedOf, recordChange, restoreKept, retryNow, showAsServiceHolds } from './participationSaves';
 import { SetLiveTestParticipationStateAction } from './state';
+
+export { resendUnsentAnswers } from './participationSaves';
 
 const { load, setLoading, setError } = loadingActions(SetLiveTestParticipationStateAction);
 export { setError, setLoading };
@@ -18,11 +20,20 @@ export function startTestAndGetParticipationModel(
   store: AppStore,
   liveTestId: string,
   onResume?: (answerCount: number) => void,
+  { asServiceHolds = false }: { asServiceHolds?: boolean } = {},
 ): Promise<void> {
   return load(store, async () => {
     const loaded = await new LiveTestParticipationDataAccess().startTestAndGetParticipationModel(liveTestId);
-    // Answers of this participation that have not reached the service yet are kept.
+    // Answers of this participation that have not reached the service yet (of this run, or kept
+    // on the device by an earlier one) are kept and sent again.
+    await restoreKept(store, loaded);
     const { participation, allSaved } = adoptLoaded(store, loaded);
+    showAsServiceHolds(loaded.id, asServiceHolds);
+    if (asServiceHolds) {
+      // A result counts only what the service holds.
+      publish(store, loaded, allSaved);
+      return;
+    }
     onResume?.(participation.answers?.length ?? 0);
     publish(store, participation, allSaved);
   });

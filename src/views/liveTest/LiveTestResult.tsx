@@ -39,7 +39,7 @@ function useResultLoad(liveTestId: string) {
   const questionState = useAppSelector((state) => state.questionState);
   const participationState = useAppSelector((state) => state.liveTestParticipationState);
   const load = useScreenLoad(
-    (store) => Promise.all([getQuestionsByLiveTest(store, liveTestId), startTestAndGetParticipationModel(store, liveTestId)]),
+    (store) => Promise.all([getQuestionsByLiveTest(store, liveTestId), startTestAndGetParticipationModel(store, liveTestId, undefined, { asServiceHolds: true })]),
     (state) => {
       const q = state.questionState;
       const p = state.liveTestParticipationState;

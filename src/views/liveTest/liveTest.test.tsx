@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import vm from 'node:vm';
 
+import type { Question } from '@/models/question';
 import { frozenNow, liveTestJson, questionJson, startApp, type AppKit } from '@test/appKit';
 import { progress } from '@test/testPager';
 
@@ -302,11 +303,10 @@ describe('calculateAnsweredIndex', () => {
     ['a choice that is not an option', [{ questionId: 'q', optionId: 'z' }], 0, -1],
     ['no answer at the position (not saved)', [{ questionId: 'q', optionId: 'a' }], 1, -1],
   ])('%s', (_case, answers, position, expected) => {
-    expect(calculateAnsweredIndex(question, { answers }, position)).toBe(expected);
+    expect(calculateAnsweredIndex(question as unknown as Question, { answers }, position)).toBe(expected);
   });
   test('a question without options gives -1', () => {
-    expect(calculateAnsweredIndex({ id: 'q' }, { answers: [{ optionId: 'a' }] }, 0)).toBe(-1);
+    expect(calculateAnsweredIndex({ id: 'q' } as unknown as Question, { answers: [{ optionId: 'a' }] }, 0)).toBe(-1);
   });
 });
 
-void within;
