@@ -173,18 +173,22 @@ function LiveTestResultDetails({ liveTestId }: { liveTestId: string }) {
     <FlatList
       data={questions}
       keyExtractor={(q, i) => q.id ?? String(i)}
-      renderItem={({ item, index }) => (
+      renderItem={({ item, index }) => {
+        const chosen = calculateAnsweredIndex(item, participation, index);
+        // No choice shows none chosen; the right option is marked either way.
+        return (
         <AnswerQuestion
           question={item}
           index={index}
-          selectedIndex={calculateAnsweredIndex(item, participation, index)}
+          selectedIndex={chosen === -1 ? undefined : chosen}
           showAnswer
           showNumber
           showReportButton
           showDescriptionButton
           showDownloadButton={false}
         />
-      )}
+        );
+      }}
     />
   );
 }

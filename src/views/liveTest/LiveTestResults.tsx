@@ -63,7 +63,8 @@ export function LiveTestResults() {
 
 function ResultRow({ participation, position, onTap }: { participation: LiveTestParticipation; position: number; onTap: (p: LiveTestParticipation) => void }) {
   const name = participation.test?.name ?? '';
-  const start = participation.startTime !== undefined ? Util.formatDate(new Date(participation.startTime)) : '';
+  // Written as it was read: a time given in UTC is written in UTC.
+  const start = participation.startTime !== undefined ? Util.formatDateInZone(participation.startTime, participation.startTimeZone) : '';
   const mark = `Total Mark ${markText(participation.totalMark)}`;
   return (
     <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>

@@ -179,6 +179,18 @@ describe('taking a live test', () => {
     expect(await screen.findByText('All your answers are saved.')).toBeTruthy();
   });
 
+  test('an answer the service refuses after the end is shown as not counted', async () => {
+    const test = running();
+    const end = frozenNow + 20 * 60_000;
+    await take(test, participationJson(test), { 'live-test-participation/': { status: 400, body: { status: false, message: 'This live test has ended' } } }, end + 90_000);
+    await screen.findByText('Question q0?');
+    submit();
+    expect(await screen.findByText(/Not counted: the test ended/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'try again' })).toBeNull();
+    // The answer stays on the device.
+    expect(app!.store.getState().liveTestParticipationState.participation.answers).toHaveLength(1);
+  });
+
   test.each([['IndividualCode'], ['CommonCode']])('a %s test with a code from the service: empty and wrong codes are refused, the right one shows the questions at once', async (type) => {
     const test = running(type);
     await take(test, participationJson(test, [], { code: 'AB12CD' }));
@@ -291,6 +303,24 @@ describe('live test results', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Result Details' }));
     await waitFor(() => expect(app?.currentRoute()?.name).toBe('live-test-result-details'));
     expect(app!.currentRoute()?.params).toEqual({ liveTestId: 'lt9' });
+  });
+});
+
+describe('live test result details', () => {
+  test('opened by its address, they mark the second option chosen and none for questions without a saved answer', async () => {
+    const ended = liveTestJson('lt9', 'শেষ পরীক্ষা', -120, 30);
+    const fake = service({
+      'live-test-question/by-live-test/': { body: { data: tenQuestions } },
+      'live-test-participation/start-test/': { body: { status: true, data: participationJson(ended, [{ questionId: 'q0', optionId: 'q0-o1' }]) } },
+    });
+    app = await startApp({ token: 'tok', user, now: frozenNow, fetch: fake.fetchOf });
+    await app.open('live-test-result-details', { liveTestId: 'lt9' });
+    expect(await screen.findByLabelText('Question 1')).toBeTruthy();
+    // The first question: its second option chosen (and wrong), its first the right one.
+    expect(screen.getAllByLabelText('Option 2, wrong answer')).toHaveLength(1);
+    expect(screen.getAllByLabelText(/wrong answer|, chosen/)).toHaveLength(1);
+    expect(screen.getAllByLabelText('Option 1, right answer')).toHaveLength(10);
+    expect(fake.requests.map((r) => r.path)).toEqual(expect.arrayContaining(['live-test-question/by-live-test/lt9', 'live-test-participation/start-test/lt9']));
   });
 });
 
