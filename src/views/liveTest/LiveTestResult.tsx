@@ -22,6 +22,12 @@ import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { realNumberText } from '@/widgets/liveTest/LiveTestListItem';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 
+/** Whether the questions carry their right answers (a service gives them once the test has ended). */
+export const hasAnswerKey = (questions: readonly Question[]): boolean => questions.some((q) => q.options?.some((o) => o.isAnswer === true) === true);
+
+/** Said where the right answers would be while the service still keeps them. */
+export const keyLaterText = 'The right answers and the summary are shown once the test has ended.';
+
 export const hasUserTakenTest = (p: LiveTestParticipation): boolean => (p.answers?.length ?? 0) > 0;
 
 /** The position of the option the user chose for question `i`, or -1. */
@@ -111,23 +117,29 @@ export function LiveTestResult({ liveTestId }: { liveTestId: string }) {
       <FrostedGlassBox margin={10} padding={{ left: 10, right: 10, top: 20, bottom: 20 }}>
         <Text style={styles.big}>{`TOTAL MARK: ${participation.totalMark === undefined ? 'null' : realNumberText(participation.totalMark)}`}</Text>
       </FrostedGlassBox>
-      <FrostedGlassBox margin={10} padding={20}>
-        <Text style={styles.summary} accessibilityRole="header">
-          RESULT SUMMARY
-        </Text>
-        <View style={styles.divider} />
-        <Text style={styles.label}>Right</Text>
-        <View style={styles.gap5} />
-        <MyProgressIndicator total={questions.length} position={right} color={appColor} />
-        <View style={styles.gap15} />
-        <Text style={styles.label}>Wrong</Text>
-        <View style={styles.gap5} />
-        <MyProgressIndicator total={questions.length} position={wrong} color={withOpacity(0xfff44336, 0.7)} />
-        <View style={styles.gap15} />
-        <Text style={styles.label}>Not answered</Text>
-        <View style={styles.gap5} />
-        <MyProgressIndicator total={questions.length} position={unanswered} color={withOpacity(0xff000000, 0.3)} />
-      </FrostedGlassBox>
+      {hasAnswerKey(questions) ? (
+        <FrostedGlassBox margin={10} padding={20}>
+          <Text style={styles.summary} accessibilityRole="header">
+            RESULT SUMMARY
+          </Text>
+          <View style={styles.divider} />
+          <Text style={styles.label}>Right</Text>
+          <View style={styles.gap5} />
+          <MyProgressIndicator total={questions.length} position={right} color={appColor} />
+          <View style={styles.gap15} />
+          <Text style={styles.label}>Wrong</Text>
+          <View style={styles.gap5} />
+          <MyProgressIndicator total={questions.length} position={wrong} color={withOpacity(0xfff44336, 0.7)} />
+          <View style={styles.gap15} />
+          <Text style={styles.label}>Not answered</Text>
+          <View style={styles.gap5} />
+          <MyProgressIndicator total={questions.length} position={unanswered} color={withOpacity(0xff000000, 0.3)} />
+        </FrostedGlassBox>
+      ) : (
+        <FrostedGlassBox margin={10} padding={20}>
+          <Text style={styles.label}>{keyLaterText}</Text>
+        </FrostedGlassBox>
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Result Details"
@@ -169,8 +181,11 @@ function LiveTestResultDetails({ liveTestId }: { liveTestId: string }) {
   const { load, loading, questions, participation } = useResultLoad(liveTestId);
   if (load.failure !== undefined) return <NotFound failure={load.failure} onRetry={load.retry} />;
   if (loading) return <CustomSkeleton />;
+  // Without the right answers the choices are shown as chosen only, never as wrong.
+  const keyed = hasAnswerKey(questions);
   return (
     <FlatList
+      ListHeaderComponent={keyed ? null : <Text style={[styles.label, styles.note]}>{keyLaterText}</Text>}
       data={questions}
       keyExtractor={(q, i) => q.id ?? String(i)}
       renderItem={({ item, index }) => {
@@ -181,7 +196,7 @@ function LiveTestResultDetails({ liveTestId }: { liveTestId: string }) {
           question={item}
           index={index}
           selectedIndex={chosen === -1 ? undefined : chosen}
-          showAnswer
+          showAnswer={keyed}
           showNumber
           showReportButton
           showDescriptionButton
@@ -220,6 +235,7 @@ const styles = StyleSheet.create({
   summary: { fontSize: 18, fontFamily: fontFamily.bold, color: cssColor(frostedHeaderTextColor), textAlign: 'center' },
   divider: { height: 1, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginVertical: 8 },
   label: { fontSize: 16, fontFamily: fontFamily.regular },
+  note: { padding: 20 },
   gap5: { height: 5 },
   gap15: { height: 15 },
   flat: { backgroundColor: 'rgb(31, 94, 101)', margin: 10, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },

@@ -306,6 +306,25 @@ describe('live test results', () => {
   });
 });
 
+describe('the result of a running test', () => {
+  test('while the service keeps the right answers, the summary waits for the end and the details show choices as chosen only', async () => {
+    const keyless = tenQuestions.map((q) => ({ ...q, options: q.options.map(({ _id, value }) => ({ _id, value })) }));
+    const fake = service({
+      'live-test-question/by-live-test/': { body: { data: keyless } },
+      'live-test-participation/start-test/': { body: { status: true, data: participationJson(running(), [{ questionId: 'q0', optionId: 'q0-o1' }], { totalMark: 1 }) } },
+      'live-test-participation/get-rank-result/': { body: { data: 2 } },
+    });
+    app = await startApp({ token: 'tok', user, now: frozenNow, fetch: fake.fetchOf });
+    await app.open('live-test-result', { liveTestId: 'lt1' });
+    expect(await screen.findByText('TOTAL MARK: 1.0')).toBeTruthy();
+    expect(screen.getByText('The right answers and the summary are shown once the test has ended.')).toBeTruthy();
+    expect(screen.queryByText('RESULT SUMMARY')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Result Details' }));
+    expect(await screen.findByLabelText('Option 2, chosen')).toBeTruthy();
+    expect(screen.queryByLabelText(/wrong answer|right answer/)).toBeNull();
+  });
+});
+
 describe('live test result details', () => {
   test('opened by its address, they mark the second option chosen and none for questions without a saved answer', async () => {
     const ended = liveTestJson('lt9', 'শেষ পরীক্ষা', -120, 30);
