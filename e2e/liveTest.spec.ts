@@ -93,8 +93,11 @@ test.describe('a live test from the drawer to its result', () => {
     });
     const answer = async (i: number) => {
       await expect(progressOf(page, i + 1, total)).toBeVisible();
+      const submit = page.getByRole('button', { name: 'Submit' });
+      // Taps while the next question comes in are ignored.
+      await expect(submit).not.toHaveAttribute('aria-busy', 'true');
       await page.getByRole('button', { name: new RegExp(`^Option ${choices[i] + 1}(,|$)`) }).click();
-      await page.getByRole('button', { name: 'Submit' }).click();
+      await submit.click();
     };
 
     for (let i = 0; i < 5; i++) await answer(i);

@@ -48,6 +48,7 @@ export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest
   const [position, setPosition] = useState(0);
   const positionRef = useRef(0);
   const moving = useRef(false);
+  const [isMoving, setIsMoving] = useState(false);
   const [, setTick] = useState(0);
   const [leaving, setLeaving] = useState<NavigationAction | undefined>(undefined);
 
@@ -81,12 +82,14 @@ export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest
     const at = positionRef.current;
     if (at >= questions.length) return;
     moving.current = true;
+    setIsMoving(true);
     liveTestSubmitAnswer(store, at, selected).catch(() => undefined);
     setSelected(-1);
     positionRef.current = at + 1;
     setPosition(at + 1);
     setTimeout(() => {
       moving.current = false;
+      setIsMoving(false);
     }, pageAnimationMs);
   };
 
@@ -126,7 +129,7 @@ export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest
         </ScrollView>
         <View style={styles.bottomBar}>
           <FrostedGlassBox margin={0} padding={0}>
-            <BottomNavigationButton label="Submit" icon="arrow-forward" onPress={onSubmit} />
+            <BottomNavigationButton label="Submit" icon="arrow-forward" onPress={onSubmit} busy={isMoving} />
           </FrostedGlassBox>
         </View>
       </View>
