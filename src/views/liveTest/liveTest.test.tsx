@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import vm from 'node:vm';
 
+import { navigatorKey } from '@/common/config';
 import type { Question } from '@/models/question';
 import { frozenNow, liveTestJson, questionJson, startApp, type AppKit } from '@test/appKit';
 import { progress } from '@test/testPager';
@@ -161,6 +162,22 @@ describe('taking a live test', () => {
     await waitFor(() => expect(app!.store.getState().liveTestParticipationState.allAnswersSaved).toBe(true));
     expect(app!.store.getState().liveTestParticipationState.participation.answers).toEqual([expect.objectContaining({ questionId: 'q0', optionId: 'q0-o1' })]);
     expect(fake.puts().every((p) => (p.body as { answers: unknown[] }).answers.length === 1)).toBe(true);
+  });
+
+  test('leaving a running test asks first, and leaving keeps every answer given', async () => {
+    const test = running();
+    const fake = await take(test, participationJson(test));
+    await screen.findByText('Question q0?');
+    submit();
+    await screen.findByText('All your answers are saved.');
+    act(() => navigatorKey.goBack());
+    expect(await screen.findByText(/Leave the live test\?/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Stay' }));
+    expect(screen.getByText('Question q1?')).toBeTruthy();
+    act(() => navigatorKey.goBack());
+    fireEvent.press(await screen.findByRole('button', { name: 'Leave' }));
+    await waitFor(() => expect(app!.currentRoute()?.name).not.toBe('take-live-test'));
+    expect(fake.puts()).toHaveLength(1);
   });
 
   test('an unsaved answer is said to be unsaved, with "try again" that sends it', async () => {
