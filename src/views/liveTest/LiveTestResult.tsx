@@ -11,16 +11,14 @@ import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { getResultRank, startTestAndGetParticipationModel } from '@/redux/liveTestParticipation/actions';
 import { getQuestionsByLiveTest } from '@/redux/question/actions';
 import { LiveTestService } from '@/services/liveTestService';
-import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
-import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
-import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
 import { useScreenLoad } from '@/widgets/common/screenLoad';
-import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { realNumberText } from '@/widgets/liveTest/LiveTestListItem';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
+
+import { LiveTestFrame, liveTestLoadFailure, LiveTestNotLoaded } from './LiveTestFrame';
 
 /** Whether the questions carry their right answers (a service gives them once the test has ended). */
 export const hasAnswerKey = (questions: readonly Question[]): boolean => questions.some((q) => q.options?.some((o) => o.isAnswer === true) === true);
@@ -46,34 +44,13 @@ function useResultLoad(liveTestId: string) {
   const participationState = useAppSelector((state) => state.liveTestParticipationState);
   const load = useScreenLoad(
     (store) => Promise.all([getQuestionsByLiveTest(store, liveTestId), startTestAndGetParticipationModel(store, liveTestId, undefined, { asServiceHolds: true })]),
-    (state) => {
-      const q = state.questionState;
-      const p = state.liveTestParticipationState;
-      return q.isError || p.isError ? `${q.isError ? q.errorMessage : ''} ${p.isError ? p.errorMessage : ''}`.trim() : undefined;
-    },
+    liveTestLoadFailure,
     liveTestId,
   );
   const participation = participationState.participation;
   const ours = participation.test?.id === liveTestId;
   const loading = load.failure === undefined && (questionState.isLoading || participationState.isLoading || !ours);
   return { load, loading, questions: questionState.questions, participation };
-}
-
-function NotFound({ failure, onRetry }: { failure: string; onRetry: () => void }) {
-  const navigation = useNavigation();
-  return (
-    <View style={styles.fill}>
-      <LoadFailedView message={failure} onRetry={onRetry} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back to the live tests"
-        onPress={() => navigation.dispatch(StackActions.replace('live-tests', { topicId: '0' }))}
-        style={styles.linkButton}
-      >
-        <Text style={styles.link}>Back to the live tests</Text>
-      </Pressable>
-    </View>
-  );
 }
 
 /** One live test's result: rank, total mark and the summary of right, wrong and unanswered. */
@@ -95,7 +72,7 @@ export function LiveTestResult({ liveTestId }: { liveTestId: string }) {
     };
   }, [store, liveTestId]);
 
-  if (load.failure !== undefined) return <NotFound failure={load.failure} onRetry={load.retry} />;
+  if (load.failure !== undefined) return <LiveTestNotLoaded failure={load.failure} onRetry={load.retry} />;
   if (loading) return <CustomSkeleton />;
   if (!hasUserTakenTest(participation)) {
     return (
@@ -160,18 +137,9 @@ const liveTestIdOf = (params: unknown): string => {
 export function LiveTestResultScreen() {
   const { params } = useRoute();
   return (
-    <CustomScaffold
-      body={
-        <BodyWithFrostedBack showDrawerButton keepBottomBarRoom={false}>
-          <View style={styles.fill}>
-            <ViewTitleHeader title="Live Test Result" />
-            <View style={styles.fill}>
-              <LiveTestResult liveTestId={liveTestIdOf(params)} />
-            </View>
-          </View>
-        </BodyWithFrostedBack>
-      }
-    />
+    <LiveTestFrame title="Live Test Result">
+      <LiveTestResult liveTestId={liveTestIdOf(params)} />
+    </LiveTestFrame>
   );
 }
 LiveTestResultScreen.routeName = 'live-test-result' as const;
@@ -179,7 +147,7 @@ LiveTestResultScreen.routeName = 'live-test-result' as const;
 /** Every question of the test with its right answer and the user's choice. */
 function LiveTestResultDetails({ liveTestId }: { liveTestId: string }) {
   const { load, loading, questions, participation } = useResultLoad(liveTestId);
-  if (load.failure !== undefined) return <NotFound failure={load.failure} onRetry={load.retry} />;
+  if (load.failure !== undefined) return <LiveTestNotLoaded failure={load.failure} onRetry={load.retry} />;
   if (loading) return <CustomSkeleton />;
   // Without the right answers the choices are shown as chosen only, never as wrong.
   const keyed = hasAnswerKey(questions);
@@ -211,18 +179,9 @@ function LiveTestResultDetails({ liveTestId }: { liveTestId: string }) {
 export function LiveTestResultDetailsScreen() {
   const { params } = useRoute();
   return (
-    <CustomScaffold
-      body={
-        <BodyWithFrostedBack showDrawerButton keepBottomBarRoom={false}>
-          <View style={styles.fill}>
-            <ViewTitleHeader title="Live Test Result" />
-            <View style={styles.fill}>
-              <LiveTestResultDetails liveTestId={liveTestIdOf(params)} />
-            </View>
-          </View>
-        </BodyWithFrostedBack>
-      }
-    />
+    <LiveTestFrame title="Live Test Result">
+      <LiveTestResultDetails liveTestId={liveTestIdOf(params)} />
+    </LiveTestFrame>
   );
 }
 LiveTestResultDetailsScreen.routeName = 'live-test-result-details' as const;

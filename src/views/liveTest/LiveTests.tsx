@@ -6,8 +6,6 @@ import type { LiveTest } from '@/models/liveTest';
 import { useAppSelector } from '@/redux/hooks';
 import { clearLiveTests, getLiveTestsByTopic } from '@/redux/liveTest/actions';
 import { LiveTestService } from '@/services/liveTestService';
-import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
-import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
 import { DialogHeader } from '@/widgets/common/dialog/DialogHeader';
 import { DialogOptionChild } from '@/widgets/common/dialog/DialogOptionChild';
@@ -15,8 +13,9 @@ import { MyDialog } from '@/widgets/common/dialog/MyDialog';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import { NoItemAvailableView } from '@/widgets/common/NoItemAvailableView';
 import { useScreenLoad } from '@/widgets/common/screenLoad';
-import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { LiveTestListItem } from '@/widgets/liveTest/LiveTestListItem';
+
+import { LiveTestFrame } from './LiveTestFrame';
 
 /** Where a live test stands on the clock; a test without a start or a length is "unknown". */
 export function clockStateOf(test: LiveTest): 'future' | 'running' | 'ended' | 'between' | 'unknown' {
@@ -116,18 +115,9 @@ const topicIdOf = (params: unknown): string => {
 export function LiveTestsScreen() {
   const { params } = useRoute();
   return (
-    <CustomScaffold
-      body={
-        <BodyWithFrostedBack showDrawerButton keepBottomBarRoom={false}>
-          <View style={styles.fill}>
-            <ViewTitleHeader title="Live Tests" />
-            <View style={styles.fill}>
-              <LiveTests topicId={topicIdOf(params)} />
-            </View>
-          </View>
-        </BodyWithFrostedBack>
-      }
-    />
+    <LiveTestFrame title="Live Tests">
+      <LiveTests topicId={topicIdOf(params)} />
+    </LiveTestFrame>
   );
 }
 LiveTestsScreen.routeName = 'live-tests' as const;

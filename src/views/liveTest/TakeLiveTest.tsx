@@ -10,22 +10,19 @@ import type { LiveTestParticipation } from '@/models/liveTestParticipation';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { liveTestSubmitAnswer, retryUnsavedAnswers, startTestAndGetParticipationModel, verifyParticipationCode } from '@/redux/liveTestParticipation/actions';
 import { getQuestionsByLiveTest } from '@/redux/question/actions';
-import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { BottomNavigationButton } from '@/widgets/common/BottomNavigationButton';
-import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
 import { MyDialog } from '@/widgets/common/dialog/MyDialog';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
-import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
 import { useScreenLoad } from '@/widgets/common/screenLoad';
 import { showSnackBar } from '@/widgets/common/snackBar';
-import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { LiveTestTimer } from '@/widgets/liveTest/LiveTestTimer';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 import { pageAnimationMs } from '@/widgets/Test/pager';
 
+import { LiveTestFrame, liveTestLoadFailure, LiveTestNotLoaded } from './LiveTestFrame';
 import { SaveStatus } from './SaveStatus';
 
 const codedTypes = ['IndividualCode', 'CommonCode'];
@@ -60,11 +57,7 @@ export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest
 
   const load = useScreenLoad(
     (s) => Promise.all([getQuestionsByLiveTest(s, id), startTestAndGetParticipationModel(s, id, initPageController)]),
-    (state) => {
-      const q = state.questionState;
-      const p = state.liveTestParticipationState;
-      return q.isError || p.isError ? `${q.isError ? q.errorMessage : ''} ${p.isError ? p.errorMessage : ''}`.trim() : undefined;
-    },
+    liveTestLoadFailure,
     id,
   );
 
@@ -93,7 +86,6 @@ export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest
     }, pageAnimationMs);
   };
 
-  const backToList = () => navigation.dispatch(StackActions.replace('live-tests', { topicId: '0' }));
   const leave = () => {
     const action = leaving;
     setLeaving(undefined);
@@ -102,14 +94,7 @@ export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest
 
   let content;
   if (load.failure !== undefined) {
-    content = (
-      <View style={styles.fill}>
-        <LoadFailedView message={load.failure} onRetry={load.retry} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Back to the live tests" onPress={backToList} style={styles.linkButton}>
-          <Text style={styles.link}>Back to the live tests</Text>
-        </Pressable>
-      </View>
-    );
+    content = <LiveTestNotLoaded failure={load.failure} onRetry={load.retry} />;
   } else if (loading || test === undefined) {
     content = <CustomSkeleton />;
   } else if (isCoded(test) && participation.isVerified !== true) {
@@ -250,18 +235,9 @@ export function TakeLiveTestsScreen() {
   const participation = useAppSelector((state) => state.liveTestParticipationState.participation);
   const name = liveTest?.name ?? (participation.test?.id === id ? participation.test.name : undefined) ?? '';
   return (
-    <CustomScaffold
-      body={
-        <BodyWithFrostedBack showDrawerButton keepBottomBarRoom={false}>
-          <View style={styles.fill}>
-            <ViewTitleHeader title={name} />
-            <View style={styles.fill}>
-              <TakeLiveTest id={id} liveTest={liveTest} />
-            </View>
-          </View>
-        </BodyWithFrostedBack>
-      }
-    />
+    <LiveTestFrame title={name}>
+      <TakeLiveTest id={id} liveTest={liveTest} />
+    </LiveTestFrame>
   );
 }
 TakeLiveTestsScreen.routeName = 'take-live-test' as const;
