@@ -98,6 +98,17 @@ module.exports = defineConfig([
       'no-restricted-syntax': ['error', ...bannedInLogs],
       // A record is a type plus a companion object of the same name.
       '@typescript-eslint/no-redeclare': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons/MaterialIcons',
+              message: 'Use src/widgets/common/MaterialIcons (a font of the icons in use; scripts/makeIconFont.mjs adds one).',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -4,18 +4,31 @@
  * per candidate and concurrent across candidates. Afterwards every participation must hold exactly its
  * 50 answers. Prints the request rate and latencies of the answer phase.
  *
+ * With --crowd: 1,000 candidates, each from a loopback address of its own, connect at the same instant
+ * (a live test's start), start the test and save 20 answers, retrying as the app does: after a 503, 408
+ * or 429 or a failed connection, wait what Retry-After asks (at least 1, 2, 4, 8 s) and send again.
+ * Prints p50/p95/p99 of the answered requests, the 503s, and the answers lost (must be 0).
+ *
  * The service runs in memory in a child process of its own, listening on 127.0.0.1 on a free port, so
  * the candidates' client work does not share its event loop. Both end when the check ends.
  *
  *   npx tsx bench/liveTestLoad.ts [candidates] [answers]
+ *   npx tsx bench/liveTestLoad.ts --crowd [candidates] [answers]
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
-import { buildServer } from '../server/app';
+import { buildServer, defaultLimits } from '../server/app';
+import { newId, sha256Hex } from '../server/ids';
+import { newSessionToken } from '../server/passwords';
 
-const candidates = Number(process.argv[2] ?? 200);
-const answersEach = Number(process.argv[3] ?? 50);
+const crowd = process.argv.includes('--crowd');
+/** Mean time a crowd candidate takes per answer (--think=MS; 0 sends each save as soon as the last is answered). */
+const thinkMs = Number(/^--think=(\d+)$/.exec(process.argv.find((a) => a.startsWith('--think=')) ?? '')?.[1] ?? 0);
+const numbers = process.argv.slice(2).filter((a) => /^\d+$/.test(a));
+const candidates = Number(numbers[0] ?? (crowd ? 1000 : 200));
+const answersEach = Number(numbers[1] ?? (crowd ? 20 : 50));
 const hardLimitMs = 180_000;
 
 type Json = Record<string, any>;
@@ -25,13 +38,15 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-type ToService = { kind: 'count'; liveTestId: string } | { kind: 'stop' };
-type FromService = { kind: 'port'; port: number } | { kind: 'count'; n: number };
+type ToService = { kind: 'count'; liveTestId: string } | { kind: 'sessions'; n: number } | { kind: 'stop' };
+type FromService = { kind: 'port'; port: number } | { kind: 'count'; n: number } | { kind: 'sessions'; tokens: string[] };
 
 /** The service side: in memory, loopback only, answering the checker over the IPC channel. */
 async function serve(): Promise<void> {
-  const app = await buildServer({ dbPath: ':memory:', testMode: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  // The steady check signs its candidates up from one address: lift the account routes' per-client
+  // limit for it. Everything else is as deployed.
+  const app = await buildServer({ dbPath: ':memory:', testMode: false, limits: crowd ? {} : { authRequestsPerMinute: 1_000_000 } });
+  await app.listen({ port: 0, host: '127.0.0.1', backlog: defaultLimits.listenBacklog });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');
   const send = (m: FromService) => process.send?.(m);
@@ -41,6 +56,26 @@ async function serve(): Promise<void> {
         .prepare('SELECT COUNT(*) AS n FROM participation_answers a JOIN participations p ON p.id = a.participation_id WHERE p.live_test_id = ?')
         .get(m.liveTestId) as { n: number };
       send({ kind: 'count', n: row.n });
+    } else if (m.kind === 'sessions') {
+      // Signed-in candidates without the sign-up requests (their cost is scrypt's, not the point here).
+      const db = app.korvelDb;
+      const now = Date.now();
+      const addUser = db.prepare(
+        `INSERT INTO users (id, name, email, email_key, password_hash, social_id, user_source, role, is_email_verified, created_at)
+         VALUES (?, ?, ?, ?, NULL, '', 'general', 'user', 1, ?)`,
+      );
+      const addSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
+      const tokens = db.transaction(() =>
+        Array.from({ length: m.n }, (_, c) => {
+          const id = newId(now);
+          const email = `crowd.${c}@example.com`;
+          addUser.run(id, `Candidate ${c}`, email, email, now);
+          const token = newSessionToken();
+          addSession.run(sha256Hex(token), id, now, now + 24 * 3600_000);
+          return token;
+        }),
+      )();
+      send({ kind: 'sessions', tokens });
     } else {
       void app.close().then(() => process.exit(0));
     }
@@ -64,14 +99,19 @@ function nextMessage<K extends FromService['kind']>(child: ChildProcess, kind: K
   });
 }
 
-async function main(): Promise<number> {
-  const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+/** The service in a child process, and what the checker asks of it. */
+async function startService() {
+  const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve', ...(crowd ? ['--crowd'] : [])], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const { port } = await nextMessage(child, 'port');
-  const base = `http://127.0.0.1:${port}/api/`;
-  const app = {
+  return {
+    port,
     countAnswers: async (liveTestId: string) => {
       child.send({ kind: 'count', liveTestId } satisfies ToService);
       return (await nextMessage(child, 'count')).n;
+    },
+    sessions: async (n: number) => {
+      child.send({ kind: 'sessions', n } satisfies ToService);
+      return (await nextMessage(child, 'sessions')).tokens;
     },
     close: async () => {
       if (child.exitCode !== null) return;
@@ -80,28 +120,39 @@ async function main(): Promise<number> {
       await exited;
     },
   };
+}
 
-  const call = async (method: string, path: string, headers: Record<string, string> = {}, body?: unknown): Promise<{ status: number; json: Json }> => {
+/** A running live test with at least `answers` questions and a minute left, and its questions. */
+async function runningLiveTest(call: (method: string, path: string) => Promise<{ json: Json }>, answers: number) {
+  const list = await call('GET', 'live-test/byStatus?status=live&page=0&perPage=50');
+  const now = Date.now();
+  const test = (list.json.data as Json[]).find(
+    (t) =>
+      t.participationType === null &&
+      Date.parse(t.startTime) < now &&
+      Date.parse(t.startTime) + t.time * 60_000 > now + 60_000 &&
+      t.totalQuestion >= answers,
+  );
+  if (!test) throw new Error(`no running live test with ${answers} questions`);
+  const questions = (await call('GET', `live-test-question/by-live-test/${test._id}`)).json.data as Json[];
+  return { test, questions };
+}
+
+async function main(): Promise<number> {
+  const app = await startService();
+  const base = `http://127.0.0.1:${app.port}/api/`;
+
+  const call = async (method: string, path: string, headers: Record<string, string> = {}, body?: unknown): Promise<{ status: number; json: Json; retryAfter: number }> => {
     const res = await fetch(base + path, {
       method,
       headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return { status: res.status, json: (await res.json()) as Json };
+    return { status: res.status, json: (await res.json()) as Json, retryAfter: Number(res.headers.get('retry-after') ?? 0) };
   };
 
   try {
-    const list = await call('GET', 'live-test/byStatus?status=live&page=0&perPage=50');
-    const now = Date.now();
-    const test = (list.json.data as Json[]).find(
-      (t) =>
-        t.participationType === null &&
-        Date.parse(t.startTime) < now &&
-        Date.parse(t.startTime) + t.time * 60_000 > now + 60_000 &&
-        t.totalQuestion >= answersEach,
-    );
-    if (!test) throw new Error(`no running live test with ${answersEach} questions`);
-    const questions = (await call('GET', `live-test-question/by-live-test/${test._id}`)).json.data as Json[];
+    const { test, questions } = await runningLiveTest(call, answersEach);
     const choice = (c: number, i: number) => questions[i].options[(c + i) % questions[i].options.length]._id as string;
 
     console.log(`KorvelBD live-test load: ${candidates} candidates x ${answersEach} answers on ${base} ("${test.name}")`);
@@ -125,12 +176,19 @@ async function main(): Promise<number> {
 
     const latencies: number[] = [];
     let errors = 0;
-    const timed = async <T>(run: () => Promise<T>): Promise<T> => {
-      const t = performance.now();
-      try {
-        return await run();
-      } finally {
-        latencies.push(performance.now() - t);
+    let busy = 0;
+    // A 503 (the service shedding load) is sent again after the wait it asks for, as the app does;
+    // the latencies are those of the answered requests.
+    const timed = async (run: () => Promise<{ status: number; json: Json; retryAfter: number }>) => {
+      for (;;) {
+        const t = performance.now();
+        const res = await run();
+        if (res.status !== 503) {
+          latencies.push(performance.now() - t);
+          return res;
+        }
+        busy += 1;
+        await new Promise((r) => setTimeout(r, Math.max(1000, res.retryAfter * 1000)));
       }
     };
 
@@ -175,13 +233,158 @@ async function main(): Promise<number> {
     console.log(
       `latency (ms):    p50 ${percentile(sorted, 50).toFixed(1)}  p95 ${percentile(sorted, 95).toFixed(1)}  p99 ${percentile(sorted, 99).toFixed(1)}  max ${sorted[sorted.length - 1].toFixed(1)}`,
     );
-    console.log(`failed requests: ${errors}`);
+    console.log(`failed requests: ${errors}; 503 (busy, sent again): ${busy}`);
     console.log(`answers stored:  ${rows.n} of ${candidates * answersEach}; lost or wrong: ${lost}; participations of another user: ${wrongOwner}`);
     const ok = errors === 0 && lost === 0 && wrongOwner === 0 && rows.n === candidates * answersEach;
     console.log(ok ? 'RESULT: every participation holds exactly its answers' : 'RESULT: FAILED');
     return ok ? 0 : 1;
   } finally {
     await app.close();
+  }
+}
+
+type Reply = { status: number; retryAfter?: string; json?: Json };
+
+/** One request over the candidate's own connection; a failed connection gives status 0. */
+function send(agent: Agent, port: number, method: string, path: string, headers: Record<string, string>, body?: unknown): Promise<Reply> {
+  return new Promise((resolve) => {
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: `/api/${path}`,
+        agent,
+        headers: text === undefined ? headers : { ...headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          let json: Json | undefined;
+          try {
+            json = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Json;
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'] as string | undefined, json });
+        });
+        res.on('error', () => resolve({ status: 0 }));
+      },
+    );
+    req.on('error', () => resolve({ status: 0 }));
+    req.setTimeout(30_000, () => req.destroy());
+    req.end(text);
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Retried as the app retries: the service was busy, the request too slow or too many, or the connection failed. */
+const retriable = (status: number) => status === 0 || status === 503 || status === 408 || status === 429;
+const appRetryDelaysMs = [1000, 2000, 4000, 8000];
+
+async function crowdMain(): Promise<number> {
+  const service = await startService();
+  const { port } = service;
+  const probe = new Agent({ keepAlive: false });
+  const call = async (method: string, path: string) => ({ json: (await send(probe, port, method, path, {})).json ?? {} });
+  try {
+    const { test, questions } = await runningLiveTest(call, answersEach);
+    const tokens = await service.sessions(candidates);
+    const choice = (c: number, i: number) => questions[i].options[(c + i) % questions[i].options.length]._id as string;
+    console.log(
+      `KorvelBD live-test crowd: ${candidates} candidates connecting at once, ${answersEach} answers each` +
+        `${thinkMs > 0 ? `, about ${thinkMs} ms per answer` : ', no pause between answers'}, on port ${port} ("${test.name}")`,
+    );
+
+    const answered: number[] = [];
+    const firstRequests: number[] = [];
+    let refusedBusy = 0;
+    let otherRefusals = 0;
+    let failedConnections = 0;
+    let gaveUp = 0;
+
+    /** Sends until answered, waiting between tries as the app does; gives the last reply. */
+    const withRetries = async (run: () => Promise<Reply>): Promise<Reply> => {
+      for (let attempt = 0; ; attempt++) {
+        const t = performance.now();
+        const reply = await run();
+        const ms = performance.now() - t;
+        if (reply.status === 503) refusedBusy += 1;
+        else if (reply.status === 0) failedConnections += 1;
+        else answered.push(ms);
+        if (!retriable(reply.status)) return reply;
+        if (reply.status !== 503 && reply.status !== 0) otherRefusals += 1;
+        if (attempt >= 30) {
+          gaveUp += 1;
+          return reply;
+        }
+        const asked = Number(reply.retryAfter ?? 0) * 1000;
+        await sleep(Math.max(asked, appRetryDelaysMs[Math.min(attempt, appRetryDelaysMs.length - 1)]));
+      }
+    };
+
+    const gate = (() => {
+      let open!: () => void;
+      const promise = new Promise<void>((resolve) => (open = resolve));
+      return { promise, open };
+    })();
+
+    const started = performance.now();
+    const runs = tokens.map(async (token, c) => {
+      // A connection of its own from an address of its own, as separate phones would have.
+      const agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress: `127.1.${Math.floor(c / 250)}.${(c % 250) + 1}` });
+      await gate.promise;
+      const t0 = performance.now();
+      const start = await withRetries(() =>
+        send(agent, port, 'GET', `live-test-participation/start-test/${test._id}`, { authorization: `Bearer ${token}` }),
+      );
+      firstRequests.push(performance.now() - t0);
+      if (start.status !== 200) throw new Error(`start ${c}: ${start.status}`);
+      const id = start.json?.data._id as string;
+      const answers: Json[] = [];
+      for (let i = 0; i < answersEach; i++) {
+        if (thinkMs > 0) await sleep(Math.random() * 2 * thinkMs);
+        answers.push({ questionId: questions[i]._id, optionId: choice(c, i) });
+        const body = { _id: id, answers, isVerified: false, totalMark: null };
+        await withRetries(() => send(agent, port, 'PUT', `live-test-participation/${id}`, { authorization: `Token ${token}` }, body));
+      }
+      agent.destroy();
+      return id;
+    });
+    gate.open();
+    const ids = await Promise.all(runs);
+    const phaseMs = performance.now() - started;
+
+    // Checked one candidate after the other, so that the check itself is never refused.
+    let lost = 0;
+    for (const [c, token] of tokens.entries()) {
+      const res = await send(probe, port, 'GET', `live-test-participation/start-test/${test._id}`, { authorization: `Bearer ${token}` });
+      const stored = (res.json?.data?.answers ?? []) as Json[];
+      if (res.status !== 200 || res.json?.data._id !== ids[c]) lost += answersEach;
+      else for (let i = 0; i < answersEach; i++) if (stored[i]?.optionId !== choice(c, i)) lost += 1;
+    }
+    const rows = await service.countAnswers(test._id as string);
+    const sorted = [...answered].sort((a, b) => a - b);
+    console.log(`requests answered: ${answered.length} in ${(phaseMs / 1000).toFixed(2)} s`);
+    console.log(
+      `latency of answered requests (ms): p50 ${percentile(sorted, 50).toFixed(1)}  p95 ${percentile(sorted, 95).toFixed(1)}  p99 ${percentile(sorted, 99).toFixed(1)}  max ${sorted[sorted.length - 1].toFixed(1)}`,
+    );
+    const firstSorted = [...firstRequests].sort((a, b) => a - b);
+    console.log(
+      `start of the test, retries included (ms): p50 ${percentile(firstSorted, 50).toFixed(0)}  p95 ${percentile(firstSorted, 95).toFixed(0)}  p99 ${percentile(firstSorted, 99).toFixed(0)}  max ${firstSorted[firstSorted.length - 1].toFixed(0)}`,
+    );
+    console.log(`503 (busy, retried):  ${refusedBusy}`);
+    console.log(`other refusals retried (408/429): ${otherRefusals}; failed connections: ${failedConnections}; given up: ${gaveUp}`);
+    console.log(`answers stored: ${rows} of ${candidates * answersEach}; lost: ${lost}`);
+    const ok = lost === 0 && gaveUp === 0 && rows === candidates * answersEach;
+    console.log(ok ? 'RESULT: every answer stored after the retries' : 'RESULT: FAILED');
+    return ok ? 0 : 1;
+  } finally {
+    probe.destroy();
+    await service.close();
   }
 }
 
@@ -199,7 +402,7 @@ if (process.argv.includes('--serve')) {
     process.exit(1);
   });
 } else {
-  main().then(
+  (crowd ? crowdMain() : main()).then(
     (code) => process.exit(code),
     (err: unknown) => {
       console.error(err);

@@ -21,25 +21,33 @@ const chunk = (type, data) => {
   return Buffer.concat([len, body, crc]);
 };
 
-/** Renders `shade(x, y) → [r, g, b, a]` (0-255) into a PNG file. */
-function png(path, width, height, shade) {
-  const raw = Buffer.alloc((width * 4 + 1) * height);
+/** Colour types of PNG: the channels each pixel has. */
+const colourTypes = { rgba: { type: 6, channels: 4 }, rgb: { type: 2, channels: 3 }, greyAlpha: { type: 4, channels: 2 } };
+
+/**
+ * Renders `shade(x, y) → [r, g, b, a]` (0-255) into a PNG file with the given channels (a grey
+ * image takes the red channel). With `sub`, each byte is stored as its difference from the
+ * pixel on its left (filter "Sub"), which smooth pictures compress far better.
+ */
+function png(path, width, height, shade, colours = 'rgba', sub = false) {
+  const { type, channels } = colourTypes[colours];
+  const stride = width * channels + 1;
+  const raw = Buffer.alloc(stride * height);
+  const row = Buffer.alloc(width * channels);
   for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0;
     for (let x = 0; x < width; x++) {
       const [r, g, b, a] = shade(x, y);
-      const i = y * (width * 4 + 1) + 1 + x * 4;
-      raw[i] = r;
-      raw[i + 1] = g;
-      raw[i + 2] = b;
-      raw[i + 3] = a;
+      const px = colours === 'rgba' ? [r, g, b, a] : colours === 'rgb' ? [r, g, b] : [r, a];
+      px.forEach((v, c) => (row[x * channels + c] = v));
     }
+    raw[y * stride] = sub ? 1 : 0;
+    for (let i = 0; i < row.length; i++) raw[y * stride + 1 + i] = (row[i] - (sub && i >= channels ? row[i - channels] : 0)) & 0xff;
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
-  ihdr[9] = 6;
+  ihdr[9] = type;
   writeFileSync(
     path,
     Buffer.concat([
@@ -88,8 +96,10 @@ png('assets/images/Full_Logo.png', 900, 300, (x, y) => {
   return [0, 0, 0, 0];
 });
 
-// Background: soft teal and blue light fields over white.
-png('assets/images/Back_2.png', 720, 1280, (x, y) => {
+// Background: soft teal and blue light fields over white. It is drawn blurred (sigma 15) to
+// cover a phone's screen, so a third of a phone's pixels across is plenty; no alpha.
+png('assets/images/Back_2.png', 240, 427, (sx, sy) => {
+  const [x, y] = [sx * 3, sy * 3];
   const blob = (cx, cy, r) => Math.max(0, 1 - Math.hypot(x - cx, y - cy) / r);
   const t1 = blob(150, 250, 520) ** 1.6;
   const t2 = blob(620, 900, 560) ** 1.6;
@@ -99,15 +109,15 @@ png('assets/images/Back_2.png', 720, 1280, (x, y) => {
   c = mix(c, [0x21, 0x96, 0xf3], t2 * 0.6);
   c = mix(c, [0xf6, 0xc1, 0x77], t3 * 0.5);
   return [...c, 255];
-});
+}, 'rgb', true);
 
-// Grain laid over frosted surfaces: deterministic noise at low alpha.
+// Grain laid over frosted surfaces (drawn at 2 % opacity): deterministic grey noise at low alpha.
 let seed = 42;
 const rand = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
-png('assets/images/noise.png', 256, 256, () => {
+png('assets/images/noise.png', 128, 128, () => {
   const g = Math.round(rand() * 255);
   return [g, g, g, 28];
-});
+}, 'greyAlpha');
 
 // Sign-in button mark: a four-colour ring.
 png('assets/icons/google.png', 96, 96, (x, y) => {

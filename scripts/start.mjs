@@ -4,6 +4,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { finishWebBuild } from './finishWebBuild.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
 const webDir = process.env.KORVEL_WEB_DIR ?? join(root, 'dist/web');
 const stamp = join(webDir, '.built');
@@ -38,6 +40,7 @@ export function buildWeb() {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }
+  finishWebBuild(webDir);
   writeFileSync(stamp, new Date().toISOString());
 }
 

@@ -102,12 +102,16 @@ describe('e-mail accounts', () => {
     expect(first).toMatch(/^\d{6}$/);
   });
 
-  test('ten failed sign-ins lock the address for a while, even for the right password', async () => {
-    const { email } = await signUp(service);
-    for (let i = 0; i < 10; i++) expect((await signIn(email, `guess ${i}`)).status).toBe(401);
-    const locked = await signIn(email, 'correct horse');
-    expect(locked.status).toBe(429);
-    expect(locked.json.message).toEqual(expect.any(String));
+  test.each([
+    ['a NUL', 'nul\u0000@example.com'],
+    ['a line break', 'line\nbreak@example.com'],
+    ['an escape', 'esc\u001b[31m@example.com'],
+  ])('an address holding %s is refused', async (_case, email) => {
+    const res = await register({ name: 'X', email, password: 'long enough', socialId: '', userSource: 'general', role: 'user' });
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({ message: 'Invalid email' });
+    const social = await register({ name: 'X', email, password: placeholder, socialId: 'g-1', userSource: 'google', role: 'user' });
+    expect(social.status).toBe(400);
   });
 });
 

@@ -1,17 +1,25 @@
-import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 
+import { purgeExpired } from './accounts';
+import { defaultConnectionLimits, registerConnectionLimits, serverTimeouts, type ConnectionLimits } from './connections';
 import { getMeta, openDatabase, type Db } from './db';
 import { registerTestSwitch } from './faults';
 import { HttpError, normalisedPath, sendError, usesEnvelope, type ServiceContext } from './http';
-import { Outbox, type MailTransport } from './outbox';
+import { logSerializers, redactedLogPaths } from './logging';
+import { Outbox, type MailTransport, type SmtpSettings } from './outbox';
+import { purgeRateLimits, sqliteRateStore } from './rateStore';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { liveTestRoutes } from './routes/liveTests';
 import { pageRoutes } from './routes/pages';
+import { registerSecurity } from './security';
 import { anchorLiveTests, seedDatabase } from './seed';
+import { FailureThrottle } from './throttle';
+import { registerCompression, registerWebApp } from './webDelivery';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,16 +38,54 @@ export interface ServerOptions {
   /** The clock, in milliseconds since the epoch (or as a Date). */
   now?: () => number | Date;
   logger?: FastifyServerOptions['logger'];
+  /** Where mails go; "outbox" in test mode, "off" otherwise, unless set. */
   mailTransport?: MailTransport;
-  /** File the "outbox" mail transport appends to (one JSON line per mail). */
+  smtp?: SmtpSettings;
+  /** File the "outbox" mail transport appends to (one JSON line per mail); test mode only. */
   outboxFile?: string;
   contactEmail?: string;
   /** Largest accepted request body, in bytes. */
   bodyLimit?: number;
+  /** Time limits, connection caps and load shedding; requests per client on the account routes. */
+  limits?: Partial<ServiceLimits>;
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy of one's own). */
+  trustProxy?: boolean;
+  /** Origins besides the service's own that the web app may send requests to. */
+  connectSources?: string[];
+  /** How often ended sessions, old codes and old counts are deleted. */
+  purgeIntervalMs?: number;
 }
 
-/** Origins allowed to call the service from a browser besides its own pages: local development servers. */
-const localOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+export type ServiceLimits = ConnectionLimits & { authRequestsPerMinute: number };
+
+export const defaultLimits: ServiceLimits = { ...defaultConnectionLimits, authRequestsPerMinute: 60 };
+
+const statusMessages: Record<number, string> = {
+  400: 'Bad request',
+  404: 'Not found',
+  405: 'Method not allowed',
+  408: 'The request did not arrive in time',
+  413: 'Request body is too large',
+  414: 'Request address is too long',
+  415: 'Unsupported content type',
+  431: 'Request headers are too large',
+};
+const statusMessage = (status: number) => statusMessages[status] ?? (status >= 500 ? 'Something went wrong on the service' : 'Bad request');
+
+/** Answers a request the HTTP parser could not read, in the envelope, straight on the socket. */
+function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const reason = status === 408 ? 'Request Timeout' : status === 431 ? 'Request Header Fields Too Large' : 'Bad Request';
+  const body = JSON.stringify({ status: false, message: statusMessage(status), data: null });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.now ?? Date.now;
@@ -48,26 +94,75 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return typeof t === 'number' ? t : t.getTime();
   };
 
+  const limits: ServiceLimits = { ...defaultLimits, ...options.limits };
+  const testMode = options.testMode === true;
+  const logger =
+    options.logger === undefined || options.logger === false
+      ? false
+      : { ...(options.logger === true ? {} : options.logger), redact: { paths: redactedLogPaths, remove: true }, serializers: logSerializers };
+
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger,
     bodyLimit: options.bodyLimit ?? 256 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
     // Kinds are checked, not coerced: a "true" text is not a boolean here.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    trustProxy: options.trustProxy === true,
+    ...serverTimeouts(limits),
+    // The router's own refusals (a malformed address, an overlong parameter) in the envelope.
+    frameworkErrors: (err, req, reply) => {
+      const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+      return sendError(req, reply, status, statusMessage(status));
+    },
+    clientErrorHandler,
   });
 
   const db = openDatabase(options.dbPath ?? ':memory:');
   app.decorate('korvelDb', db);
-  app.addHook('onClose', async () => db.close());
   if (getMeta(db, 'seededAt') === undefined) seedDatabase(db, now());
   anchorLiveTests(db, now());
+
+  // ── Connections: time limits, caps, load shedding (measured from here: seeding is no load) ──
+  await registerConnectionLimits(app, limits);
 
   const ctx: ServiceContext = {
     db,
     now,
-    testMode: options.testMode === true,
-    outbox: new Outbox(app.log, options.mailTransport ?? 'outbox', options.outboxFile),
+    testMode,
+    outbox: new Outbox(app.log, {
+      transport: options.mailTransport ?? (testMode ? 'outbox' : 'off'),
+      testMode,
+      file: testMode ? options.outboxFile : undefined,
+      smtp: options.smtp,
+    }),
+    throttle: new FailureThrottle(db),
+    limits,
   };
+
+  // Ended sessions, old codes and old counts are deleted now and then.
+  const purge = () => {
+    purgeExpired(ctx, ctx.throttle);
+    purgeRateLimits(db, now());
+  };
+  purge();
+  const purgeTimer = setInterval(purge, options.purgeIntervalMs ?? 10 * 60_000);
+  purgeTimer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purgeTimer);
+    ctx.outbox.close();
+    db.close();
+  });
+
+  // ── Security headers and CORS ──
+  await registerSecurity(app, { connectSources: options.connectSources });
+
+  // ── Requests per client: on the routes that ask for it, counted in the database ──
+  await app.register(rateLimit, {
+    global: false,
+    store: sqliteRateStore(db, now),
+    errorResponseBuilder: (_req, context) =>
+      new HttpError(context.statusCode, `Too many requests. Try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds.`),
+  });
 
   // JSON bodies: an empty body is no body (a POST with only an Authorization header).
   app.removeContentTypeParser('application/json');
@@ -84,25 +179,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (typeof origin === 'string' && localOrigin.test(origin)) {
-      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-      if (req.method === 'OPTIONS') {
-        return reply
-          .code(204)
-          .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-          .header('access-control-allow-headers', 'Authorization, Content-Type')
-          .header('access-control-max-age', '600')
-          .send();
-      }
-    }
-  });
-
   if (ctx.testMode) registerTestSwitch(app, ctx);
+  await registerCompression(app);
 
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
     if (normalisedPath(req.url).startsWith('/api/')) reply.header('cache-control', 'no-store');
     return payload;
   });
@@ -111,7 +191,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (err.validation) return sendError(req, reply, 400, err.message);
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(req, reply, 400, 'Request body is too large');
     const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) return sendError(req, reply, status, err.message);
+    if (err instanceof HttpError) return sendError(req, reply, status, err.message);
+    // The framework's and plugins' own messages may quote the request: answer with the status's text.
+    if (status >= 400 && status < 500) return sendError(req, reply, status, statusMessage(status));
     req.log.error({ err }, 'request failed');
     return sendError(req, reply, 500, 'Something went wrong on the service');
   });
@@ -129,7 +211,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const webDir = options.webDir === undefined ? undefined : resolve(options.webDir);
   const webBuilt = webDir !== undefined && existsSync(resolve(webDir, 'index.html'));
   if (webBuilt) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await registerWebApp(app, webDir);
   } else {
     app.get('/', async (_req, reply) =>
       reply
@@ -143,7 +225,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/') && !path.startsWith('/__test/');
     // Routes of the web app (no file extension) get its index page; the app's router takes over.
     if (webBuilt && isPage && !/\.[A-Za-z0-9]+$/.test(path)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
     }
     if (usesEnvelope(req.url) || path.startsWith('/api/') || path.startsWith('/__test/')) {
       return sendError(req, reply, 404, 'Not found');

@@ -88,18 +88,45 @@ describe('single question', () => {
 });
 
 describe('current-affairs chapters', () => {
-  test('children of the fixed parent carry several statuses and the indexes 1, 2, 9, 10, each with children and questions', async () => {
+  test('children of the fixed parent are the published ones, indexes 1, 2, 9, 10, each with children and questions', async () => {
     const res = await service.call('GET', '/api/chapter/byParent/621c70ae43a4aeef804cff14');
     expect(res.status).toBe(200);
     const chapters = ChaptersResponse.fromJson(res.json).data;
-    const published = chapters.filter((c) => c.status === 'Published');
-    expect(published.map((c) => c.index).sort()).toEqual(['1', '10', '2', '9']);
-    expect(chapters.some((c) => c.status !== 'Published')).toBe(true);
+    expect(chapters.map((c) => c.index).sort()).toEqual(['1', '10', '2', '9']);
+    expect(chapters.every((c) => c.status === 'Published')).toBe(true);
     for (const c of chapters) {
       expect(c.name).toBeTruthy();
       expect(c.description).toBeTruthy();
       const qs = await service.call('GET', `/api/question/byChapter/${c.id}`);
       expect(qs.json.data.length).toBeGreaterThan(0);
+    }
+  });
+
+  test('draft and unpublished chapters, their questions and tests are answered as missing', async () => {
+    const db = service.app.korvelDb;
+    const hidden = db.prepare("SELECT id FROM chapters WHERE status IN ('Draft', 'Unpublished')").all() as { id: string }[];
+    expect(hidden).toHaveLength(2);
+    for (const { id } of hidden) {
+      const question = db.prepare('SELECT id FROM questions WHERE chapter_id = ? LIMIT 1').get(id) as { id: string };
+      for (const path of [`/api/question/byChapter/${id}`, `/api/test/byChapter/${id}`, `/api/question/${question.id}`]) {
+        const res = await service.call('GET', path);
+        expect(res.status).toBe(404);
+        expect(res.json).toEqual({ status: false, message: expect.any(String), data: null });
+      }
+    }
+    // A question of its own in draft, in a published chapter.
+    const visible = db.prepare("SELECT id, chapter_id, status FROM questions WHERE chapter_id IN (SELECT id FROM chapters WHERE status = 'Published') LIMIT 1").get() as {
+      id: string;
+      chapter_id: string;
+      status: string | null;
+    };
+    db.prepare("UPDATE questions SET status = 'Draft' WHERE id = ?").run(visible.id);
+    try {
+      expect((await service.call('GET', `/api/question/${visible.id}`)).status).toBe(404);
+      const list = await service.call('GET', `/api/question/byChapter/${visible.chapter_id}`);
+      expect(list.json.data.map((q: { _id: string }) => q._id)).not.toContain(visible.id);
+    } finally {
+      db.prepare('UPDATE questions SET status = ? WHERE id = ?').run(visible.status, visible.id);
     }
   });
 

@@ -97,7 +97,28 @@ CREATE TABLE IF NOT EXISTS email_codes (
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
+  -- wrong guesses are counted per hour from here, across re-issued codes
+  attempts_since INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (user_id, purpose)
+);
+CREATE TABLE IF NOT EXISTS mails_sent (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS mails_sent_by_user ON mails_sent(user_id, sent_at);
+-- failed sign-ins by key (address, client, address and client), for the growing back-off
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_at INTEGER NOT NULL
+);
+-- request counts per client and route group (fixed windows)
+CREATE TABLE IF NOT EXISTS rate_limits (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  ttl INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS participations (
   id TEXT PRIMARY KEY,
@@ -140,7 +161,14 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.exec(schema);
+  addColumn(db, 'email_codes', 'attempts_since', 'INTEGER NOT NULL DEFAULT 0');
   return db;
+}
+
+/** Adds a column that a database file made by an older service lacks. */
+function addColumn(db: Db, table: string, column: string, definition: string): void {
+  const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
 }
 
 export function getMeta(db: Db, key: string): string | undefined {

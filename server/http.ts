@@ -4,12 +4,16 @@ import type { Db } from './db';
 import { sha256Hex } from './ids';
 import type { Outbox } from './outbox';
 import type { UserRow } from './records';
+import type { FailureThrottle } from './throttle';
 
 export interface ServiceContext {
   db: Db;
   now: () => number;
   outbox: Outbox;
   testMode: boolean;
+  /** Failed sign-ins, for the growing back-off. */
+  throttle: FailureThrottle;
+  limits: { authRequestsPerMinute: number };
 }
 
 /** A failure with the status and message the client is told. */

@@ -426,3 +426,27 @@ describe('after the end', () => {
     }
   });
 });
+
+describe('an ended test without a participation', () => {
+  test('start-test gives an empty participation that is neither stored nor ranked', async () => {
+    const { token } = await signUp(service);
+    const ended = (await liveTestsOf(bcs)).find((t) => phase(t) === 'ended');
+    if (!ended) throw new Error('no ended test');
+    const db = service.app.korvelDb;
+    const before = db.prepare('SELECT COUNT(*) AS n FROM participations WHERE live_test_id = ?').get(ended._id);
+
+    const res = await start(token, ended._id);
+    expect(res.status).toBe(200);
+    expect(res.json.status).toBe(true);
+    const p = LiveTestParticipation.fromJson(res.json.data);
+    expect(p.id).toBeUndefined();
+    expect(p.answers).toEqual([]);
+    expect(p.test?.id).toBe(ended._id);
+
+    expect(db.prepare('SELECT COUNT(*) AS n FROM participations WHERE live_test_id = ?').get(ended._id)).toEqual(before);
+    const rank = await service.call('GET', `/api/live-test-participation/get-rank-result/${ended._id}`, { headers: tokenHeader(token) });
+    expect(rank.status).toBe(404);
+    const results = await service.call('GET', '/api/live-test-participation/test-results?page=0&perPage=100', { headers: tokenHeader(token) });
+    expect(results.json.data).toEqual([]);
+  });
+});

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { buildServer } from './app';
-import type { MailTransport } from './outbox';
+import { buildServer, defaultLimits } from './app';
+import type { SmtpSettings } from './outbox';
 
 /**
  * Starts the KorvelBD service. Settings (environment):
@@ -10,8 +10,13 @@ import type { MailTransport } from './outbox';
  *   KORVEL_HOST            address to listen on (default 127.0.0.1)
  *   KORVEL_DATA_DIR        folder of the database and the outbox file (default server/data)
  *   KORVEL_WEB_DIR         exported web app served at "/" (default dist/web)
- *   KORVEL_TEST_MODE       "1" or "true" enables the test switch under /__test/
- *   KORVEL_MAIL_TRANSPORT  "outbox" (log and outbox.jsonl, default) or "log" (log only)
+ *   KORVEL_TEST_MODE       "1" or "true" enables the test switch and the mail outbox under /__test/
+ *   KORVEL_MAIL_TRANSPORT  "smtp" sends mails through the SMTP server below; "off" (the default
+ *                          outside test mode) sends none; "outbox" (test mode only, its default)
+ *                          keeps them in memory and in outbox.jsonl
+ *   KORVEL_SMTP_HOST, KORVEL_SMTP_PORT (default 587), KORVEL_SMTP_SECURE ("1": TLS from the
+ *   start, port 465), KORVEL_SMTP_USER, KORVEL_SMTP_PASSWORD, KORVEL_MAIL_FROM (sender address)
+ *   KORVEL_TRUST_PROXY     "1": the client address comes from X-Forwarded-For (only behind a proxy of one's own)
  *   KORVEL_CONTACT_EMAIL   contact address shown on the privacy policy page
  *   KORVEL_LOG_LEVEL       log level (default info)
  */
@@ -23,8 +28,26 @@ async function main(): Promise<void> {
   const dataDir = resolve(env.KORVEL_DATA_DIR || join('server', 'data'));
   const webDir = resolve(env.KORVEL_WEB_DIR || join('dist', 'web'));
   const testMode = ['1', 'true', 'yes'].includes((env.KORVEL_TEST_MODE ?? '').toLowerCase());
-  const transport = (env.KORVEL_MAIL_TRANSPORT || 'outbox') as MailTransport;
-  if (transport !== 'outbox' && transport !== 'log') throw new Error(`KORVEL_MAIL_TRANSPORT must be "outbox" or "log", not "${transport}"`);
+  const yes = (value: string | undefined) => ['1', 'true', 'yes'].includes((value ?? '').toLowerCase());
+  const transport = env.KORVEL_MAIL_TRANSPORT || (testMode ? 'outbox' : 'off');
+  if (transport !== 'outbox' && transport !== 'smtp' && transport !== 'off') {
+    throw new Error(`KORVEL_MAIL_TRANSPORT must be "smtp", "off" or (in test mode) "outbox", not "${transport}"`);
+  }
+  let smtp: SmtpSettings | undefined;
+  if (transport === 'smtp') {
+    const smtpPort = Number(env.KORVEL_SMTP_PORT || 587);
+    if (!env.KORVEL_SMTP_HOST || !env.KORVEL_MAIL_FROM || !Number.isInteger(smtpPort)) {
+      throw new Error('The "smtp" mail transport needs KORVEL_SMTP_HOST, KORVEL_MAIL_FROM and a whole KORVEL_SMTP_PORT');
+    }
+    smtp = {
+      host: env.KORVEL_SMTP_HOST,
+      port: smtpPort,
+      secure: yes(env.KORVEL_SMTP_SECURE),
+      user: env.KORVEL_SMTP_USER || undefined,
+      password: env.KORVEL_SMTP_PASSWORD || undefined,
+      from: env.KORVEL_MAIL_FROM,
+    };
+  }
 
   mkdirSync(dataDir, { recursive: true });
   const app = await buildServer({
@@ -32,12 +55,11 @@ async function main(): Promise<void> {
     testMode,
     webDir,
     mailTransport: transport,
+    smtp,
     outboxFile: join(dataDir, 'outbox.jsonl'),
     contactEmail: env.KORVEL_CONTACT_EMAIL || undefined,
-    logger: {
-      level: env.KORVEL_LOG_LEVEL || 'info',
-      redact: { paths: ['req.headers.authorization', 'req.body.password', 'req.body.code'], remove: true },
-    },
+    trustProxy: yes(env.KORVEL_TRUST_PROXY),
+    logger: { level: env.KORVEL_LOG_LEVEL || 'info' },
   });
 
   const stop = async (signal: string) => {
@@ -48,12 +70,13 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void stop('SIGINT'));
   process.once('SIGTERM', () => void stop('SIGTERM'));
 
-  await app.listen({ port, host });
+  await app.listen({ port, host, backlog: defaultLimits.listenBacklog });
   const address = app.server.address();
   const shownPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   console.log(`KorvelBD service listening on http://${shownHost}:${shownPort}`);
   if (testMode) console.log('Test mode: the fault switch and the outbox reader are on under /__test/');
+  if (transport === 'off') console.log('Mail is off: verification and reset codes are not sent (set KORVEL_MAIL_TRANSPORT=smtp)');
 }
 
 main().catch((err: unknown) => {

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { appendFileSync } from 'node:fs';
+import { createTransport, type Transporter } from 'nodemailer';
 
 export type MailPurpose = 'verify-email' | 'reset-password';
 
@@ -12,38 +13,103 @@ export interface MailMessage {
   sentAt: string;
 }
 
-export type MailTransport = 'outbox' | 'log';
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  /** TLS from the first byte (port 465); otherwise STARTTLS when the server offers it. */
+  secure: boolean;
+  user?: string;
+  password?: string;
+  from: string;
+}
 
 /**
- * Where e-mails go in development: the service log, an in-memory list (readable in test mode)
- * and, with the "outbox" transport, one JSON line per message in a file.
+ * Where mails go:
+ * - "outbox": kept in memory (readable under /__test/) and appended to the outbox file; test mode only;
+ * - "smtp": sent through an SMTP server;
+ * - "off": not sent (the log says that a mail was due, never its content);
+ * - a function: handed every message (tools and tests).
+ */
+export type MailTransport = 'outbox' | 'smtp' | 'off' | ((message: MailMessage) => Promise<void>);
+
+export interface OutboxOptions {
+  transport: MailTransport;
+  testMode: boolean;
+  /** File the "outbox" transport appends to (one JSON line per mail). */
+  file?: string;
+  smtp?: SmtpSettings;
+}
+
+/** Hides most of an address in log lines: "n***@example.com". */
+export const maskAddress = (address: string): string => address.replace(/^(.)[^@]*/, '$1***');
+
+/**
+ * The service's mail. No log line carries a code or a message text; only the outbox of test mode
+ * keeps them, since tests and local journeys read codes from there.
  */
 export class Outbox {
   readonly messages: MailMessage[] = [];
   private static readonly keep = 1000;
+  private readonly smtp: Transporter | undefined;
 
   constructor(
     private readonly log: FastifyBaseLogger,
-    private readonly transport: MailTransport,
-    private readonly file: string | undefined,
-  ) {}
+    private readonly options: OutboxOptions,
+  ) {
+    if (options.transport === 'outbox' && !options.testMode) throw new Error('The "outbox" mail transport exists only in test mode');
+    if (options.transport === 'smtp') {
+      const s = options.smtp;
+      if (!s) throw new Error('The "smtp" mail transport needs its settings (host, port, sender)');
+      this.smtp = createTransport({
+        host: s.host,
+        port: s.port,
+        secure: s.secure,
+        auth: s.user ? { user: s.user, pass: s.password ?? '' } : undefined,
+      });
+    }
+  }
 
   send(message: Omit<MailMessage, 'sentAt'>, nowMs: number): void {
     const full: MailMessage = { ...message, sentAt: new Date(nowMs).toISOString() };
-    this.messages.push(full);
+    const { transport } = this.options;
+    const what = `${full.purpose} mail to ${maskAddress(full.to)}`;
+    if (transport === 'outbox') {
+      this.keepInOutbox(full);
+      this.log.info(`mail: ${what} kept in the outbox`);
+    } else if (transport === 'off') {
+      this.log.warn(`mail: ${what} not sent: no mail transport is set`);
+    } else {
+      const delivery =
+        transport === 'smtp' && this.smtp
+          ? this.smtp.sendMail({ from: this.options.smtp?.from, to: full.to, subject: full.subject, text: full.text })
+          : typeof transport === 'function'
+            ? transport(full)
+            : Promise.resolve();
+      delivery.then(
+        () => this.log.info(`mail: ${what} sent`),
+        // The error's own text may quote the message: log only its kind.
+        (err: { code?: unknown; responseCode?: unknown }) =>
+          this.log.error({ code: err?.code, responseCode: err?.responseCode }, `mail: ${what} could not be sent`),
+      );
+    }
+  }
+
+  private keepInOutbox(message: MailMessage): void {
+    this.messages.push(message);
     if (this.messages.length > Outbox.keep) this.messages.splice(0, this.messages.length - Outbox.keep);
-    // The outbox line is the development stand-in for the mail itself, so it carries the code.
-    this.log.info({ outbox: full }, `outbox: ${full.purpose} mail to ${full.to}`);
-    if (this.transport === 'outbox' && this.file) {
-      try {
-        appendFileSync(this.file, JSON.stringify(full) + '\n', 'utf8');
-      } catch (err) {
-        this.log.error({ err }, 'outbox: could not append to the outbox file');
-      }
+    if (!this.options.file) return;
+    try {
+      appendFileSync(this.options.file, JSON.stringify(message) + '\n', 'utf8');
+    } catch {
+      this.log.error('mail: could not append to the outbox file');
     }
   }
 
   clear(): void {
     this.messages.length = 0;
+  }
+
+  close(): void {
+    this.smtp?.close();
   }
 }

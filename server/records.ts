@@ -87,12 +87,19 @@ export interface UserRow {
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
+/** Content in these states is not served: drafts and withdrawn chapters, questions and tests. */
+export const isHidden = (status: string | null | undefined): boolean =>
+  status != null && ['draft', 'unpublished'].includes(status.toLowerCase());
+
+/** The same rule as an SQL condition on a `status` column. */
+export const shownSql = "(status IS NULL OR lower(status) NOT IN ('draft', 'unpublished'))";
+
 /** A chapter with its whole subtree, as the app's chapter reader expects ("children" always present). */
 export function chapterJson(db: Db, row: ChapterRow, depth = 0): Record<string, unknown> {
   const children =
     depth > 8
       ? []
-      : (db.prepare('SELECT * FROM chapters WHERE parent_id = ? ORDER BY position').all(row.id) as ChapterRow[]).map((c) =>
+      : (db.prepare(`SELECT * FROM chapters WHERE parent_id = ? AND ${shownSql} ORDER BY position`).all(row.id) as ChapterRow[]).map((c) =>
           chapterJson(db, c, depth + 1),
         );
   return {

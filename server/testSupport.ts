@@ -17,9 +17,17 @@ export interface Reply {
   json: any;
 }
 
-/** Starts the service in memory on a free loopback port. */
+/**
+ * Limits of a service that runs inside a test process: every request comes from one address, so
+ * the account routes' requests per client are raised; and the event loop is shared with the
+ * test's own work, whose pauses say nothing about the service's load, so no load is shed. A test
+ * sets either when it is about them.
+ */
+export const inProcessLimits = { authRequestsPerMinute: 10_000, maxEventLoopDelayMs: 0 } as const;
+
+/** Starts the service in memory on a free loopback port (see `inProcessLimits`). */
 export async function startService(options: ServerOptions = {}): Promise<Service> {
-  const app = await buildServer({ dbPath: ':memory:', testMode: true, ...options });
+  const app = await buildServer({ dbPath: ':memory:', testMode: true, ...options, limits: { ...inProcessLimits, ...options.limits } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');

@@ -10,6 +10,7 @@ import type { Question } from '@/models/question';
 
 import { startApp, type AppKit } from './appKit';
 import { buildServer } from '../server/app';
+import { inProcessLimits } from '../server/testSupport';
 
 /** One rule of the service's fault switch (see server/faults.ts). */
 export type Fault = {
@@ -47,7 +48,7 @@ let accounts = 0;
 const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
 
 export async function startReferenceService(): Promise<ReferenceService> {
-  const app = await buildServer({ dbPath: ':memory:', testMode: true });
+  const app = await buildServer({ dbPath: ':memory:', testMode: true, limits: inProcessLimits });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;

@@ -1,15 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
 import {
-  AttemptLimiter,
+  closeSession,
   consumeCode,
   emailKey,
   findUserByEmail,
+  hasControlCharacters,
   issueCode,
   looksLikeEmail,
   openSession,
+  recordSignInFailure,
+  recordSignInSuccess,
+  signInWaitMs,
 } from '../accounts';
-import { HttpError, requireUser, type ServiceContext } from '../http';
+import { HttpError, requireUser, tokenFromHeader, type ServiceContext } from '../http';
 import { newId } from '../ids';
 import { hashPassword, verifyPassword } from '../passwords';
 import { userJson, type UserRow } from '../records';
@@ -57,8 +61,9 @@ interface SignUpBody {
 const sourceName = { google: 'Google', facebook: 'Facebook' } as const;
 
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
-  const failedSignIns = new AttemptLimiter(10, 15 * 60_000);
+  const { db, throttle } = ctx;
+  // Requests per client address and minute on each account route; the counts live in the database.
+  const perClient = { config: { rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } } };
   const insertUser = db.prepare(
     `INSERT INTO users (id, name, email, email_key, password_hash, social_id, user_source, role, is_email_verified, created_at)
      VALUES (@id, @name, @email, @email_key, @password_hash, @social_id, @user_source, @role, @is_email_verified, @created_at)`,
@@ -68,7 +73,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   const authAnswer = (user: UserRow) => ({ token: openSession(ctx, user.id), user: userJson(user) });
 
-  app.post<{ Body: SignUpBody }>('/auth/signup', { schema: { body: signUpBody } }, async (req) => {
+  app.post<{ Body: SignUpBody }>('/auth/signup', { schema: { body: signUpBody }, ...perClient }, async (req) => {
     const b = req.body;
     const source = b.userSource ?? 'general';
     const email = b.email.trim();
@@ -80,6 +85,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       // so a social request cannot take over a password account.
       const socialId = (b.socialId ?? '').trim();
       if (!socialId) throw new HttpError(400, 'socialId is required for social sign-in');
+      if (!email || hasControlCharacters(email) || hasControlCharacters(socialId)) throw new HttpError(400, 'Invalid email');
       const known = (bySocialId.get(source, socialId) as UserRow | undefined) ?? findUserByEmail(ctx, email);
       if (known) {
         if (known.user_source !== source || known.social_id !== socialId) {
@@ -128,34 +134,45 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return authAnswer(row);
   });
 
-  app.post<{ Body: { email: string; password: string } }>('/auth/signin', { schema: { body: signInBody } }, async (req) => {
-    const key = emailKey(req.body.email);
-    if (failedSignIns.blocked(key, ctx.now())) {
-      throw new HttpError(429, 'Too many failed sign-in attempts. Try again in 15 minutes.');
+  app.post<{ Body: { email: string; password: string } }>('/auth/signin', { schema: { body: signInBody }, ...perClient }, async (req, reply) => {
+    const { email, password } = req.body;
+    const wait = signInWaitMs(ctx, throttle, email, req.ip);
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      reply.header('retry-after', String(seconds));
+      throw new HttpError(429, `Too many failed sign-in attempts. Try again in ${seconds} seconds.`);
     }
-    const user = findUserByEmail(ctx, req.body.email);
-    const ok = await verifyPassword(req.body.password, user?.password_hash);
+    const user = findUserByEmail(ctx, email);
+    const ok = await verifyPassword(password, user?.password_hash);
     if (user && user.password_hash === null) {
       const via = sourceName[user.user_source as keyof typeof sourceName] ?? 'social';
       throw new HttpError(401, `This account signs in with ${via}. Use "Continue with ${via}".`);
     }
     if (!user || !ok) {
-      failedSignIns.record(key, ctx.now());
+      recordSignInFailure(ctx, throttle, email, req.ip);
       throw new HttpError(401, 'Invalid email or password');
     }
-    failedSignIns.reset(key);
-    // An unverified account gets a fresh code, since an earlier one may have expired.
+    recordSignInSuccess(throttle, email, req.ip);
+    // An unverified account gets a fresh code, since an earlier one may have expired (within the
+    // account's mails per hour).
     if (user.is_email_verified !== 1) issueCode(ctx, user, 'verify-email');
     return authAnswer(user);
   });
 
-  app.post<{ Body: { email: string; code: string } }>('/auth/verify-email', { schema: { body: verifyBody } }, async (req) => {
+  app.post<{ Body: { email: string; code: string } }>('/auth/verify-email', { schema: { body: verifyBody }, ...perClient }, async (req) => {
     const user = findUserByEmail(ctx, req.body.email);
     if (!user || !consumeCode(ctx, user, 'verify-email', req.body.code)) {
       throw new HttpError(400, 'Invalid or expired code');
     }
     db.prepare('UPDATE users SET is_email_verified = 1 WHERE id = ?').run(user.id);
     return userJson(userById.get(user.id) as UserRow);
+  });
+
+  // Ends the session of the token sent; signing out of an ended session succeeds too.
+  app.post('/auth/signout', async (req) => {
+    const token = tokenFromHeader(req.headers.authorization);
+    if (token && token.length <= 200) closeSession(ctx, token);
+    return { status: true };
   });
 
   app.post('/auth/delete-account', async (req) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { envelope, HttpError, idParam, type ServiceContext } from '../http';
 import { newId } from '../ids';
-import { chapterJson, questionJson, testJson, type ChapterRow, type QuestionRow, type TestRow } from '../records';
+import { chapterJson, isHidden, questionJson, shownSql, testJson, type ChapterRow, type QuestionRow, type TestRow } from '../records';
 
 type IdParams = { Params: { id: string } };
 
@@ -38,19 +38,29 @@ interface ReportBody {
 export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   const chapterById = db.prepare('SELECT * FROM chapters WHERE id = ?');
-  const childrenOf = db.prepare('SELECT * FROM chapters WHERE parent_id = ? ORDER BY position');
-  const questionsOf = db.prepare('SELECT * FROM questions WHERE chapter_id = ? ORDER BY position');
+  // Drafts and unpublished content are answered like content that does not exist.
+  const childrenOf = db.prepare(`SELECT * FROM chapters WHERE parent_id = ? AND ${shownSql} ORDER BY position`);
+  const questionsOf = db.prepare(`SELECT * FROM questions WHERE chapter_id = ? AND ${shownSql} ORDER BY position`);
   const questionById = db.prepare('SELECT * FROM questions WHERE id = ?');
-  const testsOf = db.prepare('SELECT * FROM tests WHERE chapter_id = ? ORDER BY position');
+  const testsOf = db.prepare(`SELECT * FROM tests WHERE chapter_id = ? AND ${shownSql} ORDER BY position`);
   const testById = db.prepare('SELECT * FROM tests WHERE id = ?');
   const testQuestions = db.prepare(
-    'SELECT questions.* FROM test_questions JOIN questions ON questions.id = test_questions.question_id WHERE test_id = ? ORDER BY test_questions.position',
+    `SELECT questions.* FROM test_questions JOIN questions ON questions.id = test_questions.question_id
+     WHERE test_id = ? AND ${shownSql.replace(/status/g, 'questions.status')} ORDER BY test_questions.position`,
   );
 
   const knownChapter = (id: string): ChapterRow => {
     const row = chapterById.get(id) as ChapterRow | undefined;
-    if (!row) throw new HttpError(404, 'Chapter not found');
+    if (!row || isHidden(row.status)) throw new HttpError(404, 'Chapter not found');
     return row;
+  };
+  const shownChapter = (id: string): ChapterRow | undefined => {
+    const row = chapterById.get(id) as ChapterRow | undefined;
+    return row && !isHidden(row.status) ? row : undefined;
+  };
+  const shownQuestion = (id: string): QuestionRow | undefined => {
+    const row = questionById.get(id) as QuestionRow | undefined;
+    return row && !isHidden(row.status) && shownChapter(row.chapter_id) ? row : undefined;
   };
 
   app.get<IdParams>('/chapter/byParent/:id', { schema: { params: idParam } }, async (req) => {
@@ -72,9 +82,9 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.get<IdParams>('/question/:id', { schema: { params: idParam } }, async (req) => {
-    const row = questionById.get(req.params.id) as QuestionRow | undefined;
+    const row = shownQuestion(req.params.id);
     if (!row) throw new HttpError(404, 'Question not found');
-    return envelope(questionJson(row, chapterById.get(row.chapter_id) as ChapterRow | undefined), 'Question');
+    return envelope(questionJson(row, shownChapter(row.chapter_id)), 'Question');
   });
 
   app.get<IdParams>('/test/byChapter/:id', { schema: { params: idParam } }, async (req) => {
@@ -88,8 +98,8 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get<IdParams>('/test/:id', { schema: { params: idParam } }, async (req) => {
     const row = testById.get(req.params.id) as TestRow | undefined;
-    if (!row) throw new HttpError(404, 'Test not found');
-    const chapter = chapterById.get(row.chapter_id) as ChapterRow | undefined;
+    const chapter = row ? shownChapter(row.chapter_id) : undefined;
+    if (!row || isHidden(row.status) || !chapter) throw new HttpError(404, 'Test not found');
     const questions = (testQuestions.all(row.id) as QuestionRow[]).map((q) => {
       const json = questionJson(q, undefined);
       delete json.chapters;
@@ -106,7 +116,7 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: ReportBody }>('/userReport', { schema: { body: reportBody } }, async (req) => {
     const b = req.body;
     if (b.question !== undefined && b.question !== b.propertyId) throw new HttpError(400, 'body/question must equal body/propertyId');
-    if (!questionById.get(b.propertyId)) throw new HttpError(404, 'Question not found');
+    if (!shownQuestion(b.propertyId)) throw new HttpError(404, 'Question not found');
     const now = ctx.now();
     const id = newId(now);
     insertReport.run(

@@ -137,6 +137,18 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     };
   };
 
+  const notTaken = (test: LiveTestWithTotal) => ({
+    _id: null,
+    test: liveTestOut(test),
+    answers: [],
+    code: null,
+    startTime: null,
+    totalMark: 0,
+    isVerified: false,
+    status: 'not-taken',
+    timeTaken: 0,
+  });
+
   const listQuery = (where: string, params: unknown[], query: PageQuery) => {
     const { limit, offset } = paging(query, 50, 100);
     const rows = db
@@ -234,6 +246,9 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     const now = ctx.now();
     const existing = participationOf.get(user.id, test.id) as ParticipationRow | undefined;
     if (!existing && now < test.start_time) throw new HttpError(403, 'This live test has not started yet');
+    // After the end nobody joins: a candidate who did not take part gets an empty participation
+    // that is neither stored nor ranked (no id, no answers, nothing to save).
+    if (!existing && now > liveTestEnd(test)) return envelope(notTaken(test), 'Participation');
     return envelope(participationJson(existing ?? startTest(user.id, test, now), test), 'Participation');
   });
 

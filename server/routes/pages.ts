@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { AttemptLimiter, consumeCode, emailKey, findUserByEmail, issueCode } from '../accounts';
+import { consumeCode,  findUserByEmail, issueCode } from '../accounts';
 import type { ServiceContext } from '../http';
 import { pageSecurityHeaders } from '../pages/html';
 import { privacyPolicyPage } from '../pages/privacyPolicy';
@@ -31,7 +31,6 @@ const sentNotice = 'If an account with a password exists for this address, a cod
 
 export function pageRoutes(app: FastifyInstance, ctx: ServiceContext, contactEmail: string): void {
   const policy = privacyPolicyPage(contactEmail);
-  const resetRequests = new AttemptLimiter(5, 60 * 60_000);
 
   app.get('/static/privacyPolicy.html', async (_req, reply) =>
     reply.headers(pageSecurityHeaders).type('text/html; charset=utf-8').send(policy),
@@ -42,18 +41,18 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext, contactEma
 
   app.get('/reset-password/:uid/:token', async (_req, reply) => show(reply, { step: 'request' }));
 
-  app.post<{ Body: ResetForm }>('/reset-password/:uid/:token', { schema: { body: resetForm } }, async (req, reply) => {
+  app.post<{ Body: ResetForm }>(
+    '/reset-password/:uid/:token',
+    { schema: { body: resetForm }, config: { rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } } },
+    async (req, reply) => {
     const email = (req.body.email ?? '').trim();
     if (!email) return show(reply, { step: 'request', error: 'Email is required' }, 400);
     const user = findUserByEmail(ctx, email);
 
     if (req.body.step === 'request') {
-      const key = emailKey(email);
-      // The answer is the same whether or not the account exists, so the page reveals no addresses.
-      if (user && user.password_hash !== null && !resetRequests.blocked(key, ctx.now())) {
-        resetRequests.record(key, ctx.now());
-        issueCode(ctx, user, 'reset-password');
-      }
+      // The answer is the same whether or not the account exists (or has had its mails for this
+      // hour), so the page reveals no addresses.
+      if (user && user.password_hash !== null) issueCode(ctx, user, 'reset-password');
       return show(reply, { step: 'reset', email, notice: sentNotice });
     }
 

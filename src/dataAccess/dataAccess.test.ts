@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { LiveTestParticipation } from '@/models/liveTestParticipation';
 import { SecureStore } from '@/platform/secureStore';
-import { AppException, setRequestTimeoutForTests, timeoutMessage } from '@/services/http';
+import { AppException, setRequestTimeoutForTests, timeoutMessage, maxReplyBytes, replyTooLargeMessage } from '@/services/http';
 import { currentAffairsParentId } from '@shared/contentIds';
 import { createMemorySecureStore } from '@test/platform/secureStore';
 import type { ScriptedAnswer } from '@test/scriptedServer';
@@ -469,6 +469,21 @@ describe('transport', () => {
     const started = Date.now();
     await expectAppException(op(key).run(), timeoutMessage);
     expect(Date.now() - started).toBeLessThan(900);
+  });
+
+  test.each([
+    ['with its length declared', {}],
+    ['sent in chunks without a length', { 'transfer-encoding': 'chunked' }],
+  ])('an answer over 8 MB %s fails with a clear message', async (_case, headers) => {
+    const huge = JSON.stringify(envelope({ ...question, description: 'ক'.repeat(3 * 1024 * 1024) }));
+    expect(Buffer.byteLength(huge)).toBeGreaterThan(maxReplyBytes);
+    for (const key of ['getQuestion', 'update'] as Op[]) {
+      server.script({ body: huge, headers: { 'content-type': 'application/json', ...headers } });
+      await expectAppException(op(key).run(), replyTooLargeMessage);
+    }
+    // A large answer under the cap is read.
+    server.script({ body: JSON.stringify(envelope({ ...question, description: 'ক'.repeat(1024 * 1024) })) });
+    await expect(op('getQuestion').run()).resolves.toMatchObject({ id: 'q1' });
   });
 
   test('an answer within the time limit succeeds', async () => {

@@ -8,6 +8,13 @@ const tokenHeader = async (): Promise<Record<string, string>> => ({
   Authorization: `Token ${await LocalStorage.getToken()}`,
 });
 
+/** The most answers a reply about this participation may hold: its test's question count when known. */
+function answerLimit(participation: LiveTestParticipation): number {
+  const total = participation.test?.totalQuestion;
+  const sent = participation.answers?.length ?? 0;
+  return typeof total === 'number' && Number.isInteger(total) && total >= sent ? total : Math.max(sent, 500);
+}
+
 /** The signed-in user's participations in live tests. Stateless: create one for each call. */
 export class LiveTestParticipationDataAccess {
   /**
@@ -31,7 +38,13 @@ export class LiveTestParticipationDataAccess {
     const url = apiUrl(`live-test-participation/${participation.id}`);
     const headers = { ...(await tokenHeader()), 'content-type': 'application/json' };
     const decoded = await requestJson({ method: 'PUT', url, headers, body }, belowClientError, 'Failed to save data');
-    return LiveTestParticipation.fromJson(dataMember(decoded));
+    const saved = LiveTestParticipation.fromJson(dataMember(decoded));
+    // Only this participation, of this live test and within its size, may replace the device's copy.
+    const sameTest = saved.test?.id === participation.test?.id;
+    if (saved.id !== participation.id || !sameTest || (saved.answers?.length ?? 0) > answerLimit(participation)) {
+      throw new AppException('Failed to save data');
+    }
+    return saved;
   }
 
   /**

@@ -24,6 +24,7 @@ import { TestDataAccess } from './testDataAccess';
 import { UserDataAccess } from './userDataAccess';
 import { buildServer } from '../../server/app';
 import { topics } from '../../server/seed';
+import { inProcessLimits } from '../../server/testSupport';
 
 let service: FastifyInstance;
 let origin: string;
@@ -31,7 +32,7 @@ let nodeFetch: NodeFetch;
 
 beforeAll(async () => {
   nodeFetch = installNodeFetch();
-  service = await buildServer({ dbPath: ':memory:', testMode: true });
+  service = await buildServer({ dbPath: ':memory:', testMode: true, limits: inProcessLimits });
   await service.listen({ port: 0, host: '127.0.0.1' });
   const address = service.server.address();
   if (address === null || typeof address === 'string') throw new Error('the service has no port');

@@ -13,6 +13,14 @@ export class UserDataAccess {
     return AuthResponse.fromJson(await post('auth/signup', User.toJsonForRegister(user)));
   }
 
+  /**
+   * Ends the session of `token` on the service. Its answer does not matter: signing out of the
+   * device does not wait for it and succeeds without it.
+   */
+  async signOut(token: string): Promise<void> {
+    await send({ method: 'POST', url: apiUrl('auth/signout'), headers: { Authorization: `Bearer ${token}` } });
+  }
+
   /** Confirms the e-mail address with the mailed code, sent exactly as typed. */
   async verifyEmail(email: string, code: string): Promise<User> {
     return User.fromJson(await post('auth/verify-email', { email, code }));

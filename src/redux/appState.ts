@@ -56,6 +56,16 @@ export const AppState = {
     chapterState: ChapterState.toJson(state.chapterState),
   }),
 
+  /**
+   * The values that the persisted form is made of. Slices are never changed in place, so the
+   * persisted form can only differ when one of these is another object.
+   */
+  persistedParts: (state: AppState): readonly unknown[] => [
+    state.questionState.homeQuestions,
+    state.questionState.chapterQuestions,
+    state.chapterState.currentAffairsChapters,
+  ],
+
   /** Restores the persisted slices (nothing, or {}, gives the initial state). Throws on a value of the wrong kind. */
   fromJson: (json: unknown): AppState => {
     const state = AppState.initial();

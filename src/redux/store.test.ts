@@ -46,6 +46,10 @@ afterEach(async () => {
 const writeFile = (text: string) => require('node:fs').writeFileSync(files.path(persistFileName), text);
 const savedJson = () => JSON.parse(require('node:fs').readFileSync(files.path(persistFileName), 'utf8'));
 const nextTick = () => new Promise((r) => setTimeout(r, 0));
+const cacheChapter = (questionId: string) =>
+  Redux.store.dispatch(
+    SetQuestionStateAction({ chapterQuestions: { c1: [Question.fromJson({ ...questionJson, _id: questionId }, { parseChapters: true })] } }),
+  );
 
 describe('Redux.store', () => {
   test('is refused before init', () => {
@@ -128,23 +132,52 @@ describe('saving', () => {
     expect(savedJson().questionState.chapterQuestions.c1[0]._id).toBe('q10');
   });
 
-  test('dispatching nothing or a pending completion leaves the state and still saves', async () => {
+  test('dispatching nothing or a pending completion leaves the state and writes nothing', async () => {
     await Redux.init();
     const before = Redux.store.getState();
     Redux.store.dispatch(undefined);
     Redux.store.dispatch(Promise.resolve());
     expect(Redux.store.getState()).toBe(before);
     await Redux.flush();
+    expect(files.writes).toHaveLength(0);
+  });
+
+  test.each([
+    ['the bottom navigation index', () => setBottomNavigationIndex(Redux.store, 2)],
+    ['the theme and connectivity', () => (setActiveTheme(Redux.store, DarkTheme), setConnectivityStatus(Redux.store, 'none'))],
+    ['the loading flag and error text of the questions', () => Redux.store.dispatch(SetQuestionStateAction({ isLoading: true, isError: true, errorMessage: 'Exception: x' }))],
+    ['the shown question list', () => Redux.store.dispatch(SetQuestionStateAction({ questions: [Question.fromJson(questionJson, { parseChapters: true })] }))],
+    ['the chapter tree', () => Redux.store.dispatch(SetChapterStateAction({ chapters: [], isLoading: true }))],
+  ])('no write is scheduled for a dispatch that changes only %s', async (_name, dispatch) => {
+    writeFile(JSON.stringify({ chapterState: { currentAffairsChapters: [chapterJson] } }));
+    await Redux.init();
+    dispatch();
+    await Redux.flush();
+    expect(files.writes).toHaveLength(0);
+    // The next change of a persisted slice is written as before.
+    Redux.store.dispatch(SetChapterStateAction({ currentAffairsChapters: [], isLoading: false }));
+    await Redux.flush();
     expect(files.writes).toHaveLength(1);
+    expect(savedJson().chapterState).toEqual({ currentAffairsChapters: [] });
+  });
+
+  test('a burst that ends where the file stands writes nothing', async () => {
+    await Redux.init();
+    const { chapterQuestions } = Redux.store.getState().questionState;
+    const q = Question.fromJson(questionJson, { parseChapters: true });
+    Redux.store.dispatch(SetQuestionStateAction({ chapterQuestions: { c1: [q] } }));
+    Redux.store.dispatch(SetQuestionStateAction({ chapterQuestions }));
+    await Redux.flush();
+    expect(files.writes).toHaveLength(0);
   });
 
   test('two saves never overlap: the second starts after the first has finished', async () => {
     await Redux.init();
     const hold = files.holdWrites();
-    setBottomNavigationIndex(Redux.store, 1);
+    cacheChapter('q1');
     await nextTick();
     expect(files.writes).toHaveLength(1);
-    setBottomNavigationIndex(Redux.store, 2);
+    cacheChapter('q2');
     await nextTick();
     await nextTick();
     // The second save is scheduled but waits for the lock.
@@ -154,19 +187,20 @@ describe('saving', () => {
     expect(files.writes).toHaveLength(2);
   });
 
-  test('a failed write is reported and the next dispatch writes again', async () => {
+  test('a failed write is reported and the next dispatch, of any slice, writes again', async () => {
     await Redux.init();
     const write = files.write;
     files.write = async () => {
       throw new Error('ENOSPC: no space left on device');
     };
-    setBottomNavigationIndex(Redux.store, 1);
+    cacheChapter('q1');
     await Redux.flush();
     expect(crashes.exceptions).toEqual([expect.objectContaining({ message: expect.stringContaining('ENOSPC') })]);
     files.write = write;
+    // The file does not hold the cached chapter yet: a change elsewhere still saves it.
     setBottomNavigationIndex(Redux.store, 2);
     await Redux.flush();
-    expect(savedJson()).toHaveProperty('questionState');
+    expect(savedJson().questionState.chapterQuestions.c1[0]._id).toBe('q1');
   });
 });
 

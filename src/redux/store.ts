@@ -6,7 +6,7 @@ import { ApiService } from '@/services/apiService';
 
 import { appReducer } from './appReducer';
 import type { AppState } from './appState';
-import { createPersistor, loadPersistedState, type Persistor } from './persistence';
+import { createPersistor, loadPersisted, type Persistor } from './persistence';
 
 export type AppStore = Store<AppState> & { dispatch: (value: unknown) => unknown };
 
@@ -35,10 +35,9 @@ export const Redux = {
   /** Restores the persisted state and creates the global store (start-up then restores the session into it). */
   async init(): Promise<void> {
     const files = Files.get();
-    const initial = await loadPersistedState(files, reportError);
-    const persistor = createPersistor(files, reportError);
-    thePersistor = persistor;
-    theStore = createAppStore(initial, persistor);
+    const { state, fileMatches } = await loadPersisted(files, reportError);
+    thePersistor = createPersistor(files, reportError, { saved: fileMatches ? state : undefined });
+    theStore = createAppStore(state, thePersistor);
   },
 
   get store(): AppStore {

@@ -49,6 +49,12 @@ export const requestTimeoutMs = (): number => timeoutOverrideMs ?? defaultReques
 /** The message of a request that ran past its time limit. */
 export const timeoutMessage = 'The service did not answer in time. Check your connection and try again.';
 
+/** The largest answer read, in bytes: past it the answer is dropped unread. */
+export const maxReplyBytes = 8 * 1024 * 1024;
+
+/** The message of an answer past `maxReplyBytes`. */
+export const replyTooLargeMessage = 'The service sent an answer too large to read.';
+
 export type HttpRequest = {
   method: 'GET' | 'POST' | 'PUT';
   url: string;
@@ -58,12 +64,78 @@ export type HttpRequest = {
 };
 
 /** A complete answer: its status code and its whole body as text. */
-export type HttpReply = { status: number; body: string };
+export type HttpReply = {
+  status: number;
+  body: string;
+  /** How long the service asked to wait before trying again (its Retry-After header). */
+  retryAfterMs?: number;
+};
+
+/**
+ * A refused answer: its status, what the service's body says (when it is a JSON object with a
+ * "message" text), and the wait it asked for. The error's message is the caller's own text.
+ */
+export class HttpStatusError extends AppException {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly serviceMessage: string | undefined,
+    readonly retryAfterMs: number | undefined,
+  ) {
+    super(message);
+    this.name = 'HttpStatusError';
+  }
+
+  /**
+   * Whether the refusal is final for this request as it stands: a 4xx other than 408 (the request
+   * came too slowly) and 429 (too many requests). Sending the same again gets the same answer.
+   */
+  get isRefusal(): boolean {
+    return this.status >= 400 && this.status < 500 && this.status !== 408 && this.status !== 429;
+  }
+}
+
+/** Retry-After as seconds or as a date; undefined when absent or unreadable. */
+export function retryAfterMsOf(value: string | null, now = Date.now()): number | undefined {
+  if (value === null || value.trim() === '') return undefined;
+  if (/^\d+$/.test(value.trim())) return Number(value.trim()) * 1000;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
+/** The body, read up to `maxReplyBytes`; larger answers are cancelled as soon as they show it. */
+async function readCapped(response: Response): Promise<string> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > maxReplyBytes) throw new AppException(replyTooLargeMessage);
+  const reader = response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : undefined;
+  if (reader === undefined || typeof TextDecoder === 'undefined') {
+    // No streaming here (React Native's fetch): the text is read whole, then measured.
+    const text = await response.text();
+    if (text.length > maxReplyBytes) throw new AppException(replyTooLargeMessage);
+    return text;
+  }
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    bytes += value.byteLength;
+    if (bytes > maxReplyBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw new AppException(replyTooLargeMessage);
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
 
 /**
  * Sends one request and reads the whole answer. A transport failure (no connection, a dropped
  * connection) is passed on as the HTTP client's own error; running past the time limit fails
- * with an `AppException` carrying `timeoutMessage`.
+ * with an `AppException` carrying `timeoutMessage`, and an answer past `maxReplyBytes` with one
+ * carrying `replyTooLargeMessage`.
  */
 export async function send({ method, url, headers, body }: HttpRequest): Promise<HttpReply> {
   const controller = new AbortController();
@@ -74,8 +146,14 @@ export async function send({ method, url, headers, body }: HttpRequest): Promise
   }, requestTimeoutMs());
   try {
     const response = await fetch(url, { method, headers, body, signal: controller.signal });
-    const text = await response.text();
-    return { status: response.status, body: text };
+    let text: string;
+    try {
+      text = await readCapped(response);
+    } catch (error) {
+      controller.abort();
+      throw error;
+    }
+    return { status: response.status, body: text, retryAfterMs: retryAfterMsOf(response.headers.get('retry-after')) };
   } catch (error) {
     if (timedOut) throw new AppException(timeoutMessage);
     throw error;
@@ -110,8 +188,20 @@ export const belowClientError: StatusRule = (status) => status < 400;
  */
 export async function requestJson(request: HttpRequest, accepted: StatusRule, failureMessage: string): Promise<unknown> {
   const reply = await send(request);
-  if (!accepted(reply.status)) throw new AppException(failureMessage);
+  if (!accepted(reply.status)) throw statusError(reply, failureMessage);
   return decodeJson(reply.body);
+}
+
+/** The failure of a refused answer, carrying what the service said for screens that show it. */
+export function statusError(reply: HttpReply, failureMessage: string): HttpStatusError {
+  let serviceMessage: string | undefined;
+  try {
+    const message = (JSON.parse(reply.body) as { message?: unknown } | null)?.message;
+    if (typeof message === 'string' && message !== '') serviceMessage = message.slice(0, 300);
+  } catch {
+    // not JSON: nothing more to tell
+  }
+  return new HttpStatusError(failureMessage, reply.status, serviceMessage, reply.retryAfterMs);
 }
 
 /** The "data" member of a decoded answer, which must be an object. */

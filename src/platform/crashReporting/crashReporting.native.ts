@@ -1,25 +1,18 @@
-import * as Sentry from '@sentry/react-native';
-import type { ComponentType } from 'react';
-
+import { createDeferredCrashReporting } from './deferred';
 import type { CrashReportingLayer } from './types';
 
 export function createCrashReporting(): CrashReportingLayer {
-  let enabled = false;
-  return {
-    async init({ dsn, tracesSampleRate }, appRunner) {
-      if (dsn !== '') {
+  return createDeferredCrashReporting({
+    load: async () => {
+      const Sentry = await import('@sentry/react-native');
+      // A build made without a DSN holds an empty module here (see metro.config.js).
+      if (typeof Sentry.init !== 'function') throw new Error('this build was made without crash reporting');
+      return {
         // Installs the global handlers, so uncaught errors and rejections are reported.
-        Sentry.init({ dsn, tracesSampleRate });
-        enabled = true;
-      }
-      appRunner();
+        init: ({ dsn, tracesSampleRate }) => void Sentry.init({ dsn, tracesSampleRate }),
+        captureException: (error) => void Sentry.captureException(error),
+        captureMessage: (message) => void Sentry.captureMessage(message),
+      };
     },
-    captureException(error) {
-      if (enabled) Sentry.captureException(error);
-    },
-    captureMessage(message) {
-      if (enabled) Sentry.captureMessage(message);
-    },
-    wrap: (root) => (enabled ? (Sentry.wrap(root as ComponentType<Record<string, unknown>>) as ComponentType) : root),
-  };
+  });
 }

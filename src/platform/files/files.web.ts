@@ -1,19 +1,42 @@
+import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+
 import type { FilesLayer } from './types';
 
-// The browser has no documents directory: each "file" is one localStorage entry.
-const prefix = 'korvelbd.file.';
+const legacyPrefix = 'korvelbd.file.';
+
+const legacy = {
+  read: (name: string) => globalThis.localStorage?.getItem(legacyPrefix + name) ?? null,
+  write: (name: string, text: string) => globalThis.localStorage.setItem(legacyPrefix + name, text),
+  remove: (name: string) => globalThis.localStorage?.removeItem(legacyPrefix + name),
+};
+
+// Opened as soon as this module loads, so that the state is read without waiting for the open.
+const store: UseStore | undefined = typeof indexedDB === 'undefined' ? undefined : createStore('korvelbd', 'files');
 
 export function createFiles(): FilesLayer {
+  if (store === undefined) {
+    // A browser without IndexedDB keeps the files in localStorage, as far as they fit.
+    return {
+      read: async (name) => legacy.read(name),
+      write: async (name, text) => legacy.write(name, text),
+      remove: async (name) => legacy.remove(name),
+    };
+  }
+  const files = store;
   return {
     async read(name) {
-      return globalThis.localStorage?.getItem(prefix + name) ?? null;
+      const text: unknown = await get(name, files);
+      if (typeof text === 'string') return text;
+      return legacy.read(name);
     },
     async write(name, text) {
-      // Throws QuotaExceededError when storage is full; the caller reports it.
-      globalThis.localStorage.setItem(prefix + name, text);
+      // Fails (storage full, or the database refused) with the browser's error; the caller reports it.
+      await set(name, text, files);
+      legacy.remove(name);
     },
     async remove(name) {
-      globalThis.localStorage?.removeItem(prefix + name);
+      await del(name, files);
+      legacy.remove(name);
     },
   };
 }

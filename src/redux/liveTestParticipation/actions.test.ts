@@ -382,4 +382,66 @@ describe('saving with odd answers', () => {
     await allSaved(app);
     expect(JSON.parse(puts()[puts().length - 1].body).answers).toHaveLength(2);
   });
+
+  describe('replies that must not be taken', () => {
+    const withData = (data: Record<string, unknown>) => ({ ...participationJson(1), data: { ...participationJson(1).data, ...data } });
+    const manyAnswers = Array.from({ length: 100_000 }, (_, i) => ({ _id: `x${i}`, questionId: `q${i % 5}`, optionId: null }));
+
+    test.each([
+      ['another participation', withData({ _id: 'p-of-someone-else' })],
+      ['the participation of another live test', withData({ test: { ...participationJson(1).data.test, _id: 'other-live-test' } })],
+      ['100,000 answers', withData({ answers: manyAnswers })],
+    ])('a reply holding %s is refused: the device keeps its answers and saves them again', async (_case, reply) => {
+      server.script({ body: reply }, { body: participationJson(1) });
+      await liveTestSubmitAnswer(app.store, 0, 0);
+      expect(shown(app).participation.id).toBe('p1');
+      expect(answersOf(shown(app).participation)).toEqual([['q0', 'q0o0']]);
+      expect(shown(app).allAnswersSaved).toBe(false);
+      await allSaved(app);
+      expect(puts().map((r) => r.path)).toEqual(['/api/live-test-participation/p1', '/api/live-test-participation/p1']);
+
+      // Later saves still go to the device's participation.
+      server.script({ body: participationJson(2) });
+      await liveTestSubmitAnswer(app.store, 1, 0);
+      expect(puts()[2].path).toBe('/api/live-test-participation/p1');
+      expect(answersOf(shown(app).participation)).toHaveLength(2);
+    });
+
+    test.each([400, 403, 404, 422])('a %i on a save shows as refused with the service\'s message and is not retried', async (status) => {
+      server.setFallback({ status, body: { status: false, message: 'This live test has ended', data: null } });
+      await liveTestSubmitAnswer(app.store, 0, 0);
+      await sleep(30 + 60 + 120 + 100);
+      expect(puts()).toHaveLength(1);
+      expect(shown(app)).toMatchObject({ saveRefusedMessage: 'This live test has ended', allAnswersSaved: false, isError: false });
+      expect(answersOf(shown(app).participation)).toEqual([['q0', 'q0o0']]);
+
+      // The next answer tries again, with both answers.
+      server.setFallback({ body: participationJson(2) });
+      await liveTestSubmitAnswer(app.store, 1, 0);
+      await allSaved(app);
+      expect(shown(app).saveRefusedMessage).toBe('');
+      expect(JSON.parse(puts()[1].body).answers).toHaveLength(2);
+    });
+
+    test('a refusal without a readable message shows the save\'s own failure text', async () => {
+      server.setFallback({ status: 400, body: '<html>Bad Request</html>' });
+      await liveTestSubmitAnswer(app.store, 0, 0);
+      expect(shown(app).saveRefusedMessage).toBe('Failed to save data');
+    });
+
+    test.each([
+      ['a busy service (503)', 503],
+      ['too many requests (429)', 429],
+      ['a request that came too slowly (408)', 408],
+    ])('%s is tried again, after the wait it asks for', async (_case, status) => {
+      server.script({ status, headers: { 'retry-after': '1' }, body: { status: false, message: 'The service is busy. Try again in a moment.', data: null } }, { body: participationJson(1) });
+      const started = Date.now();
+      await liveTestSubmitAnswer(app.store, 0, 0);
+      expect(shown(app).saveRefusedMessage).toBe('');
+      await allSaved(app);
+      expect(puts()).toHaveLength(2);
+      // The retry waited for the second asked for, not only the 30 ms of the first retry.
+      expect(Date.now() - started).toBeGreaterThanOrEqual(950);
+    });
+  });
 });

@@ -5,7 +5,10 @@
  * participation go out one at a time, each carrying the newest copy; answers submitted while a
  * save is on its way ride on the next one. A reply never removes an answer the device holds: it
  * only adds the service's ids and any positions the device lacks. A failed save is retried after
- * 1, 2, 4 and 8 seconds, then on the next submission or when connectivity comes back.
+ * 1, 2, 4 and 8 seconds (longer when the service asks for it with Retry-After, as it does when it
+ * is busy), then on the next submission or when connectivity comes back. A save the service
+ * refuses (a 4xx other than 408 and 429) is not retried: the same request would be refused
+ * again. It is shown as refused with the service's reason, and the next change tries again.
  * Until the service has them, the answers are also kept in the device's key-value storage, so
  * that they survive the app being closed and are sent again when it starts or the test opens.
  */
@@ -15,6 +18,7 @@ import type { ConnectivityKind } from '@/platform/connectivity';
 import { KeyValue } from '@/platform/keyValue';
 import { reportFailure } from '@/redux/loading';
 import type { AppStore } from '@/redux/store';
+import { HttpStatusError } from '@/services/http';
 
 import { SetLiveTestParticipationStateAction } from './state';
 
@@ -40,9 +44,15 @@ type Saves = {
   stopWatchingConnectivity?: () => void;
   /** Called whenever no save is on its way. */
   whenIdle: (() => void)[];
+  /** Why the service refused the newest copy, until the next change. */
+  refused?: string;
   /** The live test, for a copy restored from the device's storage without its test. */
   liveTestId?: string;
+  /** The run of the save machinery that made it; a reset makes older ones inert. */
+  generation: number;
 };
+
+let generation = 0;
 
 const byParticipation = new Map<string, Saves>();
 
@@ -86,7 +96,7 @@ function readUnsent(): Promise<Map<string, Unsent>> {
 /** Keeps the device's copy while the service lacks part of it, and forgets it once saved. */
 function keepUnsent(s: Saves): void {
   const id = s.latest.id;
-  if (id === undefined) return;
+  if (id === undefined || s.generation !== generation) return;
   unsent ??= new Map();
   const had = unsent.has(id);
   if (isSaved(s)) {
@@ -145,6 +155,7 @@ function publish(s: Saves): void {
       isLoading: false,
       isError: false,
       allAnswersSaved: isSaved(s),
+      saveRefusedMessage: s.refused ?? '',
     }),
   );
 }
@@ -164,7 +175,7 @@ function settle(s: Saves): void {
 
 /** Sends the newest copy unless a save is on its way already (its end sends again if needed). */
 function pump(s: Saves): void {
-  if (s.inFlight) return;
+  if (s.inFlight || s.generation !== generation) return;
   if (isSaved(s)) {
     settle(s);
     return;
@@ -182,28 +193,40 @@ function pump(s: Saves): void {
       if (confirmed) {
         s.savedVersion = Math.max(s.savedVersion, sentVersion);
         s.failures = 0;
+        s.refused = undefined;
       }
       publish(s);
       // A reply that lacks what it was sent is stale (an earlier save's answer): try again later.
       if (!confirmed && unchanged) retryLater(s);
       else pump(s);
     },
-    () => {
+    (error: unknown) => {
       s.inFlight = false;
       if (s.version !== sentVersion) pump(s);
-      else retryLater(s);
+      else if (error instanceof HttpStatusError && error.isRefusal) refuse(s, error);
+      else retryLater(s, error instanceof HttpStatusError ? error.retryAfterMs : undefined);
     },
   );
 }
 
-function retryLater(s: Saves): void {
+function refuse(s: Saves, error: HttpStatusError): void {
+  s.refused = error.serviceMessage ?? error.message;
+  publish(s);
+  settle(s);
+}
+
+/** The longest wait a service may ask for between two tries. */
+const maxRetryAfterMs = 60_000;
+
+function retryLater(s: Saves, askedMs?: number): void {
   s.failures += 1;
   settle(s);
   if (s.failures <= retryDelaysMs.length) {
+    const wait = Math.max(retryDelaysMs[s.failures - 1], Math.min(askedMs ?? 0, maxRetryAfterMs));
     s.retryTimer = setTimeout(() => {
       s.retryTimer = undefined;
       pump(s);
-    }, retryDelaysMs[s.failures - 1]);
+    }, wait);
     return;
   }
   // Out of retries: wait for the next submission, or for connectivity to come back.
@@ -225,7 +248,7 @@ function savesOf(store: AppStore, participation: LiveTestParticipation): Saves {
   if (id === undefined) throw new Error('LiveTestParticipation: no id');
   let s = byParticipation.get(id);
   if (s === undefined) {
-    s = { store, latest: participation, version: 0, savedVersion: 0, inFlight: false, failures: 0, whenIdle: [] };
+    s = { store, latest: participation, version: 0, savedVersion: 0, inFlight: false, failures: 0, whenIdle: [], generation };
     byParticipation.set(id, s);
   }
   s.store = store;
@@ -269,9 +292,11 @@ function restoreEntry(store: AppStore, id: string, entry: Unsent, base: LiveTest
     reportFailure(`Unsent live-test answers of ${id} are damaged: ${String(error)}`);
     return undefined;
   }
-  const s = savesOf(store, { ...base, id });
+  // Without the loaded participation, the kept one names its live test by id (a reply must match it).
+  const test = base?.test ?? (typeof entry.liveTestId === 'string' ? { id: entry.liveTestId } : undefined);
+  const s = savesOf(store, { ...base, id, test });
   s.liveTestId = entry.liveTestId;
-  s.latest = { ...base, id, ...kept };
+  s.latest = { ...base, id, test, ...kept };
   s.version = Math.max(s.version, s.savedVersion + 1);
   return s;
 }
@@ -322,6 +347,7 @@ export function recordChange(store: AppStore, participation: LiveTestParticipati
   s.latest = participation;
   s.version += 1;
   s.failures = 0;
+  s.refused = undefined;
   publish(s);
   const idle = new Promise<void>((resolve) => s.whenIdle.push(resolve));
   pump(s);
@@ -333,6 +359,7 @@ export function retryNow(participation: LiveTestParticipation): void {
   const s = participation.id === undefined ? undefined : byParticipation.get(participation.id);
   if (s === undefined || isSaved(s)) return;
   s.failures = 0;
+  s.refused = undefined;
   pump(s);
 }
 
@@ -343,6 +370,7 @@ export function resetParticipationSavesForTests(): void {
     settle(s);
   }
   byParticipation.clear();
+  generation += 1;
   shownAsServiceHolds.clear();
   unsent = undefined;
   unsentRead = undefined;

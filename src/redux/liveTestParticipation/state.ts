@@ -11,6 +11,11 @@ export type LiveTestParticipationState = LoadingFields & {
    * answers, mark and verification). False while a save is on its way or waits for a retry.
    */
   readonly allAnswersSaved: boolean;
+  /**
+   * The service's reason when it refused to save `participation` (a 4xx other than 408 and 429);
+   * "" when it did not. A refused save is not retried until the next change.
+   */
+  readonly saveRefusedMessage: string;
 };
 
 const slice = defineSlice<LiveTestParticipationState>()({
@@ -21,12 +26,14 @@ const slice = defineSlice<LiveTestParticipationState>()({
     participations: [],
     ...notLoading,
     allAnswersSaved: true,
+    saveRefusedMessage: '',
   }),
   merge: {
     participation: 'kept',
     participations: 'kept',
     ...loadingKept,
     allAnswersSaved: 'kept',
+    saveRefusedMessage: 'kept',
   },
 });
 

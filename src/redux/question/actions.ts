@@ -7,6 +7,7 @@ import type { AppStore } from '@/redux/store';
 import { DBQuestionService } from '@/services/database/dbQuestionService';
 import { exceptionText } from '@/services/http';
 
+import { putChapter } from './chapterCache';
 import { SetQuestionStateAction } from './state';
 
 const { load, setLoading, setError } = loadingActions(SetQuestionStateAction);
@@ -57,13 +58,13 @@ export async function getQuestionsByChapter(store: AppStore, chapterId: string):
   }
 }
 
-/** Puts `questions` under the chapter id, keeping every other entry as the store holds it now. */
+/**
+ * Puts `questions` under the chapter id as the most recently used entry, keeping the other
+ * entries as the store holds them now, less the least recently used ones while the cache is
+ * over its size limit.
+ */
 export async function setChapterQuestions(store: AppStore, chapterId: string, questions: readonly Question[]): Promise<void> {
-  // Built from entries so that any id, "__proto__" included, stays an ordinary key.
-  const chapterQuestions = Object.fromEntries([
-    ...Object.entries(store.getState().questionState.chapterQuestions).filter(([id]) => id !== chapterId),
-    [chapterId, questions],
-  ]);
+  const chapterQuestions = putChapter(store.getState().questionState.chapterQuestions, chapterId, questions);
   store.dispatch(SetQuestionStateAction({ chapterQuestions }));
 }
 

@@ -1,3 +1,4 @@
+import { UserDataAccess } from '@/dataAccess/userDataAccess';
 import type { User } from '@/models/user';
 import { CrashReporting } from '@/platform/crashReporting';
 import type { AppStore } from '@/redux/store';
@@ -38,8 +39,13 @@ export async function userUpdated(store: AppStore, user: User | undefined): Prom
   store.dispatch(SetSessionStateAction({ signedIn: store.getState().sessionState.signedIn, user }));
 }
 
-/** Clears the token, then the user; nothing else is cleared. */
+/**
+ * Clears the token, then the user; nothing else is cleared. The service ends the session too;
+ * the device does not wait for it.
+ */
 export async function signedOut(store: AppStore): Promise<void> {
+  const token = await LocalStorage.getToken().catch(() => '');
+  if (token !== '') new UserDataAccess().signOut(token).catch(() => undefined);
   await LocalStorage.saveToken('');
   await LocalStorage.saveUser(undefined);
   store.dispatch(SetSessionStateAction({ signedIn: false, user: undefined }));

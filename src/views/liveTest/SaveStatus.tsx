@@ -1,32 +1,26 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '@/common/fonts';
-import type { LiveTest } from '@/models/liveTest';
-import { LiveTestService } from '@/services/liveTestService';
 
 export const allSavedText = 'All your answers are saved.';
 export const notSavedText = 'Some answers are not saved yet. They are kept on this device and sent again.';
-export const notCountedText = 'Not counted: the test ended before some answers reached the service.';
-
-/** Answers are still taken this long after a test's end (requests on their way at the last second). */
-const graceSeconds = 60;
-
-const endedLongAgo = (test: LiveTest): boolean =>
-  test.startTime !== undefined && test.time !== undefined && -LiveTestService.calculateRemainingTimeInSeconds2(test) > graceSeconds;
+/** Said of answers that the service refused, followed by its reason. */
+export const notCountedText = 'Not counted: the service did not take some answers.';
 
 /**
  * Whether every answer has reached the service, said at all times (and to screen readers as it
- * changes), with "try again" while one has not.
+ * changes), with "try again" while one has not. Answers the service refused (`refused` is its
+ * reason, "" when none) are said not to count.
  */
-export function SaveStatus({ allSaved, liveTest, onRetry }: { allSaved: boolean; liveTest: LiveTest; onRetry: () => void }) {
-  const refused = !allSaved && endedLongAgo(liveTest);
-  const text = allSaved ? allSavedText : refused ? notCountedText : notSavedText;
+export function SaveStatus({ allSaved, refused, onRetry }: { allSaved: boolean; refused: string; onRetry: () => void }) {
+  const isRefused = !allSaved && refused !== '';
+  const text = allSaved ? allSavedText : isRefused ? `${notCountedText} ${refused}` : notSavedText;
   return (
     <View style={styles.row} testID="save-status">
       <Text style={[styles.text, allSaved ? styles.saved : styles.unsaved]} accessibilityRole={allSaved ? 'text' : 'alert'} accessibilityLiveRegion="polite">
         {text}
       </Text>
-      {!allSaved && !refused ? (
+      {!allSaved && !isRefused ? (
         <Pressable accessibilityRole="button" accessibilityLabel="try again" onPress={onRetry} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
           <Text style={styles.buttonText}>try again</Text>
         </Pressable>

@@ -107,7 +107,7 @@ export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest
           <MyProgressIndicator total={questions.length} position={position + 1} color={withOpacity(appColor, 0.7)} />
         </View>
         <LiveTestTimer liveTest={test} onTimeEnd={() => setTick((n) => n + 1)} />
-        <SaveStatus allSaved={participationState.allAnswersSaved} liveTest={test} onRetry={() => retryUnsavedAnswers(store)} />
+        <SaveStatus allSaved={participationState.allAnswersSaved} refused={participationState.saveRefusedMessage} onRetry={() => retryUnsavedAnswers(store)} />
         <ScrollView style={styles.fill} key={position}>
           <AnswerQuestion question={question} index={position} selectedIndex={selected} onTap={setSelected} showAnswer={false} showNumber={false} />
           <View style={styles.gap50} />
@@ -120,7 +120,7 @@ export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest
       </View>
     );
   } else {
-    content = <LiveTestThankForParticipationView id={id} liveTest={test} allSaved={participationState.allAnswersSaved} />;
+    content = <LiveTestThankForParticipationView id={id} allSaved={participationState.allAnswersSaved} refused={participationState.saveRefusedMessage} />;
   }
 
   return (
@@ -201,18 +201,18 @@ export function LiveTestVerificationView({ liveTest, participation }: { liveTest
 }
 
 /** The closing view: thanks once every answer has reached the service, and the way to the result. */
-export function LiveTestThankForParticipationView({ id, liveTest, allSaved }: { id: string; liveTest?: LiveTest; allSaved: boolean }) {
+export function LiveTestThankForParticipationView({ id, allSaved, refused }: { id: string; allSaved: boolean; refused: string }) {
   const store = useAppStore();
   const navigation = useNavigation();
   return (
     <View style={styles.center}>
       <FrostedGlassBox margin={20} padding={10}>
-        {allSaved ? (
-          <Text style={styles.thanks}>You completed this test. Thanks for participating in the test.</Text>
-        ) : (
-          <Text style={styles.thanks}>Your last answers are being sent. Please stay on this page until they are saved.</Text>
-        )}
-        {liveTest !== undefined ? <SaveStatus allSaved={allSaved} liveTest={liveTest} onRetry={() => retryUnsavedAnswers(store)} /> : null}
+        <Text style={styles.thanks}>
+          {allSaved || refused !== ''
+            ? 'You completed this test. Thanks for participating in the test.'
+            : 'Your last answers are being sent. Please stay on this page until they are saved.'}
+        </Text>
+        <SaveStatus allSaved={allSaved} refused={refused} onRetry={() => retryUnsavedAnswers(store)} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="VIEW RESULT"

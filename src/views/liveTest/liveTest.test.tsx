@@ -202,7 +202,7 @@ describe('taking a live test', () => {
     await take(test, participationJson(test), { 'live-test-participation/': { status: 400, body: { status: false, message: 'This live test has ended' } } }, end + 90_000);
     await screen.findByText('Question q0?');
     submit();
-    expect(await screen.findByText(/Not counted: the test ended/)).toBeTruthy();
+    expect(await screen.findByText('Not counted: the service did not take some answers. This live test has ended')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'try again' })).toBeNull();
     // The answer stays on the device.
     expect(app!.store.getState().liveTestParticipationState.participation.answers).toHaveLength(1);

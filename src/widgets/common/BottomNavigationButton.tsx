@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { cssColor } from '@/common/colors';
 import { frostedHeaderTextColor, frostedTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
+
+import MaterialIcons from './MaterialIcons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { setBottomNavigationIndex } from '@/redux/common/actions';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 
 import { bottomBarHeight } from './BodyWithFrostedBack';
+import MaterialIcons from './MaterialIcons';
 import { PageFrame } from './PageFrame';
 import { useSnackBarBottomInset } from './snackBar';
 import { useAppTheme } from './ThemeConnector';

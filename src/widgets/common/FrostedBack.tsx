@@ -4,13 +4,17 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { cssColorAt } from '@/common/colors';
 
+import { OnBlurredSurface } from './FrostedGlassBox';
 import { blurIntensity } from './style';
 import { useAppTheme } from './ThemeConnector';
 
 const background = require('@assets/images/Back_2.png');
 const noise = require('@assets/images/noise.png');
 
-/** Full-screen frosted background: the picture, blurred, a faint noise, and the theme's tint. */
+/**
+ * Full-screen frosted background: the picture, blurred, a faint noise, and the theme's tint.
+ * What it holds lies on a blurred surface already, so the glass boxes in it blur nothing more.
+ */
 export function FrostedBack({ children }: { children?: ReactNode }) {
   const theme = useAppTheme();
   return (
@@ -22,7 +26,7 @@ export function FrostedBack({ children }: { children?: ReactNode }) {
         testID="frosted-tint"
         style={[styles.tint, { backgroundColor: cssColorAt(theme.backgroundColor, theme.backgroundOpacity) }]}
       >
-        {children}
+        <OnBlurredSurface>{children}</OnBlurredSurface>
       </View>
     </View>
   );

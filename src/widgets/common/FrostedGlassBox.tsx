@@ -1,6 +1,6 @@
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cssColor, cssColorAt } from '@/common/colors';
@@ -22,9 +22,29 @@ export function glassGradientColors(theme: AppTheme): [string, string, string, s
   ];
 }
 
-/** A full-width frosted card in the active theme's glass colours. */
+/** Whether every stop of the theme's glass gradient is opaque: then nothing behind the box shows. */
+export function glassIsOpaque(theme: AppTheme): boolean {
+  return [theme.glassOpacity2, theme.glassOpacity3, theme.glassOpacity4].every((opacity) => opacity >= 1);
+}
+
+/** True inside a box: what lies behind its content is blurred already, or hidden by an opaque gradient. */
+const InsideBlur = createContext(false);
+
+/** Marks its content as lying on a blurred surface: boxes inside it blur nothing more. */
+export function OnBlurredSurface({ children }: { children?: ReactNode }) {
+  return <InsideBlur.Provider value>{children}</InsideBlur.Provider>;
+}
+
+/**
+ * A full-width frosted card in the active theme's glass colours. Only the outermost box blurs
+ * what lies behind it: inside it, what a second blur would soften is already soft (and each
+ * backdrop blur costs a pass over its area on every frame), so an inner box draws only its
+ * gradient and border. A box whose gradient is opaque blurs nothing either.
+ */
 export function FrostedGlassBox({ children, margin, padding }: { children?: ReactNode; margin: Insets; padding: Insets }) {
   const theme = useAppTheme();
+  const insideBlur = useContext(InsideBlur);
+  const blurs = !insideBlur && !glassIsOpaque(theme);
   return (
     <View
       style={[
@@ -34,7 +54,7 @@ export function FrostedGlassBox({ children, margin, padding }: { children?: Reac
       ]}
     >
       <View style={styles.clip}>
-        <BlurView intensity={blurIntensity(8)} tint="default" style={StyleSheet.absoluteFill} />
+        {blurs ? <BlurView testID="glass-blur" intensity={blurIntensity(8)} tint="default" style={StyleSheet.absoluteFill} /> : null}
         <LinearGradient
           testID="glass-gradient"
           colors={glassGradientColors(theme)}
@@ -47,7 +67,7 @@ export function FrostedGlassBox({ children, margin, padding }: { children?: Reac
             { borderColor: cssColorAt(theme.glassBorderColor, theme.glassBorderOpacity) },
           ]}
         >
-          {children}
+          <OnBlurredSurface>{children}</OnBlurredSurface>
         </LinearGradient>
       </View>
     </View>

@@ -5,13 +5,18 @@ import RenderHTML, { defaultSystemFonts, type MixedStyleDeclaration, type MixedS
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { buildConfig } from '@/common/buildConfig';
 import { fontFamily } from '@/common/fonts';
 
+import { createIdlePreparer } from './html/idle';
 import { katexFonts, katexRules } from './html/katexNative';
 import { prepareNativeHtmlMemo } from './html/nativeHtml';
-import { isSafeUrl } from './html/policy';
+import { isSafeUrl, setImageOriginSource } from './html/policy';
 import { heightScript, texPage, type FontFace } from './html/texDocument';
 import { defaultFontSize, type HtmlTexProps } from './html/types';
+
+setImageOriginSource(() => buildConfig.get().serviceOrigin);
+
 export type { HtmlTexProps, HtmlTexStyle } from './html/types';
 
 const bengaliRegular = require('@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf');
@@ -151,3 +156,12 @@ function HtmlTexNative({ html, style, testID }: HtmlTexProps) {
 const styles = StyleSheet.create({ web: { backgroundColor: 'transparent', flex: 1 } });
 
 export const HtmlTex = memo(HtmlTexNative);
+
+const preparer = createIdlePreparer(
+  () => Promise.resolve(),
+  (text) => prepareNativeHtmlMemo(text),
+  (text) => prepareNativeHtmlMemo.has(text),
+);
+
+/** Cleans and typesets these texts in idle time, so that the controls showing them later find them ready. */
+export const prepareHtmlInIdle = (texts: readonly string[]): void => preparer.prepare(texts);

@@ -1,20 +1,67 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { buildConfig } from '@/common/buildConfig';
 import { fontFamily } from '@/common/fonts';
+import { afterFirstScreen } from '@/platform/afterFirstScreen';
 
+import { createIdlePreparer } from './html/idle';
+import { setImageOriginSource } from './html/policy';
 import { defaultFontSize, type HtmlTexProps } from './html/types';
-import { prepareWebHtmlMemo } from './html/webHtml';
+import { visibleTextOf } from './html/visibleText';
 import { htmlClassName, installHtmlStyles } from './html/webStyles';
 
+setImageOriginSource(() => buildConfig.get().serviceOrigin);
+
 export type { HtmlTexProps, HtmlTexStyle } from './html/types';
+
+type Renderer = typeof import('./html/webHtml');
+let renderer: Renderer | undefined;
+let loading: Promise<Renderer> | undefined;
+
+function loadRenderer(): Promise<Renderer> {
+  loading ??= import('./html/webHtml').then(
+    (module) => (renderer = module),
+    (error: unknown) => {
+      // Offline before it was ever fetched: the next control asks again.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+if (typeof window !== 'undefined') afterFirstScreen(() => void loadRenderer().catch(() => undefined));
+
+const preparer = createIdlePreparer(
+  loadRenderer,
+  (text) => renderer?.prepareWebHtmlMemo(text),
+  (text) => renderer?.prepareWebHtmlMemo.has(text) ?? false,
+);
+
+/** Cleans and typesets these texts in idle time, so that the controls showing them later only insert them. */
+export const prepareHtmlInIdle = (texts: readonly string[]): void => preparer.prepare(texts);
 
 /** Web: the cleaned and typeset HTML is set into the element of a plain View. */
 function HtmlTexWeb({ html, style, testID }: HtmlTexProps) {
   const ref = useRef<View>(null);
+  const [loaded, setLoaded] = useState(renderer !== undefined);
+  const [failed, setFailed] = useState(false);
   const color = style?.color;
   const fontSize = style?.fontSize ?? defaultFontSize;
   const textAlign = style?.textAlign;
+
+  useEffect(() => {
+    if (renderer) return;
+    let live = true;
+    loadRenderer().then(
+      () => live && setLoaded(true),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useLayoutEffect(() => {
     installHtmlStyles(process.env.EXPO_BASE_URL ?? '');
@@ -24,8 +71,10 @@ function HtmlTexWeb({ html, style, testID }: HtmlTexProps) {
     // A View lays its children out as a flex column; this content is flowing text.
     element.style.display = 'block';
     element.classList.add(htmlClassName);
-    element.innerHTML = prepareWebHtmlMemo(html);
-  }, [html]);
+    if (renderer) element.innerHTML = renderer.prepareWebHtmlMemo(html);
+    // Without the renderer (it could not be fetched), the text alone.
+    else element.textContent = failed ? visibleTextOf(html) : '';
+  }, [html, loaded, failed]);
 
   useLayoutEffect(() => {
     const element = ref.current as unknown as HTMLElement | null;

@@ -103,6 +103,10 @@ describe('the drawer', () => {
     pressEntry('Sign Out');
     await waitFor(() => expect(shell?.stack()).toEqual(['/', '/home']));
     expect(shell.secureStore.entries.has('token')).toBe(false);
+    // The service is told to end the session.
+    await waitFor(() => expect(shell?.server.requests.some((r) => r.method === 'POST' && r.path === '/api/auth/signout')).toBe(true));
+    const told = shell.server.requests.find((r) => r.path === '/api/auth/signout');
+    expect(told?.headers.authorization).toBe('Bearer session-1');
     expect(shell.keyValue.entries.get('user')).toBe('');
     expect(await screen.findByText('PREPARE BY JOB TYPE')).toBeTruthy();
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
 import { useEffect, useState, type ComponentProps } from 'react';
@@ -14,6 +13,7 @@ import { signedOut } from '@/redux/session/actions';
 import type { RouteName } from '@/routes';
 import { notificationQuestionId } from '@shared/contentIds';
 
+import MaterialIcons from './MaterialIcons';
 import { MeniItemGlassBack } from './MeniItemGlassBack';
 import { showSnackBar } from './snackBar';
 import { blurIntensity, useNativeDriver } from './style';

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cssColorAt } from '@/common/colors';
 
 import { useDrawerFrame } from './drawerFrame';
+import MaterialIcons from './MaterialIcons';
 import { useAppTheme } from './ThemeConnector';
 
 /**

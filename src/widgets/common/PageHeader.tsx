@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cssColorAt } from '@/common/colors';
 
+import MaterialIcons from './MaterialIcons';
 import { useAppTheme } from './ThemeConnector';
 
 /** Height of the bar that holds a page's way up. */

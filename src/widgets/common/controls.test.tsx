@@ -8,6 +8,7 @@ import { setActiveTheme } from '@/redux/common/actions';
 import { realNumberText } from '@/widgets/liveTest/LiveTestListItem';
 import { appPerTest } from '@test/appKit';
 
+import { FrostedBack } from './FrostedBack';
 import { FrostedGlassBox, glassGradientColors } from './FrostedGlassBox';
 import { MyProgressIndicator, progressFraction } from './MyProgressIndicator';
 import { ViewTitleHeader } from './text/ViewTitleHeader';
@@ -62,6 +63,37 @@ describe('FrostedGlassBox', () => {
     expect(drawn()).toEqual(glassGradientColors(AppDefaultTheme).map((c) => processColor(c)));
     act(() => setActiveTheme(app.store, DarkTheme));
     expect(drawn()).toEqual(glassGradientColors(DarkTheme).map((c) => processColor(c)));
+  });
+
+  test.each<[string, AppTheme, number]>([
+    ['AppDefault', AppDefaultTheme, 1],
+    ['Light', LightTheme, 1],
+    // Opaque glass: nothing behind it shows, so nothing is blurred.
+    ['Dark', DarkTheme, 0],
+  ])('%s theme: a card with boxes inside it blurs what lies behind it at most once', (_name, theme, blurs) => {
+    act(() => setActiveTheme(app.store, theme));
+    inStore(
+      <FrostedGlassBox margin={0} padding={0}>
+        <FrostedGlassBox margin={0} padding={0} />
+        <FrostedGlassBox margin={0} padding={0}>
+          <FrostedGlassBox margin={0} padding={0} />
+        </FrostedGlassBox>
+      </FrostedGlassBox>,
+    );
+    expect(screen.getAllByTestId('glass-gradient')).toHaveLength(4);
+    expect(screen.queryAllByTestId('glass-blur')).toHaveLength(blurs);
+  });
+
+  test('a card on the frosted background draws its glass without a blur of its own', () => {
+    inStore(
+      <FrostedBack>
+        <FrostedGlassBox margin={0} padding={0}>
+          <FrostedGlassBox margin={0} padding={0} />
+        </FrostedGlassBox>
+      </FrostedBack>,
+    );
+    expect(screen.getAllByTestId('glass-gradient')).toHaveLength(2);
+    expect(screen.queryAllByTestId('glass-blur')).toHaveLength(0);
   });
 });
 

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
 import { appColor } from '@/common/config';
+import MaterialIcons from '@/widgets/common/MaterialIcons';
 import { HeaderText } from '@/widgets/common/text/HeaderText';
 
 export type HomeIconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { cssColorAt } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import type { AppTheme } from '@/models/theme';
+import MaterialIcons from '@/widgets/common/MaterialIcons';
 
 import type { HomeIconName } from './HomeSectionHeader';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -10,6 +9,7 @@ import type { Chapter } from '@/models/chapter';
 import { getCurrentAffairChapters } from '@/redux/chapter/actions';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';
+import MaterialIcons from '@/widgets/common/MaterialIcons';
 import { useScreenLoad } from '@/widgets/common/screenLoad';
 import { useNativeDriver } from '@/widgets/common/style';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';

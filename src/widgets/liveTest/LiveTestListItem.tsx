@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
@@ -9,6 +8,7 @@ import { LiveTestService } from '@/services/liveTestService';
 import { Util } from '@/services/util';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
+import MaterialIcons from '@/widgets/common/MaterialIcons';
 
 const blueGrey = 'rgb(96, 125, 139)';
 

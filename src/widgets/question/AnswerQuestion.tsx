@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { removeSavedQuestion, saveQuestion } from '@/redux/question/actions';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { HtmlTex } from '@/widgets/common/HtmlTex';
 import { symmetric } from '@/widgets/common/insets';
+import MaterialIcons from '@/widgets/common/MaterialIcons';
 import { showSnackBar } from '@/widgets/common/snackBar';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
 import { frostedHeaderTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { HtmlTex } from '@/widgets/common/HtmlTex';
+import MaterialIcons from '@/widgets/common/MaterialIcons';
 
 /**
  * The explanation of a question in a sheet at the foot of the screen. The back key, Escape on

@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem, type ViewToken } from 'react-native';
 
 import type { Question } from '@/models/question';
 import { Ads } from '@/platform/ads';
 import { useAdState, type AdState } from '@/services/ad/adState';
 import { isBanner, withBanners, type BannerEntry } from '@/services/ad/bannerPlacement';
+import { prepareHtmlInIdle } from '@/widgets/common/HtmlTex';
 
 import { AnswerQuestion } from './AnswerQuestion';
 
@@ -18,6 +19,31 @@ export function questionListEntries(questions: readonly Question[], withAds: boo
     (question, index): QuestionEntry => ({ kind: 'question', question, index, key: `q-${question.id ?? ''}-${index}` }),
   );
   return withAds ? withBanners(entries) : entries;
+}
+
+/** Cards whose texts are prepared ahead of the last one in view: more than the list draws ahead of it. */
+const prepareAhead = 12;
+
+const textsOf = (questions: readonly Question[]): string[] =>
+  questions.flatMap((q) => [q.question ?? '', ...(q.options ?? []).map((o) => o.value ?? '')]);
+
+/**
+ * Prepares the formulas and HTML of the cards below the ones in view in idle time, so that a
+ * card that mounts while scrolling only inserts them. Gives the list's viewability callback.
+ */
+function usePreparedAhead(questions: readonly Question[]) {
+  const current = useRef(questions);
+  useEffect(() => {
+    current.current = questions;
+    prepareHtmlInIdle(textsOf(questions.slice(0, prepareAhead)));
+  }, [questions]);
+  // The list takes one callback for its whole life.
+  const [onViewableItemsChanged] = useState(() => ({ viewableItems }: { viewableItems: ViewToken<QuestionListEntry>[] }) => {
+    let last = -1;
+    for (const token of viewableItems) if (token.item && !isBanner(token.item)) last = Math.max(last, token.item.index);
+    if (last >= 0) prepareHtmlInIdle(textsOf(current.current.slice(last + 1, last + 1 + prepareAhead)));
+  });
+  return onViewableItemsChanged;
 }
 
 /** Resolves to true once the ads SDK is ready; stays false if it never is. */
@@ -64,6 +90,7 @@ export function QuestionList({ questions, header }: { questions: readonly Questi
   const adState = useAdState();
   const adsReady = useAdsReady(adState);
   const entries = useMemo(() => questionListEntries(questions, adsReady), [questions, adsReady]);
+  const onViewableItemsChanged = usePreparedAhead(questions);
 
   const renderItem: ListRenderItem<QuestionListEntry> = ({ item }) =>
     isBanner(item) ? (
@@ -92,6 +119,7 @@ export function QuestionList({ questions, header }: { questions: readonly Questi
       initialNumToRender={4}
       maxToRenderPerBatch={4}
       windowSize={7}
+      onViewableItemsChanged={onViewableItemsChanged}
       accessibilityLabel="Questions"
     />
   );

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cssColor, cssColorAt } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
+import MaterialIcons from '@/widgets/common/MaterialIcons';
 import { boxShadow } from '@/widgets/common/style';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 

@@ -28,4 +28,4 @@ export function prepareNativeHtml(html: string): NativeContent {
   return typesetAny ? { kind: 'tex', html: clean } : { kind: 'html', html: clean };
 }
 
-export const prepareNativeHtmlMemo = createMemo(600, prepareNativeHtml);
+export const prepareNativeHtmlMemo = createMemo(3000, prepareNativeHtml);

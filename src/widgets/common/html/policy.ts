@@ -103,3 +103,45 @@ export function filterStyle(style: string): string | undefined {
   }
   return kept.length > 0 ? kept.join('; ') : undefined;
 }
+
+/** Scheme and host (with a port other than the scheme's default) of an absolute http(s) address. */
+export function originOf(url: string): string | undefined {
+  const m = /^(https?):\/\/([^/?#\\]*)/i.exec(url);
+  if (!m || m[2] === '' || m[2].includes('@')) return undefined;
+  const scheme = m[1].toLowerCase();
+  const host = m[2].toLowerCase().replace(scheme === 'http' ? /:80$/ : /:443$/, '');
+  return `${scheme}://${host}`;
+}
+
+let imageOriginSource: () => string | undefined = () => (globalThis as { location?: { origin?: string } }).location?.origin;
+
+/**
+ * Where the service is, for `imageSource`: the controls that show service HTML set it from the
+ * build's configuration; until then it is the page's own origin (none on a device).
+ */
+export function setImageOriginSource(source: () => string | undefined): void {
+  imageOriginSource = source;
+}
+
+/** The origin images may come from (the service's); undefined when unknown (then none are loaded). */
+export const imageOrigin = (): string | undefined => imageOriginSource();
+
+/**
+ * The address an image may be loaded from, or undefined to drop the image. Question texts are the
+ * service's, and an image from anywhere else would tell its owner who reads which question and
+ * when: so only images of the service's own origin are loaded (and inline raster images). A
+ * relative address is read against the service's origin, the same on the web and in the formula
+ * web view (whose own base is a local page).
+ */
+export function imageSource(value: string, serviceOrigin: string | undefined = imageOrigin()): string | undefined {
+  const trimmed = value.trim();
+  if (!isSafeUrl(trimmed, 'src')) return undefined;
+  if (/^data:/i.test(trimmed.replace(/\s/g, ''))) return trimmed;
+  const own = serviceOrigin === undefined ? undefined : originOf(serviceOrigin);
+  if (own === undefined) return undefined;
+  let absolute: string;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed)) absolute = trimmed;
+  else if (trimmed.startsWith('//')) absolute = `${own.slice(0, own.indexOf(':'))}:${trimmed}`;
+  else absolute = `${own}${trimmed.startsWith('/') ? '' : '/'}${trimmed}`;
+  return originOf(absolute) === own ? absolute : undefined;
+}

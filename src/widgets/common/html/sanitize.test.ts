@@ -2,7 +2,9 @@ import { hostileFormulas, hostileInputs, hugeHtml } from '@test/html/hostileInpu
 import { inertProblems, markupProblems, visibleText } from '@test/html/inertCheck';
 
 import { prepareNativeHtml } from './nativeHtml';
+import { setImageOriginSource } from './policy';
 import { maxDepth, sanitizeHtml } from './sanitize';
+import { texPage } from './texDocument';
 
 /** Open elements per tag name must all be closed, in order. */
 function balanced(html: string): boolean {
@@ -44,14 +46,46 @@ describe('sanitizeHtml keeps ordinary content', () => {
   test.each([
     ['formatting and Bengali', '<p><b>ক্ষ</b> <i>জ্ঞ</i> <u>ত্র</u> H<sub>2</sub>O x<sup>2</sup><br></p>', '<p><b>ক্ষ</b> <i>জ্ঞ</i> <u>ত্র</u> H<sub>2</sub>O x<sup>2</sup><br></p>'],
     ['a web link', '<a href="https://example.com/a?b=1&amp;c=2" target="_top">x</a>', '<a href="https://example.com/a?b=1&amp;c=2">x</a>'],
-    ['an image with its text', "<img src='https://example.com/a.png' alt=\"ছবি\" width=100 onload=x>", '<img src="https://example.com/a.png" alt="ছবি" width="100">'],
+    ['an image of the service with its text', "<img src='http://127.0.0.1:5080/a.png' alt=\"ছবি\" width=100 onload=x>", '<img src="http://127.0.0.1:5080/a.png" alt="ছবি" width="100">'],
     ['an inline raster image', '<img src="data:image/png;base64,iVBORw0KGgo=">', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
     ['plain inline styles', '<span style="color: #c00; font-weight:bold; font-size: 90px">x</span>', '<span style="color: #c00; font-weight: bold">x</span>'],
     ['a table', '<table><tr><td colspan="2" class="c">১</td></tr></table>', '<table><tr><td colspan="2">১</td></tr></table>'],
     ['references', '&nbsp;&amp;&lt;b&gt; &copy; &unknown; & x', '&nbsp;&amp;&lt;b&gt; &copy; &unknown; &amp; x'],
     ['unknown wrappers', '<font color="red"><center>ক</center></font>', 'ক'],
   ])('%s', (_, html, expected) => {
-    expect(sanitizeHtml(html)).toBe(expected);
+    expect(sanitizeHtml(html, { imageOrigin: 'http://127.0.0.1:5080' })).toBe(expected);
+  });
+});
+
+describe('images load only from the service', () => {
+  test('the formula web view\'s policy allows images of the service only', () => {
+    setImageOriginSource(() => 'https://service.example');
+    try {
+      const page = texPage('<p>x</p>', { fontSize: 16, fontFamily: 'Noto' }, '', []);
+      expect(page).toMatch(/img-src data: https:\/\/service\.example">/);
+      setImageOriginSource(() => undefined);
+      expect(texPage('', { fontSize: 16, fontFamily: 'Noto' }, '', [])).toMatch(/img-src data:">/);
+    } finally {
+      setImageOriginSource(() => undefined);
+    }
+  });
+
+  const service = 'https://service.example';
+  test.each([
+    ['an image of the service', 'https://service.example/img/a.png', 'https://service.example/img/a.png'],
+    ['its default port written out', 'https://SERVICE.example:443/a.png', 'https://SERVICE.example:443/a.png'],
+    ['a path on the service', '/uploads/a.png', 'https://service.example/uploads/a.png'],
+    ['a relative path', 'img/a.png', 'https://service.example/img/a.png'],
+    ['an inline raster image', 'data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['another site (a tracking pixel)', 'https://tracker.example/pixel.gif?reader=1', undefined],
+    ['another site without a scheme', '//tracker.example/pixel.gif', undefined],
+    ['the service over plain HTTP', 'http://service.example/a.png', undefined],
+    ['a look-alike host', 'https://service.example.tracker.example/a.png', undefined],
+    ['credentials before another host', 'https://service.example@tracker.example/a.png', undefined],
+    ['a backslash trick', 'https://tracker.example\\@service.example/a.png', undefined],
+  ])('%s', (_case, src, kept) => {
+    const out = sanitizeHtml(`<p>ছবি<img src="${src}" alt="x"></p>`, { imageOrigin: service });
+    expect(out).toBe(kept === undefined ? '<p>ছবি<img alt="x"></p>' : `<p>ছবি<img src="${kept}" alt="x"></p>`);
   });
 });
 

@@ -10,6 +10,8 @@ import {
   allowedTags,
   droppedWithContent,
   filterStyle,
+  imageOrigin,
+  imageSource,
   isAllowedAttribute,
   isSafeUrl,
   rawTextTags,
@@ -26,6 +28,8 @@ export interface SanitizeOptions {
    * `inCode` is true inside `pre` and `code`. Gives HTML; the default escapes the run.
    */
   text?: (raw: string, inCode: boolean) => string;
+  /** The origin images may come from; the service's unless given. */
+  imageOrigin?: string;
 }
 
 interface Attribute {
@@ -86,7 +90,7 @@ function readStartTag(html: string, start: number): StartTag | undefined {
   }
 }
 
-function writeAttributes(tag: string, attributes: Attribute[]): string {
+function writeAttributes(tag: string, attributes: Attribute[], origin: string | undefined): string {
   let out = '';
   const seen = new Set<string>();
   for (const { name, value } of attributes) {
@@ -97,6 +101,11 @@ function writeAttributes(tag: string, attributes: Attribute[]): string {
       // An unknown reference could hide part of a scheme: refuse rather than guess.
       if (/&[A-Za-z][A-Za-z0-9]*;/.test(decoded) || !isSafeUrl(decoded, name)) continue;
       decoded = decoded.trim();
+      if (tag === 'img' && name === 'src') {
+        const source = imageSource(decoded, origin);
+        if (source === undefined) continue;
+        decoded = source;
+      }
     } else if (name === 'style') {
       const filtered = filterStyle(decoded);
       if (filtered === undefined) continue;
@@ -109,6 +118,7 @@ function writeAttributes(tag: string, attributes: Attribute[]): string {
 
 export function sanitizeHtml(html: string, options: SanitizeOptions = {}): string {
   const writeText = options.text ?? ((raw: string) => escapeRawText(raw));
+  const origin = options.imageOrigin ?? imageOrigin();
   const n = html.length;
   const out: string[] = [];
   const open: string[] = [];
@@ -197,11 +207,11 @@ export function sanitizeHtml(html: string, options: SanitizeOptions = {}): strin
       if (!allowedTags.includes(name)) continue; // unknown or unwanted: keep its content only
       flush();
       if (voidTags.includes(name)) {
-        out.push(`<${name}${writeAttributes(name, tag.attributes)}>`);
+        out.push(`<${name}${writeAttributes(name, tag.attributes, origin)}>`);
         continue;
       }
       if (open.length >= maxDepth) continue;
-      out.push(`<${name}${writeAttributes(name, tag.attributes)}>`);
+      out.push(`<${name}${writeAttributes(name, tag.attributes, origin)}>`);
       open.push(name);
       if (name === 'pre' || name === 'code') codeDepth++;
     } else {

@@ -21,8 +21,17 @@ describe('splitTex', () => {
     ['a space after the opening dollar', '$ x$', [t('$ x$')]],
     ['display inside text with newlines', 'ক\n$$\na\n$$\nখ', [t('ক\n'), m('\na\n', true), t('\nখ')]],
     ['other backslashes stay', 'a\\b \\\\ c', [t('a\\b \\\\ c')]],
+    ['an escaped backslash before a closer is a pair', '\\(a\\\\)b\\)', [m('a\\\\)b')]],
+    ['a bracket opener without partner before a closed one', '\\[x \\(w\\) $$z', [t('\\[x '), m('w'), t(' $$z')]],
   ])('%s', (_, text, expected) => {
     expect(splitTex(text)).toEqual(expected);
+  });
+
+  test('120 KB of openers that are never closed stays text as it was', () => {
+    for (const opener of ['\\(', '\\[']) {
+      const text = `${opener}x `.repeat(30_720);
+      expect(splitTex(text)).toEqual([t(text)]);
+    }
   });
 
   test('text without delimiters is one run, and splitting is linear on long text', () => {

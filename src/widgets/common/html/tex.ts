@@ -10,29 +10,51 @@ export type TexSegment =
   | { kind: 'text'; text: string }
   | { kind: 'math'; tex: string; display: boolean };
 
-/** Index of the closing delimiter at or after `from`, skipping `\x` pairs; -1 when absent. */
-function findClose(text: string, from: number, close: string): number {
-  for (let j = from; j < text.length; j++) {
-    if (text.startsWith(close, j)) return j;
-    if (text[j] === '\\') j++;
+/**
+ * For every position j of the text, the position of the first `close` at or after j, reading
+ * `\x` pairs as one unit the way a scan from j would; -1 when there is none. Built from the end
+ * in one pass, so that finding a partner costs the same for every opening delimiter: an opener
+ * without partner no longer makes each later opener scan to the end of the text.
+ */
+function closeTable(text: string, close: string): Int32Array {
+  const n = text.length;
+  const next = new Int32Array(n + 2).fill(-1);
+  for (let j = n - 1; j >= 0; j--) {
+    if (text.startsWith(close, j)) next[j] = j;
+    else next[j] = text[j] === '\\' ? next[j + 2] : next[j + 1];
   }
-  return -1;
+  return next;
 }
 
-/** A single `$` closes only after a non-space and not before a digit (so "$5 and $10" stays text). */
-function findInlineDollarClose(text: string, from: number): number {
-  for (let j = from; j < text.length; j++) {
-    const c = text[j];
-    if (c === '\\') {
-      j++;
-    } else if (c === '$') {
+/** The partners of `\)`, `\]`, `$$` and an unescaped `$`, each table built when first needed. */
+function closers(text: string) {
+  const tables = new Map<string, Int32Array>();
+  const at = (close: string, from: number): number => {
+    let table = tables.get(close);
+    if (table === undefined) {
+      table = closeTable(text, close);
+      tables.set(close, table);
+    }
+    return from < table.length ? table[from] : -1;
+  };
+  return {
+    /** Index of the closing delimiter at or after `from`, skipping `\x` pairs; -1 when absent. */
+    find: (from: number, close: string) => at(close, from),
+    /** A single `$` closes only after a non-space and not before a digit (so "$5 and $10" stays text). */
+    inlineDollar(from: number): number {
+      const j = at('$', from);
+      if (j < 0) return -1;
       if (text[j + 1] === '$') return -1; // "$a$$": not a pair we can read
       if (j > from && !/\s/.test(text[j - 1]) && !/[0-9]/.test(text[j + 1] ?? '')) return j;
       return -1;
-    }
-  }
-  return -1;
+    },
+  };
 }
+
+const blank = (text: string, from: number, to: number): boolean => {
+  for (let k = from; k < to; k++) if (!/\s/.test(text[k])) return false;
+  return true;
+};
 
 /**
  * Splits text into plain runs and formulas. `\$` is a literal dollar sign; a delimiter
@@ -46,6 +68,7 @@ export function splitTex(text: string): TexSegment[] {
     plain = '';
     segments.push({ kind: 'math', tex, display });
   };
+  const { find, inlineDollar } = closers(text);
   let i = 0;
   while (i < text.length) {
     const c = text[i];
@@ -57,8 +80,8 @@ export function splitTex(text: string): TexSegment[] {
         continue;
       }
       if (d === '(' || d === '[') {
-        const close = findClose(text, i + 2, d === '(' ? '\\)' : '\\]');
-        if (close >= 0 && text.slice(i + 2, close).trim().length > 0) {
+        const close = find(i + 2, d === '(' ? '\\)' : '\\]');
+        if (close >= 0 && !blank(text, i + 2, close)) {
           pushMath(text.slice(i + 2, close), d === '[');
           i = close + 2;
           continue;
@@ -70,8 +93,8 @@ export function splitTex(text: string): TexSegment[] {
     }
     if (c === '$') {
       if (text[i + 1] === '$') {
-        const close = findClose(text, i + 2, '$$');
-        if (close >= 0 && text.slice(i + 2, close).trim().length > 0) {
+        const close = find(i + 2, '$$');
+        if (close >= 0 && !blank(text, i + 2, close)) {
           pushMath(text.slice(i + 2, close), true);
           i = close + 2;
           continue;
@@ -81,7 +104,7 @@ export function splitTex(text: string): TexSegment[] {
         continue;
       }
       if (text[i + 1] !== undefined && !/\s/.test(text[i + 1])) {
-        const close = findInlineDollarClose(text, i + 1);
+        const close = inlineDollar(i + 1);
         if (close >= 0) {
           pushMath(text.slice(i + 1, close), false);
           i = close + 1;

@@ -1,3 +1,5 @@
+import { imageOrigin, originOf } from './policy';
+
 /**
  * The page a native formula view shows: the cleaned HTML with its typeset formulas, KaTeX's
  * stylesheet and the bundled fonts. The page runs no script of its own (its policy forbids
@@ -32,6 +34,13 @@ export const heightScript = `(function () {
 })();
 true;`;
 
+/** The service's origin as a policy source; images come only from there (and inline data). */
+function imageSources(): string {
+  const service = imageOrigin();
+  const origin = service === undefined ? undefined : originOf(service);
+  return origin !== undefined && /^https?:\/\/[a-z0-9.\-:[\]]+$/.test(origin) ? `data: ${origin}` : 'data:';
+}
+
 export function texPage(bodyHtml: string, style: TexPageStyle, rules: string, fonts: readonly FontFace[]): string {
   const faces = fonts
     .map((f) => `@font-face{font-family:${cssString(f.family)};font-style:${f.style};font-weight:${f.weight};font-display:block;src:url(${cssString(f.uri)})}`)
@@ -39,7 +48,7 @@ export function texPage(bodyHtml: string, style: TexPageStyle, rules: string, fo
   const family = cssString(style.fontFamily);
   const align = style.textAlign && style.textAlign !== 'auto' ? style.textAlign : 'left';
   return `<!DOCTYPE html><html><head><meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'none'; style-src 'unsafe-inline'; font-src file: data:; img-src https: http: data: file:">
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'none'; style-src 'unsafe-inline'; font-src file: data:; img-src ${imageSources()}">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
 <style>${faces}${rules}
 html,body{margin:0;padding:0;background:transparent;-webkit-text-size-adjust:none}

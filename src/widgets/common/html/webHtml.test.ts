@@ -4,6 +4,7 @@
 import { hostileFormulas, hostileInputs, hugeHtml } from '@test/html/hostileInputs';
 import { inertProblems, markupProblems, visibleText } from '@test/html/inertCheck';
 
+import { setImageOriginSource } from './policy';
 import { prepareWebHtml, purifyToFragment } from './webHtml';
 
 const serviceHtml = (html: string) => {
@@ -23,6 +24,17 @@ describe('the web sanitiser (DOMPurify) with hostile service HTML', () => {
     expect(serviceHtml('<a href="https://example.com/x" target="_self">x</a>')).toBe(
       '<a href="https://example.com/x" target="_blank" rel="noopener noreferrer nofollow">x</a>',
     );
+  });
+
+  test('images of other sites are not loaded; the service\'s are', () => {
+    setImageOriginSource(() => 'https://service.example');
+    try {
+      expect(serviceHtml('<img src="https://tracker.example/p.gif"><img src="/a.png"><img src="https://service.example/b.png">')).toBe(
+        '<img><img src="https://service.example/a.png"><img src="https://service.example/b.png">',
+      );
+    } finally {
+      setImageOriginSource(() => window.location.origin);
+    }
   });
 
   test('inline styles keep only plain properties', () => {

@@ -4,11 +4,11 @@
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
-import { decodeEntities } from './entities';
-import { createMemo } from './memo';
-import { allAttributes, allowedTags, filterStyle, isAllowedAttribute, isSafeUrl, urlAttributes } from './policy';
+import { createMemo, textWeight } from './memo';
+import { allAttributes, allowedTags, filterStyle, imageSource, isAllowedAttribute, isSafeUrl, urlAttributes } from './policy';
 import { sanitizeHtml } from './sanitize';
 import { hasTex, splitTex, typeset } from './tex';
+import { visibleTextOf } from './visibleText';
 
 const serviceConfig: Config = {
   ALLOWED_TAGS: [...allowedTags],
@@ -39,6 +39,11 @@ function getPurifiers() {
     const tag = node.nodeName.toLowerCase();
     if (!isAllowedAttribute(tag, data.attrName)) {
       data.keepAttr = false;
+    } else if (tag === 'img' && data.attrName === 'src') {
+      // Images only from the service's origin (see imageSource).
+      const source = imageSource(data.attrValue);
+      if (source === undefined) data.keepAttr = false;
+      else data.attrValue = source;
     } else if (urlAttributes.includes(data.attrName)) {
       if (!isSafeUrl(data.attrValue, data.attrName)) data.keepAttr = false;
     } else if (data.attrName === 'style') {
@@ -75,7 +80,6 @@ export function purifyToFragment(html: string): DocumentFragment {
   return fragment;
 }
 
-const visibleTextOf = (html: string) => decodeEntities(sanitizeHtml(html).replace(/<[^>]*>/g, ''));
 
 function typesetFragment(root: DocumentFragment): void {
   const { katex } = getPurifiers();
@@ -110,5 +114,8 @@ export function prepareWebHtml(html: string): string {
   return holder.innerHTML;
 }
 
-/** The same, remembered for the most recent texts (a list shows each card many times). */
-export const prepareWebHtmlMemo = createMemo(600, prepareWebHtml);
+/**
+ * The same, remembered for the most recent texts (a list shows each card many times, and a
+ * chapter read again finds its cards prepared): up to about 4 million characters.
+ */
+export const prepareWebHtmlMemo = createMemo(4_000_000, prepareWebHtml, textWeight);

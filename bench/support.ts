@@ -1,0 +1,101 @@
+/**
+ * What the browser benchmarks share: Chromium, the reference service on a free loopback port,
+ * a blank Expo app built from this repository's packages for comparison, and percentiles.
+ */
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const root = join(__dirname, '..');
+export const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const chromiumPath = (): string => process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium']).toString().trim();
+
+export const percentile = (sorted: number[], p: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+export const median = (values: number[]): number => percentile([...values].sort((a, b) => a - b), 50);
+export const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+export type RunningService = { origin: string; child: ChildProcess; dataDir: string; stop(): void };
+
+/** The reference service serving `webDir`, its data in a temporary folder. */
+export async function startService(webDir: string): Promise<RunningService> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-data-'));
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/main.ts')], {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, KORVEL_PORT: String(port), KORVEL_HOST: '127.0.0.1', KORVEL_DATA_DIR: dataDir, KORVEL_WEB_DIR: webDir, KORVEL_LOG_LEVEL: 'warn' },
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const stop = () => {
+    child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${origin}/`)).ok) return { origin, child, dataDir, stop };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  stop();
+  throw new Error('the service did not start');
+}
+
+/** The text the blank app shows: the same words the app's home screen is timed by. */
+export const blankHomeText = 'লাইভ টেস্ট';
+
+export type BlankApp = { dir: string; export(platform: 'web' | 'android'): string; remove(): void };
+
+/**
+ * A blank Expo app (one View with one Text) made in a temporary folder outside the
+ * repository from this repository's installed packages (its node_modules is linked in).
+ */
+export function createBlankApp(): BlankApp {
+  const dir = mkdtempSync(join(tmpdir(), 'korvel-blank-'));
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  const keep = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', dependencies: Object.fromEntries(keep.map((k) => [k, pkg.dependencies[k]])) }, null, 2),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['web', 'android'], web: { bundler: 'metro' }, android: { package: 'com.example.blank' } } }),
+  );
+  writeFileSync(
+    join(dir, 'index.js'),
+    "import { registerRootComponent } from 'expo';\nimport { createElement } from 'react';\nimport { Text, View } from 'react-native';\n\n" +
+      `registerRootComponent(() => createElement(View, { style: { flex: 1 } }, createElement(Text, null, ${JSON.stringify(blankHomeText)})));\n`,
+  );
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return {
+    dir,
+    export: (platform) => exportApp(dir, platform, join(dir, `dist-${platform}`)),
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** `expo export` of the app in `dir` for one platform into `out`; gives `out`. */
+export function exportApp(dir: string, platform: 'web' | 'android', out: string): string {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
+    cwd: dir,
+    env: { ...process.env, CI: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`expo export --platform ${platform} failed in ${dir}:\n${result.stdout}\n${result.stderr}`);
+  return out;
+}

@@ -1,0 +1,37 @@
+// Shown from the first byte: says so when a script of the app cannot be loaded or start-up takes too long.
+// A file of its own, not inline, so that the page's content-security policy allows no inline script.
+(function () {
+  let launch = document.getElementById('launch');
+  function problem(text) {
+    if (!document.getElementById('launch')) return;
+    let hint = document.getElementById('launch-hint');
+    if (hint) hint.remove();
+    if (launch.querySelector('.problem')) return;
+    let message = document.createElement('div');
+    message.className = 'problem';
+    message.setAttribute('role', 'alert');
+    message.textContent = text;
+    let button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = 'Reload';
+    button.onclick = function () {
+      window.location.reload();
+    };
+    launch.appendChild(message);
+    launch.appendChild(button);
+  }
+  // A script of the app that cannot be fetched leaves nothing to start.
+  window.addEventListener(
+    'error',
+    function (event) {
+      let target = event.target;
+      if (target && target.tagName === 'SCRIPT') {
+        problem('KorvelBD could not be loaded. Check the connection and reload.');
+      }
+    },
+    true,
+  );
+  setTimeout(function () {
+    problem('KorvelBD is taking longer than usual to start.');
+  }, 20000);
+})();

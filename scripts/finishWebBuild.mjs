@@ -1,0 +1,78 @@
+// Finishes an exported web app for delivery:
+//   - preload links in index.html for what the first screen waits for (the two Bengali faces,
+//     the icon font and the background picture), so that they load beside the main script
+//     instead of after it has run;
+//   - a brotli (.br) and a gzip (.gz) copy of every compressible file, which the service sends
+//     to clients that take them.
+//   node scripts/finishWebBuild.mjs [dir]      (default dist/web)
+import { readdirSync, readFileSync, statSync, writeFileSync, unlinkSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const compressible = /\.(js|mjs|css|html|json|svg|ttf|otf|wasm|ico|txt|map|xml)$/;
+
+function filesUnder(dir) {
+  const out = [];
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) out.push(...filesUnder(path));
+    else out.push(path);
+  }
+  return out;
+}
+
+/** What the first screen needs, as [pattern of the exported file's path, link attributes]. */
+const firstScreen = [
+  [/NotoSansBengali_400Regular\.[0-9a-f]+\.ttf$/, 'as="font" type="font/ttf" crossorigin'],
+  [/NotoSansBengali_700Bold\.[0-9a-f]+\.ttf$/, 'as="font" type="font/ttf" crossorigin'],
+  [/\/KorvelIcons\.[0-9a-f]+\.ttf$/, 'as="font" type="font/ttf" crossorigin'],
+  [/\/Back_2\.[0-9a-f]+\.png$/, 'as="image" type="image/png"'],
+];
+
+export function addPreloadLinks(dir, files) {
+  const indexPath = join(dir, 'index.html');
+  let html = readFileSync(indexPath, 'utf8').replace(/\s*<link rel="preload"[^>]*data-first-screen[^>]*>/g, '');
+  const urls = files.map((f) => '/' + relative(dir, f).split(sep).join('/'));
+  const links = [];
+  for (const [pattern, attributes] of firstScreen) {
+    const url = urls.find((u) => pattern.test(u));
+    if (url) links.push(`<link rel="preload" href="${encodeURI(url)}" ${attributes} data-first-screen />`);
+  }
+  html = html.replace('</head>', `${links.map((l) => `\n    ${l}`).join('')}\n  </head>`);
+  writeFileSync(indexPath, html);
+  return links.length;
+}
+
+export function precompress(files) {
+  let count = 0;
+  for (const path of files) {
+    if (!compressible.test(path)) continue;
+    const bytes = readFileSync(path);
+    const br = brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    });
+    const gz = gzipSync(bytes, { level: 9 });
+    // A copy that saves too little is not worth a second file.
+    if (gz.length < bytes.length * 0.95) {
+      writeFileSync(`${path}.br`, br);
+      writeFileSync(`${path}.gz`, gz);
+      count++;
+    }
+  }
+  return count;
+}
+
+export function finishWebBuild(dir) {
+  // Copies from an earlier run of this step are made again from the current files.
+  for (const path of filesUnder(dir)) if (/\.(br|gz)$/.test(path)) unlinkSync(path);
+  const files = filesUnder(dir);
+  const links = addPreloadLinks(dir, files);
+  const compressed = precompress(files);
+  return { links, compressed };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const dir = process.argv[2] ?? join(new URL('..', import.meta.url).pathname, 'dist/web');
+  const { links, compressed } = finishWebBuild(dir);
+  console.log(`${dir}: ${links} preload links, ${compressed} files precompressed`);
+}

@@ -1,0 +1,156 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { lastCode, signUp, startService, type Service } from './testSupport';
+
+const dirs: string[] = [];
+const dbFile = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'korvel-abuse-'));
+  dirs.push(dir);
+  return join(dir, 'korvel.sqlite');
+};
+afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+const clock = { now: Date.UTC(2025, 5, 1, 9, 0, 0) };
+const open = (options: Parameters<typeof startService>[0] = {}) => startService({ now: () => clock.now, trustProxy: true, ...options });
+
+/** Requests from a given client address (the service trusts X-Forwarded-For here). */
+const client = (service: Service, address: string) => ({
+  signIn: (email: string, password: string) =>
+    service.call('POST', '/api/auth/signin', { body: { email, password }, headers: { 'x-forwarded-for': address } }),
+  verify: (email: string, code: string) =>
+    service.call('POST', '/api/auth/verify-email', { body: { email, code }, headers: { 'x-forwarded-for': address } }),
+});
+
+describe('sign-in back-off', () => {
+  let service: Service;
+  beforeAll(async () => {
+    service = await open();
+  });
+  afterAll(() => service.close());
+
+  test('a guessing client waits longer after each failure, even with the right password; the owner elsewhere is let in', async () => {
+    const { email } = await signUp(service);
+    const attacker = client(service, '203.0.113.7');
+    const owner = client(service, '198.51.100.20');
+    for (let i = 0; i < 5; i++) expect((await attacker.signIn(email, `guess ${i}`)).status).toBe(401);
+
+    const waits: string[] = [];
+    for (let round = 0; round < 3; round++) {
+      const refused = await attacker.signIn(email, 'correct horse');
+      expect(refused.status).toBe(429);
+      expect(refused.json.message).toMatch(/Too many failed sign-in attempts/);
+      waits.push(refused.headers.get('retry-after') ?? '');
+      clock.now += Number(waits[round]) * 1000;
+      expect((await attacker.signIn(email, `late guess ${round}`)).status).toBe(401);
+    }
+    expect(waits).toEqual(['1', '2', '4']);
+
+    const right = await owner.signIn(email, 'correct horse');
+    expect(right.status).toBe(200);
+    expect(right.json.token).toEqual(expect.any(String));
+  });
+
+  test('many clients guessing one address slow each other, never a client that has not failed', async () => {
+    const { email } = await signUp(service);
+    for (let i = 0; i < 25; i++) expect((await client(service, `192.0.2.${i + 1}`).signIn(email, 'wrong')).status).toBe(401);
+    // A client with one failure now waits for the address's count; a fresh one does not.
+    expect((await client(service, '192.0.2.1').signIn(email, 'correct horse')).status).toBe(429);
+    expect((await client(service, '198.51.100.99').signIn(email, 'correct horse')).status).toBe(200);
+  });
+
+  test('one client trying many addresses (spraying) is slowed on every address', async () => {
+    const sprayer = client(service, '203.0.113.50');
+    for (let i = 0; i < 20; i++) expect((await sprayer.signIn(`victim${i}@example.com`, 'Summer2025!')).status).toBe(401);
+    const { email } = await signUp(service);
+    expect((await sprayer.signIn(email, 'correct horse')).status).toBe(429);
+    expect((await client(service, '198.51.100.21').signIn(email, 'correct horse')).status).toBe(200);
+  });
+
+  test('failures are forgotten an hour after the last one', async () => {
+    const { email } = await signUp(service);
+    const c = client(service, '203.0.113.80');
+    for (let i = 0; i < 6; i++) await c.signIn(email, 'wrong');
+    expect((await c.signIn(email, 'correct horse')).status).toBe(429);
+    clock.now += 61 * 60_000;
+    expect((await c.signIn(email, 'correct horse')).status).toBe(200);
+  });
+});
+
+describe('codes and mails', () => {
+  let service: Service;
+  beforeAll(async () => {
+    service = await open();
+  });
+  afterAll(() => service.close());
+
+  const verifyMails = async (email: string) =>
+    ((await service.call('GET', `/__test/outbox?to=${encodeURIComponent(email)}`)).json.messages as { purpose: string }[]).filter(
+      (m) => m.purpose === 'verify-email',
+    ).length;
+
+  test('a re-issued code keeps the hour’s guess budget; a new hour brings a new one', async () => {
+    const { email } = await signUp(service);
+    const c = client(service, '198.51.100.30');
+    for (let i = 0; i < 5; i++) expect((await c.verify(email, '000000')).status).toBe(400);
+    // Signing in again mails a fresh code, but the five wrong guesses still count.
+    expect((await c.signIn(email, 'correct horse')).status).toBe(200);
+    const second = await lastCode(service, email, 'verify-email');
+    expect((await c.verify(email, second)).status).toBe(400);
+
+    clock.now += 61 * 60_000;
+    expect((await c.signIn(email, 'correct horse')).status).toBe(200);
+    const third = await lastCode(service, email, 'verify-email');
+    const verified = await c.verify(email, third);
+    expect(verified.status).toBe(200);
+    expect(verified.json.isEmailVerified).toBe(true);
+  });
+
+  test('an account gets at most five mails an hour, however often it signs in', async () => {
+    const { email } = await signUp(service);
+    const c = client(service, '198.51.100.31');
+    for (let i = 0; i < 12; i++) expect((await c.signIn(email, 'correct horse')).status).toBe(200);
+    expect(await verifyMails(email)).toBe(5);
+    clock.now += 61 * 60_000;
+    await c.signIn(email, 'correct horse');
+    expect(await verifyMails(email)).toBe(6);
+  });
+});
+
+describe('limits kept in the database', () => {
+  test('requests per client on an account route: 429 with Retry-After, also after a restart', async () => {
+    const dbPath = dbFile();
+    const limits = { authRequestsPerMinute: 3 };
+    const first = await open({ dbPath, limits });
+    const a = client(first, '203.0.113.90');
+    for (let i = 0; i < 3; i++) expect((await a.verify('someone@example.com', '123456')).status).toBe(400);
+    const limited = await a.verify('someone@example.com', '123456');
+    expect(limited.status).toBe(429);
+    expect(limited.json).toEqual({ message: expect.stringMatching(/Too many requests/) });
+    expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await client(first, '203.0.113.91').verify('someone@example.com', '123456')).status).toBe(400);
+    await first.close();
+
+    const second = await open({ dbPath, limits });
+    try {
+      expect((await client(second, '203.0.113.90').verify('someone@example.com', '123456')).status).toBe(429);
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('the sign-in back-off survives a restart', async () => {
+    const dbPath = dbFile();
+    const first = await open({ dbPath });
+    const { email } = await signUp(first);
+    for (let i = 0; i < 5; i++) await client(first, '203.0.113.95').signIn(email, 'wrong');
+    await first.close();
+    const second = await open({ dbPath });
+    try {
+      expect((await client(second, '203.0.113.95').signIn(email, 'correct horse')).status).toBe(429);
+    } finally {
+      await second.close();
+    }
+  });
+});

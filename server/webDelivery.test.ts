@@ -1,0 +1,95 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { startService, type Service } from './testSupport';
+
+type RawReply = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
+
+/** A request whose answer is read as it comes (Node's fetch would inflate it). */
+function raw(base: string, path: string, headers: Record<string, string> = {}): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = request(base + path, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const decode = (r: RawReply) =>
+  r.headers['content-encoding'] === 'br' ? brotliDecompressSync(r.body) : r.headers['content-encoding'] === 'gzip' ? gunzipSync(r.body) : r.body;
+
+const bigChapter = '5f88a6f742887bfeccf4760e';
+const script = `console.log(${JSON.stringify('ক'.repeat(5000))});`;
+const hashedScript = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const font = '/assets/node_modules/@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.0123456789abcdef0123456789abcdef.ttf';
+
+let dir: string;
+let service: Service;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'korvel-web-'));
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><title>KorvelBD</title></head><body><div id="root"></div><script src="${hashedScript}" defer></script>${' '.repeat(2000)}</body></html>`);
+  mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(join(dir, hashedScript), script);
+  mkdirSync(join(dir, font.slice(1, font.lastIndexOf('/'))), { recursive: true });
+  writeFileSync(join(dir, font), Buffer.alloc(4000, 7));
+  execFileSync(process.execPath, [join(__dirname, '../scripts/finishWebBuild.mjs'), dir]);
+  service = await startService({ webDir: dir });
+});
+
+afterAll(async () => {
+  await service.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('delivery of the web app and the API', () => {
+  test.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('an API answer asked with Accept-Encoding "%s" comes encoded as %s, with the same JSON', async (accept, encoding) => {
+    const reply = await raw(service.base, `/api/question/byChapter/${bigChapter}`, { 'accept-encoding': accept });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(JSON.parse(decode(reply).toString('utf8')).data.length).toBe(500);
+    if (encoding !== undefined) expect(reply.body.length).toBeLessThan(decode(reply).length / 3);
+  });
+
+  test.each([
+    [hashedScript, 'br', 'public, max-age=31536000, immutable'],
+    [font, 'gzip', 'public, max-age=31536000, immutable'],
+    ['/', 'br', 'no-cache'],
+    ['/index.html', 'br', 'no-cache'],
+    ['/bcs', undefined, 'no-cache'],
+  ])('%s asked with %s: the build\'s compressed copy where one was asked for, "cache-control: %s"', async (path, accept, cacheControl) => {
+    const reply = await raw(service.base, path, accept ? { 'accept-encoding': accept } : {});
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+    if (accept !== undefined) expect(reply.headers['content-encoding']).toBe(accept);
+    if (path === hashedScript) expect(decode(reply).toString('utf8')).toBe(script);
+    else if (path !== font) expect(decode(reply).toString('utf8')).toContain('<div id="root">');
+  });
+
+  test('the index page is revalidated: its ETag gives 304 until it changes, and it preloads the first screen\'s font', async () => {
+    const first = await raw(service.base, '/', { 'accept-encoding': 'br' });
+    const html = decode(first).toString('utf8');
+    expect(html).toContain(`<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin`);
+    const etag = first.headers.etag as string;
+    expect(etag).toBeTruthy();
+    expect((await raw(service.base, '/', { 'accept-encoding': 'br', 'if-none-match': etag })).status).toBe(304);
+  });
+
+  test('a small API answer is sent as it is', async () => {
+    const reply = await raw(service.base, '/api/nothing-here', { 'accept-encoding': 'br' });
+    expect(reply.status).toBe(404);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+  });
+});
