@@ -450,3 +450,24 @@ describe('an ended test without a participation', () => {
     expect(results.json.data).toEqual([]);
   });
 });
+
+describe('guessing codes', () => {
+  test('code checks are limited per client, the right code included once the limit is reached', async () => {
+    const limited = await startService({ limits: { authRequestsPerMinute: 3 } });
+    try {
+      const { token } = await signUp(limited);
+      const list = (await limited.call('GET', `/api/live-test/by-topic?topicId=${bcs}&status=live&page=0&perPage=50`)).json.data as Wire[];
+      const now = Date.now();
+      const coded = list.find((t) => t.participationType === 'IndividualCode' && Date.parse(t.startTime) < now && now < Date.parse(t.startTime) + t.time * 60_000)!;
+      const p = (await limited.call('GET', `/api/live-test-participation/start-test/${coded._id}`, { headers: bearer(token) })).json.data;
+      const guess = (code: string) => limited.call('POST', `/api/live-test-participation/verify/${p._id}`, { body: { code }, headers: tokenHeader(token) });
+      const statuses = [];
+      for (const code of ['AAAAAA', 'BBBBBB', 'CCCCCC', 'DDDDDD']) statuses.push((await guess(code)).status);
+      expect(statuses).toEqual([400, 400, 400, 429]);
+      const code = (await limited.call('GET', `/__test/participation-code/${p._id}`)).json.code;
+      expect((await guess(code)).status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -256,7 +256,8 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.post<IdParams & { Body: { code: string } }>(
     '/live-test-participation/verify/:id',
-    { schema: { params: idParam, body: verifyBody } },
+    // Codes are short: guesses are limited per client like the account routes' codes.
+    { schema: { params: idParam, body: verifyBody }, config: { rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } } },
     async (req) => {
       const user = requireUser(ctx, req);
       const p = participationById.get(req.params.id) as ParticipationRow | undefined;
