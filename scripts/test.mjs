@@ -47,6 +47,10 @@ const typesOk = run('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 if (!typesOk) counts.failed += 1;
 const lintOk = run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 if (!lintOk) counts.failed += 1;
+const cyclesOk = run('no import cycles', 'node', ['scripts/importCycles.mjs']);
+if (!cyclesOk) counts.failed += 1;
+const aliasesOk = run('imports use the path aliases', 'node', ['scripts/useAliases.mjs', '--check']);
+if (!aliasesOk) counts.failed += 1;
 const assetsOk = run('KaTeX assets are current', 'node', ['scripts/copyKatexAssets.mjs', '--check']);
 if (!assetsOk) counts.failed += 1;
 
