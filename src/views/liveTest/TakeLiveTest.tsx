@@ -28,6 +28,9 @@ import { SaveStatus } from './SaveStatus';
 const codedTypes = ['IndividualCode', 'CommonCode'];
 export const isCoded = (test: LiveTest | undefined): boolean => codedTypes.includes(test?.participationType ?? '');
 
+/** Said when the test can no longer be joined. */
+export const endedText = 'This live test has ended and can no longer be taken.';
+
 /** What the leave question says. */
 export const leaveLiveTestQuestion = 'Leave the live test? Every answer you gave is kept, and you can go on later.';
 
@@ -66,7 +69,7 @@ export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest
   const test = ours ? { ...liveTest, ...participation.test } : liveTest;
   const questions = questionState.questions;
   const loading = questionState.isLoading || participationState.isLoading || (!ours && load.failure === undefined);
-  const inQuestions = !loading && load.failure === undefined && ours && !(isCoded(test) && participation.isVerified !== true) && position < questions.length;
+  const inQuestions = !loading && load.failure === undefined && ours && participation.id !== undefined && !(isCoded(test) && participation.isVerified !== true) && position < questions.length;
   usePreventRemove(inQuestions, ({ data }) => setLeaving(data.action));
 
   const onSubmit = () => {
@@ -97,6 +100,17 @@ export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest
     content = <LiveTestNotLoaded failure={load.failure} onRetry={load.retry} />;
   } else if (loading || test === undefined) {
     content = <CustomSkeleton />;
+  } else if (participation.id === undefined) {
+    // The service gives a participation without an id to one who can no longer join (the test has ended).
+    content = (
+      <View style={styles.center}>
+        <FrostedGlassBox margin={20} padding={10}>
+          <Text style={styles.thanks} accessibilityRole="alert">
+            {endedText}
+          </Text>
+        </FrostedGlassBox>
+      </View>
+    );
   } else if (isCoded(test) && participation.isVerified !== true) {
     content = <LiveTestVerificationView liveTest={test} participation={participation} />;
   } else if (position < questions.length) {

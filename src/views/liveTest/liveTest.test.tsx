@@ -263,6 +263,13 @@ describe('taking a live test', () => {
     expect(screen.getByText('Time is over')).toBeTruthy();
   });
 
+  test('an ended test that was never joined says so, and offers no questions', async () => {
+    const ended = liveTestJson('lt5', 'শেষ', -120, 30);
+    await take(ended, { ...participationJson(ended), _id: null, startTime: null, totalMark: 0 });
+    expect(await screen.findByText('This live test has ended and can no longer be taken.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+  });
+
   test('a participation the service cannot give leads back to the list', async () => {
     await take(running(), participationJson(running()), { 'live-test-participation/start-test/': { status: 404, body: { status: false, message: 'Live test not found' } } });
     expect(await screen.findByRole('alert')).toBeTruthy();
