@@ -21,7 +21,9 @@ test.describe('the persisted state on the web', () => {
     await page.goto(readingPage);
     const firstCard = page.getByTestId('question-card-1');
     await expect(firstCard).toBeVisible();
-    // The typeset formula's text as the page holds it (innerText would depend on KaTeX's stylesheet).
+    // The typeset formula's text as the page holds it (innerText would depend on KaTeX's stylesheet),
+    // once typesetting (done when the page is idle) has filled it in.
+    await expect(firstCard.getByTestId('question-text')).not.toHaveText('');
     const questionText = ((await firstCard.getByTestId('question-text').textContent()) ?? '').trim();
     expect(questionText).not.toBe('');
 
