@@ -41,6 +41,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-asset',
     ['@sentry/react-native', { organization: env('SENTRY_ORG'), project: env('SENTRY_PROJECT') }],
     ['react-native-google-mobile-ads', adsAppIds],
+    // Push notifications; the app id itself is read at run time from `extra.oneSignalAppId`.
+    ['onesignal-expo-plugin', { mode: env('KORVEL_ONESIGNAL_MODE', 'development') }],
   ],
   extra: {
     // Empty means: on the web, the page's own origin; on a device, the local reference service.

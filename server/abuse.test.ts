@@ -140,6 +140,31 @@ describe('limits kept in the database', () => {
     }
   });
 
+  test('reports per client: a flood from one address is refused with a clear message and not stored; others and later hours are not', async () => {
+    const service = await open({ limits: { reportsPerHour: 2 } });
+    const questionId = '625b18b7d7e43e4808a8c23c';
+    const report = (address: string, description: string) =>
+      service.call('POST', '/api/userReport', {
+        body: { reporterName: 'Karim', reporterEmail: 'karim@example.com', reportType: 'question', propertyId: questionId, question: questionId, severity: 'high', description, status: 'new' },
+        headers: { 'x-forwarded-for': address },
+      });
+    const stored = () => (service.app.korvelDb.prepare('SELECT description FROM reports ORDER BY created_at').all() as { description: string }[]).map((r) => r.description);
+    try {
+      expect((await report('203.0.113.60', 'one')).status).toBe(200);
+      expect((await report('203.0.113.60', 'two')).status).toBe(200);
+      const refused = await report('203.0.113.60', 'three');
+      expect(refused.status).toBe(429);
+      expect(refused.json).toEqual({ status: false, message: expect.stringMatching(/^Too many reports from this address: at most 2 an hour\. Try again in \d+ minutes\.$/), data: null });
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((await report('203.0.113.61', 'elsewhere')).status).toBe(200);
+      clock.now += 61 * 60_000;
+      expect((await report('203.0.113.60', 'next hour')).status).toBe(200);
+      expect(stored()).toEqual(['one', 'two', 'elsewhere', 'next hour']);
+    } finally {
+      await service.close();
+    }
+  });
+
   test('the sign-in back-off survives a restart', async () => {
     const dbPath = dbFile();
     const first = await open({ dbPath });

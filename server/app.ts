@@ -46,7 +46,7 @@ export interface ServerOptions {
   contactEmail?: string;
   /** Largest accepted request body, in bytes. */
   bodyLimit?: number;
-  /** Time limits, connection caps and load shedding; requests per client on the account routes. */
+  /** Time limits, connection caps and load shedding; requests per client on the account routes and reports per client. */
   limits?: Partial<ServiceLimits>;
   /** Take the client address from X-Forwarded-For (behind a reverse proxy of one's own). */
   trustProxy?: boolean;
@@ -56,9 +56,13 @@ export interface ServerOptions {
   purgeIntervalMs?: number;
 }
 
-export type ServiceLimits = ConnectionLimits & { authRequestsPerMinute: number };
+export type ServiceLimits = ConnectionLimits & {
+  authRequestsPerMinute: number;
+  /** Question reports accepted from one client address in an hour. */
+  reportsPerHour: number;
+};
 
-export const defaultLimits: ServiceLimits = { ...defaultConnectionLimits, authRequestsPerMinute: 60 };
+export const defaultLimits: ServiceLimits = { ...defaultConnectionLimits, authRequestsPerMinute: 60, reportsPerHour: 20 };
 
 const statusMessages: Record<number, string> = {
   400: 'Bad request',

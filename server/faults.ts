@@ -122,4 +122,15 @@ export function registerTestSwitch(app: FastifyInstance, ctx: ServiceContext): v
     ctx.outbox.clear();
     return { messages: [] };
   });
+
+  app.get<{ Querystring: { questionId?: string } }>(
+    '/__test/reports',
+    { schema: { querystring: { type: 'object', properties: { questionId: { type: 'string', maxLength: 100 } } } } },
+    async (req) => {
+      const rows = app.korvelDb
+        .prepare('SELECT reporter_name, reporter_email, description, question_id FROM reports ORDER BY created_at')
+        .all() as { reporter_name: string; reporter_email: string; description: string; question_id: string }[];
+      return { reports: rows.filter((r) => req.query.questionId === undefined || r.question_id === req.query.questionId) };
+    },
+  );
 }

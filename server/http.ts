@@ -13,7 +13,7 @@ export interface ServiceContext {
   testMode: boolean;
   /** Failed sign-ins, for the growing back-off. */
   throttle: FailureThrottle;
-  limits: { authRequestsPerMinute: number };
+  limits: { authRequestsPerMinute: number; reportsPerHour: number };
 }
 
 /** A failure with the status and message the client is told. */

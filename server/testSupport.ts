@@ -23,7 +23,7 @@ export interface Reply {
  * test's own work, whose pauses say nothing about the service's load, so no load is shed. A test
  * sets either when it is about them.
  */
-export const inProcessLimits = { authRequestsPerMinute: 10_000, maxEventLoopDelayMs: 0 } as const;
+export const inProcessLimits = { authRequestsPerMinute: 10_000, reportsPerHour: 10_000, maxEventLoopDelayMs: 0 } as const;
 
 /** Starts the service in memory on a free loopback port (see `inProcessLimits`). */
 export async function startService(options: ServerOptions = {}): Promise<Service> {

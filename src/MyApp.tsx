@@ -15,6 +15,7 @@ import { setConnectivityStatus } from './redux/common/actions';
 import { Redux } from './redux/store';
 import { bengaliRoutes, linking, pageNames, type RootStackParamList, type RouteName, routeNames, routeTitles } from './routes';
 import { screenFor } from './screens';
+import { showHeldNotificationQuestions } from './services/oneSignalService';
 import { pageTitle } from './widgets/common/pageTitle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -62,6 +63,12 @@ function followContentLanguage(): void {
   Page.get().setLanguage(bengaliRoutes.has(name) || homeOnChapters ? 'bn' : 'en');
 }
 
+/** The navigator can take routes now: notifications opened while the app was starting show their questions. */
+function onNavigatorReady(): void {
+  followContentLanguage();
+  showHeldNotificationQuestions();
+}
+
 export function MyApp() {
   const store = Redux.store;
   useEffect(() => {
@@ -75,7 +82,7 @@ export function MyApp() {
           linking={linking}
           theme={navigationTheme}
           documentTitle={{ formatter: (options, route) => pageTitle(options?.title ?? (route ? routeTitles[route.name as RouteName] : undefined)) }}
-          onReady={followContentLanguage}
+          onReady={onNavigatorReady}
           onStateChange={followContentLanguage}
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>

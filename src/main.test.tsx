@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import { createRecordingCrashReporting } from '@test/platform/crashReporting';
 import { createTempFiles, type TempFiles } from '@test/platform/files';
+import { createRecordingPush } from '@test/platform/push';
 
 import { buildConfig } from './common/buildConfig';
 import { main } from './main';
@@ -45,7 +46,14 @@ function installDoubles(overrides: { ads?: () => Promise<void>; db?: () => void 
     showInterstitial: () => undefined,
     Banner: null,
   });
-  Push.install({ setUp: () => void steps.push('set up push') });
+  const push = createRecordingPush();
+  Push.install({
+    ...push,
+    setLogLevel: (consoleLevel, visualLevel) => {
+      steps.push('set up push');
+      push.setLogLevel(consoleLevel, visualLevel);
+    },
+  });
   jest.spyOn(DBService, 'createDatabase').mockImplementation(() => {
     steps.push('open database');
     overrides.db?.();
@@ -57,7 +65,7 @@ function installDoubles(overrides: { ads?: () => Promise<void>; db?: () => void 
 
 beforeEach(() => {
   Redux.resetForTests();
-  buildConfig.override({ serviceOrigin: 'http://127.0.0.1:5080', webOrigin: 'http://127.0.0.1:5080', sentryDsn: 'https://key@sentry.example/1' });
+  buildConfig.override({ serviceOrigin: 'http://127.0.0.1:5080', webOrigin: 'http://127.0.0.1:5080', sentryDsn: 'https://key@sentry.example/1', oneSignalAppId: '5b2f1c4e-0000-4000-8000-000000000001' });
 });
 
 afterEach(async () => {

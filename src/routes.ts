@@ -36,6 +36,7 @@ export type RootStackParamList = {
   ChapterQuestions: { chapterId: string; chapterName: string };
   ChapterQuestionsTest: { chapterId: string; chapterName: string };
   TakeTest: { testId: string; testName: string };
+  ReportQuestions: { questionId: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -67,7 +68,7 @@ export const routeNames = [
 ] as const satisfies readonly RouteName[];
 
 /** Pages that screens push with their values; they are not part of the route table. */
-export const pageNames = ['ChapterQuestions', 'ChapterQuestionsTest', 'TakeTest'] as const satisfies readonly RouteName[];
+export const pageNames = ['ChapterQuestions', 'ChapterQuestionsTest', 'TakeTest', 'ReportQuestions'] as const satisfies readonly RouteName[];
 
 /** The four topic routes and the fixed service ids behind them. */
 export const topicRoutes = {
@@ -106,6 +107,7 @@ export const routePaths: { readonly [K in RouteName]: string } = {
   ChapterQuestions: 'chapter-questions/:chapterId',
   ChapterQuestionsTest: 'chapter-test/:chapterId',
   TakeTest: 'take-test/:testId',
+  ReportQuestions: 'report-question/:questionId',
 };
 
 /**
@@ -152,6 +154,7 @@ export const routeTitles: { readonly [K in RouteName]?: string } = {
   ChapterQuestions: 'Read',
   ChapterQuestionsTest: 'Test',
   TakeTest: 'Test',
+  ReportQuestions: 'Report question',
 };
 
 /** Routes whose content (chapters, questions, live tests) is in Bengali; the rest are in English. */

@@ -9,6 +9,8 @@ import { TakeLiveTestsScreen } from './views/liveTest/TakeLiveTest';
 import { NotAvailableScreen } from './views/NotAvailableScreen';
 import { ChapterQuestionsPage } from './views/questions/ChapterQuestions';
 import { LocalQuestions } from './views/questions/LocalQuestions';
+import { NotificationQuestionScreen } from './views/questions/NotificationQuestionScreen';
+import { ReportQuestionsPage } from './views/questions/ReportQuestions';
 import { ChapterQuestionsTestPage } from './views/Test/ChapterQuestionsTest';
 import { ModelTestsScreen } from './views/Test/ModelTestsScreen';
 import { PrevYearTestsScreen } from './views/Test/PrevYearTestsScreen';
@@ -38,9 +40,11 @@ export const screens: { readonly [K in RouteName]?: ComponentType } = {
   [LiveTestsResultsScreen.routeName]: LiveTestsResultsScreen,
   [LiveTestResultScreen.routeName]: LiveTestResultScreen,
   [LiveTestResultDetailsScreen.routeName]: LiveTestResultDetailsScreen,
+  [NotificationQuestionScreen.routeName]: NotificationQuestionScreen,
   ChapterQuestions: ChapterQuestionsPage,
   ChapterQuestionsTest: ChapterQuestionsTestPage,
   TakeTest: TakeTestPage,
+  ReportQuestions: ReportQuestionsPage,
 };
 
 const withSnackBar = (Screen: ComponentType): ComponentType => {

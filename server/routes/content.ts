@@ -113,7 +113,22 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
-  app.post<{ Body: ReportBody }>('/userReport', { schema: { body: reportBody } }, async (req) => {
+  // Reports per client address and hour, counted in the database: a flood from one address is
+  // refused before it reaches the table.
+  const reportWindowMs = 60 * 60_000;
+  const perClientReports = {
+    rateLimit: {
+      max: ctx.limits.reportsPerHour,
+      timeWindow: reportWindowMs,
+      errorResponseBuilder: (_req: unknown, context: { statusCode: number; ttl: number }) =>
+        new HttpError(
+          context.statusCode,
+          `Too many reports from this address: at most ${ctx.limits.reportsPerHour} an hour. Try again in ${Math.max(1, Math.ceil(context.ttl / 60_000))} minutes.`,
+        ),
+    },
+  };
+
+  app.post<{ Body: ReportBody }>('/userReport', { schema: { body: reportBody }, config: perClientReports }, async (req) => {
     const b = req.body;
     if (b.question !== undefined && b.question !== b.propertyId) throw new HttpError(400, 'body/question must equal body/propertyId');
     if (!shownQuestion(b.propertyId)) throw new HttpError(404, 'Question not found');

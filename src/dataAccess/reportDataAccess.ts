@@ -1,4 +1,4 @@
-import { AppException, anySuccess, apiUrl, send } from '@/services/http';
+import { anySuccess, apiUrl, send, statusError } from '@/services/http';
 
 /** Question reports. Stateless: create one for each call. */
 export class ReportDataAccess {
@@ -28,7 +28,7 @@ export class ReportDataAccess {
       headers: { 'Content-Type': 'application/json; charset=UTF-8' },
       body,
     });
-    if (!anySuccess(reply.status)) throw new AppException('Failed to load data');
+    if (!anySuccess(reply.status)) throw statusError(reply, 'Failed to load data');
     return true;
   }
 }

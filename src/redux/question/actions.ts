@@ -1,11 +1,12 @@
 import { LiveTestDataAccess } from '@/dataAccess/liveTestDataAccess';
 import { QuestionDataAccess } from '@/dataAccess/questionDataAccess';
+import { ReportDataAccess } from '@/dataAccess/reportDataAccess';
 import { Question } from '@/models/question';
 import { databaseInOtherTabMessage } from '@/platform/sqlite';
 import { loadingActions, reportFailure } from '@/redux/loading';
 import type { AppStore } from '@/redux/store';
 import { DBQuestionService } from '@/services/database/dbQuestionService';
-import { exceptionText } from '@/services/http';
+import { exceptionText, HttpStatusError } from '@/services/http';
 
 import { putChapter } from './chapterCache';
 import { SetQuestionStateAction } from './state';
@@ -161,4 +162,29 @@ export async function removeSavedQuestion(store: AppStore, question: Question): 
   await deleteQuestion(store, id);
   setQuestionSaved(store, id, false);
   return questionDeletedText;
+}
+
+/** A report about a faulty question, as the report form collects it. */
+export type QuestionReport = {
+  readonly reporterName: string;
+  readonly reporterEmail: string;
+  readonly description: string;
+  readonly questionId: string;
+};
+
+/**
+ * How sending a report ended: stored by the service, not sent for want of a connection, refused
+ * because this address sent too many reports lately, or failed.
+ */
+export type ReportOutcome = 'sent' | 'offline' | 'tooMany' | 'failed';
+
+/** Sends a question report. Without a connection nothing is sent; the caller keeps the texts either way. */
+export async function reportQuestion(store: AppStore, report: QuestionReport): Promise<ReportOutcome> {
+  if (store.getState().commonState.connectivity === 'none') return 'offline';
+  try {
+    await new ReportDataAccess().postAQuestionReport(report.reporterName, report.reporterEmail, report.description, report.questionId);
+    return 'sent';
+  } catch (error) {
+    return error instanceof HttpStatusError && error.status === 429 ? 'tooMany' : 'failed';
+  }
 }

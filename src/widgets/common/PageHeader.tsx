@@ -9,6 +9,15 @@ import { useAppTheme } from './ThemeConnector';
 /** Height of the bar that holds a page's way up. */
 export const pageHeaderHeight = 48;
 
+/** Closes the page in front: back to the page underneath, or home when nothing is underneath (opened by address). */
+export function useLeavePage(): () => void {
+  const navigation = useNavigation();
+  return () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
+  };
+}
+
 /**
  * The way up from a pushed page: "Back" to the page underneath, or, on a page with nothing
  * underneath (opened by address), "Home".
@@ -18,10 +27,7 @@ export function PageHeader() {
   const theme = useAppTheme();
   const color = cssColorAt(theme.textColor, theme.textOpacity);
   const canGoBack = navigation.canGoBack();
-  const goUp = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
-  };
+  const goUp = useLeavePage();
   return (
     <View style={styles.bar}>
       <UpButton label={canGoBack ? 'Back' : 'Home'} icon={canGoBack ? 'arrow-back' : 'home'} color={color} onPress={goUp} />

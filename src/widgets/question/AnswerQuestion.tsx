@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { memo, useCallback, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -223,20 +224,9 @@ function AnswerQuestionCard({
   );
 }
 
-/** The report page for a question, pushed with its id once the app has one. */
-export const reportPageName = 'ReportQuestions';
-
+/** Pushes the report page for a question as a new page. */
 function openReport(questionId: string) {
-  const names: readonly string[] = navigatorKey.isReady() ? (navigatorKey.getRootState()?.routeNames ?? []) : [];
-  if (!names.includes(reportPageName)) {
-    showSnackBar('Reporting questions is not available yet.');
-    return;
-  }
-  // The page is registered by its own screen; its name is not in the typed table yet.
-  (navigatorKey.dispatch as (action: object) => void)({
-    type: 'PUSH',
-    payload: { name: reportPageName, params: { questionId } },
-  });
+  navigatorKey.dispatch(StackActions.push('ReportQuestions', { questionId }));
 }
 
 export const optionFontSize = 16 * 1.2;

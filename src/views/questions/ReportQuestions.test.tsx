@@ -1,0 +1,139 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { notificationQuestionId } from '@shared/contentIds';
+import { startApp, type AppKit } from '@test/appKit';
+import { startReferenceService, type ReferenceService } from '@test/referenceService';
+
+import { reportTexts } from './ReportQuestions';
+
+// The formula web view as a plain view that tests can find (see test/webView.ts).
+jest.mock('react-native-webview', () => require('@test/webView').texWebViewMock());
+
+/** The seeded chapter whose first question is the notification question. */
+const chapterId = '5f89e76042887bfeccf47635';
+
+let service: ReferenceService;
+let app: AppKit | undefined;
+beforeAll(async () => {
+  service = await startReferenceService();
+});
+afterAll(() => service.close());
+afterEach(async () => {
+  await service.clearFaults();
+  await app?.dispose();
+  app = undefined;
+});
+
+type ReportRow = { reporter_name: string; reporter_email: string; description: string; property_id: string; question_id: string };
+const reports = () => service.app.korvelDb.prepare('SELECT * FROM reports ORDER BY created_at').all() as ReportRow[];
+const reportRequests: string[] = [];
+
+/** Opens the reader of the chapter and presses the first card's report button. */
+async function openReport() {
+  reportRequests.length = 0;
+  app = await startApp({
+    serviceOrigin: service.origin,
+    fetch: (passOn) => (input, init) => {
+      if (String(input).endsWith('/api/userReport')) reportRequests.push(String(init?.body));
+      return passOn(input, init);
+    },
+  });
+  await app.open('ChapterQuestions', { chapterId, chapterName: 'Leaf' });
+  const card = within(await screen.findByTestId('question-card-1', {}, { timeout: 10_000 }));
+  fireEvent.press(card.getByRole('button', { name: 'Report question' }));
+  await screen.findByText(reportTexts.title);
+  expect(app.currentRoute()?.params).toEqual({ questionId: notificationQuestionId });
+}
+
+const fill = (name: string, email: string, report: string) => {
+  fireEvent.changeText(screen.getByLabelText(reportTexts.nameHint), name);
+  fireEvent.changeText(screen.getByLabelText(reportTexts.emailHint), email);
+  fireEvent.changeText(screen.getByLabelText(reportTexts.reportHint), report);
+};
+const submit = () => fireEvent.press(screen.getByRole('button', { name: reportTexts.submit }));
+const alerts = () => screen.queryAllByRole('alert').map((a) => a.props.children);
+
+describe('the question report', () => {
+  test('all empty: the three messages and nothing sent', async () => {
+    await openReport();
+    submit();
+    expect(alerts()).toEqual(['Please enter some text', 'Email is required', 'Please enter some text']);
+    await act(async () => undefined);
+    expect(reportRequests).toEqual([]);
+  });
+
+  test.each([
+    ['no at sign', 'karim.example.com', ['Invalid email']],
+    ['a domain without a dot', 'karim@example', ['Invalid email']],
+    ['blanks count as text', 'karim@example.com', []],
+  ])('the e-mail check: %s', async (_, email, expected) => {
+    await openReport();
+    fireEvent.changeText(screen.getByLabelText(reportTexts.nameHint), ' ');
+    fireEvent.changeText(screen.getByLabelText(reportTexts.emailHint), email);
+    fireEvent.changeText(screen.getByLabelText(reportTexts.reportHint), ' ');
+    await service.armFault({ path: '/api/userReport', status: 500, count: 1 });
+    submit();
+    expect(alerts()).toEqual(expected);
+    if (expected.length === 0) await screen.findByText(reportTexts.failed);
+  });
+
+  test('a success stores the report with the question id; "Ok" returns to the question; a second press while sending does nothing', async () => {
+    await openReport();
+    const before = reports().length;
+    fill('করিম', 'karim@example.com', 'উত্তরটি ভুল মনে হচ্ছে');
+    await service.armFault({ path: '/api/userReport', delayMs: 300, count: 1 });
+    submit();
+    expect(screen.getByLabelText('Sending the report')).toBeTruthy();
+    submit();
+    expect(await screen.findByText(reportTexts.sent)).toBeTruthy();
+    expect(reportRequests).toHaveLength(1);
+    expect(JSON.parse(reportRequests[0])).toEqual({
+      reporterName: 'করিম',
+      reporterEmail: 'karim@example.com',
+      reportType: 'question',
+      propertyId: notificationQuestionId,
+      question: notificationQuestionId,
+      severity: 'high',
+      description: 'উত্তরটি ভুল মনে হচ্ছে',
+      status: 'new',
+    });
+    expect(reports().slice(before)).toEqual([
+      expect.objectContaining({ reporter_name: 'করিম', reporter_email: 'karim@example.com', description: 'উত্তরটি ভুল মনে হচ্ছে', question_id: notificationQuestionId }),
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(app!.currentRoute()?.name).toBe('ChapterQuestions'));
+  });
+
+  test.each([
+    ['a failure (500)', 500, reportTexts.failed],
+    ['a refusal of too many reports (429)', 429, reportTexts.tooMany],
+  ])('after %s the texts are kept and the button reacts again', async (_, status, text) => {
+    await openReport();
+    fill('Karim', 'karim@example.com', 'Wrong answer');
+    await service.armFault({ path: '/api/userReport', status, body: JSON.stringify({ status: false, message: 'Refused', data: null }), count: 1 });
+    submit();
+    expect(await screen.findByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    expect(app!.currentRoute()?.name).toBe('ReportQuestions');
+    expect(screen.getByLabelText(reportTexts.nameHint).props.value).toBe('Karim');
+    expect(screen.getByLabelText(reportTexts.emailHint).props.value).toBe('karim@example.com');
+    expect(screen.getByLabelText(reportTexts.reportHint).props.value).toBe('Wrong answer');
+    submit();
+    expect(await screen.findByText(reportTexts.sent)).toBeTruthy();
+    expect(reportRequests).toHaveLength(2);
+  });
+
+  test('offline it says so, sends nothing and keeps the texts', async () => {
+    await openReport();
+    fill('Karim', 'karim@example.com', 'Wrong answer');
+    await act(async () => app!.monitor.set('none'));
+    submit();
+    expect(await screen.findByText(reportTexts.offline)).toBeTruthy();
+    expect(reportRequests).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(screen.queryByText(reportTexts.offline)).toBeNull());
+    expect(screen.getByLabelText(reportTexts.reportHint).props.value).toBe('Wrong answer');
+  });
+});

@@ -1,0 +1,37 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { cssColorAt } from '@/common/colors';
+import { fontFamily } from '@/common/fonts';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
+
+import { MyDialog } from './MyDialog';
+
+export const okText = 'Ok';
+
+/** A message with one "Ok" button; "Ok", the back key and a tap beside the box all call `onOk`. */
+export function MessageDialog({ message, visible, onOk }: { message: string; visible: boolean; onOk: () => void }) {
+  const theme = useAppTheme();
+  const color = cssColorAt(theme.textColor, theme.textOpacity);
+  return (
+    <MyDialog visible={visible} onClose={onOk} label={message}>
+      <View style={styles.body}>
+        <Text accessibilityRole="alert" style={[styles.message, { color }]}>
+          {message}
+        </Text>
+      </View>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" accessibilityLabel={okText} onPress={onOk} style={styles.button}>
+          <Text style={[styles.buttonText, { color }]}>{okText}</Text>
+        </Pressable>
+      </View>
+    </MyDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 24, paddingVertical: 12 },
+  message: { fontSize: 16, fontFamily: fontFamily.regular },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+  button: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontSize: 16, fontFamily: fontFamily.bold },
+});
