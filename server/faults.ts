@@ -102,6 +102,22 @@ export function registerTestSwitch(app: FastifyInstance, ctx: ServiceContext): v
     },
   );
 
+  // What a running live test keeps from the device: its answer key and a participation's code.
+  const keyOf = ctx.db.prepare(
+    `SELECT questions.id, questions.options FROM live_test_questions JOIN questions ON questions.id = live_test_questions.question_id
+     WHERE live_test_id = ? ORDER BY live_test_questions.position`,
+  );
+  app.get<{ Params: { id: string } }>('/__test/live-test-key/:id', async (req) => ({
+    questions: (keyOf.all(req.params.id) as { id: string; options: string }[]).map((q) => ({
+      _id: q.id,
+      options: (JSON.parse(q.options) as { _id: string; isAnswer: boolean }[]).map((o) => ({ _id: o._id, isAnswer: o.isAnswer })),
+    })),
+  }));
+  const codeOf = ctx.db.prepare('SELECT code FROM participations WHERE id = ?');
+  app.get<{ Params: { id: string } }>('/__test/participation-code/:id', async (req) => ({
+    code: (codeOf.get(req.params.id) as { code: string | null } | undefined)?.code ?? null,
+  }));
+
   app.delete('/__test/outbox', async () => {
     ctx.outbox.clear();
     return { messages: [] };

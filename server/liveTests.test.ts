@@ -34,11 +34,28 @@ async function runningTest(type: string | null): Promise<Wire> {
   return found;
 }
 
-async function questionsOf(liveTestId: string): Promise<Wire[]> {
+/** The questions as the public reads them. */
+async function publicQuestionsOf(liveTestId: string): Promise<Wire[]> {
   const res = await service.call('GET', `/api/live-test-question/by-live-test/${liveTestId}`);
   expect(res.status).toBe(200);
   return res.json.data;
 }
+
+/** The questions with the answer key that the service keeps to itself while the test runs. */
+async function questionsOf(liveTestId: string): Promise<Wire[]> {
+  const questions = await publicQuestionsOf(liveTestId);
+  const key = (await service.call('GET', `/__test/live-test-key/${liveTestId}`)).json.questions as Wire[];
+  return questions.map((q, i) => ({
+    ...q,
+    options: q.options.map((o: Wire) => ({ ...o, isAnswer: key[i].options.find((k: Wire) => k._id === o._id).isAnswer })),
+  }));
+}
+
+const storedCode = async (participationId: string): Promise<string | null> =>
+  (await service.call('GET', `/__test/participation-code/${participationId}`)).json.code;
+
+const verify = (token: string, id: string, code: unknown) =>
+  service.call('POST', `/api/live-test-participation/verify/${id}`, { body: { code }, headers: tokenHeader(token) });
 
 async function start(token: string, liveTestId: string) {
   return service.call('GET', `/api/live-test-participation/start-test/${liveTestId}`, {
@@ -144,14 +161,29 @@ describe('starting a participation', () => {
     const b = await signUp(service);
     const individual = await runningTest('IndividualCode');
     const common = await runningTest('CommonCode');
-    const [ia, ib, ca, cb] = await Promise.all([start(a.token, individual._id), start(b.token, individual._id), start(a.token, common._id), start(b.token, common._id)]);
-    expect(ia.json.data.code).toMatch(/^[A-Z2-9]{6}$/);
-    expect(ib.json.data.code).toMatch(/^[A-Z2-9]{6}$/);
-    expect(ia.json.data.code).not.toBe(ib.json.data.code);
-    expect(ca.json.data.code).toBeTruthy();
-    expect(ca.json.data.code).toBe(cb.json.data.code);
+    const started = await Promise.all([start(a.token, individual._id), start(b.token, individual._id), start(a.token, common._id), start(b.token, common._id)]);
+    // A running test's participations do not carry their codes.
+    expect(started.map((r) => r.json.data.code)).toEqual([null, null, null, null]);
+    const [ia, ib, ca, cb] = await Promise.all(started.map((r) => storedCode(r.json.data._id)));
+    expect(ia).toMatch(/^[A-Z2-9]{6}$/);
+    expect(ib).toMatch(/^[A-Z2-9]{6}$/);
+    expect(ia).not.toBe(ib);
+    expect(ca).toBeTruthy();
+    expect(ca).toBe(cb);
     const repeat = await start(a.token, individual._id);
-    expect(repeat.json.data.code).toBe(ia.json.data.code);
+    expect(repeat.json.data._id).toBe(started[0].json.data._id);
+  });
+
+  test('a running test\'s questions carry no answer key; the participation reads without its code', async () => {
+    const { token } = await signUp(service);
+    const coded = await runningTest('CommonCode');
+    const questions = await publicQuestionsOf(coded._id);
+    expect(questions.every((q) => q.options.every((o: Wire) => !('isAnswer' in o)))).toBe(true);
+    // The app reads such questions: no option is marked right.
+    const read = QuestionsResponse.fromJson({ data: questions }).data;
+    expect(read.every((q) => q.options!.every((o) => o.isAnswer !== true))).toBe(true);
+    const p = LiveTestParticipation.fromJson((await start(token, coded._id)).json.data);
+    expect(p.code).toBeUndefined();
   });
 
   test('an upcoming test cannot be started; an unknown one is 404', async () => {
@@ -221,10 +253,37 @@ describe('saving a participation', () => {
     const { token } = await signUp(service);
     const coded = await runningTest('IndividualCode');
     const p = (await start(token, coded._id)).json.data;
-    await put(token, p._id, { _id: p._id, answers: [], isVerified: true, totalMark: null });
+    expect((await verify(token, p._id, await storedCode(p._id))).status).toBe(200);
     const res = await put(token, p._id, { _id: p._id, answers: [], isVerified: false, totalMark: null });
     expect(res.json.data.isVerified).toBe(true);
     expect((await start(token, coded._id)).json.data.isVerified).toBe(true);
+  });
+
+  test('a coded participation is verified by its code only, once; before that it takes no answers', async () => {
+    const [a, b] = await Promise.all([signUp(service), signUp(service)]);
+    const coded = await runningTest('IndividualCode');
+    const questions = await questionsOf(coded._id);
+    const p = (await start(a.token, coded._id)).json.data;
+    const code = (await storedCode(p._id))!;
+
+    // A save's flag does not verify it, and answers wait for the code.
+    const flagged = await put(a.token, p._id, { _id: p._id, answers: [], isVerified: true, totalMark: null });
+    expect(flagged.json.data.isVerified).toBe(false);
+    expect((await put(a.token, p._id, { _id: p._id, answers: [answer(questions[0], 0)], isVerified: true, totalMark: 0 })).status).toBe(403);
+
+    for (const wrong of ['', code.toLowerCase(), ` ${code}`, `${code}X`, 'ÄÖÜ']) {
+      const res = await verify(a.token, p._id, wrong);
+      expect([wrong, res.status, res.json.message]).toEqual([wrong, 400, 'Code did not match']);
+    }
+    // Another candidate cannot verify it, even with the right code.
+    expect((await verify(b.token, p._id, code)).status).toBe(404);
+    expect((await verify('', p._id, code)).status).toBe(401);
+
+    const ok = await verify(a.token, p._id, code);
+    expect(ok.status).toBe(200);
+    expect(ok.json.data).toMatchObject({ _id: p._id, isVerified: true, code: null });
+    expect((await verify(a.token, p._id, code)).status).toBe(409);
+    expect((await put(a.token, p._id, { _id: p._id, answers: [answer(questions[0], 0)], isVerified: true, totalMark: 0 })).status).toBe(200);
   });
 
   test('another user’s participation is answered as unknown, and stays untouched', async () => {
@@ -344,6 +403,7 @@ describe('after the end', () => {
     const running = await runningTest('IndividualCode');
     const questions = await questionsOf(running._id);
     const p = (await start(token, running._id)).json.data;
+    await verify(token, p._id, await storedCode(p._id));
     const end = Date.parse(running.startTime) + running.time * 60_000;
     const saved = clock.now;
     try {
@@ -355,6 +415,10 @@ describe('after the end', () => {
       expect(late.json.message).toMatch(/ended/);
       const result = await start(token, running._id);
       expect(result.json.data.answers).toHaveLength(1);
+      // After the end the participation carries its code and the questions their answer key.
+      expect(result.json.data.code).toBe(await storedCode(p._id));
+      const after = await publicQuestionsOf(running._id);
+      expect(after.every((q) => q.options.filter((o: Wire) => o.isAnswer === true).length >= 1)).toBe(true);
       const rank = await service.call('GET', `/api/live-test-participation/get-rank-result/${running._id}`, { headers: tokenHeader(token) });
       expect(rank.status).toBe(200);
     } finally {
@@ -384,5 +448,26 @@ describe('an ended test without a participation', () => {
     expect(rank.status).toBe(404);
     const results = await service.call('GET', '/api/live-test-participation/test-results?page=0&perPage=100', { headers: tokenHeader(token) });
     expect(results.json.data).toEqual([]);
+  });
+});
+
+describe('guessing codes', () => {
+  test('code checks are limited per client, the right code included once the limit is reached', async () => {
+    const limited = await startService({ limits: { authRequestsPerMinute: 3 } });
+    try {
+      const { token } = await signUp(limited);
+      const list = (await limited.call('GET', `/api/live-test/by-topic?topicId=${bcs}&status=live&page=0&perPage=50`)).json.data as Wire[];
+      const now = Date.now();
+      const coded = list.find((t) => t.participationType === 'IndividualCode' && Date.parse(t.startTime) < now && now < Date.parse(t.startTime) + t.time * 60_000)!;
+      const p = (await limited.call('GET', `/api/live-test-participation/start-test/${coded._id}`, { headers: bearer(token) })).json.data;
+      const guess = (code: string) => limited.call('POST', `/api/live-test-participation/verify/${p._id}`, { body: { code }, headers: tokenHeader(token) });
+      const statuses = [];
+      for (const code of ['AAAAAA', 'BBBBBB', 'CCCCCC', 'DDDDDD']) statuses.push((await guess(code)).status);
+      expect(statuses).toEqual([400, 400, 400, 429]);
+      const code = (await limited.call('GET', `/__test/participation-code/${p._id}`)).json.code;
+      expect((await guess(code)).status).toBe(429);
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -3,6 +3,7 @@ import { MyApp } from './MyApp';
 import { Ads } from './platform/ads';
 import { CrashReporting } from './platform/crashReporting';
 import { Ui } from './platform/ui';
+import { resendUnsentAnswers } from './redux/liveTestParticipation/actions';
 import { restoreSession } from './redux/session/actions';
 import { Redux } from './redux/store';
 import { AdState, AdStateContext } from './services/ad/adState';
@@ -56,6 +57,8 @@ export async function main(): Promise<void> {
 
   // 7. Crash reporting, which then runs 8. mounting the root.
   await session;
+  // Live-test answers that an earlier run could not send go out now.
+  if (Redux.store.getState().sessionState.signedIn) resendUnsentAnswers(Redux.store).catch(report);
   const crashReporting = CrashReporting.get();
   await crashReporting.init({ dsn: config.sentryDsn, tracesSampleRate: 1.0 }, () => {
     const Root = crashReporting.wrap(MyApp);

@@ -22,7 +22,7 @@ export type RootStackParamList = {
   'take-live-test': { id: string; liveTest?: unknown };
   'live-test-results': undefined;
   'live-test-result': { liveTestId: string };
-  'live-test-result-details': { questions: unknown; participation: unknown } | undefined;
+  'live-test-result-details': { liveTestId: string };
   '/signin': undefined;
   '/signup': undefined;
   '/verify-email': undefined;
@@ -94,7 +94,7 @@ export const routePaths: { readonly [K in RouteName]: string } = {
   'take-live-test': 'take-live-test/:id',
   'live-test-results': 'live-test-results',
   'live-test-result': 'live-test-result/:liveTestId',
-  'live-test-result-details': 'live-test-result-details',
+  'live-test-result-details': 'live-test-result-details/:liveTestId',
   '/signin': 'signin',
   '/signup': 'signup',
   '/verify-email': 'verify-email',
@@ -138,7 +138,10 @@ export const routeTitles: { readonly [K in RouteName]?: string } = {
   'prev-year-tests': 'Previous year questions',
   'model-tests': 'Model tests',
   'live-tests': 'Live tests',
+  'take-live-test': 'Live test',
   'live-test-results': 'Live test results',
+  'live-test-result': 'Live Test Result',
+  'live-test-result-details': 'Live Test Result',
   '/signin': 'Sign In',
   '/signup': 'Sign Up',
   '/verify-email': 'Verify e-mail',

@@ -4,6 +4,10 @@ import { type RouteName, topicRoutes, type TopicRoute } from './routes';
 import { About } from './views/about/About';
 import { PrivacyPolicy } from './views/about/PrivacyPolicy';
 import { HomeContainer } from './views/homeContainer/HomeContainer';
+import { LiveTestResultDetailsScreen, LiveTestResultScreen } from './views/liveTest/LiveTestResult';
+import { LiveTestsResultsScreen } from './views/liveTest/LiveTestResults';
+import { LiveTestsScreen } from './views/liveTest/LiveTests';
+import { TakeLiveTestsScreen } from './views/liveTest/TakeLiveTest';
 import { NotAvailableScreen } from './views/NotAvailableScreen';
 import { ChapterQuestionsPage } from './views/questions/ChapterQuestions';
 import { LocalQuestions } from './views/questions/LocalQuestions';
@@ -45,6 +49,11 @@ export const screens: { readonly [K in RouteName]?: ComponentType } = {
   [Settings.routeName]: Settings,
   [About.routeName]: About,
   [PrivacyPolicy.routeName]: PrivacyPolicy,
+  [LiveTestsScreen.routeName]: LiveTestsScreen,
+  [TakeLiveTestsScreen.routeName]: TakeLiveTestsScreen,
+  [LiveTestsResultsScreen.routeName]: LiveTestsResultsScreen,
+  [LiveTestResultScreen.routeName]: LiveTestResultScreen,
+  [LiveTestResultDetailsScreen.routeName]: LiveTestResultDetailsScreen,
   [NotificationQuestionScreen.routeName]: NotificationQuestionScreen,
   ChapterQuestions: ChapterQuestionsPage,
   ChapterQuestionsTest: ChapterQuestionsTestPage,

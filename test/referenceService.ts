@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
 
+import type { Question } from '@/models/question';
+
 import { startApp, type AppKit, type AppOptions } from './appKit';
 import { buildServer } from '../server/app';
 import { inProcessLimits } from '../server/testSupport';
@@ -31,6 +33,10 @@ export type ReferenceService = {
   call(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<{ status: number; json: any }>;
   /** Creates a fresh e-mail account and gives its session token. */
   signUp(): Promise<string>;
+  /** Questions as the app reads them, given the answer key a running test keeps on the service. */
+  withAnswerKey(liveTestId: string, questions: readonly Question[]): Promise<Question[]>;
+  /** The access code a coded participation must be verified with (the device is not given it). */
+  participationCode(participationId: string): Promise<string | null>;
   armFault(fault: Fault): Promise<void>;
   clearFaults(): Promise<void>;
   close(): Promise<void>;
@@ -74,6 +80,16 @@ export async function startReferenceService(): Promise<ReferenceService> {
       });
       if (res.status !== 200 || typeof res.json?.token !== 'string') throw new Error(`sign-up failed: ${res.status}`);
       return res.json.token as string;
+    },
+    async withAnswerKey(liveTestId, questions) {
+      const key = (await call('GET', `/__test/live-test-key/${liveTestId}`)).json.questions as { _id: string; options: { _id: string; isAnswer: boolean }[] }[];
+      return questions.map((q, i) => ({
+        ...q,
+        options: q.options?.map((o) => ({ ...o, isAnswer: key[i]?.options.find((k) => k._id === o.id)?.isAnswer === true })),
+      }));
+    },
+    async participationCode(participationId) {
+      return (await call('GET', `/__test/participation-code/${participationId}`)).json.code as string | null;
     },
     async armFault(fault) {
       const res = await call('POST', '/__test/faults', { body: fault });

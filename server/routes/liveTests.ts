@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
+
 
 import { envelope, HttpError, idParam, pageQuery, paging, requireUser, type ServiceContext } from '../http';
 import { newId } from '../ids';
@@ -34,6 +36,12 @@ const answerSchema = {
   },
 } as const;
 
+const verifyBody = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: { type: 'string', maxLength: 100 } },
+} as const;
+
 const updateBody = {
   type: 'object',
   required: ['answers'],
@@ -50,6 +58,22 @@ interface UpdateBody {
   answers: { _id?: string | null; questionId: string; optionId?: string | null }[];
   isVerified?: boolean | null;
   totalMark?: number | null;
+}
+
+/** A question as a running test shows it: the options without their right-answer flags. */
+function withoutAnswerKey(question: Record<string, unknown>): Record<string, unknown> {
+  const options = (question.options as OptionJson[]).map((option) => {
+    const { _id, value } = option;
+    return { _id, value };
+  });
+  return { ...question, options };
+}
+
+/** Compares a typed code with the stored one in time that does not depend on where they differ. */
+function codesMatch(typed: string, stored: string): boolean {
+  const a = Buffer.from(typed, 'utf8');
+  const b = Buffer.from(stored, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -94,13 +118,17 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   };
   const liveTestOut = (row: LiveTestWithTotal) => liveTestJson(row, row.total);
 
+  // Until a live test has ended its access codes and answer key stay on the service: the device
+  // is given neither, and a typed code is checked here (verify).
+  const hasEnded = (test: LiveTestRow): boolean => ctx.now() > liveTestEnd(test);
+
   const participationJson = (p: ParticipationRow, test: LiveTestWithTotal) => {
     const answers = answersOf.all(p.id) as AnswerRow[];
     return {
       _id: p.id,
       test: liveTestOut(test),
       answers: answers.map((a) => ({ _id: a.id, questionId: a.question_id, optionId: a.option_id })),
-      code: p.code,
+      code: hasEnded(test) ? p.code : null,
       startTime: new Date(p.start_time).toISOString(),
       totalMark: p.total_mark,
       isVerified: p.is_verified === 1,
@@ -189,8 +217,12 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   app.get<IdParams>('/live-test-question/by-live-test/:id', { schema: { params: idParam } }, async (req) => {
     const test = visibleLiveTest(req.params.id);
     if (ctx.now() < test.start_time) throw new HttpError(403, 'This live test has not started yet');
+    const ended = hasEnded(test);
     return envelope(
-      liveQuestions(test.id).map(({ row }) => questionJson(row, chapterById.get(row.chapter_id) as ChapterRow | undefined)),
+      liveQuestions(test.id).map(({ row }) => {
+        const json = questionJson(row, chapterById.get(row.chapter_id) as ChapterRow | undefined);
+        return ended ? json : withoutAnswerKey(json);
+      }),
       'Questions',
     );
   });
@@ -219,6 +251,24 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     if (!existing && now > liveTestEnd(test)) return envelope(notTaken(test), 'Participation');
     return envelope(participationJson(existing ?? startTest(user.id, test, now), test), 'Participation');
   });
+
+  const markVerified = db.prepare('UPDATE participations SET is_verified = 1, updated_at = ? WHERE id = ?');
+
+  app.post<IdParams & { Body: { code: string } }>(
+    '/live-test-participation/verify/:id',
+    // Codes are short: guesses are limited per client like the account routes' codes.
+    { schema: { params: idParam, body: verifyBody }, config: { rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } } },
+    async (req) => {
+      const user = requireUser(ctx, req);
+      const p = participationById.get(req.params.id) as ParticipationRow | undefined;
+      if (!p || p.user_id !== user.id) throw new HttpError(404, 'Participation not found');
+      const test = liveTestById.get(p.live_test_id) as LiveTestWithTotal;
+      if (p.is_verified === 1) throw new HttpError(409, 'This participation is verified already');
+      if (p.code === null || !codesMatch(req.body.code, p.code)) throw new HttpError(400, 'Code did not match');
+      markVerified.run(ctx.now(), p.id);
+      return envelope(participationJson(participationById.get(p.id) as ParticipationRow, test), 'Participation verified');
+    },
+  );
 
   app.get<{ Querystring: PageQuery }>(
     '/live-test-participation/test-results',
@@ -262,6 +312,9 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   // arrives late with fewer answers never removes the answers stored after it.
   const update = db.transaction((p: ParticipationRow, test: LiveTestWithTotal, body: UpdateBody, now: number) => {
     const questions = liveQuestions(test.id);
+    if (p.code !== null && p.is_verified !== 1 && body.answers.length > 0) {
+      throw new HttpError(403, 'Enter the code of this live test first');
+    }
     if (body.answers.length > questions.length) {
       throw new HttpError(400, `body/answers holds ${body.answers.length} answers but the live test has ${questions.length} questions`);
     }
@@ -278,7 +331,9 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       upsertAnswer.run(p.id, i, before?.id ?? newId(now), question.row.id, optionId);
     });
     const answers = answersOf.all(p.id) as AnswerRow[];
-    saveParticipation.run(markOf(test, questions, answers), body.isVerified === true ? 1 : 0, now, p.id);
+    // A coded participation is verified only by its code (verify), never by a save's flag.
+    const verified = p.code === null && body.isVerified === true ? 1 : 0;
+    saveParticipation.run(markOf(test, questions, answers), verified, now, p.id);
     return participationById.get(p.id) as ParticipationRow;
   });
 

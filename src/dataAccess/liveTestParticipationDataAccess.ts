@@ -1,7 +1,7 @@
 import { lenientInt } from '@/models/json';
 import { LiveTestParticipation } from '@/models/liveTestParticipation';
 import { ApiService } from '@/services/apiService';
-import { AppException, apiUrl, belowClientError, dataList, dataMember, requestJson } from '@/services/http';
+import { AppException, apiUrl, belowClientError, dataList, dataMember, decodeJson, requestJson, send } from '@/services/http';
 import { LocalStorage } from '@/services/localStorage';
 
 const tokenHeader = async (): Promise<Record<string, string>> => ({
@@ -45,6 +45,22 @@ export class LiveTestParticipationDataAccess {
       throw new AppException('Failed to save data');
     }
     return saved;
+  }
+
+  /**
+   * Asks the service to check a typed access code. Gives the participation as verified, or
+   * 'mismatch' when the service refused the code; a participation verified already counts as
+   * verified. Other failures fail with "Failed to save data" or the client's own error.
+   */
+  async verifyCode(participation: LiveTestParticipation, code: string): Promise<LiveTestParticipation | 'mismatch'> {
+    if (participation.id === undefined) throw new AppException('Failed to save data');
+    const url = apiUrl(`live-test-participation/verify/${participation.id}`);
+    const headers = { ...(await tokenHeader()), 'content-type': 'application/json' };
+    const reply = await send({ method: 'POST', url, headers, body: JSON.stringify({ code }) });
+    if (reply.status === 400) return 'mismatch';
+    if (reply.status === 409) return { ...participation, isVerified: true };
+    if (reply.status >= 400) throw new AppException('Failed to save data');
+    return LiveTestParticipation.fromJson(dataMember(decodeJson(reply.body)));
   }
 
   /** The user's first 100 participations, for the results list. */

@@ -161,7 +161,11 @@ test('sign-up, verification, sign-in, then a live test from start to rank', asyn
   const liveTests = await new LiveTestDataAccess().getByStatus(['live']);
   const liveTest = liveTests.find((t) => t.startTime! < Date.now() && t.participationType == null);
   expect(liveTest).toBeDefined();
-  const questions = await new LiveTestDataAccess().getQuestionsByLiveTest(liveTest!.id!);
+  const served = await new LiveTestDataAccess().getQuestionsByLiveTest(liveTest!.id!);
+  // While the test runs the service keeps its answer key.
+  expect(served.every((q) => q.options?.every((o) => o.isAnswer !== true))).toBe(true);
+  const key = (await (await fetch(`${origin}/__test/live-test-key/${liveTest!.id!}`)).json()) as { questions: { options: { _id: string; isAnswer: boolean }[] }[] };
+  const questions = served.map((q, i) => ({ ...q, options: q.options?.map((o) => ({ ...o, isAnswer: key.questions[i].options.find((k) => k._id === o.id)?.isAnswer })) }));
 
   const participations = new LiveTestParticipationDataAccess();
   const started = await participations.startTestAndGetParticipationModel(liveTest!.id!);

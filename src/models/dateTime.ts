@@ -48,6 +48,17 @@ export const DateTime = {
     return Number.isNaN(value) ? undefined : value;
   },
 
+  /**
+   * The zone that ISO 8601 text was written in, as minutes east of UTC ("Z" is 0, "+06:00" is
+   * 360); undefined when the text names no zone (device-local time) or does not parse.
+   */
+  zoneOffsetOf(text: string): number | undefined {
+    const m = isoPattern.exec(text);
+    if (!m || m[8] === undefined) return undefined;
+    if (m[9] === undefined) return 0;
+    return (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0));
+  },
+
   /** ISO 8601 extended form in UTC with milliseconds: "2020-10-15T04:00:00.000Z". */
   toIso(value: DateTime): string {
     return new Date(value).toISOString();

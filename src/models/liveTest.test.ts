@@ -129,6 +129,7 @@ describe('LiveTestParticipation.fromJson', () => {
       ],
       code: '4711',
       startTime: Date.UTC(2021, 4, 1, 10, 1),
+      startTimeZone: 0,
       totalMark: 1.75,
       isVerified: true,
     });
@@ -170,6 +171,19 @@ describe('LiveTestParticipation.fromJson', () => {
   it('has an empty value with every field absent, isVerified included', () => {
     expect(LiveTestParticipation.empty()).toEqual({});
     expect(LiveTestParticipation.empty().isVerified).toBeUndefined();
+  });
+});
+
+describe('a participation\'s start time keeps the zone it was written in', () => {
+  const base = { _id: 'p', test: { _id: 't', startTime: '2025-03-05T09:00:00.000Z' }, answers: [] };
+  test.each([
+    ['2025-03-05T09:00:00.000Z', 0],
+    ['2025-03-05T15:00:00+06:00', 360],
+    ['2025-03-05T03:30:00-0530', -330],
+    ['2025-03-05 09:00', undefined],
+    ['not a date', undefined],
+  ])('%s', (startTime, zone) => {
+    expect(LiveTestParticipation.fromJson({ ...base, startTime }).startTimeZone).toBe(zone);
   });
 });
 

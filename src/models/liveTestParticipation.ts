@@ -45,6 +45,8 @@ export type LiveTestParticipation = {
   /** The code the user must type for a coded live test. */
   readonly code?: string;
   readonly startTime?: DateTime;
+  /** The zone the start time was written in (minutes east of UTC); absent for device-local text. */
+  readonly startTimeZone?: number;
   readonly totalMark?: number;
   /** Whether the code has been entered. False after every read; absent only in the empty value. */
   readonly isVerified?: boolean;
@@ -81,16 +83,19 @@ export const LiveTestParticipation = {
     });
     optText(r, json, 'status');
     let startTime: DateTime | undefined;
+    let startTimeZone: number | undefined;
     if (isAbsent(json.startTime)) startTime = DateTime.now();
-    else if (typeof json.startTime === 'string') startTime = parseStartTime(json.startTime);
-    else throw readError(r, 'startTime', 'a text or absent');
+    else if (typeof json.startTime === 'string') {
+      startTime = parseStartTime(json.startTime);
+      startTimeZone = startTime === undefined ? undefined : DateTime.zoneOffsetOf(json.startTime);
+    } else throw readError(r, 'startTime', 'a text or absent');
     const totalMark = lenientReal(json.totalMark);
     let isVerified = false;
     if (!isAbsent(json.isVerified)) {
       if (typeof json.isVerified !== 'boolean') throw readError(r, 'isVerified', 'a boolean or absent');
       isVerified = json.isVerified;
     }
-    return { id, test, answers, code, startTime, totalMark, isVerified };
+    return { id, test, answers, code, startTime, ...(startTimeZone !== undefined ? { startTimeZone } : {}), totalMark, isVerified };
   },
 
   /** The update request's body: "_id", "answers", "isVerified", "totalMark"; null when absent. */

@@ -18,6 +18,20 @@ describe('Util.formatDate', () => {
   });
 });
 
+describe('Util.formatDateInZone', () => {
+  const instant = Date.parse('2025-03-05T09:00:00.000Z');
+  test.each([
+    ['UTC stays UTC', 0, '05/03/2025 09:00 AM'],
+    ['+06:00', 360, '05/03/2025 03:00 PM'],
+    ['-05:30', -330, '05/03/2025 03:30 AM'],
+  ])('%s', (_case, minutes, text) => {
+    expect(Util.formatDateInZone(instant, minutes)).toBe(text);
+  });
+  test('without a zone it is the device\'s local time', () => {
+    expect(Util.formatDateInZone(instant, undefined)).toBe(Util.formatDate(new Date(instant)));
+  });
+});
+
 describe('Util.hexToColor', () => {
   test.each([
     ['#2A2A2A', 0xff2a2a2a],

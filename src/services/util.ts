@@ -13,4 +13,18 @@ export const Util = {
       `${pad2(hour % 12)}:${pad2(date.getMinutes())} ${hour < 12 ? 'AM' : 'PM'}`
     );
   },
+
+  /**
+   * `formatDate` of an instant as it reads in the zone `zoneMinutes` east of UTC (a time read as
+   * UTC is written in UTC); without a zone, in the device's local time.
+   */
+  formatDateInZone(instant: number, zoneMinutes: number | undefined): string {
+    if (zoneMinutes === undefined) return Util.formatDate(new Date(instant));
+    const shifted = new Date(instant + zoneMinutes * 60_000);
+    const hour = shifted.getUTCHours();
+    return (
+      `${pad2(shifted.getUTCDate())}/${pad2(shifted.getUTCMonth() + 1)}/${shifted.getUTCFullYear()} ` +
+      `${pad2(hour % 12)}:${pad2(shifted.getUTCMinutes())} ${hour < 12 ? 'AM' : 'PM'}`
+    );
+  },
 };

@@ -9,8 +9,8 @@ import { startApp, type AppKit } from '@test/appKit';
 import { startReferenceService, type ReferenceService } from '@test/referenceService';
 import { startScriptedServer, type ScriptedServer } from '@test/scriptedServer';
 
-import { clearLiveTestParticipations, getParticipationsForResult, liveTestParticipationSetVerified, liveTestSubmitAnswer, startTestAndGetParticipationModel } from './actions';
-import { setSaveRetryDelaysForTests } from './participationSaves';
+import { clearLiveTestParticipations, getParticipationsForResult, liveTestParticipationSetVerified, liveTestSubmitAnswer, resendUnsentAnswers, startTestAndGetParticipationModel, verifyParticipationCode } from './actions';
+import { setSaveRetryDelaysForTests, unsentAnswersKey } from './participationSaves';
 
 const bcsTopic = '5f396b187bcfda396c087567';
 const saves = '/api/live-test-participation/';
@@ -112,19 +112,21 @@ describe('against the reference service', () => {
     const final = steps[steps.length - 1][2];
     const held = await onService(open);
     expect(held.answers.map((a: { questionId: string; optionId: string | null }) => [a.questionId, a.optionId])).toEqual(final);
+    // The mark shown is the service's own: the device is not given the answer key of a running test.
     expect(shown(app).participation.totalMark).toBe(held.totalMark);
-    expect(shown(app).participation.totalMark).toBe(LiveTestService.countTotalMark(qs, shown(app).participation));
+    expect(shown(app).participation.totalMark).toBe(LiveTestService.countTotalMark(await service.withAnswerKey(open, qs), shown(app).participation));
   });
 
   test('a save answered 500 puts no error in the slice, keeps the answer and mark, and is sent again', async () => {
     const qs = await begin(open);
     await service.armFault({ path: saves, method: 'PUT', status: 500, body: '{"status":false}' });
-    const right = qs[0].options!.findIndex((o) => o.isAnswer === true);
+    const right = (await service.withAnswerKey(open, qs))[0].options!.findIndex((o) => o.isAnswer === true);
     await liveTestSubmitAnswer(app.store, 0, right);
     expect(shown(app)).toMatchObject({ isError: false, errorMessage: '', isLoading: false, allAnswersSaved: false });
-    expect(shown(app).participation.totalMark).toBe(1);
     expect(answersOf(shown(app).participation)).toEqual([[qs[0].id, optionId(qs, 0, right)]]);
     await allSaved(app);
+    // Once saved, the mark is the service's count.
+    expect(shown(app).participation.totalMark).toBe(1);
     expect((await onService(open)).answers).toHaveLength(1);
     expect(app.crashes.exceptions).toEqual([]);
   });
@@ -149,13 +151,89 @@ describe('against the reference service', () => {
     expect(shown(app).errorMessage).toBe('Exception: User unauthorized');
   });
 
-  test('verification shows at once and reaches the service in the background', async () => {
+  test('a code that the service keeps is checked by the service: a wrong one is refused, the right one verifies', async () => {
     await begin(coded);
+    const { participation } = shown(app);
+    expect(participation).toMatchObject({ isVerified: false, code: undefined });
+    await expect(verifyParticipationCode(app.store, 'WRONG1')).resolves.toBe('Code did not match');
     expect(shown(app).participation.isVerified).toBe(false);
-    void liveTestParticipationSetVerified(app.store);
-    expect(shown(app).participation.isVerified).toBe(true);
-    await allSaved(app);
+    const code = (await service.participationCode(participation.id!))!;
+    await expect(verifyParticipationCode(app.store, code)).resolves.toBeUndefined();
+    expect(shown(app)).toMatchObject({ allAnswersSaved: true, participation: { isVerified: true } });
     expect((await onService(coded)).isVerified).toBe(true);
+    // Answers are taken once verified.
+    await liveTestSubmitAnswer(app.store, 0, 0);
+    expect(shown(app).allAnswersSaved).toBe(true);
+    expect((await onService(coded)).answers).toHaveLength(1);
+  });
+
+  test('a code check without a connection says so and leaves the participation unverified', async () => {
+    await begin(coded);
+    await service.armFault({ path: '/api/live-test-participation/verify/', drop: true });
+    const message = await verifyParticipationCode(app.store, 'ANY');
+    expect(message).toMatch(/could not be checked/);
+    expect(shown(app).participation.isVerified).toBe(false);
+  });
+
+  describe('answers kept on the device', () => {
+    const kept = () => JSON.parse(app.keyValue.entries.get(unsentAnswersKey) ?? '{}') as Record<string, { participation: { answers: unknown[] } }>;
+    /** Two answers that the service never got, kept on the device of a run that then ended. */
+    const unsentRun = async () => {
+      const qs = await begin(open);
+      const id = shown(app).participation.id!;
+      await service.armFault({ path: saves, method: 'PUT', drop: true, count: 1000 });
+      void liveTestSubmitAnswer(app.store, 0, 1);
+      await liveTestSubmitAnswer(app.store, 1, 2);
+      await eventually(() => kept()[id]?.participation.answers.length === 2);
+      const text = app.keyValue.entries.get(unsentAnswersKey)!;
+      await app.dispose();
+      await service.clearFaults();
+      expect((await onService(open)).answers).toEqual([]);
+      app = await startApp({ render: false, serviceOrigin: service.origin, token, stored: { [unsentAnswersKey]: text } });
+      setSaveRetryDelaysForTests([20, 40, 80, 160]);
+      return { qs, id };
+    };
+    const onServiceEventually = async (count: number) => {
+      const end = Date.now() + 4000;
+      while ((await onService(open)).answers.length !== count) {
+        if (Date.now() > end) throw new Error(`the service never held ${count} answers`);
+        await sleep(20);
+      }
+    };
+
+    test('are sent when the app starts again, and forgotten once the service has them', async () => {
+      const { qs, id } = await unsentRun();
+      await resendUnsentAnswers(app.store);
+      await onServiceEventually(2);
+      expect((await onService(open)).answers.map((a: { optionId: string }) => a.optionId)).toEqual([optionId(qs, 0, 1), optionId(qs, 1, 2)]);
+      await eventually(() => kept()[id] === undefined);
+    });
+
+    test('are taken back when the test opens again: it resumes after them and sends them', async () => {
+      await unsentRun();
+      const seen: number[] = [];
+      await startTestAndGetParticipationModel(app.store, open, (n) => seen.push(n));
+      expect(seen).toEqual([2]);
+      await allSaved(app);
+      await onServiceEventually(2);
+    });
+
+    test('a result counts only what the service holds', async () => {
+      await unsentRun();
+      await service.armFault({ path: saves, method: 'PUT', status: 400, body: '{"status":false,"message":"This live test has ended"}', count: 1000 });
+      await startTestAndGetParticipationModel(app.store, open, undefined, { asServiceHolds: true });
+      expect(shown(app).participation.answers).toEqual([]);
+      expect(shown(app).allAnswersSaved).toBe(false);
+    });
+
+    test('a damaged kept entry is reported and changes nothing', async () => {
+      await app.dispose();
+      app = await startApp({ render: false, serviceOrigin: service.origin, token, stored: { [unsentAnswersKey]: '{not json' } });
+      await resendUnsentAnswers(app.store);
+      await begin(open);
+      expect(shown(app)).toMatchObject({ isError: false, allAnswersSaved: true });
+      expect(app.crashes.exceptions.map((e) => String((e as Error).message))).toEqual([expect.stringContaining('could not be read')]);
+    });
   });
 
   test('verification without a loaded participation fails towards the caller and leaves the slice alone', async () => {

@@ -4,8 +4,10 @@ import { loadingActions } from '@/redux/loading';
 import type { AppStore } from '@/redux/store';
 import { LiveTestService } from '@/services/liveTestService';
 
-import { adoptLoaded, allSavedOf, recordChange, retryNow } from './participationSaves';
+import { adoptLoaded, allSavedOf, recordChange, restoreKept, retryNow, showAsServiceHolds } from './participationSaves';
 import { SetLiveTestParticipationStateAction } from './state';
+
+export { resendUnsentAnswers } from './participationSaves';
 
 const { load, setLoading, setError } = loadingActions(SetLiveTestParticipationStateAction);
 export { setError, setLoading };
@@ -18,11 +20,20 @@ export function startTestAndGetParticipationModel(
   store: AppStore,
   liveTestId: string,
   onResume?: (answerCount: number) => void,
+  { asServiceHolds = false }: { asServiceHolds?: boolean } = {},
 ): Promise<void> {
   return load(store, async () => {
     const loaded = await new LiveTestParticipationDataAccess().startTestAndGetParticipationModel(liveTestId);
-    // Answers of this participation that have not reached the service yet are kept.
+    // Answers of this participation that have not reached the service yet (of this run, or kept
+    // on the device by an earlier one) are kept and sent again.
+    await restoreKept(store, loaded);
     const { participation, allSaved } = adoptLoaded(store, loaded);
+    showAsServiceHolds(loaded.id, asServiceHolds);
+    if (asServiceHolds) {
+      // A result counts only what the service holds.
+      publish(store, loaded, allSaved);
+      return;
+    }
     onResume?.(participation.answers?.length ?? 0);
     publish(store, participation, allSaved);
   });
@@ -32,6 +43,37 @@ export function startTestAndGetParticipationModel(
 export async function liveTestParticipationSetVerified(store: AppStore): Promise<void> {
   const participation = shownParticipation(store);
   void recordChange(store, { ...participation, isVerified: true });
+}
+
+/** What the code check says when the typed code is not the participation's. */
+export const codeMismatchText = 'Code did not match';
+
+/**
+ * Checks a typed access code of the shown participation. When the service gave the code, it is
+ * compared here and the participation is verified at once; otherwise the service checks it.
+ * Gives undefined once verified, or the message to show.
+ */
+export async function verifyParticipationCode(store: AppStore, typed: string): Promise<string | undefined> {
+  const participation = shownParticipation(store);
+  if (participation.code != null) {
+    if (typed !== participation.code) return codeMismatchText;
+    await liveTestParticipationSetVerified(store);
+    return undefined;
+  }
+  try {
+    const reply = await new LiveTestParticipationDataAccess().verifyCode(participation, typed);
+    if (reply === 'mismatch') return codeMismatchText;
+    const { participation: adopted, allSaved } = adoptLoaded(store, { ...reply, isVerified: true });
+    if (store.getState().liveTestParticipationState.participation.id === adopted.id) publish(store, adopted, allSaved);
+    return undefined;
+  } catch (error) {
+    return error instanceof Error && error.name === 'AppException' ? error.message : 'No connection: the code could not be checked. Try again.';
+  }
+}
+
+/** The user's rank in a live test: undefined when there is none, -1 when it cannot be had. */
+export function getResultRank(_store: AppStore, liveTestId: string): Promise<number | undefined> {
+  return new LiveTestParticipationDataAccess().getResultRank(liveTestId);
 }
 
 /**

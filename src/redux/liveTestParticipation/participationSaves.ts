@@ -9,10 +9,14 @@
  * is busy), then on the next submission or when connectivity comes back. A save the service
  * refuses (a 4xx other than 408 and 429) is not retried: the same request would be refused
  * again. It is shown as refused with the service's reason, and the next change tries again.
+ * Until the service has them, the answers are also kept in the device's key-value storage, so
+ * that they survive the app being closed and are sent again when it starts or the test opens.
  */
 import { LiveTestParticipationDataAccess } from '@/dataAccess/liveTestParticipationDataAccess';
-import type { LiveTestParticipation, ParticipationAnswer } from '@/models/liveTestParticipation';
+import { LiveTestParticipation, ParticipationAnswer } from '@/models/liveTestParticipation';
 import type { ConnectivityKind } from '@/platform/connectivity';
+import { KeyValue } from '@/platform/keyValue';
+import { reportFailure } from '@/redux/loading';
 import type { AppStore } from '@/redux/store';
 import { HttpStatusError } from '@/services/http';
 
@@ -42,9 +46,71 @@ type Saves = {
   whenIdle: (() => void)[];
   /** Why the service refused the newest copy, until the next change. */
   refused?: string;
+  /** The live test, for a copy restored from the device's storage without its test. */
+  liveTestId?: string;
+  /** The run of the save machinery that made it; a reset makes older ones inert. */
+  generation: number;
 };
 
+let generation = 0;
+
 const byParticipation = new Map<string, Saves>();
+
+/** The key-value entry holding the answers that have not reached the service yet. */
+export const unsentAnswersKey = 'unsent-live-test-answers';
+
+/** One participation kept on the device: its live test and the body of its next save. */
+type Unsent = { liveTestId?: string; participation: Record<string, unknown> };
+
+let unsent: Map<string, Unsent> | undefined;
+let unsentRead: Promise<Map<string, Unsent>> | undefined;
+let unsentWrites: Promise<void> = Promise.resolve();
+
+/** The kept answers; a damaged entry counts as none (and is reported). */
+function readUnsent(): Promise<Map<string, Unsent>> {
+  unsentRead ??= KeyValue.get()
+    .get(unsentAnswersKey)
+    .then((text) => {
+      const map = new Map<string, Unsent>();
+      if (text !== null && text !== '') {
+        const parsed = JSON.parse(text) as Record<string, Unsent>;
+        for (const [id, entry] of Object.entries(parsed)) {
+          if (typeof entry === 'object' && entry !== null && typeof entry.participation === 'object') map.set(id, entry);
+        }
+      }
+      return map;
+    })
+    .catch((error: unknown) => {
+      reportFailure(`Unsent live-test answers could not be read: ${String(error)}`);
+      return new Map<string, Unsent>();
+    })
+    .then((map) => {
+      // Changes made while reading win over what was read.
+      if (unsent !== undefined) for (const [id, entry] of unsent) map.set(id, entry);
+      unsent = map;
+      return map;
+    });
+  return unsentRead;
+}
+
+/** Keeps the device's copy while the service lacks part of it, and forgets it once saved. */
+function keepUnsent(s: Saves): void {
+  const id = s.latest.id;
+  if (id === undefined || s.generation !== generation) return;
+  unsent ??= new Map();
+  const had = unsent.has(id);
+  if (isSaved(s)) {
+    if (!had) return;
+    unsent.delete(id);
+  } else {
+    unsent.set(id, { liveTestId: s.latest.test?.id ?? s.liveTestId, participation: LiveTestParticipation.toJsonForTest(s.latest) });
+  }
+  const text = JSON.stringify(Object.fromEntries(unsent));
+  unsentWrites = unsentWrites
+    .then(() => readUnsent())
+    .then(() => KeyValue.get().set(unsentAnswersKey, text))
+    .catch((error: unknown) => reportFailure(`Unsent live-test answers could not be kept: ${String(error)}`));
+}
 
 const isSaved = (s: Saves): boolean => s.savedVersion === s.version;
 
@@ -75,9 +141,14 @@ function merge(local: LiveTestParticipation, reply: LiveTestParticipation, takeS
   };
 }
 
+/** Participations shown as the service holds them (a result), which the device's copy must not replace. */
+const shownAsServiceHolds = new Set<string>();
+
 /** Shows the participation, if the slice still holds this one. */
 function publish(s: Saves): void {
+  keepUnsent(s);
   if (s.store.getState().liveTestParticipationState.participation.id !== s.latest.id) return;
+  if (s.latest.id !== undefined && shownAsServiceHolds.has(s.latest.id)) return;
   s.store.dispatch(
     SetLiveTestParticipationStateAction({
       participation: s.latest,
@@ -104,7 +175,7 @@ function settle(s: Saves): void {
 
 /** Sends the newest copy unless a save is on its way already (its end sends again if needed). */
 function pump(s: Saves): void {
-  if (s.inFlight) return;
+  if (s.inFlight || s.generation !== generation) return;
   if (isSaved(s)) {
     settle(s);
     return;
@@ -177,7 +248,7 @@ function savesOf(store: AppStore, participation: LiveTestParticipation): Saves {
   if (id === undefined) throw new Error('LiveTestParticipation: no id');
   let s = byParticipation.get(id);
   if (s === undefined) {
-    s = { store, latest: participation, version: 0, savedVersion: 0, inFlight: false, failures: 0, whenIdle: [] };
+    s = { store, latest: participation, version: 0, savedVersion: 0, inFlight: false, failures: 0, whenIdle: [], generation };
     byParticipation.set(id, s);
   }
   s.store = store;
@@ -200,6 +271,65 @@ export function adoptLoaded(store: AppStore, loaded: LiveTestParticipation): { p
     pump(s);
   }
   return { participation: s.latest, allSaved: isSaved(s) };
+}
+
+/** A kept save body read back; fails when it is damaged. */
+function keptParticipation(json: Record<string, unknown>): Pick<LiveTestParticipation, 'answers' | 'isVerified' | 'totalMark'> {
+  if (!Array.isArray(json.answers)) throw new Error('kept answers are not a list');
+  return {
+    answers: json.answers.map((a: unknown) => ParticipationAnswer.fromJson(a)),
+    isVerified: json.isVerified === true,
+    totalMark: typeof json.totalMark === 'number' ? json.totalMark : undefined,
+  };
+}
+
+/** Takes up a participation kept on the device by an earlier run, as not yet saved. */
+function restoreEntry(store: AppStore, id: string, entry: Unsent, base: LiveTestParticipation | undefined): Saves | undefined {
+  let kept;
+  try {
+    kept = keptParticipation(entry.participation);
+  } catch (error) {
+    reportFailure(`Unsent live-test answers of ${id} are damaged: ${String(error)}`);
+    return undefined;
+  }
+  // Without the loaded participation, the kept one names its live test by id (a reply must match it).
+  const test = base?.test ?? (typeof entry.liveTestId === 'string' ? { id: entry.liveTestId } : undefined);
+  const s = savesOf(store, { ...base, id, test });
+  s.liveTestId = entry.liveTestId;
+  s.latest = { ...base, id, test, ...kept };
+  s.version = Math.max(s.version, s.savedVersion + 1);
+  return s;
+}
+
+/**
+ * Before a participation loaded from the service is taken: answers of it that an earlier run
+ * kept on the device, and that this run does not know yet, are taken back (and then sent).
+ */
+export async function restoreKept(store: AppStore, loaded: LiveTestParticipation): Promise<void> {
+  const id = loaded.id;
+  if (id === undefined || byParticipation.has(id)) return;
+  const entry = (await readUnsent()).get(id);
+  if (entry === undefined || byParticipation.has(id)) return;
+  restoreEntry(store, id, entry, loaded);
+}
+
+/** At start: sends every answer that an earlier run kept on the device. */
+export async function resendUnsentAnswers(store: AppStore): Promise<void> {
+  for (const [id, entry] of await readUnsent()) {
+    if (byParticipation.has(id)) continue;
+    const s = restoreEntry(store, id, entry, undefined);
+    if (s !== undefined) pump(s);
+  }
+}
+
+/**
+ * Whether the slice shows this participation as the service holds it (a result, where an answer
+ * that never reached the service must not count); otherwise it shows the device's copy.
+ */
+export function showAsServiceHolds(participationId: string | undefined, asService: boolean): void {
+  if (participationId === undefined) return;
+  if (asService) shownAsServiceHolds.add(participationId);
+  else shownAsServiceHolds.delete(participationId);
 }
 
 /** Whether the service holds everything the device recorded for this participation. */
@@ -240,6 +370,11 @@ export function forgetParticipationSaves(): void {
     settle(s);
   }
   byParticipation.clear();
+  generation += 1;
+  shownAsServiceHolds.clear();
+  unsent = undefined;
+  unsentRead = undefined;
+  unsentWrites = Promise.resolve();
 }
 
 /** For tests: forget every participation and stop every wait. */

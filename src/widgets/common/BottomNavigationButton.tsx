@@ -9,12 +9,16 @@ import MaterialIcons from './MaterialIcons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** A button of an action bar at the foot of a screen; buttons share the row's width equally. */
-export function BottomNavigationButton({ onPress, label, icon }: { onPress: () => void; label: string; icon: IconName }) {
+/**
+ * A button of an action bar at the foot of a screen; buttons share the row's width equally.
+ * `busy` tells assistive technology that the button's last press is still being carried out.
+ */
+export function BottomNavigationButton({ onPress, label, icon, busy }: { onPress: () => void; label: string; icon: IconName; busy?: boolean }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-busy={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >

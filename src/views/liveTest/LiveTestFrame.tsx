@@ -1,0 +1,58 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fontFamily } from '@/common/fonts';
+import type { AppState } from '@/redux/appState';
+import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/CustomScaffold';
+import { LoadFailedView } from '@/widgets/common/LoadFailedView';
+import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
+
+/** The frame of the live-test pages: the frosted back with the drawer button, a title, the content below it. */
+export function LiveTestFrame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <CustomScaffold
+      body={
+        <BodyWithFrostedBack showDrawerButton keepBottomBarRoom={false}>
+          <View style={styles.fill}>
+            <ViewTitleHeader title={title} />
+            <View style={styles.fill}>{children}</View>
+          </View>
+        </BodyWithFrostedBack>
+      }
+    />
+  );
+}
+
+/** The error texts of a failed load of a live test's questions and participation, or undefined. */
+export function liveTestLoadFailure(state: AppState): string | undefined {
+  const q = state.questionState;
+  const p = state.liveTestParticipationState;
+  if (!q.isError && !p.isError) return undefined;
+  return `${q.isError ? q.errorMessage : ''} ${p.isError ? p.errorMessage : ''}`.trim();
+}
+
+/** A live test that the service could not give: its error, "Try again", and the way back to the list. */
+export function LiveTestNotLoaded({ failure, onRetry }: { failure: string; onRetry: () => void }) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.fill}>
+      <LoadFailedView message={failure} onRetry={onRetry} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back to the live tests"
+        onPress={() => navigation.dispatch(StackActions.replace('live-tests', { topicId: '0' }))}
+        style={styles.linkButton}
+      >
+        <Text style={styles.link}>Back to the live tests</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  linkButton: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+  link: { color: 'rgb(31, 94, 101)', fontFamily: fontFamily.bold, fontSize: 16 },
+});

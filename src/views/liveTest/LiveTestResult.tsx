@@ -1,0 +1,205 @@
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { cssColor, withOpacity } from '@/common/colors';
+import { appColor, frostedHeaderTextColor } from '@/common/config';
+import { fontFamily } from '@/common/fonts';
+import type { LiveTestParticipation } from '@/models/liveTestParticipation';
+import type { Question } from '@/models/question';
+import { useAppSelector, useAppStore } from '@/redux/hooks';
+import { getResultRank, startTestAndGetParticipationModel } from '@/redux/liveTestParticipation/actions';
+import { getQuestionsByLiveTest } from '@/redux/question/actions';
+import { LiveTestService } from '@/services/liveTestService';
+import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
+import { useScreenLoad } from '@/widgets/common/screenLoad';
+import { realNumberText } from '@/widgets/liveTest/LiveTestListItem';
+import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
+
+import { LiveTestFrame, liveTestLoadFailure, LiveTestNotLoaded } from './LiveTestFrame';
+
+/** Whether the questions carry their right answers (a service gives them once the test has ended). */
+export const hasAnswerKey = (questions: readonly Question[]): boolean => questions.some((q) => q.options?.some((o) => o.isAnswer === true) === true);
+
+/** Said where the right answers would be while the service still keeps them. */
+export const keyLaterText = 'The right answers and the summary are shown once the test has ended.';
+
+export const hasUserTakenTest = (p: LiveTestParticipation): boolean => (p.answers?.length ?? 0) > 0;
+
+/** The position of the option the user chose for question `i`, or -1. */
+export function calculateAnsweredIndex(question: Question, participation: LiveTestParticipation, i: number): number {
+  const answer = participation.answers?.[i];
+  if (answer === undefined || answer.optionId === undefined) return -1;
+  return (question.options ?? []).findIndex((o) => o.id === answer.optionId);
+}
+
+/**
+ * The live test's questions and the user's participation in it, loaded by the test's id (so an
+ * address alone is enough); the participation is the service's copy.
+ */
+function useResultLoad(liveTestId: string) {
+  const questionState = useAppSelector((state) => state.questionState);
+  const participationState = useAppSelector((state) => state.liveTestParticipationState);
+  const load = useScreenLoad(
+    (store) => Promise.all([getQuestionsByLiveTest(store, liveTestId), startTestAndGetParticipationModel(store, liveTestId, undefined, { asServiceHolds: true })]),
+    liveTestLoadFailure,
+    liveTestId,
+  );
+  const participation = participationState.participation;
+  const ours = participation.test?.id === liveTestId;
+  const loading = load.failure === undefined && (questionState.isLoading || participationState.isLoading || !ours);
+  return { load, loading, questions: questionState.questions, participation };
+}
+
+/** One live test's result: rank, total mark and the summary of right, wrong and unanswered. */
+export function LiveTestResult({ liveTestId }: { liveTestId: string }) {
+  const store = useAppStore();
+  const navigation = useNavigation();
+  const { load, loading, questions, participation } = useResultLoad(liveTestId);
+  // The rank of this test, -1 while none is known.
+  const [ranked, setRanked] = useState<{ id: string; rank: number } | undefined>(undefined);
+  const rank = ranked?.id === liveTestId ? ranked.rank : -1;
+  useEffect(() => {
+    let live = true;
+    // _getRankResult
+    getResultRank(store, liveTestId).then((value) => {
+      if (live && value !== undefined && Number.isInteger(value)) setRanked({ id: liveTestId, rank: value });
+    }, () => undefined);
+    return () => {
+      live = false;
+    };
+  }, [store, liveTestId]);
+
+  if (load.failure !== undefined) return <LiveTestNotLoaded failure={load.failure} onRetry={load.retry} />;
+  if (loading) return <CustomSkeleton />;
+  if (!hasUserTakenTest(participation)) {
+    return (
+      <View style={[styles.fill, styles.center]}>
+        <Text style={styles.plain}>{"Looks like you haven't participated in the test."}</Text>
+      </View>
+    );
+  }
+  const right = LiveTestService.countRightAnswer(questions, participation);
+  const wrong = LiveTestService.countWrongAnswer(questions, participation);
+  const unanswered = LiveTestService.countUnansweredAnswer(questions, participation);
+  return (
+    <ScrollView>
+      {rank >= 0 ? (
+        <FrostedGlassBox margin={10} padding={{ left: 10, right: 10, top: 20, bottom: 20 }}>
+          <Text style={styles.big}>{`YOU RANK: ${rank}`}</Text>
+        </FrostedGlassBox>
+      ) : null}
+      <FrostedGlassBox margin={10} padding={{ left: 10, right: 10, top: 20, bottom: 20 }}>
+        <Text style={styles.big}>{`TOTAL MARK: ${participation.totalMark === undefined ? 'null' : realNumberText(participation.totalMark)}`}</Text>
+      </FrostedGlassBox>
+      {hasAnswerKey(questions) ? (
+        <FrostedGlassBox margin={10} padding={20}>
+          <Text style={styles.summary} accessibilityRole="header">
+            RESULT SUMMARY
+          </Text>
+          <View style={styles.divider} />
+          <Text style={styles.label}>Right</Text>
+          <View style={styles.gap5} />
+          <MyProgressIndicator total={questions.length} position={right} color={appColor} />
+          <View style={styles.gap15} />
+          <Text style={styles.label}>Wrong</Text>
+          <View style={styles.gap5} />
+          <MyProgressIndicator total={questions.length} position={wrong} color={withOpacity(0xfff44336, 0.7)} />
+          <View style={styles.gap15} />
+          <Text style={styles.label}>Not answered</Text>
+          <View style={styles.gap5} />
+          <MyProgressIndicator total={questions.length} position={unanswered} color={withOpacity(0xff000000, 0.3)} />
+        </FrostedGlassBox>
+      ) : (
+        <FrostedGlassBox margin={10} padding={20}>
+          <Text style={styles.label}>{keyLaterText}</Text>
+        </FrostedGlassBox>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Result Details"
+        onPress={() => navigation.dispatch(StackActions.push('live-test-result-details', { liveTestId }))}
+        style={({ pressed }) => [styles.flat, pressed && styles.pressed]}
+      >
+        <Text style={styles.flatText}>Result Details</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const liveTestIdOf = (params: unknown): string => {
+  const value = (params as { liveTestId?: unknown } | undefined)?.liveTestId;
+  return typeof value === 'string' ? value : '';
+};
+
+export function LiveTestResultScreen() {
+  const { params } = useRoute();
+  return (
+    <LiveTestFrame title="Live Test Result">
+      <LiveTestResult liveTestId={liveTestIdOf(params)} />
+    </LiveTestFrame>
+  );
+}
+LiveTestResultScreen.routeName = 'live-test-result' as const;
+
+/** Every question of the test with its right answer and the user's choice. */
+function LiveTestResultDetails({ liveTestId }: { liveTestId: string }) {
+  const { load, loading, questions, participation } = useResultLoad(liveTestId);
+  if (load.failure !== undefined) return <LiveTestNotLoaded failure={load.failure} onRetry={load.retry} />;
+  if (loading) return <CustomSkeleton />;
+  // Without the right answers the choices are shown as chosen only, never as wrong.
+  const keyed = hasAnswerKey(questions);
+  return (
+    <FlatList
+      ListHeaderComponent={keyed ? null : <Text style={[styles.label, styles.note]}>{keyLaterText}</Text>}
+      data={questions}
+      keyExtractor={(q, i) => q.id ?? String(i)}
+      renderItem={({ item, index }) => {
+        const chosen = calculateAnsweredIndex(item, participation, index);
+        // No choice shows none chosen; the right option is marked either way.
+        return (
+        <AnswerQuestion
+          question={item}
+          index={index}
+          selectedIndex={chosen === -1 ? undefined : chosen}
+          showAnswer={keyed}
+          showNumber
+          showReportButton
+          showDescriptionButton
+          showDownloadButton={false}
+        />
+        );
+      }}
+    />
+  );
+}
+
+export function LiveTestResultDetailsScreen() {
+  const { params } = useRoute();
+  return (
+    <LiveTestFrame title="Live Test Result">
+      <LiveTestResultDetails liveTestId={liveTestIdOf(params)} />
+    </LiveTestFrame>
+  );
+}
+LiveTestResultDetailsScreen.routeName = 'live-test-result-details' as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { justifyContent: 'center', alignItems: 'center' },
+  plain: { fontSize: 16, fontFamily: fontFamily.regular, textAlign: 'center', padding: 20 },
+  big: { fontSize: 20, fontFamily: fontFamily.bold, textAlign: 'center' },
+  summary: { fontSize: 18, fontFamily: fontFamily.bold, color: cssColor(frostedHeaderTextColor), textAlign: 'center' },
+  divider: { height: 1, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginVertical: 8 },
+  label: { fontSize: 16, fontFamily: fontFamily.regular },
+  note: { padding: 20 },
+  gap5: { height: 5 },
+  gap15: { height: 15 },
+  flat: { backgroundColor: 'rgb(31, 94, 101)', margin: 10, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  flatText: { color: '#FFFFFF', fontFamily: fontFamily.bold, fontSize: 16 },
+  pressed: { opacity: 0.6 },
+  linkButton: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+  link: { color: 'rgb(31, 94, 101)', fontFamily: fontFamily.bold, fontSize: 16 },
+});

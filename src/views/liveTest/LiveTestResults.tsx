@@ -1,0 +1,114 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { cssColor } from '@/common/colors';
+import { frostedHeaderTextColor, frostedTextColor } from '@/common/config';
+import { fontFamily } from '@/common/fonts';
+import type { LiveTestParticipation } from '@/models/liveTestParticipation';
+import { useAppSelector } from '@/redux/hooks';
+import { clearLiveTestParticipations, getParticipationsForResult } from '@/redux/liveTestParticipation/actions';
+import { Util } from '@/services/util';
+import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/CustomScaffold';
+import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { symmetric } from '@/widgets/common/insets';
+import { LoadFailedView } from '@/widgets/common/LoadFailedView';
+import { MySimpleSilverAppBar } from '@/widgets/common/MySimpleSilverAppBar';
+import { NoItemAvailableView } from '@/widgets/common/NoItemAvailableView';
+import { useScreenLoad } from '@/widgets/common/screenLoad';
+import { realNumberText } from '@/widgets/liveTest/LiveTestListItem';
+
+const blueGrey = 'rgb(96, 125, 139)';
+
+/** A mark as the list writes it: 10.75, 12.0; an absent one as "null". */
+export const markText = (mark: number | undefined): string => (mark === undefined ? 'null' : realNumberText(mark));
+
+/** The user's participations, each with its date and total mark. */
+export function LiveTestResults() {
+  const navigation = useNavigation();
+  const { height } = useWindowDimensions();
+  const { participations, isLoading } = useAppSelector((state) => state.liveTestParticipationState);
+  const load = useScreenLoad(
+    (store) => {
+      clearLiveTestParticipations(store);
+      return getParticipationsForResult(store);
+    },
+    (state) => (state.liveTestParticipationState.isError ? state.liveTestParticipationState.errorMessage : undefined),
+    'results',
+  );
+  if (isLoading) {
+    return (
+      <View style={styles.row}>
+        <CustomSkeleton />
+      </View>
+    );
+  }
+  const open = (p: LiveTestParticipation) => navigation.dispatch(StackActions.push('live-test-result', { liveTestId: p.test?.id ?? '' }));
+  return (
+    <ScrollView bounces>
+      <MySimpleSilverAppBar title="Live test results" />
+      {load.failure !== undefined ? <LoadFailedView message={load.failure} onRetry={load.retry} compact /> : null}
+      {participations.length > 0 ? (
+        participations.map((p, i) => <ResultRow key={p.id ?? i} participation={p} position={i} onTap={open} />)
+      ) : load.failure === undefined ? (
+        <View style={{ height: Math.max(200, height - 200) }}>
+          <NoItemAvailableView title="NO RESULT" message="you haven't participated any test yet" />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function ResultRow({ participation, position, onTap }: { participation: LiveTestParticipation; position: number; onTap: (p: LiveTestParticipation) => void }) {
+  const name = participation.test?.name ?? '';
+  // Written as it was read: a time given in UTC is written in UTC.
+  const start = participation.startTime !== undefined ? Util.formatDateInZone(participation.startTime, participation.startTimeZone) : '';
+  const mark = `Total Mark ${markText(participation.totalMark)}`;
+  return (
+    <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`${name}, ${mark}`} onPress={() => onTap(participation)} style={({ pressed }) => pressed && styles.pressed}>
+        <Text style={styles.title}>
+          <Text style={styles.number}>{`${position + 1} | `}</Text>
+          <Text style={styles.name}>{name}</Text>
+        </Text>
+        <View style={styles.line}>
+          <MaterialIcons name="access-time" size={18} color={blueGrey} />
+          <View style={styles.gap} />
+          <Text style={styles.detail}>{start}</Text>
+        </View>
+        <View style={styles.line}>
+          <MaterialIcons name="summarize" size={18} color={blueGrey} />
+          <View style={styles.gap} />
+          <Text style={[styles.detail, styles.right]}>{mark}</Text>
+        </View>
+      </Pressable>
+    </FrostedGlassBox>
+  );
+}
+
+export function LiveTestsResultsScreen() {
+  return (
+    <CustomScaffold
+      body={
+        <BodyWithFrostedBack showDrawerButton keepBottomBarRoom={false}>
+          <LiveTestResults />
+        </BodyWithFrostedBack>
+      }
+    />
+  );
+}
+LiveTestsResultsScreen.routeName = 'live-test-results' as const;
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row' },
+  pressed: { opacity: 0.6 },
+  title: { textAlign: 'left' },
+  number: { fontSize: 18, fontFamily: fontFamily.regular, color: 'rgba(0, 0, 0, 0.87)' },
+  name: { fontSize: 18, fontFamily: fontFamily.bold, color: cssColor(frostedHeaderTextColor) },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  gap: { width: 10 },
+  detail: { fontSize: 14, fontFamily: fontFamily.bold, color: cssColor(frostedTextColor) },
+  right: { textAlign: 'right' },
+});

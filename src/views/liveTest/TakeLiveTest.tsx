@@ -1,0 +1,280 @@
+import { StackActions, usePreventRemove, useNavigation, useRoute, type NavigationAction } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { cssColor, cssColorAt, withOpacity } from '@/common/colors';
+import { appColor, frostedTextColor } from '@/common/config';
+import { fontFamily } from '@/common/fonts';
+import { LiveTest } from '@/models/liveTest';
+import type { LiveTestParticipation } from '@/models/liveTestParticipation';
+import { useAppSelector, useAppStore } from '@/redux/hooks';
+import { liveTestSubmitAnswer, retryUnsavedAnswers, startTestAndGetParticipationModel, verifyParticipationCode } from '@/redux/liveTestParticipation/actions';
+import { getQuestionsByLiveTest } from '@/redux/question/actions';
+import { BottomNavigationButton } from '@/widgets/common/BottomNavigationButton';
+import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
+import { MyDialog } from '@/widgets/common/dialog/MyDialog';
+import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
+import { useScreenLoad } from '@/widgets/common/screenLoad';
+import { showSnackBar } from '@/widgets/common/snackBar';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { LiveTestTimer } from '@/widgets/liveTest/LiveTestTimer';
+import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
+import { pageAnimationMs } from '@/widgets/Test/pager';
+
+import { LiveTestFrame, liveTestLoadFailure, LiveTestNotLoaded } from './LiveTestFrame';
+import { SaveStatus } from './SaveStatus';
+
+const codedTypes = ['IndividualCode', 'CommonCode'];
+export const isCoded = (test: LiveTest | undefined): boolean => codedTypes.includes(test?.participationType ?? '');
+
+/** Said when the test can no longer be joined. */
+export const endedText = 'This live test has ended and can no longer be taken.';
+
+/** What the leave question says. */
+export const leaveLiveTestQuestion = 'Leave the live test? Every answer you gave is kept, and you can go on later.';
+
+/**
+ * Taking one live test: the code check of a coded test, then its questions one at a time against
+ * the clock, then the closing view. Resumes at the first question without a saved answer.
+ */
+export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest }) {
+  const store = useAppStore();
+  const navigation = useNavigation();
+  const questionState = useAppSelector((state) => state.questionState);
+  const participationState = useAppSelector((state) => state.liveTestParticipationState);
+  // _TakeLiveTestState
+  const [selected, setSelected] = useState(-1);
+  const [position, setPosition] = useState(0);
+  const positionRef = useRef(0);
+  const moving = useRef(false);
+  const [isMoving, setIsMoving] = useState(false);
+  const [, setTick] = useState(0);
+  const [leaving, setLeaving] = useState<NavigationAction | undefined>(undefined);
+
+  const initPageController = (saved: number) => {
+    positionRef.current = saved;
+    setPosition(saved);
+    setSelected(-1);
+  };
+
+  const load = useScreenLoad(
+    (s) => Promise.all([getQuestionsByLiveTest(s, id), startTestAndGetParticipationModel(s, id, initPageController)]),
+    liveTestLoadFailure,
+    id,
+  );
+
+  const participation = participationState.participation;
+  const ours = participation.test?.id === id;
+  const test = ours ? { ...liveTest, ...participation.test } : liveTest;
+  const questions = questionState.questions;
+  const loading = questionState.isLoading || participationState.isLoading || (!ours && load.failure === undefined);
+  const inQuestions = !loading && load.failure === undefined && ours && participation.id !== undefined && !(isCoded(test) && participation.isVerified !== true) && position < questions.length;
+  usePreventRemove(inQuestions, ({ data }) => setLeaving(data.action));
+
+  const onSubmit = () => {
+    // One tap records one answer; taps while the next question comes in are ignored.
+    if (moving.current) return;
+    const at = positionRef.current;
+    if (at >= questions.length) return;
+    moving.current = true;
+    setIsMoving(true);
+    liveTestSubmitAnswer(store, at, selected).catch(() => undefined);
+    setSelected(-1);
+    positionRef.current = at + 1;
+    setPosition(at + 1);
+    setTimeout(() => {
+      moving.current = false;
+      setIsMoving(false);
+    }, pageAnimationMs);
+  };
+
+  const leave = () => {
+    const action = leaving;
+    setLeaving(undefined);
+    if (action !== undefined) navigation.dispatch(action);
+  };
+
+  let content;
+  if (load.failure !== undefined) {
+    content = <LiveTestNotLoaded failure={load.failure} onRetry={load.retry} />;
+  } else if (loading || test === undefined) {
+    content = <CustomSkeleton />;
+  } else if (participation.id === undefined) {
+    // The service gives a participation without an id to one who can no longer join (the test has ended).
+    content = (
+      <View style={styles.center}>
+        <FrostedGlassBox margin={20} padding={10}>
+          <Text style={styles.thanks} accessibilityRole="alert">
+            {endedText}
+          </Text>
+        </FrostedGlassBox>
+      </View>
+    );
+  } else if (isCoded(test) && participation.isVerified !== true) {
+    content = <LiveTestVerificationView liveTest={test} participation={participation} />;
+  } else if (position < questions.length) {
+    const question = questions[position];
+    content = (
+      <View style={styles.fill}>
+        <View style={styles.progress}>
+          <MyProgressIndicator total={questions.length} position={position + 1} color={withOpacity(appColor, 0.7)} />
+        </View>
+        <LiveTestTimer liveTest={test} onTimeEnd={() => setTick((n) => n + 1)} />
+        <SaveStatus allSaved={participationState.allAnswersSaved} refused={participationState.saveRefusedMessage} onRetry={() => retryUnsavedAnswers(store)} />
+        <ScrollView style={styles.fill} key={position}>
+          <AnswerQuestion question={question} index={position} selectedIndex={selected} onTap={setSelected} showAnswer={false} showNumber={false} />
+          <View style={styles.gap50} />
+        </ScrollView>
+        <View style={styles.bottomBar}>
+          <FrostedGlassBox margin={0} padding={0}>
+            <BottomNavigationButton label="Submit" icon="arrow-forward" onPress={onSubmit} busy={isMoving} />
+          </FrostedGlassBox>
+        </View>
+      </View>
+    );
+  } else {
+    content = <LiveTestThankForParticipationView id={id} allSaved={participationState.allAnswersSaved} refused={participationState.saveRefusedMessage} />;
+  }
+
+  return (
+    <View style={styles.fill}>
+      {content}
+      <MyDialog visible={leaving !== undefined} onClose={() => setLeaving(undefined)} label="Leave the live test?">
+        <Text style={styles.question} accessibilityRole="header">
+          {leaveLiveTestQuestion}
+        </Text>
+        <View style={styles.dialogButtons}>
+          <DialogButton label="Stay" onPress={() => setLeaving(undefined)} />
+          <DialogButton label="Leave" onPress={leave} />
+        </View>
+      </MyDialog>
+    </View>
+  );
+}
+
+function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.dialogButton, pressed && styles.pressed]}>
+      <Text style={styles.dialogButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The code check of a coded live test. */
+export function LiveTestVerificationView({ liveTest, participation }: { liveTest: LiveTest; participation: LiveTestParticipation }) {
+  const store = useAppStore();
+  const theme = useAppTheme();
+  const [code, setCode] = useState('');
+  const [checking, setChecking] = useState(false);
+  const onSubmit = async () => {
+    if (checking) return;
+    if (code === '') {
+      showSnackBar('Please enter code', 1000);
+      return;
+    }
+    if (!isCoded(liveTest) || participation.id === undefined) {
+      showSnackBar('Code did not match', 1000);
+      return;
+    }
+    setChecking(true);
+    const message = await verifyParticipationCode(store, code).catch((error: unknown) => (error instanceof Error ? error.message : String(error)));
+    setChecking(false);
+    if (message !== undefined) showSnackBar(message, message === 'Code did not match' ? 1000 : 4000);
+  };
+  const textColor = cssColorAt(theme.textColor, theme.textOpacity);
+  return (
+    <View style={styles.verifyArea}>
+      <View style={[styles.verifyBox, { backgroundColor: cssColor(theme.surfaceColor) }]}>
+        <Text style={[styles.verifyText, { color: textColor }]}>You need to input the code to verify your participation</Text>
+        <TextInput
+          value={code}
+          onChangeText={setCode}
+          placeholder="Enter your code"
+          accessibilityLabel="Enter your code"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={() => void onSubmit()}
+          cursorColor={cssColor(appColor)}
+          style={[styles.field, { color: textColor, borderBottomColor: cssColor(appColor) }]}
+        />
+        <View style={styles.gap20} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Submit"
+          accessibilityState={{ busy: checking }}
+          onPress={() => void onSubmit()}
+          style={({ pressed }) => [styles.raised, pressed && styles.pressed]}
+        >
+          <Text style={styles.raisedText}>Submit</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The closing view: thanks once every answer has reached the service, and the way to the result. */
+export function LiveTestThankForParticipationView({ id, allSaved, refused }: { id: string; allSaved: boolean; refused: string }) {
+  const store = useAppStore();
+  const navigation = useNavigation();
+  return (
+    <View style={styles.center}>
+      <FrostedGlassBox margin={20} padding={10}>
+        <Text style={styles.thanks}>
+          {allSaved || refused !== ''
+            ? 'You completed this test. Thanks for participating in the test.'
+            : 'Your last answers are being sent. Please stay on this page until they are saved.'}
+        </Text>
+        <SaveStatus allSaved={allSaved} refused={refused} onRetry={() => retryUnsavedAnswers(store)} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="VIEW RESULT"
+          onPress={() => navigation.dispatch(StackActions.push('live-test-result', { liveTestId: id }))}
+          style={styles.linkButton}
+        >
+          <Text style={styles.link}>VIEW RESULT</Text>
+        </Pressable>
+      </FrostedGlassBox>
+    </View>
+  );
+}
+
+/** The routed page; its address carries the live test's id only, the test itself comes with the participation. */
+export function TakeLiveTestsScreen() {
+  const { params } = useRoute();
+  const given = params as { id?: unknown; liveTest?: unknown } | undefined;
+  const id = typeof given?.id === 'string' ? given.id : '';
+  const liveTest = given?.liveTest !== undefined && typeof given.liveTest === 'object' ? (given.liveTest as LiveTest) : undefined;
+  const participation = useAppSelector((state) => state.liveTestParticipationState.participation);
+  const name = liveTest?.name ?? (participation.test?.id === id ? participation.test.name : undefined) ?? '';
+  return (
+    <LiveTestFrame title={name}>
+      <TakeLiveTest id={id} liveTest={liveTest} />
+    </LiveTestFrame>
+  );
+}
+TakeLiveTestsScreen.routeName = 'take-live-test' as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, justifyContent: 'center' },
+  progress: { marginHorizontal: 30 },
+  gap50: { height: 50 },
+  gap20: { height: 20 },
+  bottomBar: { height: 50, borderTopWidth: 1, borderTopColor: 'rgba(0, 0, 0, 0.12)' },
+  verifyArea: { flex: 1, padding: 20, justifyContent: 'center' },
+  verifyBox: { padding: 20, borderRadius: 10, boxShadow: '0px 5px 5px rgba(0, 0, 0, 0.12)' },
+  verifyText: { fontSize: 16, fontFamily: fontFamily.regular },
+  field: { borderBottomWidth: 2, paddingVertical: 8, fontSize: 16, fontFamily: fontFamily.regular, minHeight: 44 },
+  raised: { backgroundColor: cssColor(appColor), minHeight: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  raisedText: { color: '#000000', fontSize: 16, fontFamily: fontFamily.bold },
+  thanks: { fontSize: 15, color: cssColor(frostedTextColor), fontFamily: fontFamily.regular },
+  linkButton: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+  link: { color: 'rgb(31, 94, 101)', fontFamily: fontFamily.bold, fontSize: 16 },
+  question: { fontSize: 16, fontFamily: fontFamily.regular, paddingHorizontal: 20, paddingVertical: 12 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12 },
+  dialogButton: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  dialogButtonLabel: { fontSize: 14, fontFamily: fontFamily.bold },
+});
