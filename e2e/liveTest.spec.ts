@@ -96,7 +96,7 @@ test.describe('a live test from the drawer to its result', () => {
       const submit = page.getByRole('button', { name: 'Submit' });
       // Taps while the next question comes in are ignored.
       await expect(submit).not.toHaveAttribute('aria-busy', 'true');
-      await page.getByRole('button', { name: new RegExp(`^Option ${choices[i] + 1}(,|$)`) }).click();
+      await page.getByTestId(`option-${choices[i] + 1}`).click();
       await submit.click();
     };
 
@@ -137,10 +137,10 @@ test.describe('a live test from the drawer to its result', () => {
     await page.getByRole('button', { name: 'Result Details' }).click();
     await expect(page).toHaveURL(new RegExp(`/live-test-result-details/${coded._id}$`));
     await expect(page.getByLabel('Question 1', { exact: true })).toBeVisible();
-    await expect(page.getByLabel(`Option ${choices[0] + 1}, chosen`, { exact: true }).first()).toBeVisible();
+    await expect(page.getByLabel('Question 1', { exact: true }).getByTestId(`option-${choices[0] + 1}`)).toHaveAttribute('aria-label', /, your answer$/);
     // The details survive a reload: they are loaded by the id in the address.
     await page.reload();
-    await expect(page.getByLabel(`Option ${choices[0] + 1}, chosen`, { exact: true }).first()).toBeVisible();
+    await expect(page.getByLabel('Question 1', { exact: true }).getByTestId(`option-${choices[0] + 1}`)).toHaveAttribute('aria-label', /, your answer$/);
 
     // The results list shows the test with its mark.
     await page.goto('/live-test-results');
