@@ -45,22 +45,22 @@ export type Slice<S, Type extends string, Key extends string, P extends Partial<
  * `isLoading` in every action); `complete` fills in values that an absent field stands for.
  */
 export function defineSlice<S extends object, P extends Partial<S> = Partial<S>>() {
-  return <Type extends string, Key extends string>(spec: {
+  return <Type extends string, Key extends string>(definition: {
     key: Key;
     actionType: Type;
     initial: () => S;
     merge: MergeRules<S>;
     complete?: (values: Partial<S>) => Partial<S>;
   }): Slice<S, Type, Key, P> => {
-    const complete = spec.complete ?? ((values: Partial<S>) => values);
-    const copyWith = (current: S, values: Partial<S>): S => mergeSlice(current, complete(values), spec.merge);
+    const complete = definition.complete ?? ((values: Partial<S>) => values);
+    const copyWith = (current: S, values: Partial<S>): S => mergeSlice(current, complete(values), definition.merge);
     return {
-      key: spec.key,
-      actionType: spec.actionType,
-      initial: spec.initial,
+      key: definition.key,
+      actionType: definition.actionType,
+      initial: definition.initial,
       copyWith,
-      action: (values) => ({ type: spec.actionType, [spec.key]: values }) as SliceAction<Type, Key, P>,
-      reducer: (state, action) => copyWith(state, (action as Record<Key, P>)[spec.key]),
+      action: (values) => ({ type: definition.actionType, [definition.key]: values }) as SliceAction<Type, Key, P>,
+      reducer: (state, action) => copyWith(state, (action as Record<Key, P>)[definition.key]),
     };
   };
 }

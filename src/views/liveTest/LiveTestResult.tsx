@@ -2,8 +2,6 @@ import { StackActions, useNavigation, useRoute } from '@react-navigation/native'
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, withOpacity } from '@/common/colors';
-import { appColor, frostedHeaderTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import type { LiveTestParticipation } from '@/models/liveTestParticipation';
 import type { Question } from '@/models/question';
@@ -13,10 +11,10 @@ import { getQuestionsByLiveTest } from '@/redux/question/actions';
 import { LiveTestService } from '@/services/liveTestService';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
-import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
 import { useScreenLoad } from '@/widgets/common/screenLoad';
 import { realNumberText } from '@/widgets/liveTest/LiveTestListItem';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
+import { ResultSummaryBars } from '@/widgets/Test/ResultSummaryBars';
 
 import { LiveTestFrame, liveTestLoadFailure, LiveTestNotLoaded } from './LiveTestFrame';
 
@@ -96,21 +94,7 @@ export function LiveTestResult({ liveTestId }: { liveTestId: string }) {
       </FrostedGlassBox>
       {hasAnswerKey(questions) ? (
         <FrostedGlassBox margin={10} padding={20}>
-          <Text style={styles.summary} accessibilityRole="header">
-            RESULT SUMMARY
-          </Text>
-          <View style={styles.divider} />
-          <Text style={styles.label}>Right</Text>
-          <View style={styles.gap5} />
-          <MyProgressIndicator total={questions.length} position={right} color={appColor} />
-          <View style={styles.gap15} />
-          <Text style={styles.label}>Wrong</Text>
-          <View style={styles.gap5} />
-          <MyProgressIndicator total={questions.length} position={wrong} color={withOpacity(0xfff44336, 0.7)} />
-          <View style={styles.gap15} />
-          <Text style={styles.label}>Not answered</Text>
-          <View style={styles.gap5} />
-          <MyProgressIndicator total={questions.length} position={unanswered} color={withOpacity(0xff000000, 0.3)} />
+          <ResultSummaryBars right={right} wrong={wrong} unanswered={unanswered} total={questions.length} />
         </FrostedGlassBox>
       ) : (
         <FrostedGlassBox margin={10} padding={20}>
@@ -191,15 +175,9 @@ const styles = StyleSheet.create({
   center: { justifyContent: 'center', alignItems: 'center' },
   plain: { fontSize: 16, fontFamily: fontFamily.regular, textAlign: 'center', padding: 20 },
   big: { fontSize: 20, fontFamily: fontFamily.bold, textAlign: 'center' },
-  summary: { fontSize: 18, fontFamily: fontFamily.bold, color: cssColor(frostedHeaderTextColor), textAlign: 'center' },
-  divider: { height: 1, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginVertical: 8 },
   label: { fontSize: 16, fontFamily: fontFamily.regular },
   note: { padding: 20 },
-  gap5: { height: 5 },
-  gap15: { height: 15 },
   flat: { backgroundColor: 'rgb(31, 94, 101)', margin: 10, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
   flatText: { color: '#FFFFFF', fontFamily: fontFamily.bold, fontSize: 16 },
   pressed: { opacity: 0.6 },
-  linkButton: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
-  link: { color: 'rgb(31, 94, 101)', fontFamily: fontFamily.bold, fontSize: 16 },
 });

@@ -1,20 +1,14 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { cssColor, withOpacity } from '@/common/colors';
-import { appColor, frostedHeaderTextColor, frostedTextColor } from '@/common/config';
-import { fontFamily } from '@/common/fonts';
 import type { Question } from '@/models/question';
 import { useAppSelector } from '@/redux/hooks';
 import { QuestionService } from '@/services/questionService';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
-import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
-import { wrongColor } from '@/widgets/question/answerColor';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 
 import { testQuestions } from './answers';
+import { ResultSummaryBars } from './ResultSummaryBars';
 
-const wrongBarColor = withOpacity(wrongColor, 0.7);
-const unansweredBarColor = withOpacity(0xff000000, 0.3);
 
 /**
  * The summary of a finished practice test: how many questions were answered right, wrong and
@@ -33,27 +27,7 @@ export function Result({ answers, questions }: { answers: readonly number[]; que
   const summary = (
     <>
       <FrostedGlassBox margin={{ left: 20, right: 20, bottom: 20 }} padding={{ left: 10, right: 10, top: 20, bottom: 20 }}>
-        <Text style={styles.title} accessibilityRole="header">
-          RESULT SUMMARY
-        </Text>
-        <View style={styles.divider} />
-        <Text style={styles.label}>Right</Text>
-        <View style={styles.gap5} />
-        <View accessible accessibilityLabel={`Right ${right}/${total}`}>
-          <MyProgressIndicator total={total} position={right} color={appColor} />
-        </View>
-        <View style={styles.gap15} />
-        <Text style={styles.label}>Wrong</Text>
-        <View style={styles.gap5} />
-        <View accessible accessibilityLabel={`Wrong ${wrong}/${total}`}>
-          <MyProgressIndicator total={total} position={wrong} color={wrongBarColor} />
-        </View>
-        <View style={styles.gap15} />
-        <Text style={styles.label}>Not answered</Text>
-        <View style={styles.gap5} />
-        <View accessible accessibilityLabel={`Not answered ${unanswered}/${total}`}>
-          <MyProgressIndicator total={total} position={unanswered} color={unansweredBarColor} />
-        </View>
+        <ResultSummaryBars right={right} wrong={wrong} unanswered={unanswered} total={total} />
       </FrostedGlassBox>
       <View style={styles.divider} />
       <View style={styles.listGap} />
@@ -89,10 +63,6 @@ export function Result({ answers, questions }: { answers: readonly number[]; que
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  title: { fontSize: 18, fontFamily: fontFamily.bold, textAlign: 'center', color: cssColor(frostedHeaderTextColor) },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 8, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
-  label: { fontSize: 16, fontFamily: fontFamily.regular, color: cssColor(frostedTextColor) },
-  gap5: { height: 5 },
-  gap15: { height: 15 },
   listGap: { height: 10 },
 });

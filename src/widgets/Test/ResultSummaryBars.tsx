@@ -1,0 +1,44 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { cssColor, withOpacity } from '@/common/colors';
+import { appColor, frostedHeaderTextColor, frostedTextColor } from '@/common/config';
+import { fontFamily } from '@/common/fonts';
+import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
+import { wrongColor } from '@/widgets/question/answerColor';
+
+const wrongBarColor = withOpacity(wrongColor, 0.7);
+const unansweredBarColor = withOpacity(0xff000000, 0.3);
+
+/** "RESULT SUMMARY": the right, wrong and unanswered counts as bars out of the total, each named for screen readers. */
+export function ResultSummaryBars({ right, wrong, unanswered, total }: { right: number; wrong: number; unanswered: number; total: number }) {
+  const bars = [
+    ['Right', right, appColor],
+    ['Wrong', wrong, wrongBarColor],
+    ['Not answered', unanswered, unansweredBarColor],
+  ] as const;
+  return (
+    <>
+      <Text style={styles.title} accessibilityRole="header">
+        RESULT SUMMARY
+      </Text>
+      <View style={styles.divider} />
+      {bars.map(([label, count, color], i) => (
+        <View key={label} style={i > 0 ? styles.gap15 : null}>
+          <Text style={styles.label}>{label}</Text>
+          <View style={styles.gap5} />
+          <View accessible accessibilityLabel={`${label} ${count}/${total}`}>
+            <MyProgressIndicator total={total} position={count} color={color} />
+          </View>
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontFamily: fontFamily.bold, textAlign: 'center', color: cssColor(frostedHeaderTextColor) },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 8, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  label: { fontSize: 16, fontFamily: fontFamily.regular, color: cssColor(frostedTextColor) },
+  gap5: { height: 5 },
+  gap15: { marginTop: 15 },
+});
