@@ -26,3 +26,11 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: async (key: string) => void entries.delete(key),
   };
 });
+// Tests run as a device that asks for reduced motion: a looping animation (a skeleton's shimmer,
+// a spinner) requests a frame at every turn of the event loop, and act() would wait for it forever.
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () => {
+  const actual = jest.requireActual('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
+  const info = actual.default ?? actual;
+  info.isReduceMotionEnabled = jest.fn(() => Promise.resolve(true));
+  return actual;
+});

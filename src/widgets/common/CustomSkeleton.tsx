@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useState } from 'react';
+import { Animated, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { useNativeDriver } from './style';
+import { useLoopingAnimation } from './motion';
 
 const baseColor = 'rgb(224, 224, 224)';
 const highlightColor = 'rgba(0, 0, 0, 0.12)';
@@ -11,19 +11,13 @@ const itemCount = 8;
 
 /**
  * Loading placeholder for a list: eight items of two white boxes under a shimmer that sweeps
- * from left to right every two seconds. It fills the free space of the row it stands in.
+ * from left to right every two seconds (still where the device asks for reduced motion). It fills the free space of the row it stands in.
  */
 export function CustomSkeleton() {
   const [width, setWidth] = useState(0);
   const [sweep] = useState(() => new Animated.Value(0));
 
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(sweep, { toValue: 1, duration: period, easing: Easing.linear, useNativeDriver }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [sweep]);
+  useLoopingAnimation(sweep, period);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });

@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Animated, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
 import { appColor, veryLightGrayColor } from '@/common/config';
@@ -10,8 +10,8 @@ import { getCurrentAffairChapters } from '@/redux/chapter/actions';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import MaterialIcons from '@/widgets/common/MaterialIcons';
+import { useLoopingAnimation } from '@/widgets/common/motion';
 import { useScreenLoad } from '@/widgets/common/screenLoad';
-import { useNativeDriver } from '@/widgets/common/style';
 import { useThemeColors } from '@/widgets/common/themeColors';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { HomeSectionContainer } from '@/widgets/home/HomeSectionContainer';
@@ -130,12 +130,7 @@ export function HomeCurrentAffairs() {
 /** A circular progress ring, 100 by 100 with a stroke of 15, turning. */
 function Spinner() {
   const [turn] = useState(() => new Animated.Value(0));
-  const loop = useRef<Animated.CompositeAnimation | null>(null);
-  useEffect(() => {
-    loop.current = Animated.loop(Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver }));
-    loop.current.start();
-    return () => loop.current?.stop();
-  }, [turn]);
+  useLoopingAnimation(turn, 1000);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
