@@ -87,3 +87,22 @@ describe('with odd answers', () => {
     expect(app.crashes.exceptions.map((e) => (e as Error).message)).toEqual([text]);
   });
 });
+
+describe('two list requests in flight', () => {
+  const { server, app } = storeOverScriptedServer();
+
+  test.each([
+    ['its list', { body: { data: [liveTest('home-1', '2024-03-10T10:00:00Z')] } }],
+    ['its failure', { status: 500 }],
+  ])('a late reply of the replaced request never shows %s', async (_name, lateAnswer) => {
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    server.script({ ...lateAnswer, until: gate }, { body: { data: [liveTest('bcs-1', '2024-03-10T11:00:00Z')] } });
+    const first = getLiveTestsByTopic(app.store, '0');
+    await getLiveTestsByTopic(app.store, bcsTopic);
+    open();
+    await first;
+    expect(app.store.getState().liveTestState).toMatchObject({ liveTestsTopicId: bcsTopic, isLoading: false, isError: false });
+    expect(app.store.getState().liveTestState.liveTests.map((t) => t.id)).toEqual(['bcs-1']);
+  });
+});

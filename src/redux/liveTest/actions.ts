@@ -5,27 +5,45 @@ import type { AppStore } from '@/redux/store';
 
 import { SetLiveTestStateAction } from './state';
 
-const { load, setLoading, setError } = loadingActions(SetLiveTestStateAction);
+const { guard, setLoading, setError } = loadingActions(SetLiveTestStateAction);
 export { setError, setLoading };
 
 /** The topic id that stands for every topic: the running live tests of all of them. */
 export const allTopicsId = '0';
 
-/** Loads the topic's live tests (every running one for "0"), latest start first. */
+/** The number of the latest list request of each store: only its reply is shown. */
+const latestListRequest = new WeakMap<AppStore, number>();
+
+/**
+ * Loads the topic's live tests (every running one for "0"), latest start first. The home screen
+ * and the list screens share the slice's list: a reply to a request that a later one has
+ * replaced is dropped, so that a slow reply never shows another topic's tests.
+ */
 export function getLiveTestsByTopic(store: AppStore, topicId: string): Promise<void> {
-  return load(store, async () => {
+  const request = (latestListRequest.get(store) ?? 0) + 1;
+  latestListRequest.set(store, request);
+  const replaced = () => latestListRequest.get(store) !== request;
+  setLoading(store);
+  return guard(store, async () => {
     const access = new LiveTestDataAccess();
-    const tests = topicId === allTopicsId ? await access.getByStatus(['live']) : await access.getChaptersOfTopic(topicId);
-    setLiveTests(store, [...tests].sort((a, b) => (startOf(a) < startOf(b) ? 1 : -1)));
+    let tests: readonly LiveTest[];
+    try {
+      tests = topicId === allTopicsId ? await access.getByStatus(['live']) : await access.getChaptersOfTopic(topicId);
+    } catch (error) {
+      if (replaced()) return;
+      throw error;
+    }
+    if (replaced()) return;
+    setLiveTests(store, [...tests].sort((a, b) => (startOf(a) < startOf(b) ? 1 : -1)), topicId);
   });
 }
 
-export function setLiveTests(store: AppStore, liveTests: readonly LiveTest[]): void {
-  store.dispatch(SetLiveTestStateAction({ liveTests, isLoading: false, isError: false }));
+export function setLiveTests(store: AppStore, liveTests: readonly LiveTest[], topicId: string): void {
+  store.dispatch(SetLiveTestStateAction({ liveTests, liveTestsTopicId: topicId, isLoading: false, isError: false }));
 }
 
 export function clearLiveTests(store: AppStore): void {
-  store.dispatch(SetLiveTestStateAction({ liveTests: [] }));
+  store.dispatch(SetLiveTestStateAction({ liveTests: [], liveTestsTopicId: '' }));
 }
 
 function startOf(test: LiveTest): number {

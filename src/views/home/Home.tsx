@@ -1,5 +1,5 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
@@ -36,6 +36,8 @@ const bcsPreliminaryPapers = [
 
 const sectionTopMargin = 50;
 
+const noTests: readonly LiveTest[] = [];
+
 const report = (error: unknown) => CrashReporting.get().captureException(error);
 
 /** The landing screen: logo, job types, BCS papers and the live tests running now. */
@@ -44,13 +46,13 @@ export function Home() {
   const store = useAppStore();
   const colors = useThemeColors();
   const online = useAppSelector((state) => state.commonState.connectivity !== 'none');
-  const liveTests = useAppSelector((state) => state.liveTestState.liveTests);
+  // The slice's list is shared with the live-test list screens: the home shows the running ones of all topics.
+  const liveTests = useAppSelector((state) => (state.liveTestState.liveTestsTopicId === allTopicsId ? state.liveTestState.liveTests : noTests));
   const { signedIn } = useSession();
 
   useEffect(() => {
     CrashReporting.get().captureMessage('App Started');
     clearQuestions(store);
-    void getLiveTestsByTopic(store, allTopicsId);
     const { user } = store.getState().sessionState;
     if (user !== undefined && user.isEmailVerified === false) {
       // The home page gives way to the verification page.
@@ -58,6 +60,13 @@ export function Home() {
     }
     initializeTheme(store).catch(report);
   }, [store, navigation]);
+
+  // On every return to the home screen too, if a list screen has put its own list in the slice.
+  useFocusEffect(
+    useCallback(() => {
+      if (store.getState().liveTestState.liveTestsTopicId !== allTopicsId) void getLiveTestsByTopic(store, allTopicsId);
+    }, [store]),
+  );
 
   const push = (name: Parameters<typeof StackActions.push>[0], params?: object) =>
     navigation.dispatch(StackActions.push(name, params));

@@ -1,9 +1,9 @@
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { useState } from 'react';
+import { StackActions, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LiveTest } from '@/models/liveTest';
-import { useAppSelector } from '@/redux/hooks';
+import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { clearLiveTests, getLiveTestsByTopic } from '@/redux/liveTest/actions';
 import { LiveTestService } from '@/services/liveTestService';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
@@ -30,7 +30,10 @@ export function clockStateOf(test: LiveTest): 'future' | 'running' | 'ended' | '
 /** The live tests of one topic ("0": every running one), each opening the option dialog. */
 export function LiveTests({ topicId }: { topicId: string }) {
   const navigation = useNavigation();
-  const { liveTests, isLoading } = useAppSelector((state) => state.liveTestState);
+  const store = useAppStore();
+  const { liveTests: held, liveTestsTopicId, isLoading } = useAppSelector((state) => state.liveTestState);
+  // The slice's list is shared with the home screen: only this topic's list is shown here.
+  const liveTests = liveTestsTopicId === topicId ? held : [];
   const load = useScreenLoad(
     (store) => {
       clearLiveTests(store);
@@ -38,6 +41,14 @@ export function LiveTests({ topicId }: { topicId: string }) {
     },
     (state) => (state.liveTestState.isError ? state.liveTestState.errorMessage : undefined),
     topicId,
+  );
+  // Back on this screen after another one loaded a list of its own: this topic's is read again.
+  const { retry } = load;
+  useFocusEffect(
+    useCallback(() => {
+      const state = store.getState().liveTestState;
+      if (!state.isLoading && state.liveTestsTopicId !== topicId) retry();
+    }, [store, topicId, retry]),
   );
   // The test of the open dialog and its clock state when the dialog was built.
   const [dialog, setDialog] = useState<{ test: LiveTest; state: ReturnType<typeof clockStateOf> } | undefined>(undefined);

@@ -120,6 +120,35 @@ describe('the live test list', () => {
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
 
+  test("a topic's list and the home's running tests never take each other's place", async () => {
+    // The home's second request (on its return to the front) answers only when released.
+    let release: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (release = resolve));
+    let homeRequests = 0;
+    const fake = service({
+      'live-test/byStatus': () => ({ body: { data: [liveTestJson('home', 'চলমান পরীক্ষা', -10, 30)] }, gate: ++homeRequests === 2 ? late : undefined }),
+      'live-test/by-topic': { status: 404, body: { status: false, message: 'Topic not found' } },
+    });
+    // The client's text for a failed list, whatever the service's message.
+    const failed = 'Failed to load data';
+    app = await startApp({ token: 'tok', user, now: frozenNow, fetch: fake.fetchOf });
+    expect(await screen.findByText(/চলমান পরীক্ষা/)).toBeTruthy();
+    await app.open('live-tests', { topicId: 't-1' });
+    expect(await screen.findByText(failed)).toBeTruthy();
+    // Back home: the topic's (empty) list is not the home's; it asks again.
+    await app.back();
+    await waitFor(() => expect(homeRequests).toBe(2));
+    // The topic again, while the home's reply is still on its way: that reply comes last.
+    await app.open('live-tests', { topicId: 't-1' });
+    expect(await screen.findByText(failed)).toBeTruthy();
+    await act(async () => release());
+    await app.until(({ liveTestState }) => !liveTestState.isLoading);
+    expect(screen.getByText(failed)).toBeTruthy();
+    expect(screen.queryByText(/চলমান পরীক্ষা/)).toBeNull();
+    await app.back();
+    expect(await screen.findByText(/চলমান পরীক্ষা/)).toBeTruthy();
+  });
+
   test('rows are numbered from 1 and a test of 45.5 minutes reads "45.5 Minutes"', async () => {
     app = await startApp({ token: 'tok', user, now: frozenNow, fetch: list([liveTestJson('a', 'প্রথম', -10, 45.5), liveTestJson('b', 'দ্বিতীয়', -100, 30)]) });
     await app.open('live-tests', { topicId: '0' });
