@@ -50,6 +50,27 @@ test.describe('the app shell', () => {
     expect(problems).toEqual([]);
   });
 
+  test('the current-affairs pager fits the content column at phone and desktop widths, and pages', async ({ page }) => {
+    for (const width of [412, 1280]) {
+      await page.setViewportSize({ width, height: 860 });
+      await page.goto('/');
+      await homeLoaded(page);
+      const pager = page.getByTestId('current-affairs-pager');
+      const section = (await page.getByText('PREPARE BY JOB TYPE').locator('xpath=../..').boundingBox())!;
+      const box = (await pager.boundingBox())!;
+      expect([width, Math.round(box.x), Math.round(box.width)]).toEqual([width, Math.round(section.x), Math.round(section.width)]);
+      for (const name of ['PREV', 'TEST', 'SHOW', 'NEXT']) {
+        const button = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+        expect([width, name, button.x >= box.x && button.x + button.width <= box.x + box.width]).toEqual([width, name, true]);
+      }
+      const first = (await page.getByRole('button', { name: /সাম্প্রতিক/ }).first().textContent())!;
+      await page.getByRole('button', { name: 'NEXT', exact: true }).click();
+      await expect(pager).toHaveAttribute('aria-label', /page 2 of/);
+      const shown = page.getByRole('button', { name: /সাম্প্রতিক/ }).filter({ hasNotText: first });
+      await expect(shown.first()).toBeInViewport();
+    }
+  });
+
   test('"ICT" only shows its message', async ({ page }) => {
     const problems = watchConsole(page);
     await page.goto('/');

@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Animated, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
 import { appColor, veryLightGrayColor } from '@/common/config';
@@ -36,7 +36,6 @@ export function HomeCurrentAffairs() {
   const navigation = useNavigation();
   const theme = useAppTheme();
   const colors = useThemeColors();
-  const { width } = useWindowDimensions();
   const chapters = useAppSelector((state) => state.chapterState.currentAffairsChapters);
   const isLoading = useAppSelector((state) => state.chapterState.isLoading);
   const listRef = useRef<FlatList<Page>>(null);
@@ -75,7 +74,7 @@ export function HomeCurrentAffairs() {
     <View style={styles.column}>
       <HomeSectionHeader title="CURRENT AFFAIRS" topMargin={10} icon="access-time" />
       <HomeSectionContainer>
-        <View style={[styles.box, { width }]}>
+        <View style={styles.box}>
           <FlatList
             ref={listRef}
             {...pager.listProps}
@@ -143,7 +142,8 @@ function Spinner() {
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
-  box: { height: boxHeight, alignSelf: 'center' },
+  // As wide as the section: the window on a phone, the content column on a wide window.
+  box: { height: boxHeight, alignSelf: 'stretch' },
   page: { height: boxHeight, paddingLeft: 20, paddingRight: 20, paddingTop: 10, paddingBottom: 50 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { flex: 1, borderWidth: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center', padding: 10 },
