@@ -80,7 +80,9 @@ async function main(): Promise<void> {
   const shownHost = host.includes(':') ? `[${host}]` : host;
   console.log(`KorvelBD service listening on http://${shownHost}:${shownPort}`);
   if (testMode) console.log('Test mode: the fault switch and the outbox reader are on under /__test/');
-  if (transport === 'off') console.log('Mail is off: verification and reset codes are not sent (set KORVEL_MAIL_TRANSPORT=smtp)');
+  if (transport === 'off') {
+    console.log('Mail is off: verification and reset codes are not sent (set KORVEL_MAIL_TRANSPORT=smtp, or KORVEL_TEST_MODE=1 for a local outbox)');
+  }
 }
 
 main().catch((err: unknown) => {
