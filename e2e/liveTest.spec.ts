@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { answerAt, liveTestKey, participationCode, progressOf, runningCodedTest, savedText, submitCode, unsavedText } from './liveTestSteps';
+import { answerAt, liveTestKey, liveTestRow, resultRow, participationCode, progressOf, runningCodedTest, savedText, submitCode, unsavedText } from './liveTestSteps';
 import { api, armFault, candidate, clearFaults, signedInAs, type Wire } from './serviceSteps';
 
 test.describe('a live test from the drawer to its result', () => {
@@ -18,7 +18,7 @@ test.describe('a live test from the drawer to its result', () => {
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByLabel('Menu', { exact: true }).getByRole('button', { name: 'Live Tests' }).click();
     await expect(page).toHaveURL(/\/live-tests\/0$/);
-    await page.getByRole('button', { name: `${coded.name}, Live` }).click();
+    await liveTestRow(page, coded.name).click();
     await page.getByRole('button', { name: 'Start Test' }).click();
     await expect(page).toHaveURL(new RegExp(`/take-live-test/${coded._id}$`));
 
@@ -81,6 +81,6 @@ test.describe('a live test from the drawer to its result', () => {
 
     // The results list shows the test with its mark.
     await page.goto('/live-test-results');
-    await expect(page.getByRole('button', { name: `${coded.name}, Total Mark ${Number.isInteger(mark) ? mark.toFixed(1) : mark}` })).toBeVisible();
+    await expect(resultRow(page, coded.name, Number.isInteger(mark) ? mark.toFixed(1) : String(mark))).toBeVisible();
   });
 });

@@ -6,6 +6,13 @@ export const savedText = 'All your answers are saved.';
 export const unsavedText = /Some answers are not saved yet/;
 export const progressOf = (page: Page, position: number, total: number) => page.getByLabel(`${position}/${total}`, { exact: true });
 
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A live test's row in a list, by its name: its number, name, start and length, and "Live" while it runs. */
+export const liveTestRow = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^\\d+\\. ${literally(name)}, .*, Live$`) });
+/** A participation's row in the results list, by the test's name and, when given, the mark. */
+export const resultRow = (page: Page, name: string, mark?: string) =>
+  page.getByRole('button', { name: new RegExp(`^\\d+\\. ${literally(name)}, .*Total Mark ${mark === undefined ? '.*' : literally(mark)}$`) });
+
 /** The running live test of the BCS topic that asks for a common code. */
 export async function runningCodedTest(): Promise<Wire> {
   const tests = (await api('GET', '/api/live-test/byStatus?status=live&page=0&perPage=50')).json.data as Wire[];
