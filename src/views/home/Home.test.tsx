@@ -54,7 +54,8 @@ describe('the home screen', () => {
     expect(screen.getByText('2 | ')).toBeTruthy();
     expect(screen.getByText('60.0 Minutes')).toBeTruthy();
     expect(screen.getByText('45.5 Minutes')).toBeTruthy();
-    expect(screen.getAllByText('Live')).toHaveLength(2);
+    // The badges are drawn; screen readers hear "Live" in the rows' names instead.
+    expect(screen.getAllByText('Live', { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.queryByText('Running live tests will appear here')).toBeNull();
   });
 

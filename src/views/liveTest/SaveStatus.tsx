@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
-import { textContrast, withContrast } from '@/common/contrast';
 import { fontFamily } from '@/common/fonts';
 import type { Color } from '@/models/theme';
 import { useThemeColors } from '@/widgets/common/themeColors';
@@ -23,8 +22,8 @@ export const notCountedText = 'Not counted: the service did not take some answer
  */
 export function SaveStatus({ allSaved, refused, onRetry }: { allSaved: boolean; refused: string; onRetry: () => void }) {
   const isRefused = !allSaved && refused !== '';
-  const { page } = useThemeColors();
-  const on = (color: Color) => ({ color: cssColor(withContrast(color, page, textContrast)) });
+  const { onPage } = useThemeColors();
+  const on = (color: Color) => ({ color: cssColor(onPage(color)) });
   const text = allSaved ? allSavedText : isRefused ? `${notCountedText} ${refused}` : notSavedText;
   return (
     <View style={styles.row} testID="save-status">

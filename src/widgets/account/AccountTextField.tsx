@@ -89,7 +89,7 @@ export const AccountTextField = forwardRef<TextInput, Props>(function AccountTex
         ) : null}
       </View>
       {error !== undefined ? (
-        <Text nativeID={errorId} accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
+        <Text nativeID={errorId} accessibilityRole="alert" accessibilityLiveRegion="polite" style={[styles.error, { color: cssColor(colors.onPage(errorRed)) }]}>
           {error}
         </Text>
       ) : null}
@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
   focused: { borderBottomWidth: 2, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
   input: { flex: 1, fontSize: 16, paddingVertical: 10, fontFamily: fontFamily.regular },
   eye: { paddingHorizontal: 6, paddingVertical: 6 },
-  error: { color: errorRed, fontSize: 12, marginTop: 4, fontFamily: fontFamily.regular },
+  error: { fontSize: 12, marginTop: 4, fontFamily: fontFamily.regular },
 });
