@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { axeViolations, describeViolations, screenRules } from './axe';
 import { downToLeaf } from './chapters';
 import { answerAt, liveTestKey, liveTestRow, resultRow, participationCode, runningCodedTest, savedText, submitCode, unsavedText } from './liveTestSteps';
-import { armFault, candidate, clearFaults, mailedCode, newEmail, signedInAs } from './serviceSteps';
+import { armFault, button, candidate, clearFaults, field, mailedCode, newEmail, signedInAs, submitSignUp } from './serviceSteps';
 
 /**
  * axe-core over every screen of reading and practising, in each theme a user can store (by its
@@ -30,8 +30,6 @@ function axeCollector(page: Page) {
 }
 
 const useTheme = (page: Page, theme: string) => page.addInitScript((name) => window.localStorage.setItem('active-theme', name), theme);
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Every message is read out as an alert and describes its field. */
 async function expectFieldErrors(page: Page, errors: Record<string, string>) {
@@ -142,11 +140,7 @@ for (const theme of themes) {
     await button(page, 'SIGN UP').click();
     await expectFieldErrors(page, { Name: 'Name is required', Email: 'Email is required', Password: 'Password length is minimum 8 characters', 'Confirm Password': 'Password is required' });
     await check('sign up with field errors', formRules);
-    await field(page, 'Name').fill('পরীক্ষার্থী');
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill(password);
-    await field(page, 'Confirm Password').fill(password);
-    await button(page, 'SIGN UP').click();
+    await submitSignUp(page, email, password);
 
     await expect(page).toHaveURL(/\/verify-email$/);
     await check('verify e-mail', formRules);

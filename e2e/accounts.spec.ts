@@ -1,13 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { mailedCode, newEmail, verifiedAccount } from './serviceSteps';
+import { button, field, mailedCode, newEmail, submitSignUp, verifiedAccount } from './serviceSteps';
 
 const password = 'correct horse';
 
 /** The home page in front (the first route is a home page too, hidden under it). */
 const home = (page: Page) => page.getByText('PREPARE BY JOB TYPE').filter({ visible: true });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Open menu' }).last().click();
@@ -26,11 +24,7 @@ test.describe('accounts', () => {
     const email = newEmail();
     await page.goto('/');
     await (await openDrawer(page)).getByRole('button', { name: 'Sign Up' }).click();
-    await field(page, 'Name').fill('পরীক্ষার্থী');
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill(password);
-    await field(page, 'Confirm Password').fill(password);
-    await button(page, 'SIGN UP').click();
+    await submitSignUp(page, email, password);
 
     await expect(page).toHaveURL(/\/verify-email$/);
     await field(page, 'Input verification code').fill('000000');

@@ -54,3 +54,16 @@ export async function signedInAs(page: Page, session: { token: string; user: Wir
     }
   }, session);
 }
+
+/** A field of a form by its label. */
+export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Fills the sign-up form, which is in front, and sends it. */
+export async function submitSignUp(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'Name').fill('পরীক্ষার্থী');
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await field(page, 'Confirm Password').fill(password);
+  await button(page, 'SIGN UP').click();
+}
