@@ -8,12 +8,12 @@ import { useThemeColors } from '@/widgets/common/themeColors';
 export const allSavedText = 'All your answers are saved.';
 export const notSavedText = 'Some answers are not saved yet. They are kept on this device and sent again.';
 /** Said of answers that the service refused, followed by its reason. */
+export const notCountedText = 'Not counted: the service did not take some answers.';
+
 /** Material green 900, red 900 and the app's dark teal, each moved to the lightness that reads on the page. */
 const savedGreen: Color = 0xff1b5e20;
 const unsavedRed: Color = 0xffb71c1c;
 const linkTeal: Color = 0xff1f5e65;
-
-export const notCountedText = 'Not counted: the service did not take some answers.';
 
 /**
  * Whether every answer has reached the service, said at all times (and to screen readers as it
