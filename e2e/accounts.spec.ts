@@ -1,26 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
-let accounts = 0;
-const newEmail = () => `journey${Date.now()}.${(accounts += 1)}@example.com`;
+import { button, field, mailedCode, newEmail, submitSignUp, verifiedAccount } from './serviceSteps';
+
 const password = 'correct horse';
 
 /** The home page in front (the first route is a home page too, hidden under it). */
 const home = (page: Page) => page.getByText('PREPARE BY JOB TYPE').filter({ visible: true });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Open menu' }).last().click();
   return page.getByLabel('Menu');
-}
-
-/** The verification code of the newest mail to `email`, from the test-mode outbox. */
-async function mailedCode(page: Page, email: string): Promise<string> {
-  const answer = await page.request.get(`/__test/outbox?to=${encodeURIComponent(email)}`);
-  const { messages } = (await answer.json()) as { messages: { purpose: string; code: string }[] };
-  const mails = messages.filter((m) => m.purpose === 'verify-email');
-  expect(mails.length).toBeGreaterThan(0);
-  return mails[mails.length - 1].code;
 }
 
 async function signInWith(page: Page, email: string, secret: string) {
@@ -35,17 +24,13 @@ test.describe('accounts', () => {
     const email = newEmail();
     await page.goto('/');
     await (await openDrawer(page)).getByRole('button', { name: 'Sign Up' }).click();
-    await field(page, 'Name').fill('পরীক্ষার্থী');
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill(password);
-    await field(page, 'Confirm Password').fill(password);
-    await button(page, 'SIGN UP').click();
+    await submitSignUp(page, email, password);
 
     await expect(page).toHaveURL(/\/verify-email$/);
     await field(page, 'Input verification code').fill('000000');
     await button(page, 'VERIFY').click();
     await expect(page.getByRole('alert').filter({ hasText: 'Invalid or expired code' })).toBeVisible();
-    await field(page, 'Input verification code').fill(await mailedCode(page, email));
+    await field(page, 'Input verification code').fill(await mailedCode(email));
     await field(page, 'Input verification code').press('Enter');
     await expect(home(page)).toBeVisible();
     await expect(page).not.toHaveURL(/verify-email/);
@@ -106,11 +91,7 @@ test.describe('accounts', () => {
 
   test('data deletion removes the account on the service and signs out', async ({ page }) => {
     const email = newEmail();
-    const up = await page.request.post('/api/auth/signup', {
-      data: { name: 'Deleted Soon', email, password, socialId: '', userSource: 'general', role: 'user' },
-    });
-    expect(up.ok()).toBe(true);
-    await page.request.post('/api/auth/verify-email', { data: { email, code: await mailedCode(page, email) } });
+    await verifiedAccount(email, password, 'Deleted Soon');
 
     await signInWith(page, email, password);
     await expect(home(page)).toBeVisible();

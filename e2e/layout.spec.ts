@@ -42,17 +42,44 @@ test.describe('the reader in every theme and window size', () => {
   }
 });
 
-test('on a desktop window the drawer is at most 360 px and the menu button stands beside the content', async ({ page }) => {
-  await page.setViewportSize(sizes.desktop);
-  await page.goto('/');
-  const menu = page.getByRole('button', { name: 'Open menu' });
-  await expect(menu).toBeVisible();
-  const button = (await menu.boundingBox())!;
-  const column = (await page.getByRole('heading', { name: 'CURRENT AFFAIRS' }).boundingBox())!;
-  expect(button.x + button.width).toBeLessThanOrEqual(column.x);
-  await menu.click();
-  const drawer = page.getByRole('dialog', { name: 'Menu' });
-  await expect(drawer).toBeVisible();
-  const panel = (await drawer.getByTestId('drawer-panel').boundingBox())!;
-  expect(panel.width).toBeLessThanOrEqual(drawerMaxWidth);
+type Box = { x: number; y: number; width: number; height: number };
+const intersect = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** Screens that show the menu button: one with the bottom navigation bar, one without. */
+const withMenuButton = [
+  { screen: 'home', path: '/', ready: (page: Page) => page.getByRole('heading', { name: 'CURRENT AFFAIRS' }) },
+  { screen: 'live tests', path: '/live-tests/0', ready: (page: Page) => page.getByRole('button', { name: /, Live$/ }).first() },
+] as const;
+
+test('the menu button lies over no content at any window width', async ({ page }) => {
+  const widths = [360, 412, 720, 760, 800, 847, 848, 1024, 1280];
+  const overlaps: string[] = [];
+  for (const { screen, path, ready } of withMenuButton) {
+    for (const width of widths) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto(path);
+      await expect(ready(page)).toBeVisible();
+      const menu = page.getByRole('button', { name: 'Open menu' }).filter({ visible: true });
+      const content = page.getByTestId('content-column').filter({ visible: true });
+      const button = (await menu.boundingBox())!;
+      const column = (await content.boundingBox())!;
+      // Nothing of the content lies under the button either (hit-tested, so what a scroll view clips is not counted).
+      const under = await content.evaluate((node, box) => {
+        const hits: string[] = [];
+        for (let i = 0; i <= 4; i++)
+          for (let j = 0; j <= 4; j++)
+            for (const hit of document.elementsFromPoint(box.x + 1 + ((box.width - 2) * i) / 4, box.y + 1 + ((box.height - 2) * j) / 4))
+              if (node.contains(hit)) hits.push(hit.outerHTML.slice(0, 80));
+        return hits;
+      }, button);
+      if (intersect(button, column) || under.length > 0) overlaps.push(`${screen} at ${width} px: ${JSON.stringify(button)} over ${JSON.stringify(column)} ${under[0] ?? ''}`);
+      // It still opens the menu, within its width.
+      if (width === 760 || width === 1280) {
+        await menu.click();
+        const panel = (await page.getByRole('dialog', { name: 'Menu' }).getByTestId('drawer-panel').boundingBox())!;
+        expect(panel.width).toBeLessThanOrEqual(Math.min(drawerMaxWidth, width * 0.75));
+      }
+    }
+  }
+  expect(overlaps).toEqual([]);
 });

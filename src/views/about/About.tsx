@@ -2,7 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import { appVersion } from '@/redux/common/actions';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
@@ -10,12 +10,12 @@ import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { HeaderText } from '@/widgets/common/text/HeaderText';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { useThemeColors } from '@/widgets/common/themeColors';
 
 /** The app's version and the way to the privacy policy. */
 export function About() {
   const navigation = useNavigation();
-  const theme = useAppTheme();
+  const colors = useThemeColors();
   // Read anew each time the screen opens.
   const [version] = useState(appVersion);
 
@@ -26,7 +26,7 @@ export function About() {
           <View style={styles.column}>
             <ViewTitleHeader title="ABOUT" />
             <View style={styles.rest}>
-              <Text style={[styles.version, { color: cssColorAt(theme.headerTextColor, theme.headerTextOpacity) }]}>{`Version ${version}`}</Text>
+              <Text style={[styles.version, { color: cssColor(colors.headerText) }]}>{`Version ${version}`}</Text>
               <FrostedGlassBox margin={{ left: 20, right: 20, top: 30, bottom: 30 }} padding={0}>
                 <Pressable
                   accessibilityRole="button"

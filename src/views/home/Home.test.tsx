@@ -45,16 +45,17 @@ describe('the home screen', () => {
 
   test('lists only the running live tests, numbered from 1, with their length', async () => {
     shell = await startShell({ fallback: [running, upcoming, ended, runningToo] });
-    const section = await screen.findByRole('button', { name: 'গণিত, Live' });
+    const section = await screen.findByRole('button', { name: /গণিত, .*, Live$/ });
     expect(section).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'BCS লাইভ টেস্ট ১: সাধারণ জ্ঞান, Live' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^\d+\. BCS লাইভ টেস্ট ১: সাধারণ জ্ঞান, .*, Live$/ })).toBeTruthy();
     expect(screen.queryByText('পূর্ণাঙ্গ মডেল টেস্ট')).toBeNull();
     expect(screen.queryByText('বাংলাদেশ বিষয়াবলি')).toBeNull();
     expect(screen.getByText('1 | ')).toBeTruthy();
     expect(screen.getByText('2 | ')).toBeTruthy();
     expect(screen.getByText('60.0 Minutes')).toBeTruthy();
     expect(screen.getByText('45.5 Minutes')).toBeTruthy();
-    expect(screen.getAllByText('Live')).toHaveLength(2);
+    // The badges are drawn; screen readers hear "Live" in the rows' names instead.
+    expect(screen.getAllByText('Live', { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.queryByText('Running live tests will appear here')).toBeNull();
   });
 
@@ -68,7 +69,7 @@ describe('the home screen', () => {
     ['signed in', 'session-1', 'take-live-test', { id: 'lt-running' }, false],
   ])('tapping a running live test %s opens %s', async (_name, token, route, params, message) => {
     shell = await startShell({ token, fallback: [running] });
-    fireEvent.press(await screen.findByRole('button', { name: 'BCS লাইভ টেস্ট ১: সাধারণ জ্ঞান, Live' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^\d+\. BCS লাইভ টেস্ট ১: সাধারণ জ্ঞান, .*, Live$/ }));
     await waitFor(() => expect(shell?.currentRoute()?.name).toBe(route));
     if (params) expect(shell.currentRoute()?.params).toMatchObject({ ...params, liveTest: expect.objectContaining({ id: 'lt-running' }) });
     expect(screen.queryByText('You need to Sign In first') !== null).toBe(message);
@@ -76,7 +77,7 @@ describe('the home screen', () => {
 
   test('a sign-in made while it is open lets a running live test open at once', async () => {
     shell = await startShell({ fallback: [running] });
-    const liveTest = await screen.findByRole('button', { name: 'BCS লাইভ টেস্ট ১: সাধারণ জ্ঞান, Live' });
+    const liveTest = await screen.findByRole('button', { name: /^\d+\. BCS লাইভ টেস্ট ১: সাধারণ জ্ঞান, .*, Live$/ });
     await act(() => signedIn(shell!.store, 'session-2', { id: 'u1', email: 'a@b.c', isEmailVerified: true }));
     fireEvent.press(liveTest);
     await waitFor(() => expect(shell?.currentRoute()?.name).toBe('take-live-test'));

@@ -2,6 +2,7 @@ import { StackActions, useNavigation, useRoute } from '@react-navigation/native'
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import type { LiveTestParticipation } from '@/models/liveTestParticipation';
 import type { Question } from '@/models/question';
@@ -12,6 +13,7 @@ import { LiveTestService } from '@/services/liveTestService';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { useScreenLoad } from '@/widgets/common/screenLoad';
+import { useThemeColors } from '@/widgets/common/themeColors';
 import { realNumberText } from '@/widgets/liveTest/LiveTestListItem';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 import { ResultSummaryBars } from '@/widgets/Test/ResultSummaryBars';
@@ -131,13 +133,14 @@ LiveTestResultScreen.routeName = 'live-test-result' as const;
 /** Every question of the test with its right answer and the user's choice. */
 function LiveTestResultDetails({ liveTestId }: { liveTestId: string }) {
   const { load, loading, questions, participation } = useResultLoad(liveTestId);
+  const colors = useThemeColors();
   if (load.failure !== undefined) return <LiveTestNotLoaded failure={load.failure} onRetry={load.retry} />;
   if (loading) return <CustomSkeleton />;
   // Without the right answers the choices are shown as chosen only, never as wrong.
   const keyed = hasAnswerKey(questions);
   return (
     <FlatList
-      ListHeaderComponent={keyed ? null : <Text style={[styles.label, styles.note]}>{keyLaterText}</Text>}
+      ListHeaderComponent={keyed ? null : <Text style={[styles.label, styles.note, { color: cssColor(colors.textOn(colors.page)) }]}>{keyLaterText}</Text>}
       data={questions}
       keyExtractor={(q, i) => q.id ?? String(i)}
       renderItem={({ item, index }) => {

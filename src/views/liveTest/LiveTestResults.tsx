@@ -68,7 +68,7 @@ function ResultRow({ participation, position, onTap }: { participation: LiveTest
   const mark = `Total Mark ${markText(participation.totalMark)}`;
   return (
     <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
-      <Pressable accessibilityRole="button" accessibilityLabel={`${name}, ${mark}`} onPress={() => onTap(participation)} style={({ pressed }) => pressed && styles.pressed}>
+      <Pressable accessibilityRole="button" accessibilityLabel={[`${position + 1}. ${name}`, start, mark].filter((part) => part !== '').join(', ')} onPress={() => onTap(participation)} style={({ pressed }) => pressed && styles.pressed}>
         <Text style={styles.title}>
           <Text style={styles.number}>{`${position + 1} | `}</Text>
           <Text style={styles.name}>{name}</Text>

@@ -1,11 +1,19 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
+import type { Color } from '@/models/theme';
+import { useThemeColors } from '@/widgets/common/themeColors';
 
 export const allSavedText = 'All your answers are saved.';
 export const notSavedText = 'Some answers are not saved yet. They are kept on this device and sent again.';
 /** Said of answers that the service refused, followed by its reason. */
 export const notCountedText = 'Not counted: the service did not take some answers.';
+
+/** Material green 900, red 900 and the app's dark teal, each moved to the lightness that reads on the page. */
+const savedGreen: Color = 0xff1b5e20;
+const unsavedRed: Color = 0xffb71c1c;
+const linkTeal: Color = 0xff1f5e65;
 
 /**
  * Whether every answer has reached the service, said at all times (and to screen readers as it
@@ -14,15 +22,17 @@ export const notCountedText = 'Not counted: the service did not take some answer
  */
 export function SaveStatus({ allSaved, refused, onRetry }: { allSaved: boolean; refused: string; onRetry: () => void }) {
   const isRefused = !allSaved && refused !== '';
+  const { onPage } = useThemeColors();
+  const on = (color: Color) => ({ color: cssColor(onPage(color)) });
   const text = allSaved ? allSavedText : isRefused ? `${notCountedText} ${refused}` : notSavedText;
   return (
     <View style={styles.row} testID="save-status">
-      <Text style={[styles.text, allSaved ? styles.saved : styles.unsaved]} accessibilityRole={allSaved ? 'text' : 'alert'} accessibilityLiveRegion="polite">
+      <Text style={[styles.text, on(allSaved ? savedGreen : unsavedRed)]} accessibilityRole={allSaved ? 'text' : 'alert'} accessibilityLiveRegion="polite">
         {text}
       </Text>
       {!allSaved && !isRefused ? (
         <Pressable accessibilityRole="button" accessibilityLabel="try again" onPress={onRetry} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
-          <Text style={styles.buttonText}>try again</Text>
+          <Text style={[styles.buttonText, on(linkTeal)]}>try again</Text>
         </Pressable>
       ) : null}
     </View>
@@ -32,9 +42,7 @@ export function SaveStatus({ allSaved, refused, onRetry }: { allSaved: boolean; 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 20, marginVertical: 4, minHeight: 44 },
   text: { flex: 1, fontSize: 14, fontFamily: fontFamily.bold },
-  saved: { color: 'rgb(27, 94, 32)' },
-  unsaved: { color: 'rgb(183, 28, 28)' },
   button: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  buttonText: { color: 'rgb(31, 94, 101)', fontSize: 14, fontFamily: fontFamily.bold },
+  buttonText: { fontSize: 14, fontFamily: fontFamily.bold },
 });

@@ -2,7 +2,7 @@ import { StackActions, usePreventRemove, useNavigation, useRoute, type Navigatio
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { cssColor, cssColorAt, withOpacity } from '@/common/colors';
+import { cssColor, withOpacity } from '@/common/colors';
 import { appColor, frostedTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { LiveTest } from '@/models/liveTest';
@@ -17,6 +17,7 @@ import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
 import { useScreenLoad } from '@/widgets/common/screenLoad';
 import { showSnackBar } from '@/widgets/common/snackBar';
+import { useThemeColors } from '@/widgets/common/themeColors';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { LiveTestTimer } from '@/widgets/liveTest/LiveTestTimer';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
@@ -182,7 +183,7 @@ export function LiveTestVerificationView({ liveTest, participation }: { liveTest
     setChecking(false);
     if (message !== undefined) showSnackBar(message, message === 'Code did not match' ? 1000 : 4000);
   };
-  const textColor = cssColorAt(theme.textColor, theme.textOpacity);
+  const textColor = cssColor(useThemeColors().textOn(theme.surfaceColor));
   return (
     <View style={styles.verifyArea}>
       <View style={[styles.verifyBox, { backgroundColor: cssColor(theme.surfaceColor) }]}>
@@ -191,6 +192,7 @@ export function LiveTestVerificationView({ liveTest, participation }: { liveTest
           value={code}
           onChangeText={setCode}
           placeholder="Enter your code"
+          placeholderTextColor={textColor}
           accessibilityLabel="Enter your code"
           autoCapitalize="none"
           autoCorrect={false}

@@ -3,7 +3,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import { AppDefaultTheme, DarkTheme, DeviceTheme, LightTheme } from '@/common/themes';
 import type { AppTheme } from '@/models/theme';
@@ -16,6 +16,7 @@ import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { HeaderText } from '@/widgets/common/text/HeaderText';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
+import { useThemeColors } from '@/widgets/common/themeColors';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 /** The selector's entries, in order, and the theme each one chooses. */
@@ -31,8 +32,9 @@ const boxMargin = { left: 20, right: 20, top: 10, bottom: 10 } as const;
 /** A drop-down of the four theme entries, its list in the theme's surface colour. */
 function ThemeSelector({ selected, onSelect }: { selected: string | undefined; onSelect: (label: string) => void }) {
   const theme = useAppTheme();
+  const colors = useThemeColors();
   const [open, setOpen] = useState(false);
-  const textColor = cssColorAt(theme.textColor, theme.textOpacity);
+  const textColor = cssColor(colors.textOn(colors.page));
   return (
     <View>
       <Pressable

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { forwardRef, useState } from 'react';
+import { forwardRef, useId, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { cssColor, cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
+import { useThemeColors } from '@/widgets/common/themeColors';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 import { errorRed } from './ErrorLine';
@@ -47,7 +48,10 @@ export const AccountTextField = forwardRef<TextInput, Props>(function AccountTex
   const [focused, setFocused] = useState(false);
   const secret = kind === 'password' || kind === 'newPassword';
   const [shown, setShown] = useState(false);
-  const textColor = cssColorAt(theme.textColor, theme.textOpacity);
+  const errorId = useId();
+  const colors = useThemeColors();
+  // The field lies on the page, not on a card.
+  const textColor = cssColor(colors.textOn(colors.page));
   const hintColor = fullOpacityHint ? cssColor(theme.textColor) : textColor;
   return (
     <View style={styles.box}>
@@ -61,6 +65,7 @@ export const AccountTextField = forwardRef<TextInput, Props>(function AccountTex
           placeholderTextColor={hintColor}
           accessibilityLabel={hint}
           accessibilityHint={error}
+          aria-describedby={error !== undefined ? errorId : undefined}
           aria-invalid={error !== undefined}
           secureTextEntry={secret && !shown}
           returnKeyType={returnKeyType}
@@ -84,7 +89,7 @@ export const AccountTextField = forwardRef<TextInput, Props>(function AccountTex
         ) : null}
       </View>
       {error !== undefined ? (
-        <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
+        <Text nativeID={errorId} accessibilityRole="alert" accessibilityLiveRegion="polite" style={[styles.error, { color: cssColor(colors.onPage(errorRed)) }]}>
           {error}
         </Text>
       ) : null}
@@ -99,5 +104,5 @@ const styles = StyleSheet.create({
   focused: { borderBottomWidth: 2, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
   input: { flex: 1, fontSize: 16, paddingVertical: 10, fontFamily: fontFamily.regular },
   eye: { paddingHorizontal: 6, paddingVertical: 6 },
-  error: { color: errorRed, fontSize: 12, marginTop: 4, fontFamily: fontFamily.regular },
+  error: { fontSize: 12, marginTop: 4, fontFamily: fontFamily.regular },
 });

@@ -1,20 +1,22 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppSelector } from '@/redux/hooks';
 
+import { useDrawerFrame } from './drawerFrame';
 import { FrostedBack } from './FrostedBack';
-import { contentColumn } from './layout';
+import { contentColumn, drawerButtonBesideColumn, drawerButtonRoom } from './layout';
 import { MyDrawerIcon } from './MyDrawerIcon';
 
 /** Room kept at the foot of a body for the bottom navigation bar. */
 export const bottomBarHeight = 60;
 
 /**
- * A screen body on the frosted background, below the status bar, with the drawer button laid
- * over it when asked for and the device is online. The content stands in a centred column of at
- * most tablet width.
+ * A screen body on the frosted background, below the status bar, with the drawer button when
+ * asked for and the device is online. The content stands in a centred column of at most tablet
+ * width; the button keeps to the margin beside it where the window leaves room, and otherwise
+ * to a bar of its own below it: it never lies over the content.
  */
 export function BodyWithFrostedBack({
   children,
@@ -26,13 +28,23 @@ export function BodyWithFrostedBack({
   keepBottomBarRoom: boolean;
 }) {
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const online = useAppSelector((state) => state.commonState.connectivity !== 'none');
+  const frame = useDrawerFrame();
+  const button = showDrawerButton && online && frame !== null;
+  const beside = drawerButtonBesideColumn(width);
   return (
     <FrostedBack>
       <View style={[styles.body, { paddingTop: insets.top, paddingBottom: keepBottomBarRoom ? bottomBarHeight : 0 }]}>
-        {/* On a wide window the content keeps to a centred column and the menu button to the margin beside it. */}
-        <View style={[styles.content, contentColumn]}>{children}</View>
-        {showDrawerButton && online ? (
+        <View testID="content-column" style={[styles.content, contentColumn]}>
+          {children}
+        </View>
+        {button && !beside ? (
+          <View style={styles.buttonBar} pointerEvents="box-none">
+            <MyDrawerIcon />
+          </View>
+        ) : null}
+        {button && beside ? (
           <View style={[StyleSheet.absoluteFill, { top: insets.top, bottom: keepBottomBarRoom ? bottomBarHeight : 0 }]} pointerEvents="box-none">
             <MyDrawerIcon />
           </View>
@@ -45,4 +57,5 @@ export function BodyWithFrostedBack({
 const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { flex: 1 },
+  buttonBar: { height: drawerButtonRoom },
 });

@@ -4,6 +4,7 @@ import { cssColor, cssColorAt } from '@/common/colors';
 import { useThemeColors } from '@/widgets/common/themeColors';
 
 import { useDrawerFrame } from './drawerFrame';
+import { drawerButtonInset } from './layout';
 import MaterialIcons from './MaterialIcons';
 import { useAppTheme } from './ThemeConnector';
 
@@ -33,8 +34,8 @@ export function MyDrawerIcon() {
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    left: 10,
-    bottom: 10,
+    left: drawerButtonInset,
+    bottom: drawerButtonInset,
     borderRadius: 12,
     padding: 8,
     boxShadow: '2px 2px 2px 0px rgba(0, 0, 0, 0.1)',

@@ -1,5 +1,5 @@
 import { appColor } from '@/common/config';
-import { blend, contrastRatio, withContrast } from '@/common/contrast';
+import { blend, contrastRatio, textContrast, withContrast } from '@/common/contrast';
 import { AppDefaultTheme, DarkTheme, LightTheme } from '@/common/themes';
 import { rightColor, wrongColor } from '@/widgets/question/answerColor';
 
@@ -34,9 +34,17 @@ describe.each([LightTheme, DarkTheme, AppDefaultTheme])('the ready colours of th
   const opaque = (c: number) => c >>> 24 === 0xff;
 
   test('every colour is opaque', () => {
-    const { textOn, ...plain } = colors;
+    const { textOn, onPage, ...plain } = colors;
     expect(Object.values(plain).every(opaque)).toBe(true);
     expect(opaque(textOn(appColor))).toBe(true);
+  });
+
+  test.each([
+    ['the sign-in blue', 0xff2196f3],
+    ['the error red', 0xffc62828],
+    ['the saved green', 0xff1b5e20],
+  ])('%s reads at 4.5:1 on the page', (_name, color) => {
+    expect(contrastRatio(colors.onPage(color), colors.page)).toBeGreaterThanOrEqual(textContrast);
   });
 
   test('texts read at 4.5:1 on cards and on every option face; symbols and the focus ring at 3:1', () => {

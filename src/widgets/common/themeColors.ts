@@ -33,6 +33,8 @@ export type ThemeColors = {
   readonly focus: Color;
   /** The text colour to draw on `background` (an option's face, a button). */
   readonly textOn: (background: Color) => Color;
+  /** A colour of a control's own (a link's blue, an error's red) at the lightness that reads as text on the page. */
+  readonly onPage: (color: Color) => Color;
 };
 
 const white: Color = 0xffffffff;
@@ -56,7 +58,8 @@ export function themeColors(theme: AppTheme): ThemeColors {
   const readsEverywhere = (color: Color) => [card, page, bar].every((background) => contrastRatio(color, background) >= largeContrast);
   const focus = readsEverywhere(accent) ? accent : headerText;
   const textOn = (background: Color) => withContrast(text, background, textContrast);
-  return { page, card, text, headerText, secondaryText, icon, option: theme.optionColor, bar, barSelected, barUnselected, accent, focus, textOn };
+  const onPage = (color: Color) => withContrast(color, page, textContrast);
+  return { page, card, text, headerText, secondaryText, icon, option: theme.optionColor, bar, barSelected, barUnselected, accent, focus, textOn, onPage };
 }
 
 const cache = new WeakMap<AppTheme, ThemeColors>();

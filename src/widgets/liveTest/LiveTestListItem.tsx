@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
 import { frostedTextColor } from '@/common/config';
+import { textContrast, withContrast } from '@/common/contrast';
 import { fontFamily } from '@/common/fonts';
 import type { LiveTest } from '@/models/liveTest';
 import { LiveTestService } from '@/services/liveTestService';
@@ -11,6 +12,8 @@ import { symmetric } from '@/widgets/common/insets';
 import MaterialIcons from '@/widgets/common/MaterialIcons';
 
 const blueGrey = 'rgb(96, 125, 139)';
+/** Material red 500 darkened until white reads on it. */
+const liveBadgeRed = cssColor(withContrast(0xfff44336, 0xffffffff, textContrast));
 
 /** A real number as text with at least one decimal: 30 → "30.0", 45.5 → "45.5". */
 export function realNumberText(value: number): string {
@@ -33,11 +36,12 @@ export function LiveTestListItem({ liveTest, position, onTap }: { liveTest: Live
   const length = liveTest.time !== undefined ? `${realNumberText(liveTest.time)} Minutes` : '';
   return (
     <FrostedGlassBox margin={symmetric(20, 10)} padding={0}>
+      <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={running ? `${name}, Live` : name}
+        accessibilityLabel={[`${position + 1}. ${name}`, startText(liveTest), length, running ? 'Live' : ''].filter((part) => part !== '').join(', ')}
         onPress={() => onTap(liveTest)}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <View style={styles.body}>
           <View style={styles.titleRow}>
@@ -57,18 +61,21 @@ export function LiveTestListItem({ liveTest, position, onTap }: { liveTest: Live
             <Text style={[styles.detail, styles.right]}>{length}</Text>
           </View>
         </View>
+      </Pressable>
+        {/* Beside the button rather than in it: the button's name says "Live" already, and its text runs on without a break. */}
         {running ? (
-          <View style={styles.badge}>
+          <View style={styles.badge} aria-hidden>
             <Text style={styles.badgeText}>Live</Text>
           </View>
         ) : null}
-      </Pressable>
+      </View>
     </FrostedGlassBox>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  button: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 10 },
   pressed: { opacity: 0.6 },
   body: { flex: 1 },
   titleRow: { flexDirection: 'row' },
@@ -79,6 +86,6 @@ const styles = StyleSheet.create({
   gap: { width: 10 },
   detail: { fontSize: 14, color: cssColor(frostedTextColor), fontFamily: fontFamily.bold },
   right: { textAlign: 'right' },
-  badge: { marginLeft: 16, backgroundColor: 'rgb(244, 67, 54)', paddingHorizontal: 10, paddingVertical: 6, borderRadius: 10 },
+  badge: { marginLeft: 16, backgroundColor: liveBadgeRed, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 10 },
   badgeText: { color: '#FFFFFF', fontFamily: fontFamily.regular },
 });
