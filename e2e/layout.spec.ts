@@ -51,8 +51,9 @@ const withMenuButton = [
   { screen: 'live tests', path: '/live-tests/0', ready: (page: Page) => page.getByRole('button', { name: /, Live$/ }).first() },
 ] as const;
 
-test('the menu button lies over no content at any window width', async ({ page }) => {
-  const widths = [360, 412, 720, 760, 800, 847, 848, 1024, 1280];
+test('on a wide window the menu button lies over no content', async ({ page }) => {
+  // Phone-sized windows keep the floating button of the phone layout (checked below).
+  const widths = [720, 760, 800, 847, 848, 1024, 1280];
   const overlaps: string[] = [];
   for (const { screen, path, ready } of withMenuButton) {
     for (const width of widths) {
@@ -82,4 +83,17 @@ test('the menu button lies over no content at any window width', async ({ page }
     }
   }
   expect(overlaps).toEqual([]);
+});
+
+test('on a phone the menu button floats at the bottom left, 10 px from the edges, and opens the menu', async ({ page }) => {
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto('/live-tests/0');
+    await expect(withMenuButton[1].ready(page)).toBeVisible();
+    const menu = page.getByRole('button', { name: 'Open menu' }).filter({ visible: true });
+    const button = (await menu.boundingBox())!;
+    expect([width, Math.round(button.x), Math.round(800 - button.y - button.height)]).toEqual([width, 10, 10]);
+    await menu.click();
+    await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  }
 });

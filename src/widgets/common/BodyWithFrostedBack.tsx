@@ -6,7 +6,7 @@ import { useAppSelector } from '@/redux/hooks';
 
 import { useDrawerFrame } from './drawerFrame';
 import { FrostedBack } from './FrostedBack';
-import { contentColumn, drawerButtonBesideColumn, drawerButtonRoom } from './layout';
+import { contentColumn, drawerButtonPlace, drawerButtonRoom } from './layout';
 import { MyDrawerIcon } from './MyDrawerIcon';
 
 /** Room kept at the foot of a body for the bottom navigation bar. */
@@ -15,8 +15,7 @@ export const bottomBarHeight = 60;
 /**
  * A screen body on the frosted background, below the status bar, with the drawer button when
  * asked for and the device is online. The content stands in a centred column of at most tablet
- * width; the button keeps to the margin beside it where the window leaves room, and otherwise
- * to a bar of its own below it: it never lies over the content.
+ * width; where the button stands is `drawerButtonPlace`'s rule.
  */
 export function BodyWithFrostedBack({
   children,
@@ -32,19 +31,19 @@ export function BodyWithFrostedBack({
   const online = useAppSelector((state) => state.commonState.connectivity !== 'none');
   const frame = useDrawerFrame();
   const button = showDrawerButton && online && frame !== null;
-  const beside = drawerButtonBesideColumn(width);
+  const place = drawerButtonPlace(width);
   return (
     <FrostedBack>
       <View style={[styles.body, { paddingTop: insets.top, paddingBottom: keepBottomBarRoom ? bottomBarHeight : 0 }]}>
         <View testID="content-column" style={[styles.content, contentColumn]}>
           {children}
         </View>
-        {button && !beside ? (
+        {button && place === 'below' ? (
           <View style={styles.buttonBar} pointerEvents="box-none">
             <MyDrawerIcon />
           </View>
         ) : null}
-        {button && beside ? (
+        {button && place !== 'below' ? (
           <View style={[StyleSheet.absoluteFill, { top: insets.top, bottom: keepBottomBarRoom ? bottomBarHeight : 0 }]} pointerEvents="box-none">
             <MyDrawerIcon />
           </View>

@@ -10,10 +10,16 @@ export const drawerButtonInset = 10;
 /** The room the menu button takes beside or below the content, its insets included. */
 export const drawerButtonRoom = drawerButtonSize + 2 * drawerButtonInset;
 /**
- * Whether the menu button fits in the margin beside the centred column; on a narrower window it
- * stands in a bar of its own below the content, so that it never lies over the content.
+ * Where the menu button stands. On a phone-sized window (narrower than the column) it floats at
+ * the bottom left over the content, as the phone layout has it; on a wide window it keeps to the
+ * margin beside the centred column where that margin has room for it, and otherwise to a bar of
+ * its own below the content: on a wide window it never lies over the content.
  */
-export const drawerButtonBesideColumn = (windowWidth: number): boolean => windowWidth >= contentMaxWidth + 2 * drawerButtonRoom;
+export type DrawerButtonPlace = 'over' | 'below' | 'beside';
+export const drawerButtonPlace = (windowWidth: number): DrawerButtonPlace => {
+  if (windowWidth < contentMaxWidth) return 'over';
+  return windowWidth >= contentMaxWidth + 2 * drawerButtonRoom ? 'beside' : 'below';
+};
 
 /** The centred column of a screen's content. */
 export const contentColumn = { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center', flex: 1 } as const;
