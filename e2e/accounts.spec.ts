@@ -108,4 +108,13 @@ test.describe('accounts', () => {
     await signInWith(page, email, password);
     await expect(page.getByRole('alert').filter({ hasText: 'Invalid email or password' })).toBeVisible();
   });
+
+  test("typed addresses of a candidate's pages lead a signed-out visitor to sign in", async ({ page }) => {
+    for (const path of ['/take-live-test/lt1', '/live-test-result/lt1', '/live-test-results', '/dataDeletion']) {
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/signin$/);
+      await expect(page.getByText('You need to Sign In first')).toBeVisible();
+      await expect(page.getByText(/Exception|unauthorized/i)).toHaveCount(0);
+    }
+  });
 });

@@ -23,6 +23,7 @@ import { DataDeletion } from './views/user/DataDeletion';
 import { SignIn } from './views/user/SignIn';
 import { SignUp } from './views/user/SignUp';
 import { VerifyEmail } from './views/user/VerifyEmail';
+import { signedInOnly } from './widgets/account/SignedInOnly';
 import { SnackBarScreen } from './widgets/common/snackBar';
 
 const topicScreen = (route: TopicRoute): ComponentType => {
@@ -44,16 +45,16 @@ export const screens: { readonly [K in RouteName]?: ComponentType } = {
   [LocalQuestions.routeName]: LocalQuestions,
   [SignIn.routeName]: SignIn,
   [SignUp.routeName]: SignUp,
-  [VerifyEmail.routeName]: VerifyEmail,
-  [DataDeletion.routeName]: DataDeletion,
+  [VerifyEmail.routeName]: signedInOnly(VerifyEmail),
+  [DataDeletion.routeName]: signedInOnly(DataDeletion),
   [Settings.routeName]: Settings,
   [About.routeName]: About,
   [PrivacyPolicy.routeName]: PrivacyPolicy,
   [LiveTestsScreen.routeName]: LiveTestsScreen,
-  [TakeLiveTestsScreen.routeName]: TakeLiveTestsScreen,
-  [LiveTestsResultsScreen.routeName]: LiveTestsResultsScreen,
-  [LiveTestResultScreen.routeName]: LiveTestResultScreen,
-  [LiveTestResultDetailsScreen.routeName]: LiveTestResultDetailsScreen,
+  [TakeLiveTestsScreen.routeName]: signedInOnly(TakeLiveTestsScreen),
+  [LiveTestsResultsScreen.routeName]: signedInOnly(LiveTestsResultsScreen),
+  [LiveTestResultScreen.routeName]: signedInOnly(LiveTestResultScreen),
+  [LiveTestResultDetailsScreen.routeName]: signedInOnly(LiveTestResultDetailsScreen),
   [NotificationQuestionScreen.routeName]: NotificationQuestionScreen,
   ChapterQuestions: ChapterQuestionsPage,
   ChapterQuestionsTest: ChapterQuestionsTestPage,

@@ -7,6 +7,7 @@ import type { AppState } from '@/redux/appState';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';
+import { shownErrorText } from '@/widgets/common/screenLoad';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 
 /** The frame of the live-test pages: the frosted back with the drawer button, a title, the content below it. */
@@ -30,7 +31,9 @@ export function liveTestLoadFailure(state: AppState): string | undefined {
   const q = state.questionState;
   const p = state.liveTestParticipationState;
   if (!q.isError && !p.isError) return undefined;
-  return `${q.isError ? q.errorMessage : ''} ${p.isError ? p.errorMessage : ''}`.trim();
+  // Each text without its "Exception: ", and the same text once.
+  const texts = [q.isError ? q.errorMessage : '', p.isError ? p.errorMessage : ''].map(shownErrorText).filter((t) => t !== '');
+  return [...new Set(texts)].join(' ');
 }
 
 /** A live test that the service could not give: its error, "Try again", and the way back to the list. */

@@ -6,6 +6,8 @@ import type { Question } from '@/models/question';
 import { frozenNow, liveTestJson, questionJson, startApp, type AppKit } from '@test/appKit';
 import { progress } from '@test/testPager';
 
+import { liveTestLoadFailure } from './LiveTestFrame';
+
 /**
  * A fake service, answered by path: each entry gives the status and body of a path that starts
  * with its key (after "/api/"); a function sees the request's method and body. Requests are kept.
@@ -412,3 +414,21 @@ describe('calculateAnsweredIndex', () => {
   });
 });
 
+
+describe('the text of a failed live-test load', () => {
+  const stateWith = (question: string | undefined, participation: string | undefined) =>
+    ({
+      questionState: { isError: question !== undefined, errorMessage: question ?? '' },
+      liveTestParticipationState: { isError: participation !== undefined, errorMessage: participation ?? '' },
+    }) as unknown as Parameters<typeof liveTestLoadFailure>[0];
+
+  test.each([
+    [undefined, undefined, undefined],
+    ['Exception: Failed to load data', undefined, 'Failed to load data'],
+    [undefined, 'Exception: User unauthorized', 'User unauthorized'],
+    ['Exception: Failed to load data', 'Exception: User unauthorized', 'Failed to load data User unauthorized'],
+    ['Exception: Failed to load data', 'Exception: Failed to load data', 'Failed to load data'],
+  ])('questions %j, participation %j → %j', (question, participation, text) => {
+    expect(liveTestLoadFailure(stateWith(question, participation))).toBe(text);
+  });
+});
