@@ -18,4 +18,27 @@ if ((process.env.KORVEL_SENTRY_DSN ?? '') === '') {
         : context.resolveRequest(context, moduleName, platform);
 }
 
+// sanitize-html (the sanitiser of service HTML) runs with its CSS parser switched off and uses
+// only the streaming parser of htmlparser2: neither postcss nor htmlparser2's DOM modules are
+// bundled.
+const path = require('node:path');
+const fs = require('node:fs');
+const sanitizerDir = path.dirname(require.resolve('sanitize-html/package.json'));
+const inSanitizer = (origin) => path.relative(sanitizerDir, origin) === 'index.js';
+const resolveBeforeSanitizer = config.resolver.resolveRequest;
+const resolveNext = (context, moduleName, platform) =>
+  resolveBeforeSanitizer
+    ? resolveBeforeSanitizer(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!inSanitizer(context.originModulePath)) return resolveNext(context, moduleName, platform);
+  if (moduleName === 'postcss') return { type: 'empty' };
+  const resolved = resolveNext(context, moduleName, platform);
+  if (moduleName === 'htmlparser2' && resolved.type === 'sourceFile') {
+    const parser = path.join(path.dirname(resolved.filePath), 'Parser.js');
+    if (fs.existsSync(parser)) return { type: 'sourceFile', filePath: parser };
+  }
+  return resolved;
+};
+
 module.exports = config;

@@ -44,13 +44,13 @@ describe('sanitizeHtml with hostile service HTML', () => {
 
 describe('sanitizeHtml keeps ordinary content', () => {
   test.each([
-    ['formatting and Bengali', '<p><b>ক্ষ</b> <i>জ্ঞ</i> <u>ত্র</u> H<sub>2</sub>O x<sup>2</sup><br></p>', '<p><b>ক্ষ</b> <i>জ্ঞ</i> <u>ত্র</u> H<sub>2</sub>O x<sup>2</sup><br></p>'],
+    ['formatting and Bengali', '<p><b>ক্ষ</b> <i>জ্ঞ</i> <u>ত্র</u> H<sub>2</sub>O x<sup>2</sup><br></p>', '<p><b>ক্ষ</b> <i>জ্ঞ</i> <u>ত্র</u> H<sub>2</sub>O x<sup>2</sup><br /></p>'],
     ['a web link', '<a href="https://example.com/a?b=1&amp;c=2" target="_top">x</a>', '<a href="https://example.com/a?b=1&amp;c=2">x</a>'],
-    ['an image of the service with its text', "<img src='http://127.0.0.1:5080/a.png' alt=\"ছবি\" width=100 onload=x>", '<img src="http://127.0.0.1:5080/a.png" alt="ছবি" width="100">'],
-    ['an inline raster image', '<img src="data:image/png;base64,iVBORw0KGgo=">', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
+    ['an image of the service with its text', "<img src='http://127.0.0.1:5080/a.png' alt=\"ছবি\" width=100 onload=x>", '<img src="http://127.0.0.1:5080/a.png" alt="ছবি" width="100" />'],
+    ['an inline raster image', '<img src="data:image/png;base64,iVBORw0KGgo=">', '<img src="data:image/png;base64,iVBORw0KGgo=" />'],
     ['plain inline styles', '<span style="color: #c00; font-weight:bold; font-size: 90px">x</span>', '<span style="color: #c00; font-weight: bold">x</span>'],
     ['a table', '<table><tr><td colspan="2" class="c">১</td></tr></table>', '<table><tr><td colspan="2">১</td></tr></table>'],
-    ['references', '&nbsp;&amp;&lt;b&gt; &copy; &unknown; & x', '&nbsp;&amp;&lt;b&gt; &copy; &unknown; &amp; x'],
+    ['references', '&nbsp;&amp;&lt;b&gt; &copy; &unknown; & x', '\u00a0&amp;&lt;b&gt; \u00a9 &amp;unknown; &amp; x'],
     ['unknown wrappers', '<font color="red"><center>ক</center></font>', 'ক'],
   ])('%s', (_, html, expected) => {
     expect(sanitizeHtml(html, { imageOrigin: 'http://127.0.0.1:5080' })).toBe(expected);
@@ -85,7 +85,7 @@ describe('images load only from the service', () => {
     ['a backslash trick', 'https://tracker.example\\@service.example/a.png', undefined],
   ])('%s', (_case, src, kept) => {
     const out = sanitizeHtml(`<p>ছবি<img src="${src}" alt="x"></p>`, { imageOrigin: service });
-    expect(out).toBe(kept === undefined ? '<p>ছবি<img alt="x"></p>' : `<p>ছবি<img src="${kept}" alt="x"></p>`);
+    expect(out).toBe(kept === undefined ? '<p>ছবি<img alt="x" /></p>' : `<p>ছবি<img src="${kept}" alt="x" /></p>`);
   });
 });
 
