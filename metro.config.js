@@ -1,7 +1,9 @@
-// The web build of the SQLite layer loads a wasm module.
 const { getDefaultConfig } = require('expo/metro-config');
+const fs = require('node:fs');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
+// The web build of the SQLite layer loads a wasm module.
 config.resolver.assetExts.push('wasm');
 
 // Crash reporting is loaded only when a DSN is set (src/platform/crashReporting). A build made
@@ -21,8 +23,6 @@ if ((process.env.KORVEL_SENTRY_DSN ?? '') === '') {
 // sanitize-html (the sanitiser of service HTML) runs with its CSS parser switched off and uses
 // only the streaming parser of htmlparser2: neither postcss nor htmlparser2's DOM modules are
 // bundled.
-const path = require('node:path');
-const fs = require('node:fs');
 const sanitizerDir = path.dirname(require.resolve('sanitize-html/package.json'));
 const inSanitizer = (origin) => path.relative(sanitizerDir, origin) === 'index.js';
 const resolveBeforeSanitizer = config.resolver.resolveRequest;

@@ -3,7 +3,7 @@ import { inertProblems, markupProblems, visibleText } from '@test/html/inertChec
 
 import { prepareNativeHtml } from './nativeHtml';
 import { setImageOriginSource } from './policy';
-import { maxDepth, sanitizeHtml } from './sanitize';
+import { maxDepth, maxTags, sanitizeHtml } from './sanitize';
 import { texPage } from './texDocument';
 
 /** Open elements per tag name must all be closed, in order. */
@@ -33,6 +33,14 @@ describe('sanitizeHtml with hostile service HTML', () => {
     const out = sanitizeHtml(`${'<div>'.repeat(5000)}x${'</div>'.repeat(5000)}`);
     expect(out.match(/<div>/g)).toHaveLength(maxDepth);
     expect(balanced(out)).toBe(true);
+  });
+
+  test('a text with more tags than any question holds is shown as its text alone', () => {
+    const html = `${'<b onclick="x">ক</b><i>'.repeat(maxTags)}<img src=x onerror=window.__pwned=1><p>শেষ &amp; 1 < 2`;
+    const out = sanitizeHtml(html);
+    expect(out).not.toMatch(/[<>]/);
+    expect(inertProblems(out)).toEqual([]);
+    expect(visibleText(out)).toMatch(/^কক.*কশেষ & 1 < 2$/);
   });
 
   test('200 KB of text comes through whole', () => {
@@ -109,6 +117,14 @@ describe('prepareNativeHtml', () => {
 
   test('formulas inside code stay as written', () => {
     expect(prepareNativeHtml('<code>$x$</code>')).toEqual({ kind: 'html', html: '<code>$x$</code>' });
+    const nested = prepareNativeHtml('<pre><code>$x$</code> $y$</pre>$z$');
+    expect(nested.html.startsWith('<pre><code>$x$</code> $y$</pre><span class="katex">')).toBe(true);
+  });
+
+  test('a formula in an attribute stays in the attribute, even after a ">" in it', () => {
+    const { html } = prepareNativeHtml('<p title="a > $x$ b">$y$</p>');
+    expect(html.startsWith('<p title="a &gt; $x$ b"><span class="katex">')).toBe(true);
+    expect(html.match(/class="katex"/g)).toHaveLength(1);
   });
 
   test.each(hostileFormulas)('hostile formula, $name: no link, handler or markup comes out', ({ html }) => {
