@@ -24,6 +24,7 @@ if ((process.env.KORVEL_SENTRY_DSN ?? '') === '') {
 // only the streaming parser of htmlparser2: neither postcss nor htmlparser2's DOM modules are
 // bundled.
 const sanitizerDir = path.dirname(require.resolve('sanitize-html/package.json'));
+const withoutPostcss = path.join(__dirname, 'scripts/metro/withoutPostcss.js');
 const inSanitizer = (origin) => path.relative(sanitizerDir, origin) === 'index.js';
 const resolveBeforeSanitizer = config.resolver.resolveRequest;
 const resolveNext = (context, moduleName, platform) =>
@@ -32,7 +33,7 @@ const resolveNext = (context, moduleName, platform) =>
     : context.resolveRequest(context, moduleName, platform);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!inSanitizer(context.originModulePath)) return resolveNext(context, moduleName, platform);
-  if (moduleName === 'postcss') return { type: 'empty' };
+  if (moduleName === 'postcss') return { type: 'sourceFile', filePath: withoutPostcss };
   const resolved = resolveNext(context, moduleName, platform);
   if (moduleName === 'htmlparser2' && resolved.type === 'sourceFile') {
     const parser = path.join(path.dirname(resolved.filePath), 'Parser.js');
