@@ -1,7 +1,9 @@
-// The web build of the SQLite layer loads a wasm module.
 const { getDefaultConfig } = require('expo/metro-config');
+const fs = require('node:fs');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
+// The web build of the SQLite layer loads a wasm module.
 config.resolver.assetExts.push('wasm');
 
 // Crash reporting is loaded only when a DSN is set (src/platform/crashReporting). A build made
@@ -17,5 +19,27 @@ if ((process.env.KORVEL_SENTRY_DSN ?? '') === '') {
         ? resolveRequest(context, moduleName, platform)
         : context.resolveRequest(context, moduleName, platform);
 }
+
+// sanitize-html (the sanitiser of service HTML) runs with its CSS parser switched off and uses
+// only the streaming parser of htmlparser2: neither postcss nor htmlparser2's DOM modules are
+// bundled.
+const sanitizerDir = path.dirname(require.resolve('sanitize-html/package.json'));
+const withoutPostcss = path.join(__dirname, 'scripts/metro/withoutPostcss.js');
+const inSanitizer = (origin) => path.relative(sanitizerDir, origin) === 'index.js';
+const resolveBeforeSanitizer = config.resolver.resolveRequest;
+const resolveNext = (context, moduleName, platform) =>
+  resolveBeforeSanitizer
+    ? resolveBeforeSanitizer(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!inSanitizer(context.originModulePath)) return resolveNext(context, moduleName, platform);
+  if (moduleName === 'postcss') return { type: 'sourceFile', filePath: withoutPostcss };
+  const resolved = resolveNext(context, moduleName, platform);
+  if (moduleName === 'htmlparser2' && resolved.type === 'sourceFile') {
+    const parser = path.join(path.dirname(resolved.filePath), 'Parser.js');
+    if (fs.existsSync(parser)) return { type: 'sourceFile', filePath: parser };
+  }
+  return resolved;
+};
 
 module.exports = config;

@@ -1,7 +1,8 @@
 /**
  * Formula scanning on hostile text: openers `\(` and `\[` that are never closed, as one opener
- * before a long text and as an opener every few characters. Prints the time to split the text
- * and to prepare it for the native renderer (sanitise, split, typeset) at 30, 60 and 120 KB.
+ * before a long text and as an opener every few characters; and sanitising hostile markup:
+ * elements never closed (the deepest nesting), stray end tags, lone `<`. Prints the time to split
+ * the text and to prepare it for the native renderer (sanitise, split, typeset) at 30, 60 and 120 KB.
  *
  *   npx tsx bench/texScan.ts
  */
@@ -16,6 +17,9 @@ const shapes: Record<string, (bytes: number) => string> = {
   '\\( every 4 chars': (bytes) => '\\(x '.repeat(Math.ceil(bytes / 4)).slice(0, bytes),
   '\\[ every 4 chars': (bytes) => '\\[x '.repeat(Math.ceil(bytes / 4)).slice(0, bytes),
   '$$ and \\$ mixed': (bytes) => '$$x\\$ '.repeat(Math.ceil(bytes / 6)).slice(0, bytes),
+  '<div> never closed': (bytes) => '<div>ক'.repeat(Math.ceil(bytes / 6)).slice(0, bytes),
+  '<i> then </b> </b>…': (bytes) => '<i>'.repeat(2000) + '</b>'.repeat(Math.ceil(bytes / 4)).slice(0, bytes - 6000),
+  'lone < everywhere': (bytes) => '< '.repeat(Math.ceil(bytes / 2)).slice(0, bytes),
 };
 
 function time(run: () => unknown): number {

@@ -68,6 +68,23 @@ describe('sign-in back-off', () => {
     expect((await client(service, '198.51.100.21').signIn(email, 'correct horse')).status).toBe(200);
   });
 
+  test.each([
+    ['counted', true],
+    ['named by its address', '127.0.0.1'],
+  ])('behind a proxy %s, a client writing its own X-Forwarded-For entries stays one client', async (_, trustProxy) => {
+    const proxied = await open({ trustProxy });
+    try {
+      const { email } = await signUp(proxied);
+      // The proxy appends the address it saw; whatever the client sent comes before it.
+      const spoofing = (i: number) => client(proxied, `198.51.100.${100 + i}, 203.0.113.90`);
+      for (let i = 0; i < 5; i++) expect((await spoofing(i).signIn(email, `guess ${i}`)).status).toBe(401);
+      expect((await spoofing(7).signIn(email, 'correct horse')).status).toBe(429);
+      expect((await client(proxied, '203.0.113.91').signIn(email, 'correct horse')).status).toBe(200);
+    } finally {
+      await proxied.close();
+    }
+  });
+
   test('failures are forgotten an hour after the last one', async () => {
     const { email } = await signUp(service);
     const c = client(service, '203.0.113.80');

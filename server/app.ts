@@ -55,8 +55,12 @@ export interface ServerOptions {
   facebookAppToken?: string;
   /** Time limits, connection caps and load shedding; requests per client on the account routes and reports per client. */
   limits?: Partial<ServiceLimits>;
-  /** Take the client address from X-Forwarded-For (behind a reverse proxy of one's own). */
-  trustProxy?: boolean;
+  /**
+   * Reverse proxies of one's own in front of the service: their addresses (as Fastify reads them:
+   * "10.0.0.5, loopback"), or how many stand in front (true: one). The client address is then the
+   * last X-Forwarded-For entry that none of them wrote: entries a client sends itself are never taken.
+   */
+  trustProxy?: boolean | number | string;
   /** Origins besides the service's own that the web app may send requests to. */
   connectSources?: string[];
   /** How often ended sessions, old codes and old counts are deleted. */
@@ -98,6 +102,18 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
   socket.destroy();
 }
 
+/**
+ * Which peers Fastify takes for our own proxies; never "trust every hop", with which a client
+ * would choose its own address by sending X-Forwarded-For.
+ */
+function trustedProxies(trustProxy: boolean | number | string | undefined): string | ((address: string, hop: number) => boolean) | false {
+  if (typeof trustProxy === 'string') return trustProxy.trim() === '' ? false : trustProxy;
+  const hops = trustProxy === true ? 1 : trustProxy;
+  if (typeof hops !== 'number' || !Number.isInteger(hops) || hops <= 0) return false;
+  // Only the nearest `hops` peers are proxies: the service must be reachable through them alone.
+  return (_address, hop) => hop < hops;
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = options.now ?? Date.now;
   const now = () => {
@@ -118,7 +134,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
     // Kinds are checked, not coerced: a "true" text is not a boolean here.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    trustProxy: options.trustProxy === true,
+    trustProxy: trustedProxies(options.trustProxy),
     ...serverTimeouts(limits),
     // The router's own refusals (a malformed address, an overlong parameter) in the envelope.
     frameworkErrors: (err, req, reply) => {

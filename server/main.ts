@@ -16,7 +16,9 @@ import type { SmtpSettings } from './outbox';
  *                          keeps them in memory and in outbox.jsonl
  *   KORVEL_SMTP_HOST, KORVEL_SMTP_PORT (default 587), KORVEL_SMTP_SECURE ("1": TLS from the
  *   start, port 465), KORVEL_SMTP_USER, KORVEL_SMTP_PASSWORD, KORVEL_MAIL_FROM (sender address)
- *   KORVEL_TRUST_PROXY     "1": the client address comes from X-Forwarded-For (only behind a proxy of one's own)
+ *   KORVEL_TRUST_PROXY     the reverse proxies of one's own in front: their addresses ("10.0.0.5,loopback")
+ *                          or how many ("1" or "yes": one); the client address is then the one the
+ *                          outermost of them saw (from X-Forwarded-For)
  *   KORVEL_CONTACT_EMAIL   contact address shown on the privacy policy page
  *   KORVEL_LOG_LEVEL       log level (default info)
  *   KORVEL_GOOGLE_AUDIENCE     Google client id(s) that social ID tokens must name (unset: Google sign-in refused)
@@ -31,6 +33,13 @@ async function main(): Promise<void> {
   const webDir = resolve(env.KORVEL_WEB_DIR || join('dist', 'web'));
   const testMode = ['1', 'true', 'yes'].includes((env.KORVEL_TEST_MODE ?? '').toLowerCase());
   const yes = (value: string | undefined) => ['1', 'true', 'yes'].includes((value ?? '').toLowerCase());
+  /** The reverse proxies of one's own in front: "yes" or a count, or their addresses. */
+  const proxies = (value: string | undefined): number | string | false => {
+    const text = (value ?? '').trim();
+    if (yes(text)) return 1;
+    if (['', '0', 'no', 'false'].includes(text.toLowerCase())) return false;
+    return /^\d+$/.test(text) ? Number(text) : text;
+  };
   const transport = env.KORVEL_MAIL_TRANSPORT || (testMode ? 'outbox' : 'off');
   if (transport !== 'outbox' && transport !== 'smtp' && transport !== 'off') {
     throw new Error(`KORVEL_MAIL_TRANSPORT must be "smtp", "off" or (in test mode) "outbox", not "${transport}"`);
@@ -62,7 +71,7 @@ async function main(): Promise<void> {
     contactEmail: env.KORVEL_CONTACT_EMAIL || undefined,
     googleAudience: env.KORVEL_GOOGLE_AUDIENCE || undefined,
     facebookAppToken: env.KORVEL_FACEBOOK_APP_TOKEN || undefined,
-    trustProxy: yes(env.KORVEL_TRUST_PROXY),
+    trustProxy: proxies(env.KORVEL_TRUST_PROXY),
     logger: { level: env.KORVEL_LOG_LEVEL || 'info' },
   });
 

@@ -35,6 +35,8 @@ export const hostileInputs: HostileCase[] = [
   { name: 'comment hiding markup', html: `<!--<img src=x onerror=${pwn}>-->শূন্য`, keeps: ['শূন্য'] },
   { name: 'form with javascript action', html: `<form action="javascript:${pwn}"><button formaction="javascript:${pwn}">চাপুন</button><input onfocus="${pwn}" autofocus></form>` },
   { name: 'meta refresh, base and link', html: `<meta http-equiv="refresh" content="0;url=javascript:${pwn}"><base href="https://evil.example/"><link rel="stylesheet" href="https://evil.example/x.css">ক` , keeps: ['ক'] },
+  { name: 'markup inside an iframe, never closed', html: `<p>ঘ</p><iframe><img src=x onerror=${pwn}><script>${pwn}</script>`, keeps: ['ঘ'] },
+  { name: 'textarea and xmp closed early inside svg', html: `<svg><textarea></textarea/><img src=x onerror=${pwn}></textarea></svg><xmp></xmp/><img src=x onerror=${pwn}></xmp>ঙ`, keeps: ['ঙ'] },
   { name: 'template', html: `<template><img src=x onerror=${pwn}></template>খ`, keeps: ['খ'] },
   { name: 'unclosed tags', html: '<p><b>বাংলা <i>লেখা<ul><li>এক<li>দুই', keeps: ['বাংলা', 'লেখা', 'এক', 'দুই'] },
   { name: 'tag cut off by the end of the text', html: `<p>ক<img src="x" onerror="${pwn}`, keeps: ['ক'] },

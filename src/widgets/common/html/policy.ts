@@ -19,12 +19,7 @@ export const allowedTags: readonly string[] = [
 export const droppedWithContent: readonly string[] = [
   'script', 'style', 'template', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'svg',
   'math', 'noscript', 'noembed', 'noframes', 'textarea', 'select', 'option', 'button', 'title',
-  'head', 'xmp', 'audio', 'video', 'canvas', 'form', 'dialog',
-];
-
-/** Elements whose content the HTML parser reads as raw text up to their end tag. */
-export const rawTextTags: readonly string[] = [
-  'script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript',
+  'head', 'xmp', 'plaintext', 'audio', 'video', 'canvas', 'form', 'dialog',
 ];
 
 /** Elements without content. */

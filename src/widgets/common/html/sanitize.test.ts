@@ -3,7 +3,7 @@ import { inertProblems, markupProblems, visibleText } from '@test/html/inertChec
 
 import { prepareNativeHtml } from './nativeHtml';
 import { setImageOriginSource } from './policy';
-import { maxDepth, sanitizeHtml } from './sanitize';
+import { maxDepth, maxTags, sanitizeHtml } from './sanitize';
 import { texPage } from './texDocument';
 
 /** Open elements per tag name must all be closed, in order. */
@@ -35,6 +35,14 @@ describe('sanitizeHtml with hostile service HTML', () => {
     expect(balanced(out)).toBe(true);
   });
 
+  test('a text with more tags than any question holds is shown as its text alone', () => {
+    const html = `${'<b onclick="x">ক</b><i>'.repeat(maxTags)}<img src=x onerror=window.__pwned=1><p>শেষ &amp; 1 < 2`;
+    const out = sanitizeHtml(html);
+    expect(out).not.toMatch(/[<>]/);
+    expect(inertProblems(out)).toEqual([]);
+    expect(visibleText(out)).toMatch(/^কক.*কশেষ & 1 < 2$/);
+  });
+
   test('200 KB of text comes through whole', () => {
     expect(hugeHtml.length).toBeGreaterThan(200_000);
     const out = sanitizeHtml(hugeHtml);
@@ -44,13 +52,13 @@ describe('sanitizeHtml with hostile service HTML', () => {
 
 describe('sanitizeHtml keeps ordinary content', () => {
   test.each([
-    ['formatting and Bengali', '<p><b>ক্ষ</b> <i>জ্ঞ</i> <u>ত্র</u> H<sub>2</sub>O x<sup>2</sup><br></p>', '<p><b>ক্ষ</b> <i>জ্ঞ</i> <u>ত্র</u> H<sub>2</sub>O x<sup>2</sup><br></p>'],
+    ['formatting and Bengali', '<p><b>ক্ষ</b> <i>জ্ঞ</i> <u>ত্র</u> H<sub>2</sub>O x<sup>2</sup><br></p>', '<p><b>ক্ষ</b> <i>জ্ঞ</i> <u>ত্র</u> H<sub>2</sub>O x<sup>2</sup><br /></p>'],
     ['a web link', '<a href="https://example.com/a?b=1&amp;c=2" target="_top">x</a>', '<a href="https://example.com/a?b=1&amp;c=2">x</a>'],
-    ['an image of the service with its text', "<img src='http://127.0.0.1:5080/a.png' alt=\"ছবি\" width=100 onload=x>", '<img src="http://127.0.0.1:5080/a.png" alt="ছবি" width="100">'],
-    ['an inline raster image', '<img src="data:image/png;base64,iVBORw0KGgo=">', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
+    ['an image of the service with its text', "<img src='http://127.0.0.1:5080/a.png' alt=\"ছবি\" width=100 onload=x>", '<img src="http://127.0.0.1:5080/a.png" alt="ছবি" width="100" />'],
+    ['an inline raster image', '<img src="data:image/png;base64,iVBORw0KGgo=">', '<img src="data:image/png;base64,iVBORw0KGgo=" />'],
     ['plain inline styles', '<span style="color: #c00; font-weight:bold; font-size: 90px">x</span>', '<span style="color: #c00; font-weight: bold">x</span>'],
     ['a table', '<table><tr><td colspan="2" class="c">১</td></tr></table>', '<table><tr><td colspan="2">১</td></tr></table>'],
-    ['references', '&nbsp;&amp;&lt;b&gt; &copy; &unknown; & x', '&nbsp;&amp;&lt;b&gt; &copy; &unknown; &amp; x'],
+    ['references', '&nbsp;&amp;&lt;b&gt; &copy; &unknown; & x', '\u00a0&amp;&lt;b&gt; \u00a9 &amp;unknown; &amp; x'],
     ['unknown wrappers', '<font color="red"><center>ক</center></font>', 'ক'],
   ])('%s', (_, html, expected) => {
     expect(sanitizeHtml(html, { imageOrigin: 'http://127.0.0.1:5080' })).toBe(expected);
@@ -85,7 +93,7 @@ describe('images load only from the service', () => {
     ['a backslash trick', 'https://tracker.example\\@service.example/a.png', undefined],
   ])('%s', (_case, src, kept) => {
     const out = sanitizeHtml(`<p>ছবি<img src="${src}" alt="x"></p>`, { imageOrigin: service });
-    expect(out).toBe(kept === undefined ? '<p>ছবি<img alt="x"></p>' : `<p>ছবি<img src="${kept}" alt="x"></p>`);
+    expect(out).toBe(kept === undefined ? '<p>ছবি<img alt="x" /></p>' : `<p>ছবি<img src="${kept}" alt="x" /></p>`);
   });
 });
 
@@ -109,6 +117,14 @@ describe('prepareNativeHtml', () => {
 
   test('formulas inside code stay as written', () => {
     expect(prepareNativeHtml('<code>$x$</code>')).toEqual({ kind: 'html', html: '<code>$x$</code>' });
+    const nested = prepareNativeHtml('<pre><code>$x$</code> $y$</pre>$z$');
+    expect(nested.html.startsWith('<pre><code>$x$</code> $y$</pre><span class="katex">')).toBe(true);
+  });
+
+  test('a formula in an attribute stays in the attribute, even after a ">" in it', () => {
+    const { html } = prepareNativeHtml('<p title="a > $x$ b">$y$</p>');
+    expect(html.startsWith('<p title="a &gt; $x$ b"><span class="katex">')).toBe(true);
+    expect(html.match(/class="katex"/g)).toHaveLength(1);
   });
 
   test.each(hostileFormulas)('hostile formula, $name: no link, handler or markup comes out', ({ html }) => {

@@ -5,6 +5,7 @@ import { hostileFormulas, hostileInputs, hugeHtml } from '@test/html/hostileInpu
 import { inertProblems, markupProblems, visibleText } from '@test/html/inertCheck';
 
 import { setImageOriginSource } from './policy';
+import { visibleTextOf } from './visibleText.web';
 import { prepareWebHtml, purifyToFragment } from './webHtml';
 
 const serviceHtml = (html: string) => {
@@ -18,6 +19,12 @@ describe('the web sanitiser (DOMPurify) with hostile service HTML', () => {
     const out = serviceHtml(html);
     expect(inertProblems(out)).toEqual([]);
     for (const text of keeps ?? []) expect(visibleText(out)).toContain(text);
+  });
+
+  test.each(hostileInputs)('$name: the text alone (when the renderer could not be fetched) holds no script or style', ({ html, keeps }) => {
+    const text = visibleTextOf(html);
+    expect(text).not.toMatch(/__pwned|display:none/);
+    for (const kept of keeps ?? []) expect(text).toContain(kept);
   });
 
   test('links open outside the page and keep their address', () => {
