@@ -7,8 +7,8 @@ import { createRecordingPush } from '@test/platform/push';
 
 import { buildConfig } from './common/buildConfig';
 import { main } from './main';
-import { firstScreenShown } from './platform/afterFirstScreen';
 import { Ads } from './platform/ads';
+import { firstScreenShown } from './platform/afterFirstScreen';
 import { CrashReporting } from './platform/crashReporting';
 import { Files } from './platform/files';
 import { Push } from './platform/push';
