@@ -36,10 +36,10 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** The script that the exported index page loads, with its compressed sizes. */
+/** The bundle's entry script that the exported index page loads (not its own small scripts), with its compressed sizes. */
 function mainBundle(webDir: string): { raw: number; gzip: number; brotli: number } {
   const html = readFileSync(join(webDir, 'index.html'), 'utf8');
-  const src = /<script src="([^"]+\.js)"/.exec(html)?.[1];
+  const src = /<script src="([^"]*\/_expo\/static\/js\/[^"]+\.js)"/.exec(html)?.[1];
   if (src === undefined) throw new Error(`no script in ${webDir}/index.html`);
   const bytes = readFileSync(join(webDir, decodeURI(src)));
   return {
