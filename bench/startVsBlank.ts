@@ -11,6 +11,9 @@
  * unthrottled ≤ 2.5× blank.
  *
  *   npx tsx bench/startVsBlank.ts           (CHROMIUM_PATH, or chromium on PATH)
+ *
+ * With KORVEL_BEFORE_WEB_DIR set to an earlier web build of this app, that build is timed too, in
+ * the same runs (alternating with the other two), and printed beside this one.
  */
 import { chromium, type Browser } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -33,10 +36,10 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** The script that the exported index page loads, with its compressed sizes. */
+/** The bundle's entry script that the exported index page loads (not its own small scripts), with its compressed sizes. */
 function mainBundle(webDir: string): { raw: number; gzip: number; brotli: number } {
   const html = readFileSync(join(webDir, 'index.html'), 'utf8');
-  const src = /<script src="([^"]+\.js)"/.exec(html)?.[1];
+  const src = /<script src="([^"]*\/_expo\/static\/js\/[^"]+\.js)"/.exec(html)?.[1];
   if (src === undefined) throw new Error(`no script in ${webDir}/index.html`);
   const bytes = readFileSync(join(webDir, decodeURI(src)));
   return {
@@ -90,6 +93,8 @@ async function coldStart(browser: Browser, origin: string, text: string, throttl
   }
 }
 
+const beforeDir = process.env.KORVEL_BEFORE_WEB_DIR;
+
 type Side = { bundle: ReturnType<typeof mainBundle>; hbc: ReturnType<typeof hermesBytes>; bytes: number; fast: number; slow: number };
 
 async function main() {
@@ -109,22 +114,30 @@ async function main() {
 
     const appService = await startService(webDir);
     const blankService = await startService(blankWeb);
+    const beforeService = beforeDir === undefined ? undefined : await startService(beforeDir);
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-    const runs = { app: { fast: [] as Start[], slow: [] as Start[] }, blank: { fast: [] as Start[], slow: [] as Start[] } };
+    const runs = {
+      app: { fast: [] as Start[], slow: [] as Start[] },
+      blank: { fast: [] as Start[], slow: [] as Start[] },
+      before: { fast: [] as Start[], slow: [] as Start[] },
+    };
     try {
       // Alternating, so that both sides meet the same load of the machine.
       for (let i = 0; i < unthrottledRuns; i++) {
         runs.app.fast.push(await coldStart(browser, appService.origin, appHomeText, false));
         runs.blank.fast.push(await coldStart(browser, blankService.origin, blankHomeText, false));
+        if (beforeService) runs.before.fast.push(await coldStart(browser, beforeService.origin, appHomeText, false));
       }
       for (let i = 0; i < throttledRuns; i++) {
         runs.app.slow.push(await coldStart(browser, appService.origin, appHomeText, true));
         runs.blank.slow.push(await coldStart(browser, blankService.origin, blankHomeText, true));
+        if (beforeService) runs.before.slow.push(await coldStart(browser, beforeService.origin, appHomeText, true));
       }
     } finally {
       await browser.close();
       appService.stop();
       blankService.stop();
+      beforeService?.stop();
     }
 
     const side = (web: string, android: string, r: { fast: Start[]; slow: Start[] }): Side => ({
@@ -150,6 +163,13 @@ async function main() {
     console.log(`\n${pad('measure', 52)}${pad('this app', 14)}${pad('blank', 14)}ratio`);
     for (const [name, mine, theirs, show] of rows) {
       console.log(`${pad(name, 52)}${pad(show(mine), 14)}${pad(show(theirs), 14)}${(mine / theirs).toFixed(2)}×`);
+    }
+    if (beforeDir !== undefined) {
+      const was = { bundle: mainBundle(beforeDir), fast: median(runs.before.fast.map((s) => s.ms)), slow: median(runs.before.slow.map((s) => s.ms)) };
+      console.log(`\nThe earlier build (${beforeDir}), timed in the same runs:`);
+      console.log(`${pad('web main bundle, gzip', 52)}${pad(kib(was.bundle.gzip), 14)}${(was.bundle.gzip / base.bundle.gzip).toFixed(2)}× blank`);
+      console.log(`${pad(`home text, unthrottled (median of ${unthrottledRuns})`, 52)}${pad(`${was.fast.toFixed(0)} ms`, 14)}${(was.fast / base.fast).toFixed(2)}× blank`);
+      console.log(`${pad(`home text, 1.6 Mbit/s, 150 ms RTT (median of ${throttledRuns})`, 52)}${pad(`${(was.slow / 1000).toFixed(2)} s`, 14)}${(was.slow / base.slow).toFixed(2)}× blank`);
     }
     if (app.hbc.files > 1) console.log(`(android: ${app.hbc.files} .hbc files, ${kib(app.hbc.all)} in all)`);
     console.log('\nGoals:');

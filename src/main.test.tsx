@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { createRecordingCrashReporting } from '@test/platform/crashReporting';
@@ -7,6 +8,7 @@ import { createRecordingPush } from '@test/platform/push';
 import { buildConfig } from './common/buildConfig';
 import { main } from './main';
 import { Ads } from './platform/ads';
+import { firstScreenShown } from './platform/afterFirstScreen';
 import { CrashReporting } from './platform/crashReporting';
 import { Files } from './platform/files';
 import { Push } from './platform/push';
@@ -76,10 +78,12 @@ afterEach(async () => {
 });
 
 describe('main', () => {
-  test('runs the steps in order without waiting for ads, push or the database', async () => {
+  test('runs the steps in order without waiting for ads or push, and opens the database once the first screen is up', async () => {
     installDoubles();
     await main();
-    expect(steps).toEqual(['bind ui', 'start ads', 'restore store', 'set up push', 'open database', 'crash reporting', 'mount root']);
+    expect(steps).toEqual(['bind ui', 'start ads', 'restore store', 'set up push', 'crash reporting', 'mount root']);
+    firstScreenShown();
+    await waitFor(() => expect(steps.at(-1)).toBe('open database'));
     expect(crashes.initOptions).toEqual([{ dsn: 'https://key@sentry.example/1', tracesSampleRate: 1.0 }]);
     expect(() => Redux.store).not.toThrow();
     expect(mounted).toHaveLength(1);
@@ -92,8 +96,9 @@ describe('main', () => {
   ])('%s does not stop start-up, and is reported', async (_name, overrides) => {
     installDoubles(overrides);
     await main();
-    await new Promise((r) => setTimeout(r, 0));
     expect(steps.at(-1)).toBe('mount root');
+    firstScreenShown();
+    await waitFor(() => expect(steps.at(-1)).toBe('open database'));
     expect(crashes.exceptions).toHaveLength(1);
   });
 

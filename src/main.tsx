@@ -1,6 +1,7 @@
 import { buildConfig, configProblems } from './common/buildConfig';
 import { MyApp } from './MyApp';
 import { Ads } from './platform/ads';
+import { afterFirstScreen } from './platform/afterFirstScreen';
 import { CrashReporting } from './platform/crashReporting';
 import { Ui } from './platform/ui';
 import { resendUnsentAnswers } from './redux/liveTestParticipation/actions';
@@ -51,9 +52,11 @@ export async function main(): Promise<void> {
   await Redux.init();
   const session = restoreSession(Redux.store);
 
-  // 5. Push notifications and 6. the saved-questions database start in the background.
+  // 5. Push notifications start in the background; 6. the saved-questions database opens once the
+  // first screen is up (its worker and file must not hold the first screen up; a screen that needs
+  // it earlier opens it itself).
   startDetached(oneSignalInIt);
-  startDetached(() => DBService.createDatabase());
+  afterFirstScreen(() => startDetached(() => DBService.createDatabase()));
 
   // 7. Crash reporting, which then runs 8. mounting the root.
   await session;

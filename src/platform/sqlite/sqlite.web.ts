@@ -1,5 +1,3 @@
-import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
-
 import { expoConnection } from './expoConnection';
 import { databaseInOtherTabMessage, type SqliteLayer } from './types';
 
@@ -54,13 +52,26 @@ function ownFile(name: string): Promise<boolean> {
   });
 }
 
+/** expo-sqlite's code, fetched (as a chunk of its own) when the database is first opened. */
+let loading: Promise<typeof import('expo-sqlite')> | undefined;
+const expoSqlite = () => {
+  if (loading === undefined) {
+    const pending = import('expo-sqlite');
+    // A failed fetch is tried again on the next open.
+    pending.catch(() => (loading = undefined));
+    loading = pending;
+  }
+  return loading;
+};
+
 export function createSqlite(): SqliteLayer {
   return {
-    defaultDirectory: async () => String(defaultDatabaseDirectory),
+    defaultDirectory: async () => String((await expoSqlite()).defaultDatabaseDirectory),
     // In the browser the database lives in the origin's private file system (OPFS), found by
     // name alone: expo-sqlite takes no directory there.
     open: async (name) => {
       if (!(await ownFile(name))) throw new Error(databaseInOtherTabMessage);
+      const { openDatabaseAsync } = await expoSqlite();
       return expoConnection(await openDatabaseAsync(name));
     },
   };

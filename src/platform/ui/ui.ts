@@ -5,6 +5,7 @@ import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { fontFamily } from '@/common/fonts';
+import { firstScreenShown } from '@/platform/afterFirstScreen';
 
 import { rootHost } from './rootHost';
 import type { UiLayer } from './types';
@@ -43,8 +44,12 @@ export const hideLaunchScreen = (): void => {
   SplashScreen.hideAsync().catch(() => undefined);
 };
 
-/** Called once the first screen (or the start-up error) is up: the page's launch view goes. */
+/**
+ * Called once the first screen (or the start-up error) is up: the page's launch view goes, and
+ * the work held back for the first screen may start.
+ */
 export const hidePageLaunchView = (): void => {
+  firstScreenShown();
   if (typeof document === 'undefined') return;
   document.getElementById(pageLaunchViewId)?.remove();
 };

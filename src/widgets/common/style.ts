@@ -1,3 +1,5 @@
+import { Platform, type ViewStyle } from 'react-native';
+
 import { cssColorAt } from '@/common/colors';
 import type { Color } from '@/models/theme';
 
@@ -14,3 +16,10 @@ export const blurIntensity = (sigma: number): number => Math.min(100, sigma * 5)
 
 /** Animations run on the JavaScript driver: the web has no native one. */
 export const useNativeDriver = false;
+
+/**
+ * A card of a long scrolled list, drawn on its own layer on the web: scrolling then moves the
+ * drawn card instead of painting its glass gradients again on every frame (with software
+ * rasterising, repainting the gradients of the cards in view cost most of each frame).
+ */
+export const ownLayer: ViewStyle | undefined = Platform.OS === 'web' ? ({ willChange: 'transform' } as ViewStyle) : undefined;

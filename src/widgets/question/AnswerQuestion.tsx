@@ -14,6 +14,7 @@ import { HtmlTex } from '@/widgets/common/HtmlTex';
 import { symmetric } from '@/widgets/common/insets';
 import MaterialIcons from '@/widgets/common/MaterialIcons';
 import { showSnackBar } from '@/widgets/common/snackBar';
+import { ownLayer } from '@/widgets/common/style';
 import { useThemeColors, type ThemeColors } from '@/widgets/common/themeColors';
 
 import { getAnswerColor } from './answerColor';
@@ -167,7 +168,7 @@ function AnswerQuestionCard({
   const headerColor = cssColor(colors.headerText);
 
   return (
-    <View testID={`question-card-${index + 1}`} {...regionProps(`Question ${index + 1}`)}>
+    <View testID={`question-card-${index + 1}`} style={ownLayer} {...regionProps(`Question ${index + 1}`)}>
       <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
         <View style={styles.header} accessibilityRole="header" aria-level={3}>
           {showNumber === true ? (
