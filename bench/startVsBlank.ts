@@ -1,7 +1,7 @@
 /**
  * Start-up beside a blank Expo SDK 56 app, both built in this run and served by the reference
  * service in the same way (compression, caching). Prints, side by side with ratios:
- *   - the web main bundle (the script the index page loads): raw, gzip and brotli;
+ *   - the web main bundle (the bundle's scripts the index page loads, summed): raw, gzip and brotli;
  *   - the Android Hermes bytecode bundle (.hbc);
  *   - the bytes that reached the browser by the time the first screen's text was painted;
  *   - the time from navigation to the home screen's text painted, cold (a fresh browser profile
@@ -36,17 +36,23 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** The bundle's entry script that the exported index page loads (not its own small scripts), with its compressed sizes. */
-function mainBundle(webDir: string): { raw: number; gzip: number; brotli: number } {
+/**
+ * The bundle's scripts that the exported index page loads (not its own small launch script), each
+ * compressed on its own as it is sent, summed: the entry, and the runtime and common chunks that
+ * the bundler splits off when the app has chunks loaded later.
+ */
+function mainBundle(webDir: string): { raw: number; gzip: number; brotli: number; files: number } {
   const html = readFileSync(join(webDir, 'index.html'), 'utf8');
-  const src = /<script src="([^"]*\/_expo\/static\/js\/[^"]+\.js)"/.exec(html)?.[1];
-  if (src === undefined) throw new Error(`no script in ${webDir}/index.html`);
-  const bytes = readFileSync(join(webDir, decodeURI(src)));
-  return {
-    raw: bytes.length,
-    gzip: gzipSync(bytes, { level: 9 }).length,
-    brotli: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
-  };
+  const sources = [...html.matchAll(/<script src="([^"]*\/_expo\/static\/js\/[^"]+\.js)"/g)].map((m) => m[1]);
+  if (sources.length === 0) throw new Error(`no script in ${webDir}/index.html`);
+  const total = { raw: 0, gzip: 0, brotli: 0, files: sources.length };
+  for (const src of sources) {
+    const bytes = readFileSync(join(webDir, decodeURI(src)));
+    total.raw += bytes.length;
+    total.gzip += gzipSync(bytes, { level: 9 }).length;
+    total.brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  }
+  return total;
 }
 
 /** The Hermes bytecode of an Android export: the entry bundle, and all of them. */

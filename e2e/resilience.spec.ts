@@ -298,4 +298,30 @@ test.describe('surviving reloads, second tabs, failed loads and Back', () => {
     await expect(page.getByText('PREPARE BY JOB TYPE')).toBeVisible();
     await expect(menu).toHaveCount(0);
   });
+
+  test("a screen whose code cannot be fetched says so, and opens on \"Try again\" once it can; fetched ahead, it opens offline", async ({ page, context }) => {
+    // The sign-in screen's code is its own chunk: held back at first.
+    let block = true;
+    await context.route(/\/_expo\/static\/js\/web\/SignIn-[^/]*\.js$/, (route) => (block ? route.abort('internetdisconnected') : route.continue()));
+    const problems = watchErrors(page);
+    await page.goto('/');
+    await expect(page.getByText('PREPARE BY JOB TYPE')).toBeVisible();
+    await page.getByRole('button', { name: 'Open menu' }).last().click();
+    await page.getByLabel('Menu').getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(page.getByText('This page could not be loaded. Check your connection and try again.')).toBeVisible();
+    block = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('button', { name: 'SIGN IN', exact: true })).toBeVisible();
+    expect(problems).toEqual([]);
+
+    // A fresh start fetches the other screens' code once the home screen is up: offline, they still open.
+    await page.goto('/');
+    await expect(page.getByText('PREPARE BY JOB TYPE')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/Settings-[^/]*\.js$/.test(e.name)))).toBe(true);
+    await context.setOffline(true);
+    await page.evaluate(() => window.history.pushState(null, '', '/settings'));
+    await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await expect(page.getByText('Automatic(Device Theme)')).toBeVisible();
+    await context.setOffline(false);
+  });
 });

@@ -7,6 +7,7 @@ import { Ui } from './platform/ui';
 import { resendUnsentAnswers } from './redux/liveTestParticipation/actions';
 import { restoreSession } from './redux/session/actions';
 import { Redux } from './redux/store';
+import { preloadScreens } from './screens';
 import { AdState, AdStateContext } from './services/ad/adState';
 import { DBService } from './services/database/dbService';
 import { oneSignalInIt } from './services/oneSignalService';
@@ -57,6 +58,8 @@ export async function main(): Promise<void> {
   // it earlier opens it itself).
   startDetached(oneSignalInIt);
   afterFirstScreen(() => startDetached(() => DBService.createDatabase()));
+  // The code of the other screens is fetched ahead, so that they open at once (and offline).
+  afterFirstScreen(() => void preloadScreens());
 
   // 7. Crash reporting, which then runs 8. mounting the root.
   await session;

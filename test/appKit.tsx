@@ -32,6 +32,7 @@ import { resetParticipationSavesForTests } from '@/redux/liveTestParticipation/p
 import { restoreSession } from '@/redux/session/actions';
 import { Redux, type AppStore } from '@/redux/store';
 import type { RootStackParamList } from '@/routes';
+import { preloadScreens } from '@/screens';
 import { AdState, AdStateContext } from '@/services/ad/adState';
 import { DBQuestionService } from '@/services/database/dbQuestionService';
 import { DBService } from '@/services/database/dbService';
@@ -333,6 +334,8 @@ export async function startApp(options: AppOptions = {}): Promise<AppKit> {
   };
 
   if (shown === 'app') {
+    // Every screen's code at hand, as after the app's start: screens open without a pause.
+    await preloadScreens();
     render(
       <AdStateContext.Provider value={adState}>
         <MyApp />
