@@ -63,11 +63,17 @@ test.describe('the app shell', () => {
         const button = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
         expect([width, name, button.x >= box.x && button.x + button.width <= box.x + box.width]).toEqual([width, name, true]);
       }
-      const first = (await page.getByRole('button', { name: /সাম্প্রতিক/ }).first().textContent())!;
+      // Only the page in front is in the focus order and read by screen readers: the others are inert.
+      const cards = page.getByRole('button', { name: /সাম্প্রতিক/ });
+      const live = page.locator(':not([inert]) > [role=button]:not([inert] *)').filter({ hasText: /সাম্প্রতিক/ });
+      expect(await cards.count()).toBeGreaterThan(1);
+      await expect(live).toHaveCount(1);
+      const first = (await live.textContent())!;
       await page.getByRole('button', { name: 'NEXT', exact: true }).click();
       await expect(pager).toHaveAttribute('aria-label', /page 2 of/);
-      const shown = page.getByRole('button', { name: /সাম্প্রতিক/ }).filter({ hasNotText: first });
-      await expect(shown.first()).toBeInViewport();
+      await expect(live).toHaveCount(1);
+      await expect(live).not.toHaveText(first);
+      await expect(live).toBeInViewport();
     }
   });
 

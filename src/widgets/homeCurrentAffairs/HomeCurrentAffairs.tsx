@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
@@ -8,6 +8,7 @@ import { fontFamily } from '@/common/fonts';
 import type { Chapter } from '@/models/chapter';
 import { getCurrentAffairChapters } from '@/redux/chapter/actions';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
+import { useInert } from '@/widgets/common/keyboard';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import MaterialIcons from '@/widgets/common/MaterialIcons';
 import { useLoopingAnimation } from '@/widgets/common/motion';
@@ -83,8 +84,9 @@ export function HomeCurrentAffairs() {
             accessibilityLabel={`Current affairs, page ${Math.min(pager.currentPage, pages.length - 1) + 1} of ${pages.length}`}
             data={pages}
             keyExtractor={(page, position) => (page.kind === 'chapter' ? (page.chapter.id ?? String(position)) : page.kind)}
-            renderItem={({ item }) => (
-              <View style={[styles.page, { width: pager.pageWidth }]}>
+            extraData={pager.currentPage}
+            renderItem={({ item, index }) => (
+              <AffairsPage width={pager.pageWidth} current={index === pager.currentPage}>
                 {item.kind === 'loading' ? (
                   <View style={styles.centred}>
                     <Spinner />
@@ -103,7 +105,7 @@ export function HomeCurrentAffairs() {
                     <Text style={[styles.description, { color: textColor }]}>{item.chapter.description ?? ''}</Text>
                   </Pressable>
                 )}
-              </View>
+              </AffairsPage>
             )}
           />
           <View style={styles.buttons}>
@@ -122,6 +124,17 @@ export function HomeCurrentAffairs() {
           </View>
         </View>
       </HomeSectionContainer>
+    </View>
+  );
+}
+
+/** A page of the strip; only the page in front takes focus and is read by screen readers. */
+function AffairsPage({ width, current, children }: { width: number; current: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useInert(ref, !current);
+  return (
+    <View ref={ref} style={[styles.page, { width }]}>
+      {children}
     </View>
   );
 }
