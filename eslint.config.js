@@ -17,6 +17,12 @@ const bannedInLogs = logCallee.map((callee) => ({
 }));
 
 // The SDKs that stand behind our own layers in src/platform/: nothing else imports them.
+/** Whole icon fonts: their glyph maps alone are some 60 KB of script, their fonts 350 KB. */
+const iconFontImports = ['MaterialIcons', 'FontAwesome', 'Ionicons', 'MaterialCommunityIcons', 'AntDesign', 'Feather', 'Entypo'].map((family) => ({
+  name: `@expo/vector-icons/${family}`,
+  message: 'Use src/widgets/common/MaterialIcons (a font of the icons in use; scripts/makeIconFont.mjs adds one).',
+}));
+
 const platformSdks = [
   'expo-sqlite',
   'expo-secure-store',
@@ -101,12 +107,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@expo/vector-icons/MaterialIcons',
-              message: 'Use src/widgets/common/MaterialIcons (a font of the icons in use; scripts/makeIconFont.mjs adds one).',
-            },
-          ],
+          paths: iconFontImports,
         },
       ],
     },
@@ -117,7 +118,10 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: platformSdks, message: 'Platform SDKs are used only inside src/platform/<name>/: import the layer.' }] },
+        {
+          paths: iconFontImports,
+          patterns: [{ group: platformSdks, message: 'Platform SDKs are used only inside src/platform/<name>/: import the layer.' }],
+        },
       ],
     },
   },

@@ -1,9 +1,11 @@
 import { buildConfig, configProblems } from './common/buildConfig';
+import { sendFirstScreenRequestsEarly } from './dataAccess/firstScreen';
 import { MyApp } from './MyApp';
 import { Ads } from './platform/ads';
 import { afterFirstScreen } from './platform/afterFirstScreen';
 import { CrashReporting } from './platform/crashReporting';
 import { Ui } from './platform/ui';
+import { allTopicsId, getLiveTestsByTopic } from './redux/liveTest/actions';
 import { resendUnsentAnswers } from './redux/liveTestParticipation/actions';
 import { restoreSession } from './redux/session/actions';
 import { Redux } from './redux/store';
@@ -48,10 +50,15 @@ export async function main(): Promise<void> {
   adsReady.catch(report);
   const adState = new AdState(adsReady);
 
+  // The first screen's lists are asked for now: they arrive while the store is restored.
+  startDetached(sendFirstScreenRequestsEarly);
+
   // 4. Restore the persisted state and create the store; the stored session is read into it
   // while the steps below start, and is there before the root is mounted.
   await Redux.init();
   const session = restoreSession(Redux.store);
+  // The home screen's running tests go into the store before it first renders (it joins this load).
+  startDetached(() => getLiveTestsByTopic(Redux.store, allTopicsId));
 
   // 5. Push notifications start in the background; 6. the saved-questions database opens once the
   // first screen is up (its worker and file must not hold the first screen up; a screen that needs

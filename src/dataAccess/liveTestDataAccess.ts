@@ -8,8 +8,13 @@ const loadFailed = 'Failed to load data';
 export class LiveTestDataAccess {
   /** The first 50 live tests whose status is one of `statuses`. */
   async getByStatus(statuses: readonly string[]): Promise<readonly LiveTest[]> {
-    const url = apiUrl(`live-test/byStatus?status=${statuses.join(',')}&page=0&perPage=50`);
+    const url = LiveTestDataAccess.byStatusUrl(statuses);
     return dataList(await requestJson({ method: 'GET', url }, belowClientError, loadFailed), LiveTest.fromJson);
+  }
+
+  /** The address of `getByStatus`. */
+  static byStatusUrl(statuses: readonly string[]): string {
+    return apiUrl(`live-test/byStatus?status=${statuses.join(',')}&page=0&perPage=50`);
   }
 
   /** The first 50 running live tests of a topic. */

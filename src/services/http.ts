@@ -137,7 +137,43 @@ async function readCapped(response: Response): Promise<string> {
  * with an `AppException` carrying `timeoutMessage`, and an answer past `maxReplyBytes` with one
  * carrying `replyTooLargeMessage`.
  */
-export async function send({ method, url, headers, body }: HttpRequest): Promise<HttpReply> {
+export async function send(request: HttpRequest): Promise<HttpReply> {
+  if (request.method === 'GET' && request.headers === undefined) {
+    const early = takeEarlyReply(request.url);
+    if (early !== undefined) return early;
+  }
+  return sendNow(request);
+}
+
+/** Replies to GET requests sent ahead, each waiting for the first request of its address. */
+const earlyReplies = new Map<string, Promise<HttpReply>>();
+
+/**
+ * Sends a GET request of `url` (no headers: public data only) now, before the code that needs
+ * its answer runs; the first `send` of the same address takes this reply instead of asking
+ * again, whatever it is (a failure included). Start-up asks for the first screen's lists this
+ * way while the store is being restored.
+ */
+export function sendEarly(url: string): void {
+  if (earlyReplies.has(url)) return;
+  const reply = sendNow({ method: 'GET', url });
+  // Not taken, a failure is nobody's to report: the request is made again when needed.
+  reply.catch(() => undefined);
+  earlyReplies.set(url, reply);
+}
+
+function takeEarlyReply(url: string): Promise<HttpReply> | undefined {
+  const reply = earlyReplies.get(url);
+  earlyReplies.delete(url);
+  return reply;
+}
+
+/** For tests: forgets replies sent ahead that nobody took. */
+export function forgetEarlyRepliesForTests(): void {
+  earlyReplies.clear();
+}
+
+async function sendNow({ method, url, headers, body }: HttpRequest): Promise<HttpReply> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {

@@ -106,3 +106,20 @@ describe('two list requests in flight', () => {
     expect(app.store.getState().liveTestState.liveTests.map((t) => t.id)).toEqual(['bcs-1']);
   });
 });
+
+describe('a second request for the topic on its way', () => {
+  const { server, app } = storeOverScriptedServer();
+
+  test('joins it: one request, one list', async () => {
+    server.script({ body: { data: [liveTest('one', '2024-03-10T10:00:00Z')] } });
+    const first = getLiveTestsByTopic(app.store, '0');
+    const second = getLiveTestsByTopic(app.store, '0');
+    await Promise.all([first, second]);
+    expect(server.requests).toHaveLength(1);
+    expect(app.store.getState().liveTestState).toMatchObject({ liveTestsTopicId: '0', isLoading: false });
+    // Once it has landed, a new request asks again.
+    server.script({ body: { data: [] } });
+    await getLiveTestsByTopic(app.store, '0');
+    expect(server.requests).toHaveLength(2);
+  });
+});

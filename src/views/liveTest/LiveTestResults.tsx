@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -15,6 +14,7 @@ import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';
+import MaterialIcons from '@/widgets/common/MaterialIcons';
 import { MySimpleSilverAppBar } from '@/widgets/common/MySimpleSilverAppBar';
 import { NoItemAvailableView } from '@/widgets/common/NoItemAvailableView';
 import { useScreenLoad } from '@/widgets/common/screenLoad';

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { fontFamily } from '@/common/fonts';
 import { useAppStore } from '@/redux/hooks';
 import { signInWithFacebook, signInWithGoogle, socialSignInAvailable, type SocialOutcome } from '@/redux/session/actions';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import MaterialIcons from '@/widgets/common/MaterialIcons';
 import { showSnackBar } from '@/widgets/common/snackBar';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
@@ -88,7 +88,7 @@ export function SocialSignIn() {
       <SocialButton
         label="Continue with Facebook"
         disabled={!available}
-        icon={<FontAwesome name="facebook" size={24} color={cssColor(0xff2196f3)} />}
+        icon={<MaterialIcons name="facebook" size={24} color={cssColor(0xff2196f3)} />}
         onPress={() => void run(signInWithFacebook)}
       />
       <View style={styles.gap} />
