@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { serviceClientOverScriptedServer } from '@test/serviceClient';
 
-import { apiUrl, forgetEarlyRepliesForTests, send, sendEarly } from './http';
+import { apiUrl, earlyReplyLifetimeMs, forgetEarlyRepliesForTests, send, sendEarly } from './http';
 
 describe('replies sent ahead', () => {
   const { server } = serviceClientOverScriptedServer({ token: '' });
@@ -26,6 +26,17 @@ describe('replies sent ahead', () => {
     const url = apiUrl('chapter/byParent/p');
     sendEarly(url);
     expect((await send(request(url))).body).toBe('own');
+  });
+
+  test('a reply sent ahead is not taken once it may be out of date', async () => {
+    server.script({ body: 'ahead' }, { body: 'fresh' });
+    const url = apiUrl('chapter/byParent/p');
+    const now = jest.spyOn(Date, 'now');
+    now.mockReturnValue(1_000_000);
+    sendEarly(url);
+    now.mockReturnValue(1_000_000 + earlyReplyLifetimeMs + 1);
+    expect((await send({ method: 'GET', url })).body).toBe('fresh');
+    now.mockRestore();
   });
 
   test("a failure sent ahead is the first request's failure, and is not reported by itself", async () => {

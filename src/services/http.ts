@@ -146,26 +146,28 @@ export async function send(request: HttpRequest): Promise<HttpReply> {
 }
 
 /** Replies to GET requests sent ahead, each waiting for the first request of its address. */
-const earlyReplies = new Map<string, Promise<HttpReply>>();
+const earlyReplies = new Map<string, { reply: Promise<HttpReply>; sentAt: number }>();
+/** A reply sent ahead is taken only this soon after it was asked for: later it may be out of date. */
+export const earlyReplyLifetimeMs = 10_000;
 
 /**
  * Sends a GET request of `url` (no headers: public data only) now, before the code that needs
  * its answer runs; the first `send` of the same address takes this reply instead of asking
- * again, whatever it is (a failure included). Start-up asks for the first screen's lists this
- * way while the store is being restored.
+ * again, whatever it is (a failure included), if it comes within `earlyReplyLifetimeMs`.
+ * Start-up asks for the first screen's lists this way while the store is being restored.
  */
 export function sendEarly(url: string): void {
   if (earlyReplies.has(url)) return;
   const reply = sendNow({ method: 'GET', url });
   // Not taken, a failure is nobody's to report: the request is made again when needed.
   reply.catch(() => undefined);
-  earlyReplies.set(url, reply);
+  earlyReplies.set(url, { reply, sentAt: Date.now() });
 }
 
 function takeEarlyReply(url: string): Promise<HttpReply> | undefined {
-  const reply = earlyReplies.get(url);
+  const early = earlyReplies.get(url);
   earlyReplies.delete(url);
-  return reply;
+  return early !== undefined && Date.now() - early.sentAt <= earlyReplyLifetimeMs ? early.reply : undefined;
 }
 
 /** For tests: forgets replies sent ahead that nobody took. */
