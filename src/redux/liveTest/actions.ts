@@ -11,10 +11,9 @@ export { setError, setLoading };
 /** The topic id that stands for every topic: the running live tests of all of them. */
 export const allTopicsId = '0';
 
-/** The number of the latest list request of each store: only its reply is shown. */
-const latestListRequest = new WeakMap<AppStore, number>();
-/** The latest list request of each store while it is on its way: a request for the same topic joins it. */
-const listInFlight = new WeakMap<AppStore, { topicId: string; done: Promise<void> }>();
+/** The latest list request of each store: only its reply is shown, and while it is on its way a request for its topic joins it. */
+type ListRequest = { readonly topicId: string; done: Promise<void>; settled: boolean };
+const latestList = new WeakMap<AppStore, ListRequest>();
 
 /**
  * Loads the topic's live tests (every running one for "0"), latest start first. The home screen
@@ -23,13 +22,13 @@ const listInFlight = new WeakMap<AppStore, { topicId: string; done: Promise<void
  * topic of the one on its way joins it.
  */
 export function getLiveTestsByTopic(store: AppStore, topicId: string): Promise<void> {
-  const pending = listInFlight.get(store);
-  if (pending !== undefined && pending.topicId === topicId) return pending.done;
-  const request = (latestListRequest.get(store) ?? 0) + 1;
-  latestListRequest.set(store, request);
-  const replaced = () => latestListRequest.get(store) !== request;
+  const latest = latestList.get(store);
+  if (latest !== undefined && !latest.settled && latest.topicId === topicId) return latest.done;
+  const request: ListRequest = { topicId, done: Promise.resolve(), settled: false };
+  latestList.set(store, request);
+  const replaced = () => latestList.get(store) !== request;
   setLoading(store);
-  const done = guard(store, async () => {
+  request.done = guard(store, async () => {
     const access = new LiveTestDataAccess();
     let tests: readonly LiveTest[];
     try {
@@ -41,10 +40,9 @@ export function getLiveTestsByTopic(store: AppStore, topicId: string): Promise<v
     if (replaced()) return;
     setLiveTests(store, [...tests].sort((a, b) => (startOf(a) < startOf(b) ? 1 : -1)), topicId);
   }).finally(() => {
-    if (listInFlight.get(store)?.done === done) listInFlight.delete(store);
+    request.settled = true;
   });
-  listInFlight.set(store, { topicId, done });
-  return done;
+  return request.done;
 }
 
 export function setLiveTests(store: AppStore, liveTests: readonly LiveTest[], topicId: string): void {
