@@ -1,19 +1,20 @@
 import { useIsFocused } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '@/common/colors';
 import { appColor } from '@/common/config';
 import type { Question } from '@/models/question';
 import { BottomNavigationButton } from '@/widgets/common/BottomNavigationButton';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
-import { useInert, useShortcuts } from '@/widgets/common/keyboard';
+import { useShortcuts } from '@/widgets/common/keyboard';
 import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
 import { blurIntensity } from '@/widgets/common/style';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 
 import { usePager } from './pager';
+import { PagerPage } from './PagerPage';
 
 const progressColor = withOpacity(appColor, 0.7);
 
@@ -64,17 +65,19 @@ export function QuestionsTestPager({ questions, answers, onAnswer, onComplete, l
 
   const renderPage = useCallback(
     ({ item, index }: { item: Question; index: number }) => (
-      <TestPage width={pager.pageWidth} index={index} current={index === currentPage} contentStyle={look.pageContent}>
-        <AnswerQuestion
-          selectedIndex={answers[index]}
-          question={item}
-          index={index}
-          showAnswer={false}
-          showDownloadButton
-          showReportButton
-          onTap={(option) => onAnswer(index, option)}
-        />
-      </TestPage>
+      <PagerPage width={pager.pageWidth} current={index === currentPage} testID={`test-page-${index + 1}`}>
+        <ScrollView contentContainerStyle={look.pageContent}>
+          <AnswerQuestion
+            selectedIndex={answers[index]}
+            question={item}
+            index={index}
+            showAnswer={false}
+            showDownloadButton
+            showReportButton
+            onTap={(option) => onAnswer(index, option)}
+          />
+        </ScrollView>
+      </PagerPage>
     ),
     [answers, onAnswer, pager.pageWidth, look.pageContent, currentPage],
   );
@@ -123,29 +126,6 @@ export function QuestionsTestPager({ questions, answers, onAnswer, onComplete, l
           </>
         )}
       </View>
-    </View>
-  );
-}
-
-/** A page of the pager; only the page in front takes focus, so the foot bar follows its question. */
-function TestPage({
-  width,
-  index,
-  current,
-  contentStyle,
-  children,
-}: {
-  width: number;
-  index: number;
-  current: boolean;
-  contentStyle: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
-  const ref = useRef<View>(null);
-  useInert(ref, !current);
-  return (
-    <View ref={ref} style={{ width }} testID={`test-page-${index + 1}`}>
-      <ScrollView contentContainerStyle={contentStyle}>{children}</ScrollView>
     </View>
   );
 }

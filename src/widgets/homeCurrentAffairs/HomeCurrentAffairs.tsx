@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
@@ -8,7 +8,6 @@ import { fontFamily } from '@/common/fonts';
 import type { Chapter } from '@/models/chapter';
 import { getCurrentAffairChapters } from '@/redux/chapter/actions';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
-import { useInert } from '@/widgets/common/keyboard';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import MaterialIcons from '@/widgets/common/MaterialIcons';
 import { useLoopingAnimation } from '@/widgets/common/motion';
@@ -19,6 +18,7 @@ import { HomeSectionContainer } from '@/widgets/home/HomeSectionContainer';
 import { HomeSectionHeader } from '@/widgets/home/HomeSectionHeader';
 import { IconButtonForHome } from '@/widgets/home/IconButtonForHome';
 import { usePager } from '@/widgets/Test/pager';
+import { PagerPage } from '@/widgets/Test/PagerPage';
 
 const boxHeight = 250;
 
@@ -86,7 +86,7 @@ export function HomeCurrentAffairs() {
             keyExtractor={(page, position) => (page.kind === 'chapter' ? (page.chapter.id ?? String(position)) : page.kind)}
             extraData={pager.currentPage}
             renderItem={({ item, index }) => (
-              <AffairsPage width={pager.pageWidth} current={index === pager.currentPage}>
+              <PagerPage width={pager.pageWidth} current={index === pager.currentPage} style={styles.page}>
                 {item.kind === 'loading' ? (
                   <View style={styles.centred}>
                     <Spinner />
@@ -105,7 +105,7 @@ export function HomeCurrentAffairs() {
                     <Text style={[styles.description, { color: textColor }]}>{item.chapter.description ?? ''}</Text>
                   </Pressable>
                 )}
-              </AffairsPage>
+              </PagerPage>
             )}
           />
           <View style={styles.buttons}>
@@ -124,17 +124,6 @@ export function HomeCurrentAffairs() {
           </View>
         </View>
       </HomeSectionContainer>
-    </View>
-  );
-}
-
-/** A page of the strip; only the page in front takes focus and is read by screen readers. */
-function AffairsPage({ width, current, children }: { width: number; current: boolean; children: ReactNode }) {
-  const ref = useRef<View>(null);
-  useInert(ref, !current);
-  return (
-    <View ref={ref} style={[styles.page, { width }]}>
-      {children}
     </View>
   );
 }
