@@ -83,4 +83,41 @@ test.describe('a live test from the drawer to its result', () => {
     await page.goto('/live-test-results');
     await expect(resultRow(page, coded.name, Number.isInteger(mark) ? mark.toFixed(1) : String(mark))).toBeVisible();
   });
+
+  test("a topic's live tests and the home's running tests each keep their own list: Back, reload, a typed address, a second tab", async ({ page, context }) => {
+    const liveRows = page.getByRole('button', { name: /লাইভ টেস্ট.*, Live$/ });
+    const topicsShown = async () => new Set((await liveRows.allTextContents()).map((t) => /(BCS|Bank|Primary|ICT) লাইভ/.exec(t)?.[1]));
+    await page.goto('/');
+    await expect(liveRows.first()).toBeVisible();
+    expect((await topicsShown()).size).toBeGreaterThan(1);
+
+    await page.getByRole('button', { name: 'BCS', exact: true }).click();
+    await page.getByRole('button', { name: 'LIVE MODEL TESTS', exact: true }).click();
+    await expect(page).toHaveURL(/\/live-tests\/5f396b187bcfda396c087567$/);
+    await expect(liveRows.first()).toBeVisible();
+    expect([...(await topicsShown())]).toEqual(['BCS']);
+    await page.reload();
+    await expect(liveRows.first()).toBeVisible();
+    expect([...(await topicsShown())]).toEqual(['BCS']);
+
+    // Back to the topic, Back home: the home shows the running tests of every topic again.
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByText('LIVE TESTS RUNNING NOW')).toBeVisible();
+    await expect.poll(async () => (await topicsShown()).size).toBeGreaterThan(1);
+
+    // A typed address of a topic the service does not know: its failure, never the home's list.
+    await page.goto('/live-tests/no-such-topic');
+    await expect(page.getByText('NO LIVE TEST')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('Failed to load data');
+    await expect(liveRows).toHaveCount(0);
+
+    // A second tab on the topic's address.
+    const second = await context.newPage();
+    await second.goto('/live-tests/5f396b187bcfda396c087567');
+    const secondRows = second.getByRole('button', { name: /লাইভ টেস্ট.*, Live$/ });
+    await expect(secondRows.first()).toBeVisible();
+    expect(new Set((await secondRows.allTextContents()).map((t) => /(BCS|Bank|Primary|ICT) লাইভ/.exec(t)?.[1]))).toEqual(new Set(['BCS']));
+    await second.close();
+  });
 });
