@@ -31,7 +31,7 @@ test.describe('the reader in every theme and window size', () => {
         const card = await page.getByTestId('question-card-1').boundingBox();
         expect(card).not.toBeNull();
         // Cards keep to the centred column.
-        expect(card!.width).toBeLessThanOrEqual(contentMaxWidth);
+        expect(card!.width).toBeLessThanOrEqual(contentMaxWidth + 0.5);
         expect(Math.abs(card!.x + card!.width / 2 - viewport.width / 2)).toBeLessThan(2);
         // Kept beside the other results of the run, and attached to the report.
         const path = join(screenshotDir, `reader-${theme}-${size}.png`);
@@ -78,7 +78,8 @@ test('on a wide window the menu button lies over no content', async ({ page }) =
       if (width === 760 || width === 1280) {
         await menu.click();
         const panel = (await page.getByRole('dialog', { name: 'Menu' }).getByTestId('drawer-panel').boundingBox())!;
-        expect(panel.width).toBeLessThanOrEqual(Math.min(drawerMaxWidth, width * 0.75));
+        // Layout works in sub-pixels: allow half a pixel over the limit.
+        expect(panel.width).toBeLessThanOrEqual(Math.min(drawerMaxWidth, width * 0.75) + 0.5);
       }
     }
   }

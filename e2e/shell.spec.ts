@@ -61,7 +61,7 @@ test.describe('the app shell', () => {
       expect([width, Math.round(box.x), Math.round(box.width)]).toEqual([width, Math.round(section.x), Math.round(section.width)]);
       for (const name of ['PREV', 'TEST', 'SHOW', 'NEXT']) {
         const button = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
-        expect([width, name, button.x >= box.x && button.x + button.width <= box.x + box.width]).toEqual([width, name, true]);
+        expect([width, name, button.x >= box.x - 0.5 && button.x + button.width <= box.x + box.width + 0.5]).toEqual([width, name, true]);
       }
       // Only the page in front is in the focus order and read by screen readers: the others are inert.
       const cards = page.getByRole('button', { name: /সাম্প্রতিক/ });
