@@ -3,8 +3,9 @@ import type { Middleware } from 'redux';
 import type { FilesLayer } from '@/platform/files';
 
 import { AppState } from './appState';
+import { persistFileName } from './persistedFile';
 
-export const persistFileName = 'persist_app.json';
+export { persistFileName };
 
 export type LoadedState = {
   state: AppState;

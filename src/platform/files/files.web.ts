@@ -23,20 +23,33 @@ export function createFiles(): FilesLayer {
     };
   }
   const files = store;
+  // Reads started by readAhead, each taken by the next read of its file.
+  const ahead = new Map<string, Promise<unknown>>();
   return {
     async read(name) {
-      const text: unknown = await get(name, files);
+      const pending = ahead.get(name);
+      ahead.delete(name);
+      const text: unknown = await (pending ?? get(name, files));
       if (typeof text === 'string') return text;
       return legacy.read(name);
     },
     async write(name, text) {
+      ahead.delete(name);
       // Fails (storage full, or the database refused) with the browser's error; the caller reports it.
       await set(name, text, files);
       legacy.remove(name);
     },
     async remove(name) {
+      ahead.delete(name);
       await del(name, files);
       legacy.remove(name);
+    },
+    readAhead(name) {
+      if (ahead.has(name)) return;
+      const pending = get(name, files);
+      // A failure is the next read's to report.
+      pending.catch(() => undefined);
+      ahead.set(name, pending);
     },
   };
 }

@@ -5,4 +5,9 @@ export interface FilesLayer {
   /** Replaces the whole file with the text. */
   write(name: string, text: string): Promise<void>;
   remove(name: string): Promise<void>;
+  /**
+   * Starts reading the file now, so that the next `read` of it need not wait for the storage
+   * (where reading is slow to start). A write or removal in between drops what was read ahead.
+   */
+  readAhead?(name: string): void;
 }

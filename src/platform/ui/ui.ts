@@ -37,6 +37,13 @@ export function createUi(): UiLayer {
 }
 
 /**
+ * Whether the page shows a launch view of its own until the first screen (the web page does,
+ * from its first byte): the app then needs no launch view of its own underneath.
+ */
+export const pageShowsLaunchView = (): boolean =>
+  typeof document !== 'undefined' && document.getElementById(pageLaunchViewId) !== null;
+
+/**
  * Called once the app's launch view is up: the platform's launch screen gives way to it (on the
  * web the page's own launch view stays over it until the first screen, since both look alike).
  */

@@ -59,6 +59,16 @@ describe('the home screen', () => {
     expect(screen.queryByText('Running live tests will appear here')).toBeNull();
   });
 
+  test('a long list of running tests is shown whole, in order, a few rows at a time', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => liveTestJson(`lt-many-${i}`, `লাইভ টেস্ট ${i + 1}`, -5, 30));
+    shell = await startShell({ fallback: many });
+    expect(await screen.findByText('30 | ')).toBeTruthy();
+    const rows = screen.getAllByRole('button', { name: /^\d+\. লাইভ টেস্ট \d+, .*, Live$/ }).map((row) => String(row.props.accessibilityLabel));
+    // Every test once, numbered 1 to 30 down the list.
+    expect(rows.map((label) => Number(label.split('.')[0]))).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    expect(new Set(rows.map((label) => label.split(', ')[0].split('. ')[1])).size).toBe(30);
+  });
+
   test('says that running live tests will appear when none runs', async () => {
     shell = await startShell({ fallback: [upcoming, ended] });
     expect(await screen.findByText('Running live tests will appear here')).toBeTruthy();

@@ -12,6 +12,7 @@ import { allTopicsId, getLiveTestsByTopic } from '@/redux/liveTest/actions';
 import { clearQuestions } from '@/redux/question/actions';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { useGrowingCount } from '@/widgets/common/growingList';
 import { NoInternetView } from '@/widgets/common/NoInternetView';
 import { showSnackBar } from '@/widgets/common/snackBar';
 import { useThemeColors } from '@/widgets/common/themeColors';
@@ -82,6 +83,7 @@ export function Home() {
 
   const textColor = cssColor(colors.text);
   const running = liveTests.filter(isRunningNow);
+  const runningShown = useGrowingCount(running.length);
 
   return (
     <BodyWithFrostedBack showDrawerButton keepBottomBarRoom>
@@ -137,7 +139,7 @@ export function Home() {
               {running.length === 0 ? (
                 <Text style={[styles.noLiveTest, { color: textColor }]}>Running live tests will appear here</Text>
               ) : (
-                running.map((test, position) => (
+                running.slice(0, runningShown).map((test, position) => (
                   <LiveTestListItem key={test.id ?? position} liveTest={test} position={position} onTap={onLiveTestTap} />
                 ))
               )}
