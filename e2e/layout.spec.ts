@@ -43,7 +43,9 @@ test.describe('the reader in every theme and window size', () => {
 });
 
 type Box = { x: number; y: number; width: number; height: number };
-const intersect = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+// Boxes that only touch, or overlap by less than half a pixel of sub-pixel layout, do not count.
+const intersect = (a: Box, b: Box, slack = 0.5) =>
+  a.x + slack < b.x + b.width && b.x + slack < a.x + a.width && a.y + slack < b.y + b.height && b.y + slack < a.y + a.height;
 
 /** Screens that show the menu button: one with the bottom navigation bar, one without. */
 const withMenuButton = [
