@@ -30,7 +30,9 @@ CREATE TABLE IF NOT EXISTS questions (
   idx TEXT,
   status TEXT,
   created_at INTEGER NOT NULL,
-  options TEXT NOT NULL
+  options TEXT NOT NULL,
+  -- 1: a live test's own question, served with the live test only (its key stays hidden until the end)
+  live_only INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS questions_by_chapter ON questions(chapter_id, position);
 CREATE TABLE IF NOT EXISTS tests (
@@ -162,6 +164,7 @@ export function openDatabase(path: string): Db {
   db.pragma('synchronous = NORMAL');
   db.exec(schema);
   addColumn(db, 'email_codes', 'attempts_since', 'INTEGER NOT NULL DEFAULT 0');
+  addColumn(db, 'questions', 'live_only', 'INTEGER NOT NULL DEFAULT 0');
   return db;
 }
 

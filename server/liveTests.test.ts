@@ -179,6 +179,8 @@ describe('starting a participation', () => {
     const coded = await runningTest('CommonCode');
     const questions = await publicQuestionsOf(coded._id);
     expect(questions.every((q) => q.options.every((o: Wire) => !('isAnswer' in o)))).toBe(true);
+    // The explanations name the right answers.
+    expect(questions.every((q) => q.description === null)).toBe(true);
     // The app reads such questions: no option is marked right.
     const read = QuestionsResponse.fromJson({ data: questions }).data;
     expect(read.every((q) => q.options!.every((o) => o.isAnswer !== true))).toBe(true);
@@ -409,6 +411,9 @@ describe('after the end', () => {
     try {
       clock.now = end + 30_000;
       expect((await put(token, p._id, { answers: [answer(questions[0], 0)] })).status).toBe(200);
+      // While answers are still taken, the key is not out: it would let them be corrected.
+      const inGrace = await publicQuestionsOf(running._id);
+      expect(inGrace.every((q) => q.options.every((o: Wire) => !('isAnswer' in o)) && q.description === null)).toBe(true);
       clock.now = end + 61_000;
       const late = await put(token, p._id, { answers: [answer(questions[0], 0), answer(questions[1], 0)] });
       expect(late.status).toBe(400);
@@ -419,8 +424,43 @@ describe('after the end', () => {
       expect(result.json.data.code).toBe(await storedCode(p._id));
       const after = await publicQuestionsOf(running._id);
       expect(after.every((q) => q.options.filter((o: Wire) => o.isAnswer === true).length >= 1)).toBe(true);
+      expect(after.every((q) => typeof q.description === 'string' && q.description.length > 0)).toBe(true);
       const rank = await service.call('GET', `/api/live-test-participation/get-rank-result/${running._id}`, { headers: tokenHeader(token) });
       expect(rank.status).toBe(200);
+    } finally {
+      clock.now = saved;
+    }
+  });
+});
+
+describe("a live test's questions on the content routes", () => {
+  test('they are not served with their answers until the test is over, and may be reported meanwhile', async () => {
+    const tests = await liveTestsOf(bcs);
+    const running = tests.find((t) => phase(t) === 'running')!;
+    const upcoming = tests.find((t) => phase(t) === 'upcoming')!;
+    const runningIds = (await publicQuestionsOf(running._id)).map((q) => q._id as string);
+    const upcomingIds = ((await service.call('GET', `/__test/live-test-key/${upcoming._id}`)).json.questions as Wire[]).map((q) => q._id as string);
+    for (const id of [...runningIds.slice(0, 5), ...upcomingIds.slice(0, 5)]) {
+      const byId = await service.call('GET', `/api/question/${id}`);
+      expect(byId.status).toBe(404);
+    }
+    const chapterId = (await publicQuestionsOf(running._id))[0].chapters[0]._id as string;
+    const chapter = await service.call('GET', `/api/question/byChapter/${chapterId}`);
+    expect(chapter.status).toBe(200);
+    expect(chapter.json.data.length).toBeGreaterThan(0);
+    expect((chapter.json.data as Wire[]).some((q) => [...runningIds, ...upcomingIds].includes(q._id))).toBe(false);
+
+    const report = await service.call('POST', '/api/userReport', {
+      body: { reporterName: 'পরীক্ষার্থী', reporterEmail: 'a@example.com', reportType: 'question', propertyId: runningIds[0], question: runningIds[0], severity: 'high', description: 'ভুল উত্তর', status: 'new' },
+    });
+    expect(report.status).toBe(200);
+
+    const saved = clock.now;
+    try {
+      clock.now = Date.parse(running.startTime) + Math.trunc(running.time) * 60_000 + 61_000;
+      const later = await service.call('GET', `/api/question/${runningIds[0]}`);
+      expect(later.status).toBe(200);
+      expect((later.json.data.options as Wire[]).some((o) => o.isAnswer === true)).toBe(true);
     } finally {
       clock.now = saved;
     }

@@ -26,6 +26,7 @@ export interface QuestionRow {
   status: string | null;
   created_at: number;
   options: string;
+  live_only: number;
 }
 
 export interface TestRow {

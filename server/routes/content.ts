@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { envelope, HttpError, idParam, type ServiceContext } from '../http';
 import { newId } from '../ids';
 import { chapterJson, isHidden, questionJson, shownSql, testJson, type ChapterRow, type QuestionRow, type TestRow } from '../records';
+import { answerGraceMs } from './liveTests';
 
 type IdParams = { Params: { id: string } };
 
@@ -40,7 +41,7 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const chapterById = db.prepare('SELECT * FROM chapters WHERE id = ?');
   // Drafts and unpublished content are answered like content that does not exist.
   const childrenOf = db.prepare(`SELECT * FROM chapters WHERE parent_id = ? AND ${shownSql} ORDER BY position`);
-  const questionsOf = db.prepare(`SELECT * FROM questions WHERE chapter_id = ? AND ${shownSql} ORDER BY position`);
+  const questionsOf = db.prepare(`SELECT * FROM questions WHERE chapter_id = ? AND live_only = 0 AND ${shownSql} ORDER BY position`);
   const questionById = db.prepare('SELECT * FROM questions WHERE id = ?');
   const testsOf = db.prepare(`SELECT * FROM tests WHERE chapter_id = ? AND ${shownSql} ORDER BY position`);
   const testById = db.prepare('SELECT * FROM tests WHERE id = ?');
@@ -58,9 +59,21 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const row = chapterById.get(id) as ChapterRow | undefined;
     return row && !isHidden(row.status) ? row : undefined;
   };
-  const shownQuestion = (id: string): QuestionRow | undefined => {
+  // When the last live test that asks a question stops taking answers (none: 0).
+  const answersTakenUntil = db.prepare(
+    `SELECT MAX(live_tests.start_time + CAST(live_tests.time AS INTEGER) * 60000) AS until FROM live_test_questions
+     JOIN live_tests ON live_tests.id = live_test_questions.live_test_id WHERE live_test_questions.question_id = ?`,
+  );
+  const existingQuestion = (id: string): QuestionRow | undefined => {
     const row = questionById.get(id) as QuestionRow | undefined;
     return row && !isHidden(row.status) && shownChapter(row.chapter_id) ? row : undefined;
+  };
+  /** A question with its answer: a live test's own question only once every test asking it is over. */
+  const shownQuestion = (id: string): QuestionRow | undefined => {
+    const row = existingQuestion(id);
+    if (!row || row.live_only !== 1) return row;
+    const { until } = answersTakenUntil.get(row.id) as { until: number | null };
+    return ctx.now() > (until ?? 0) + answerGraceMs ? row : undefined;
   };
 
   app.get<IdParams>('/chapter/byParent/:id', { schema: { params: idParam } }, async (req) => {
@@ -131,7 +144,8 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: ReportBody }>('/userReport', { schema: { body: reportBody }, config: perClientReports }, async (req) => {
     const b = req.body;
     if (b.question !== undefined && b.question !== b.propertyId) throw new HttpError(400, 'body/question must equal body/propertyId');
-    if (!shownQuestion(b.propertyId)) throw new HttpError(404, 'Question not found');
+    // A live test's question may be reported while the test runs (from the result screen).
+    if (!existingQuestion(b.propertyId)) throw new HttpError(404, 'Question not found');
     const now = ctx.now();
     const id = newId(now);
     insertReport.run(

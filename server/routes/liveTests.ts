@@ -60,13 +60,16 @@ interface UpdateBody {
   totalMark?: number | null;
 }
 
-/** A question as a running test shows it: the options without their right-answer flags. */
+/**
+ * A question as a running test shows it: the options without their right-answer flags, and no
+ * explanation, which names the answer.
+ */
 function withoutAnswerKey(question: Record<string, unknown>): Record<string, unknown> {
   const options = (question.options as OptionJson[]).map((option) => {
     const { _id, value } = option;
     return { _id, value };
   });
-  return { ...question, options };
+  return { ...question, options, description: null };
 }
 
 /** Compares a typed code with the stored one in time that does not depend on where they differ. */
@@ -121,6 +124,9 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   // Until a live test has ended its access codes and answer key stay on the service: the device
   // is given neither, and a typed code is checked here (verify).
   const hasEnded = (test: LiveTestRow): boolean => ctx.now() > liveTestEnd(test);
+  // The answer key waits until answers are no longer taken: a key read in the grace minute
+  // would otherwise let a participant correct their answers.
+  const answersClosed = (test: LiveTestRow): boolean => ctx.now() > liveTestEnd(test) + answerGraceMs;
 
   const participationJson = (p: ParticipationRow, test: LiveTestWithTotal) => {
     const answers = answersOf.all(p.id) as AnswerRow[];
@@ -217,7 +223,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   app.get<IdParams>('/live-test-question/by-live-test/:id', { schema: { params: idParam } }, async (req) => {
     const test = visibleLiveTest(req.params.id);
     if (ctx.now() < test.start_time) throw new HttpError(403, 'This live test has not started yet');
-    const ended = hasEnded(test);
+    const ended = answersClosed(test);
     return envelope(
       liveQuestions(test.id).map(({ row }) => {
         const json = questionJson(row, chapterById.get(row.chapter_id) as ChapterRow | undefined);
@@ -348,7 +354,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       if (req.body._id != null && req.body._id !== p.id) throw new HttpError(400, 'body/_id does not match the participation in the path');
       const test = liveTestById.get(p.live_test_id) as LiveTestWithTotal;
       const now = ctx.now();
-      if (now > liveTestEnd(test) + answerGraceMs) throw new HttpError(400, 'This live test has ended');
+      if (answersClosed(test)) throw new HttpError(400, 'This live test has ended');
       return envelope(participationJson(update(p, test, req.body, now), test), 'Participation saved');
     },
   );

@@ -117,6 +117,12 @@ export function seedDatabase(db: Db, nowMs: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertLiveQuestion = db.prepare('INSERT INTO live_test_questions (live_test_id, position, question_id) VALUES (?, ?, ?)');
+  // A live test asks copies of bank questions under ids of its own: the content routes, which
+  // show every answer, never serve them, so a running test's ids lead to no answer key.
+  const copyForLiveTest = db.prepare(
+    `INSERT INTO questions (id, chapter_id, position, question, description, idx, status, created_at, options, live_only)
+     SELECT ?, chapter_id, position, question, description, idx, status, created_at, options, 1 FROM questions WHERE id = ?`,
+  );
 
   let created = 0;
   const pools: Record<Family | 'current', string[]> = {
@@ -303,7 +309,11 @@ export function seedDatabase(db: Db, nowMs: number): void {
         new Rng(seedOf(`live:${id}`))
           .shuffle(from)
           .slice(0, plan.count)
-          .forEach((q, k) => insertLiveQuestion.run(id, k, q));
+          .forEach((q, k) => {
+            const copy = stableId(`live-question:${id}:${k}`);
+            copyForLiveTest.run(copy, q);
+            insertLiveQuestion.run(id, k, copy);
+          });
       });
     });
   };
