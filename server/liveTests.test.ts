@@ -414,6 +414,7 @@ describe('after the end', () => {
       // While answers are still taken, the key is not out: it would let them be corrected.
       const inGrace = await publicQuestionsOf(running._id);
       expect(inGrace.every((q) => q.options.every((o: Wire) => !('isAnswer' in o)) && q.description === null)).toBe(true);
+      expect((await start(token, running._id)).json.data.code).toBeNull();
       clock.now = end + 61_000;
       const late = await put(token, p._id, { answers: [answer(questions[0], 0), answer(questions[1], 0)] });
       expect(late.status).toBe(400);

@@ -121,11 +121,10 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   };
   const liveTestOut = (row: LiveTestWithTotal) => liveTestJson(row, row.total);
 
-  // Until a live test has ended its access codes and answer key stay on the service: the device
-  // is given neither, and a typed code is checked here (verify).
-  const hasEnded = (test: LiveTestRow): boolean => ctx.now() > liveTestEnd(test);
-  // The answer key waits until answers are no longer taken: a key read in the grace minute
-  // would otherwise let a participant correct their answers.
+  // Until a live test stops taking answers (its end and the grace minute) its access codes and
+  // answer key stay on the service: the device is given neither, and a typed code is checked
+  // here (verify). A key read in the grace minute would let a participant correct their answers,
+  // and a code read then would let one who never entered it start answering after the end.
   const answersClosed = (test: LiveTestRow): boolean => ctx.now() > liveTestEnd(test) + answerGraceMs;
 
   const participationJson = (p: ParticipationRow, test: LiveTestWithTotal) => {
@@ -134,7 +133,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       _id: p.id,
       test: liveTestOut(test),
       answers: answers.map((a) => ({ _id: a.id, questionId: a.question_id, optionId: a.option_id })),
-      code: hasEnded(test) ? p.code : null,
+      code: answersClosed(test) ? p.code : null,
       startTime: new Date(p.start_time).toISOString(),
       totalMark: p.total_mark,
       isVerified: p.is_verified === 1,
