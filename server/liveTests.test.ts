@@ -434,6 +434,25 @@ describe('after the end', () => {
   });
 });
 
+describe('before the start', () => {
+  test('answers to a participation whose test now starts later are refused until it starts', async () => {
+    const { token } = await signUp(service);
+    const running = await runningTest(null);
+    const questions = await publicQuestionsOf(running._id);
+    const p = (await start(token, running._id)).json.data;
+    const saved = clock.now;
+    try {
+      clock.now = Date.parse(running.startTime) - 60_000;
+      const early = await put(token, p._id, { answers: [answer(questions[0], 0)] });
+      expect(early.status).toBe(403);
+      clock.now = saved;
+      expect((await start(token, running._id)).json.data.answers).toEqual([]);
+    } finally {
+      clock.now = saved;
+    }
+  });
+});
+
 describe("a live test's questions on the content routes", () => {
   test('they are not served with their answers until the test is over, and may be reported meanwhile', async () => {
     const tests = await liveTestsOf(bcs);

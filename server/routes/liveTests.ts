@@ -353,6 +353,8 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       if (req.body._id != null && req.body._id !== p.id) throw new HttpError(400, 'body/_id does not match the participation in the path');
       const test = liveTestById.get(p.live_test_id) as LiveTestWithTotal;
       const now = ctx.now();
+      // A participation outlives a change of the schedule: answers count only inside the test's time.
+      if (now < test.start_time) throw new HttpError(403, 'This live test has not started yet');
       if (answersClosed(test)) throw new HttpError(400, 'This live test has ended');
       return envelope(participationJson(update(p, test, req.body, now), test), 'Participation saved');
     },
