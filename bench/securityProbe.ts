@@ -197,8 +197,19 @@ async function main(): Promise<void> {
     check('a total mark sent by the client is not taken', `mark ${marked.json?.data?.totalMark}`, marked.json?.data?.totalMark !== 9999 && marked.json?.data?.totalMark <= 0);
     const shorter = await put({ answers: [wrongOf(0)] });
     check('a later, shorter save keeps the answers stored after it', `${shorter.json?.data?.answers?.length} answers`, shorter.json?.data?.answers?.length === 2);
-    const rankA = await call('GET', `/api/live-test-participation/get-rank-result/${open._id}`, { token: a.token });
-    check('rank of A (two wrong answers) is behind B (one answer)', `rank ${rankA.json?.data}`, typeof rankA.json?.data === 'number');
+    // The mark and the rank of a running test as an oracle: replace one answer by each option in
+    // turn and watch what the service says.
+    const marks: unknown[] = [];
+    const ranks: unknown[] = [];
+    for (let k = 0; k < questions[2].options.length; k++) {
+      const saved = await put({ answers: [wrongOf(0), wrongOf(1), answerOf(2, k)] });
+      marks.push(saved.json?.data?.totalMark ?? null);
+      ranks.push((await call('GET', `/api/live-test-participation/get-rank-result/${open._id}`, { token: a.token })).json?.data ?? null);
+    }
+    const right = key[2].options.findIndex((o: Json) => o.isAnswer);
+    const tells = (values: unknown[]) => new Set(values.map(String)).size > 1 && values.every((v) => v !== null);
+    check('marks of a running test, one answer tried with each option, do not tell the right one', `marks ${marks.join(', ')} (right: option ${right})`, !tells(marks));
+    check('ranks of a running test, one answer tried with each option, do not tell the right one', `ranks ${ranks.join(', ')} (right: option ${right})`, !tells(ranks));
   }
   {
     const notTaken = await call('GET', `/api/live-test-participation/start-test/${ended._id}`, { token: a.token, scheme: 'Bearer' });

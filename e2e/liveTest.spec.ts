@@ -64,12 +64,10 @@ test.describe('a live test from the drawer to its result', () => {
 
     await page.getByRole('button', { name: 'VIEW RESULT' }).click();
     await expect(page).toHaveURL(new RegExp(`/live-test-result/${coded._id}$`));
-    const right = Math.ceil(total / 2);
-    const wrong = total - right;
-    const mark = right - wrong * coded.negativeAmount;
-    await expect(page.getByText(/^YOU RANK: \d+$/)).toBeVisible();
-    await expect(page.getByText(`TOTAL MARK: ${Number.isInteger(mark) ? mark.toFixed(1) : mark}`)).toBeVisible();
-    // The answer key stays on the service while the test runs: the summary waits for the end.
+    // The answer key stays on the service while the test runs, and so do the mark and the rank,
+    // which would show it: the summary waits for the end.
+    await expect(page.getByText('TOTAL MARK: null')).toBeVisible();
+    await expect(page.getByText(/^YOU RANK:/)).toHaveCount(0);
     await expect(page.getByText('The right answers and the summary are shown once the test has ended.')).toBeVisible();
     await page.getByRole('button', { name: 'Result Details' }).click();
     await expect(page).toHaveURL(new RegExp(`/live-test-result-details/${coded._id}$`));
@@ -79,9 +77,9 @@ test.describe('a live test from the drawer to its result', () => {
     await page.reload();
     await expect(page.getByLabel('Question 1', { exact: true }).getByTestId(`option-${choices[0] + 1}`)).toHaveAttribute('aria-label', /, your answer$/);
 
-    // The results list shows the test with its mark.
+    // The results list shows the test, its mark not yet known.
     await page.goto('/live-test-results');
-    await expect(resultRow(page, coded.name, Number.isInteger(mark) ? mark.toFixed(1) : String(mark))).toBeVisible();
+    await expect(resultRow(page, coded.name, 'null')).toBeVisible();
   });
 
   test("a topic's live tests and the home's running tests each keep their own list: Back, reload, a typed address, a second tab", async ({ page, context }) => {

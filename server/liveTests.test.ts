@@ -67,6 +67,21 @@ async function start(token: string, liveTestId: string) {
 const put = (token: string, id: string, body: unknown) =>
   service.call('PUT', `/api/live-test-participation/${id}`, { body, headers: tokenHeader(token) });
 
+/** The mark the service holds, which it tells nobody while the test takes answers. */
+const storedMark = (participationId: string): number =>
+  (service.app.korvelDb.prepare('SELECT total_mark FROM participations WHERE id = ?').get(participationId) as { total_mark: number }).total_mark;
+
+/** Runs `work` with the clock past the end of the test and its grace minute. */
+async function afterClose<T>(test: Wire, work: () => Promise<T>): Promise<T> {
+  const saved = clock.now;
+  clock.now = Date.parse(test.startTime) + Math.trunc(test.time) * 60_000 + 61_000;
+  try {
+    return await work();
+  } finally {
+    clock.now = saved;
+  }
+}
+
 const answer = (q: Wire, choice: number | null) => ({ questionId: q._id, optionId: choice === null ? null : q.options[choice]._id });
 const rightChoice = (q: Wire) => q.options.findIndex((o: Wire) => o.isAnswer);
 const wrongChoice = (q: Wire) => q.options.findIndex((o: Wire) => !o.isAnswer);
@@ -215,15 +230,19 @@ describe('saving a participation', () => {
       expect(last.json.data.answers).toHaveLength(i + 1);
     }
     const saved = LiveTestParticipation.fromJson(last.json.data);
-    expect(saved.totalMark).toBe(2 - 0.25);
+    expect(storedMark(p._id)).toBe(2 - 0.25);
     expect(saved.answers!.every((a) => typeof a.id === 'string')).toBe(true);
 
     // Replace the wrong answer at position 1 by the right one, sending the ids the service gave.
     const replaced = saved.answers!.map((a) => ({ _id: a.id, questionId: a.questionId, optionId: a.optionId ?? null }));
     replaced[1] = { ...replaced[1], optionId: questions[1].options[rightChoice(questions[1])]._id };
     const res = await put(token, p._id, { _id: p._id, answers: replaced, isVerified: false, totalMark: null });
-    expect(res.json.data.totalMark).toBe(3);
+    expect(storedMark(p._id)).toBe(3);
     expect(res.json.data.answers[1]._id).toBe(saved.answers![1].id);
+    // The mark is told once answers are no longer taken: before, trying each option of a question
+    // in turn would show which one is right.
+    expect([last.json.data.totalMark, res.json.data.totalMark]).toEqual([null, null]);
+    expect(await afterClose(running, async () => (await start(token, running._id)).json.data.totalMark)).toBe(3);
   });
 
   test('a late save holding fewer answers removes none of the later ones', async () => {
@@ -366,13 +385,15 @@ describe('ranks and results', () => {
       await put(u.token, p._id, { _id: p._id, answers, isVerified: false, totalMark: 0 });
     }
     // Candidates of earlier tests in this file took this test too, with marks of at most 3.
-    const ranks: number[] = [];
-    for (const u of users) {
+    const rankOf = async (u: { token: string }) => {
       const res = await service.call('GET', `/api/live-test-participation/get-rank-result/${running._id}`, { headers: tokenHeader(u.token) });
       expect(res.status).toBe(200);
       expect(res.json.status).toBe(true);
-      ranks.push(res.json.data);
-    }
+      return res.json.data as number | null;
+    };
+    // While answers are taken there is no rank: its changes would show which answers are right.
+    for (const u of users) expect(await rankOf(u)).toBeNull();
+    const ranks = await afterClose(running, () => Promise.all(users.map(rankOf)));
     expect(ranks[1]).toBe(1);
     expect(ranks[2]).toBe(1);
     expect(ranks[0]).toBeGreaterThan(2);
@@ -384,7 +405,11 @@ describe('ranks and results', () => {
     expect(results.status).toBe(200);
     const list = (results.json.data as unknown[]).map((x) => LiveTestParticipation.fromJson(x));
     expect(list.map((x) => x.test?.id).sort()).toEqual([running._id, other._id].sort());
-    expect(list.find((x) => x.test?.id === running._id)?.totalMark).toBe(1);
+    expect(list.find((x) => x.test?.id === running._id)?.totalMark).toBeUndefined();
+    const later = await afterClose(running, async () =>
+      (await service.call('GET', '/api/live-test-participation/test-results?page=0&perPage=100', { headers: { Authorization: `Token ${users[0].token}` } })).json.data as Wire[],
+    );
+    expect(later.find((x) => x.test._id === running._id)?.totalMark).toBe(1);
   });
 
   test('no participation: the rank is 404; results are empty', async () => {

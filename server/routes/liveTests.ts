@@ -135,7 +135,9 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       answers: answers.map((a) => ({ _id: a.id, questionId: a.question_id, optionId: a.option_id })),
       code: answersClosed(test) ? p.code : null,
       startTime: new Date(p.start_time).toISOString(),
-      totalMark: p.total_mark,
+      // Told once answers are no longer taken: before, a mark (or a rank) after each save would
+      // show whether the answer just given is right.
+      totalMark: answersClosed(test) ? p.total_mark : null,
       isVerified: p.is_verified === 1,
       status: answers.length >= test.total ? 'completed' : 'started',
       timeTaken: Math.max(0, Math.round((p.updated_at - p.start_time) / 1000)),
@@ -294,6 +296,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     const test = visibleLiveTest(req.params.id);
     const mine = participationOf.get(user.id, test.id) as ParticipationRow | undefined;
     if (!mine) throw new HttpError(404, 'No participation in this live test');
+    if (!answersClosed(test)) return envelope(null, 'The rank is known once the test has ended');
     const { higher } = rankOf.get(test.id, mine.total_mark) as { higher: number };
     return envelope(higher + 1, 'Rank');
   });

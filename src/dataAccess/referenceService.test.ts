@@ -180,14 +180,15 @@ test('sign-up, verification, sign-in, then a live test from start to rank', asyn
   });
   expect(saved.id).toBe(started.id);
   expect(saved.answers).toEqual([{ id: expect.any(String), questionId: first.id, optionId: rightOption(first)?.id }]);
-  expect(saved.totalMark).toBe(1);
+  // The mark and the rank wait for the end of the test: told after each save, they would show the key.
+  expect(saved.totalMark).toBeUndefined();
 
   // Starting again resumes the same participation with the answer saved so far.
   const resumed = await participations.startTestAndGetParticipationModel(liveTest!.id!);
   expect(resumed.id).toBe(started.id);
   expect(resumed.answers).toEqual(saved.answers);
 
-  await expect(participations.getResultRank(liveTest!.id!)).resolves.toBe(1);
+  await expect(participations.getResultRank(liveTest!.id!)).resolves.toBeUndefined();
   const results = await participations.getParticipationsForResult();
   expect(results.map((p) => p.id)).toContain(started.id);
 

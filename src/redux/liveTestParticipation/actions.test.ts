@@ -112,9 +112,10 @@ describe('against the reference service', () => {
     const final = steps[steps.length - 1][2];
     const held = await onService(open);
     expect(held.answers.map((a: { questionId: string; optionId: string | null }) => [a.questionId, a.optionId])).toEqual(final);
-    // The mark shown is the service's own: the device is not given the answer key of a running test.
-    expect(shown(app).participation.totalMark).toBe(held.totalMark);
-    expect(shown(app).participation.totalMark).toBe(LiveTestService.countTotalMark(await service.withAnswerKey(open, qs), shown(app).participation));
+    // The mark shown is the service's own, and a running test has none yet: the device is given
+    // neither the answer key nor a mark that would show it.
+    expect(held.totalMark).toBeNull();
+    expect(shown(app).participation.totalMark).toBeUndefined();
   });
 
   test('a save answered 500 puts no error in the slice, keeps the answer and mark, and is sent again', async () => {
@@ -125,8 +126,8 @@ describe('against the reference service', () => {
     expect(shown(app)).toMatchObject({ isError: false, errorMessage: '', isLoading: false, allAnswersSaved: false });
     expect(answersOf(shown(app).participation)).toEqual([[qs[0].id, optionId(qs, 0, right)]]);
     await allSaved(app);
-    // Once saved, the mark is the service's count.
-    expect(shown(app).participation.totalMark).toBe(1);
+    // Once saved, the mark is the service's, which it keeps to itself while the test runs.
+    expect(shown(app).participation.totalMark).toBeUndefined();
     expect((await onService(open)).answers).toHaveLength(1);
     expect(app.crashes.exceptions).toEqual([]);
   });

@@ -74,5 +74,5 @@ test('50 answers through five kinds of failure: none lost, all saved', async () 
   const slice = app.store.getState().liveTestParticipationState;
   expect(slice).toMatchObject({ allAnswersSaved: true, isError: false });
   expect(slice.participation.answers!.map((a) => [a.questionId, a.optionId ?? null])).toEqual(expected);
-  expect(slice.participation.totalMark).toBe(onService.totalMark);
+  expect(slice.participation.totalMark).toBe(onService.totalMark ?? undefined);
 }, 60_000);
