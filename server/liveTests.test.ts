@@ -397,7 +397,7 @@ describe('ranks and results', () => {
     expect(ranks[1]).toBe(1);
     expect(ranks[2]).toBe(1);
     expect(ranks[0]).toBeGreaterThan(2);
-    expect(ranks[3]).toBeGreaterThan(ranks[0]);
+    expect(ranks[3]).toBeGreaterThan(ranks[0]!);
 
     const other = await runningTest('CommonCode');
     await start(users[0].token, other._id);
