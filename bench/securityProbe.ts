@@ -303,6 +303,22 @@ async function main(): Promise<void> {
     check('a deleted account cannot sign in', signIn, signIn.status === 401);
   }
 
+  // ── Another's address through a social sign-in ──
+  console.log("\n## Another user's address through a social sign-in");
+  {
+    const victim = `probe.victim.${Date.now()}@example.com`;
+    const socialId = `probe-intruder-${Date.now()}`;
+    const minted = await call('POST', '/__test/social-token', { body: { source: 'google', socialId } });
+    const squat = await call('POST', '/api/auth/signup', {
+      body: { name: 'Intruder', email: victim, password: 'placeholder', socialId, userSource: 'google', role: 'user', socialToken: minted.json?.token },
+    });
+    check("a Google sign-in naming another's address (the proof vouches for none)", squat, squat.status === 200 || squat.status === 400);
+    const owner = await call('POST', '/api/auth/signup', {
+      body: { name: 'Owner', email: victim, password: 'owner password 1', socialId: '', userSource: 'general', role: 'user' },
+    });
+    check('the owner of that address can still make a password account with it', owner, owner.status === 200);
+  }
+
   console.log(`\n${probes} probes, ${faults.length} faults`);
   for (const f of faults) console.log(`  FAULT: ${f}`);
   process.exitCode = faults.length === 0 ? 0 : 1;

@@ -11,13 +11,16 @@ const register = (body: Record<string, unknown>) => service.call('POST', '/api/a
 const signIn = (email: string, password: string) => service.call('POST', '/api/auth/signin', { body: { email, password } });
 const placeholder = 'Kv8!sOc1';
 
-/** A token of the test issuer proving `socialId` at `source` (expired when `lifetimeSec` is negative). */
-const proofFor = async (source: string, socialId: string, lifetimeSec?: number): Promise<string> =>
-  (await service.call('POST', '/__test/social-token', { body: { source, socialId, lifetimeSec } })).json.token;
+/**
+ * A token of the test issuer proving `socialId` at `source` (expired when `lifetimeSec` is
+ * negative), vouching for `email` when one is given.
+ */
+const proofFor = async (source: string, socialId: string, lifetimeSec?: number, email?: string): Promise<string> =>
+  (await service.call('POST', '/__test/social-token', { body: { source, socialId, lifetimeSec, email } })).json.token;
 
-/** A social registration carrying the test issuer's proof of its own social id. */
+/** A social registration carrying the test issuer's proof of its own social id and of its address. */
 const registerSocial = async (body: Record<string, unknown>) =>
-  register({ ...body, socialToken: await proofFor(String(body.userSource), String(body.socialId)) });
+  register({ ...body, socialToken: await proofFor(String(body.userSource), String(body.socialId), undefined, String(body.email)) });
 
 describe('e-mail accounts', () => {
   test('sign-up, code in the outbox, verification, sign-in', async () => {
@@ -163,6 +166,27 @@ describe('social accounts', () => {
     expect(res.status).toBe(400);
     expect(res.json).toEqual({ message: expect.any(String) });
     expect(res.json).not.toHaveProperty('token');
+  });
+
+  test('a social sign-in takes no address that its provider does not vouch for', async () => {
+    const [address, googleAddress] = ['owner.unvouched@gmail.com', 'owner.google.unvouched@gmail.com'];
+    const intruder = (email: string) => ({ name: 'Intruder', email, password: placeholder, socialId: 'intruder-unvouched', userSource: 'google', role: 'user' });
+    // The intruder's proofs name their own account and no address, or another one.
+    const squat = await register({ ...intruder(address), socialToken: await proofFor('google', 'intruder-unvouched') });
+    expect(squat.status).toBe(200);
+    const again = await register({ ...intruder(googleAddress), socialToken: await proofFor('google', 'intruder-unvouched', undefined, 'intruder@gmail.com') });
+    expect(again.json.user._id).toBe(squat.json.user._id);
+
+    // The owners still make a password account, sign in with Google and are sent reset codes.
+    const own = await register({ name: 'Owner', email: address, password: 'owner password', socialId: '', userSource: 'general', role: 'user' });
+    expect(own.status).toBe(200);
+    expect(own.json.user._id).not.toBe(squat.json.user._id);
+    expect((await signIn(address, 'owner password')).json.user._id).toBe(own.json.user._id);
+    await service.call('POST', '/reset-password/u/t', { raw: `step=request&email=${encodeURIComponent(address)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(await lastCode(service, address, 'reset-password')).toMatch(/^\d{6}$/);
+    const google = await registerSocial({ name: 'Owner', email: googleAddress, password: placeholder, socialId: 'owner-google-unvouched', userSource: 'google', role: 'user' });
+    expect(google.status).toBe(200);
+    expect(google.json.user).toMatchObject({ socialId: 'owner-google-unvouched', email: googleAddress });
   });
 
   const accountCount = () => (service.app.korvelDb.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;

@@ -41,7 +41,21 @@ describe('the providers’ proof of a social sign-in', () => {
     ['one with a changed payload', googleToken(claims).replace(/\.[^.]+\./, `.${b64({ ...claims, sub: 'g-42', aud: 'client-1', exp: nowSec + 9999 })}.`), false],
   ])('Google: %s', async (_case, token, expected) => {
     const { v } = verifier();
-    expect(await v.verify('google', 'g-42', token)).toBe(expected);
+    expect(Boolean(await v.verify('google', 'g-42', token))).toBe(expected);
+  });
+
+  test.each([
+    ['a confirmed address', { email: 'karim@gmail.com', email_verified: true }, { email: 'karim@gmail.com' }],
+    ['an address Google has not confirmed', { email: 'karim@gmail.com', email_verified: false }, {}],
+    ['no address', {}, {}],
+  ])('Google: a token with %s vouches for it only when confirmed', async (_case, extra, proof) => {
+    const { v } = verifier();
+    expect(await v.verify('google', 'g-42', googleToken({ ...claims, ...extra }))).toEqual(proof);
+  });
+
+  test('Facebook vouches for no address', async () => {
+    const { v } = verifier({ is_valid: true, app_id: 'fb-app', user_id: 'f-7', email: 'f7@example.com' });
+    expect(await v.verify('facebook', 'f-7', 'user-access-token')).toEqual({});
   });
 
   test('Google keys are fetched once while their cache time lasts', async () => {
@@ -59,7 +73,7 @@ describe('the providers’ proof of a social sign-in', () => {
     ['an expired token', { is_valid: true, app_id: 'fb-app', user_id: 'f-7', expires_at: nowSec - 1 }, false],
   ])('Facebook: %s', async (_case, data, expected) => {
     const { v, asked } = verifier(data);
-    expect(await v.verify('facebook', 'f-7', 'user-access-token')).toBe(expected);
+    expect(Boolean(await v.verify('facebook', 'f-7', 'user-access-token'))).toBe(expected);
     expect(asked[0]).toContain('input_token=user-access-token');
   });
 

@@ -13,10 +13,19 @@ import { createHmac, createPublicKey, randomBytes, timingSafeEqual, verify as ve
 
 export type SocialSource = 'google' | 'facebook';
 
-export interface SocialProofVerifier {
-  /** Whether `token` proves a current sign-in of the account `socialId` at `source`. */
-  verify(source: SocialSource, socialId: string, token: string): Promise<boolean>;
+/** What a provider's token proves besides the account: its e-mail address, where the provider vouches for it. */
+export interface SocialProof {
+  email?: string;
 }
+
+export interface SocialProofVerifier {
+  /** What `token` proves of a current sign-in of the account `socialId` at `source`; false when it does not prove one. */
+  verify(source: SocialSource, socialId: string, token: string): Promise<SocialProof | false>;
+}
+
+/** The address of a token's claims, when its issuer says that the address is confirmed. */
+const confirmedEmail = (claims: Record<string, unknown>): SocialProof =>
+  typeof claims.email === 'string' && (claims.email_verified === true || claims.email_verified === 'true') ? { email: claims.email } : {};
 
 const b64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
 
@@ -47,11 +56,15 @@ export class TestIssuer implements SocialProofVerifier {
 
   constructor(private readonly now: () => number) {}
 
-  /** A token for `socialId` at `source`, valid for `lifetimeSec` (negative gives an expired one). */
-  mint(source: SocialSource, socialId: string, lifetimeSec = 600): string {
+  /**
+   * A token for `socialId` at `source`, valid for `lifetimeSec` (negative gives an expired one),
+   * vouching for `email` when one is given.
+   */
+  mint(source: SocialSource, socialId: string, lifetimeSec = 600, email?: string): string {
     const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
     const exp = Math.floor(this.now() / 1000) + lifetimeSec;
-    const body = b64url(JSON.stringify({ iss: TestIssuer.issuer, aud: source, sub: socialId, exp }));
+    const vouched = email === undefined ? {} : { email, email_verified: true };
+    const body = b64url(JSON.stringify({ iss: TestIssuer.issuer, aud: source, sub: socialId, exp, ...vouched }));
     return `${head}.${body}.${this.sign(`${head}.${body}`)}`;
   }
 
@@ -59,13 +72,14 @@ export class TestIssuer implements SocialProofVerifier {
     return createHmac('sha256', this.key).update(text).digest('base64url');
   }
 
-  async verify(source: SocialSource, socialId: string, token: string): Promise<boolean> {
+  async verify(source: SocialSource, socialId: string, token: string): Promise<SocialProof | false> {
     const jwt = decodeJwt(token);
     if (jwt === undefined || jwt.header.alg !== 'HS256') return false;
     const expected = Buffer.from(this.sign(jwt.signed), 'base64url');
     if (expected.length !== jwt.signature.length || !timingSafeEqual(expected, jwt.signature)) return false;
     const p = jwt.payload;
-    return p.iss === TestIssuer.issuer && p.aud === source && p.sub === socialId && unexpired(p, this.now());
+    const ok = p.iss === TestIssuer.issuer && p.aud === source && p.sub === socialId && unexpired(p, this.now());
+    return ok && confirmedEmail(p);
   }
 }
 
@@ -92,7 +106,7 @@ export class ProviderVerifier implements SocialProofVerifier {
     this.fetch = settings.fetch ?? ((url) => fetch(url));
   }
 
-  async verify(source: SocialSource, socialId: string, token: string): Promise<boolean> {
+  async verify(source: SocialSource, socialId: string, token: string): Promise<SocialProof | false> {
     try {
       return source === 'google' ? await this.verifyGoogle(socialId, token) : await this.verifyFacebook(socialId, token);
     } catch {
@@ -112,7 +126,7 @@ export class ProviderVerifier implements SocialProofVerifier {
     return keys;
   }
 
-  private async verifyGoogle(socialId: string, token: string): Promise<boolean> {
+  private async verifyGoogle(socialId: string, token: string): Promise<SocialProof | false> {
     const audiences = (this.settings.googleAudience ?? '').split(',').map((a) => a.trim()).filter(Boolean);
     if (audiences.length === 0) return false;
     const jwt = decodeJwt(token);
@@ -121,10 +135,12 @@ export class ProviderVerifier implements SocialProofVerifier {
     if (jwk === undefined) return false;
     const ok = verifySignature('RSA-SHA256', Buffer.from(jwt.signed), createPublicKey({ key: jwk, format: 'jwk' }), jwt.signature);
     const p = jwt.payload;
-    return ok && googleIssuers.has(String(p.iss)) && audiences.includes(String(p.aud)) && p.sub === socialId && unexpired(p, this.settings.now());
+    const proved = ok && googleIssuers.has(String(p.iss)) && audiences.includes(String(p.aud)) && p.sub === socialId && unexpired(p, this.settings.now());
+    return proved && confirmedEmail(p);
   }
 
-  private async verifyFacebook(socialId: string, token: string): Promise<boolean> {
+  /** Facebook's token inspection names the user but no address: a Facebook proof vouches for none. */
+  private async verifyFacebook(socialId: string, token: string): Promise<SocialProof | false> {
     const appToken = this.settings.facebookAppToken ?? '';
     const appId = appToken.split('|')[0];
     if (appToken === '' || appId === '') return false;
@@ -133,13 +149,14 @@ export class ProviderVerifier implements SocialProofVerifier {
     if (!answer.ok) return false;
     const data = ((await answer.json()) as { data?: Record<string, unknown> }).data ?? {};
     const expiresAt = typeof data.expires_at === 'number' ? data.expires_at : 0;
-    return data.is_valid === true && data.app_id === appId && data.user_id === socialId && (expiresAt === 0 || expiresAt * 1000 > this.settings.now());
+    const proved = data.is_valid === true && data.app_id === appId && data.user_id === socialId && (expiresAt === 0 || expiresAt * 1000 > this.settings.now());
+    return proved && {};
   }
 }
 
 /** Test mode: mints tokens of the local issuer for journeys and tests. */
 export function registerTestIssuer(app: FastifyInstance, issuer: TestIssuer): void {
-  app.post<{ Body: { source: SocialSource; socialId: string; lifetimeSec?: number } }>(
+  app.post<{ Body: { source: SocialSource; socialId: string; lifetimeSec?: number; email?: string } }>(
     '/__test/social-token',
     {
       schema: {
@@ -151,10 +168,11 @@ export function registerTestIssuer(app: FastifyInstance, issuer: TestIssuer): vo
             source: { type: 'string', enum: ['google', 'facebook'] },
             socialId: { type: 'string', minLength: 1, maxLength: 200 },
             lifetimeSec: { type: 'integer', minimum: -86_400, maximum: 86_400 },
+            email: { type: 'string', minLength: 1, maxLength: 254 },
           },
         },
       },
     },
-    async (req) => ({ token: issuer.mint(req.body.source, req.body.socialId, req.body.lifetimeSec) }),
+    async (req) => ({ token: issuer.mint(req.body.source, req.body.socialId, req.body.lifetimeSec, req.body.email) }),
   );
 }

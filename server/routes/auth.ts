@@ -91,27 +91,29 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProo
       if (!socialId) throw new HttpError(400, 'socialId is required for social sign-in');
       if (!email || hasControlCharacters(email) || hasControlCharacters(socialId)) throw new HttpError(400, 'Invalid email');
       // The social id is no secret: only the provider's proof of this sign-in opens or makes the account.
-      const proof = b.socialToken ?? '';
-      if (proof === '' || !(await socialProof.verify(source, socialId, proof))) {
-        throw new HttpError(401, `The ${sourceName[source]} sign-in could not be verified`);
-      }
-      const known = (bySocialId.get(source, socialId) as UserRow | undefined) ?? findUserByEmail(ctx, email);
-      if (known) {
-        if (known.user_source !== source || known.social_id !== socialId) {
-          throw new HttpError(400, 'This e-mail is registered with another sign-in method');
-        }
-        return authAnswer(known);
-      }
+      const token = b.socialToken ?? '';
+      const proof = token === '' ? false : await socialProof.verify(source, socialId, token);
+      if (!proof) throw new HttpError(401, `The ${sourceName[source]} sign-in could not be verified`);
+      const mine = bySocialId.get(source, socialId) as UserRow | undefined;
+      if (mine) return authAnswer(mine);
+      // The address the request names is the account's only where the provider vouches for it:
+      // anyone could name another's address, which would then be shut to its owner (for a password
+      // account, for their own social sign-in and for password reset). An address nobody vouches
+      // for is kept as the account's text only, under a key that no address can have.
+      const vouched = proof.email !== undefined && emailKey(proof.email) === emailKey(email);
+      if (vouched && findUserByEmail(ctx, email)) throw new HttpError(400, 'This e-mail is registered with another sign-in method');
       const row: UserRow = {
         id: newId(now),
         name: b.name ?? null,
         email,
-        email_key: emailKey(email),
+        // No address holds a space, so the unvouched key meets none.
+        email_key: vouched ? emailKey(email) : `${source} ${socialId}`,
         password_hash: null,
         social_id: socialId,
         user_source: source,
         role: 'user',
-        // The provider has confirmed the address (or, for Facebook without one, there is nothing to mail).
+        // Nothing for the service to confirm: the provider has confirmed the address, or the
+        // account is not found by it (and Facebook may give none).
         is_email_verified: 1,
         created_at: now,
       };
