@@ -217,7 +217,7 @@ for (const theme of themes) {
     await check('closing view');
 
     await button(page, 'VIEW RESULT').click();
-    await expect(page.getByText(/^TOTAL MARK: /)).toBeVisible();
+    await expect(page.getByText(/^The mark, the rank, the right answers and the summary are shown once the test has ended\.$/)).toBeVisible();
     await check('live-test result');
     await button(page, 'Result Details').click();
     await expect(page.getByLabel('Question 1', { exact: true })).toBeVisible();

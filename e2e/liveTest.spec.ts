@@ -66,9 +66,8 @@ test.describe('a live test from the drawer to its result', () => {
     await expect(page).toHaveURL(new RegExp(`/live-test-result/${coded._id}$`));
     // The answer key stays on the service while the test runs, and so do the mark and the rank,
     // which would show it: the summary waits for the end.
-    await expect(page.getByText('TOTAL MARK: null')).toBeVisible();
-    await expect(page.getByText(/^YOU RANK:/)).toHaveCount(0);
-    await expect(page.getByText('The right answers and the summary are shown once the test has ended.')).toBeVisible();
+    await expect(page.getByText('The mark, the rank, the right answers and the summary are shown once the test has ended.')).toBeVisible();
+    await expect(page.getByText(/^(TOTAL MARK|YOU RANK):/)).toHaveCount(0);
     await page.getByRole('button', { name: 'Result Details' }).click();
     await expect(page).toHaveURL(new RegExp(`/live-test-result-details/${coded._id}$`));
     await expect(page.getByLabel('Question 1', { exact: true })).toBeVisible();

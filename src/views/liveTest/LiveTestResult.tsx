@@ -25,6 +25,8 @@ export const hasAnswerKey = (questions: readonly Question[]): boolean => questio
 
 /** Said where the right answers would be while the service still keeps them. */
 export const keyLaterText = 'The right answers and the summary are shown once the test has ended.';
+/** While the test runs the service keeps the mark and the rank too (they would give the answers away). */
+export const markLaterText = 'The mark, the rank, the right answers and the summary are shown once the test has ended.';
 
 export const hasUserTakenTest = (p: LiveTestParticipation): boolean => (p.answers?.length ?? 0) > 0;
 
@@ -84,6 +86,9 @@ export function LiveTestResult({ liveTestId }: { liveTestId: string }) {
   const right = LiveTestService.countRightAnswer(questions, participation);
   const wrong = LiveTestService.countWrongAnswer(questions, participation);
   const unanswered = LiveTestService.countUnansweredAnswer(questions, participation);
+  const keyed = hasAnswerKey(questions);
+  // A running test whose mark the service keeps back: the box would only say "null".
+  const markKnown = keyed || participation.totalMark !== undefined;
   return (
     <ScrollView>
       {rank >= 0 ? (
@@ -91,16 +96,18 @@ export function LiveTestResult({ liveTestId }: { liveTestId: string }) {
           <Text style={styles.big}>{`YOU RANK: ${rank}`}</Text>
         </FrostedGlassBox>
       ) : null}
-      <FrostedGlassBox margin={10} padding={{ left: 10, right: 10, top: 20, bottom: 20 }}>
-        <Text style={styles.big}>{`TOTAL MARK: ${participation.totalMark === undefined ? 'null' : realNumberText(participation.totalMark)}`}</Text>
-      </FrostedGlassBox>
-      {hasAnswerKey(questions) ? (
+      {markKnown ? (
+        <FrostedGlassBox margin={10} padding={{ left: 10, right: 10, top: 20, bottom: 20 }}>
+          <Text style={styles.big}>{`TOTAL MARK: ${participation.totalMark === undefined ? 'null' : realNumberText(participation.totalMark)}`}</Text>
+        </FrostedGlassBox>
+      ) : null}
+      {keyed ? (
         <FrostedGlassBox margin={10} padding={20}>
           <ResultSummaryBars right={right} wrong={wrong} unanswered={unanswered} total={questions.length} />
         </FrostedGlassBox>
       ) : (
         <FrostedGlassBox margin={10} padding={20}>
-          <Text style={styles.label}>{keyLaterText}</Text>
+          <Text style={styles.label}>{markKnown ? keyLaterText : markLaterText}</Text>
         </FrostedGlassBox>
       )}
       <Pressable

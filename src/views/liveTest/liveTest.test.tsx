@@ -362,6 +362,20 @@ describe('live test results', () => {
 });
 
 describe('the result of a running test', () => {
+  test('with the mark and the rank kept back by the service, it says when they come instead of "TOTAL MARK: null"', async () => {
+    const keyless = tenQuestions.map((q) => ({ ...q, options: q.options.map(({ _id, value }) => ({ _id, value })) }));
+    const fake = service({
+      'live-test-question/by-live-test/': { body: { data: keyless } },
+      'live-test-participation/start-test/': { body: { status: true, data: participationJson(running(), [{ questionId: 'q0', optionId: 'q0-o1' }], { totalMark: null }) } },
+      'live-test-participation/get-rank-result/': { body: { data: null } },
+    });
+    app = await startApp({ token: 'tok', user, now: frozenNow, fetch: fake.fetchOf });
+    await app.open('live-test-result', { liveTestId: 'lt1' });
+    expect(await screen.findByText('The mark, the rank, the right answers and the summary are shown once the test has ended.')).toBeTruthy();
+    expect(screen.queryByText(/TOTAL MARK|YOU RANK/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Result Details' })).toBeTruthy();
+  });
+
   test('while the service keeps the right answers, the summary waits for the end and the details show choices as chosen only', async () => {
     const keyless = tenQuestions.map((q) => ({ ...q, options: q.options.map(({ _id, value }) => ({ _id, value })) }));
     const fake = service({
