@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setConnectivityStatus } from '@/redux/common/actions';
-
 import { setQuestions } from '@/redux/question/actions';
 import { AddConstants } from '@/services/ad/addConstants';
 import { questionJson, startApp, type AppKit } from '@test/appKit';
