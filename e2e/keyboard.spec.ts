@@ -84,3 +84,20 @@ test.describe('the chapter test by keyboard alone', () => {
     await expect(progress).toHaveAttribute('aria-label', /^2\//);
   });
 });
+
+test('the theme list of the settings opens with Enter and closes with Escape, choosing nothing, the focus back on the selector', async ({ page }) => {
+  await page.goto('/settings');
+  const selector = page.getByRole('button', { name: 'Theme: Automatic(Device Theme)' });
+  await expect(selector).toBeVisible();
+  await tabTo(page, 'Theme: Automatic(Device Theme)');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menu')).toBeVisible();
+  await tabTo(page, 'Dark');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  expect(await focusedName(page)).toBe('Theme: Automatic(Device Theme)');
+  await expect(selector).toBeVisible();
+  // Escape with the list closed leaves the page as it is.
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(/\/settings$/);
+});

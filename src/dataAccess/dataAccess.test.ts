@@ -293,7 +293,9 @@ describe('which statuses count as success', () => {
     { ops: ['getQuestion'], success: [200], failure: () => 'Failed to load question' },
     // The service answers a stored report with 201: every 2xx is success.
     { ops: ['postAQuestionReport'], success: [200, 201], failure: loadData },
-    { ops: ['getByStatus', 'getChaptersOfTopic', 'getQuestionsByLiveTest', 'getParticipationsForResult'], success: [200, 201, 302], failure: loadData },
+    { ops: ['getByStatus', 'getChaptersOfTopic', 'getQuestionsByLiveTest'], success: [200, 201, 302], failure: loadData },
+    // A refused token ends the session there, as for the other authorised reads.
+    { ops: ['getParticipationsForResult'], success: [200, 201, 302], failure: (s) => (s === 401 ? 'User unauthorized' : 'Failed to load data') },
     { ops: ['update'], success: [200, 201, 302], failure: () => 'Failed to save data' },
     {
       ops: ['startTestAndGetParticipationModel'],

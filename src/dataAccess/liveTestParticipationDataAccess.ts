@@ -1,7 +1,7 @@
 import { lenientInt } from '@/models/json';
 import { LiveTestParticipation } from '@/models/liveTestParticipation';
-import { ApiService } from '@/services/apiService';
-import { AppException, apiUrl, belowClientError, dataList, dataMember, decodeJson, requestJson, send } from '@/services/http';
+import { ApiService, unauthorizedMessage } from '@/services/apiService';
+import { AppException, apiUrl, belowClientError, dataList, dataMember, decodeJson, HttpStatusError, requestJson, send } from '@/services/http';
 import { LocalStorage } from '@/services/localStorage';
 
 const tokenHeader = async (): Promise<Record<string, string>> => ({
@@ -63,10 +63,20 @@ export class LiveTestParticipationDataAccess {
     return LiveTestParticipation.fromJson(dataMember(decodeJson(reply.body)));
   }
 
-  /** The user's first 100 participations, for the results list. */
+  /**
+   * The user's first 100 participations, for the results list. A refused token ends the session,
+   * as for the other authorised reads: "Try again" with it could never succeed.
+   */
   async getParticipationsForResult(): Promise<readonly LiveTestParticipation[]> {
     const url = apiUrl(`live-test-participation/test-results?page=${0}&perPage=${100}`);
-    const decoded = await requestJson({ method: 'GET', url, headers: await tokenHeader() }, belowClientError, 'Failed to load data');
+    let decoded: unknown;
+    try {
+      decoded = await requestJson({ method: 'GET', url, headers: await tokenHeader() }, belowClientError, 'Failed to load data');
+    } catch (error) {
+      if (!(error instanceof HttpStatusError && error.status === 401)) throw error;
+      ApiService.rejected();
+      throw new AppException(unauthorizedMessage);
+    }
     return dataList(decoded, LiveTestParticipation.fromJson);
   }
 

@@ -26,6 +26,11 @@ export const ApiService = {
     onUnauthorized = handler ?? clearStoredToken;
   },
 
+  /** What a 401 to any authorised request does: ends the session (by default clears the token). */
+  rejected(): void {
+    onUnauthorized();
+  },
+
   /** GET of a full address; gives the whole decoded envelope when its "status" is true. */
   async get(url: string): Promise<JsonObject> {
     const token = await LocalStorage.getToken();
@@ -59,7 +64,7 @@ export const ApiService = {
   /** 401 starts clearing the stored token (not waited for); every failure raises its message. */
   handleError(reply: HttpReply): never {
     if (reply.status === 401) {
-      onUnauthorized();
+      ApiService.rejected();
       throw new AppException(unauthorizedMessage);
     }
     throw new AppException(somethingWentWrongMessage);

@@ -1,5 +1,6 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { setConnectivityStatus } from '@/redux/common/actions';
 import { setQuestions } from '@/redux/question/actions';
 import { AddConstants } from '@/services/ad/addConstants';
 import { questionJson, startApp, type AppKit } from '@test/appKit';
@@ -132,6 +133,23 @@ describe('the chapter test', () => {
     expect(screen.queryByRole('button', { name: 'Complete' })).toBeNull();
     await test.until((state) => !state.questionState.isLoading);
     expect(await screen.findByText('COMING SOON')).toBeTruthy();
+  });
+
+  test.each([
+    ['"Try again"', () => fireEvent.press(screen.getByRole('button', { name: 'Try again' }))],
+    ['the device coming back online', () => act(() => setConnectivityStatus(app!.store, 'wifi'))],
+  ])('a failed load of a chapter never read says so, never "COMING SOON", and %s loads it', async (_, reload) => {
+    app = await startApp({ chapterAnswers: true });
+    act(() => setConnectivityStatus(app!.store, 'none'));
+    app.failChapter('leaf-1', 500);
+    await app.push('ChapterQuestionsTest', { chapterId: 'leaf-1', chapterName: 'Leaf' });
+    expect(await screen.findByText('Failed to load data')).toBeTruthy();
+    expect(screen.queryByText('COMING SOON')).toBeNull();
+    app.answerChapter('leaf-1', twenty);
+    reload();
+    expect(await screen.findByTestId('test-page-1')).toBeTruthy();
+    expect(progress()).toEqual(['1/20']);
+    expect(screen.queryByText('Failed to load data')).toBeNull();
   });
 
   test('keeps its questions when another screen replaces the shown list', async () => {

@@ -1,17 +1,19 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Question } from '@/models/question';
 import { chapterNameOf } from '@/redux/chapter/names';
-import { useAppSelector, useAppStore } from '@/redux/hooks';
+import { useAppSelector } from '@/redux/hooks';
 import { getQuestionsByChapter } from '@/redux/question/actions';
 import type { RootStackParamList } from '@/routes';
 import { useAdState } from '@/services/ad/adState';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
+import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import { PageHeader } from '@/widgets/common/PageHeader';
 import { usePageTitle } from '@/widgets/common/pageTitle';
+import { useScreenLoad } from '@/widgets/common/screenLoad';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { emptyAnswers, withAnswer } from '@/widgets/Test/answers';
 import { ChapterQuestionsTestMode } from '@/widgets/Test/ChapterQuestionsTestMode';
@@ -32,17 +34,20 @@ const chapterList = (chapterQuestions: Readonly<Record<string, readonly Question
  * no time limit; leaving the screen discards the answers.
  */
 export function ChapterQuestionsTest({ chapterId, chapterName }: { chapterId: string; chapterName: string }) {
-  const store = useAppStore();
   // Taken once, without following its changes.
   const adState = useAdState();
   const [answers, setAnswers] = useState<readonly number[]>(emptyAnswers);
   const [isSubmitted, setIsSubmitted] = useState(false);
   const questions = useAppSelector((state) => chapterList(state.questionState.chapterQuestions, chapterId));
 
-  // Before the first paint, so that the loading state is in the store when the screen shows.
-  useLayoutEffect(() => {
-    void getQuestionsByChapter(store, chapterId);
-  }, [store, chapterId]);
+  // A failed load of a chapter without a stored list says so, with "Try again", and is
+  // retried when the device comes back online; never the empty chapter's "COMING SOON".
+  const { failure, retry } = useScreenLoad(
+    (store) => getQuestionsByChapter(store, chapterId),
+    (state) => (state.questionState.isError ? state.questionState.errorMessage : undefined),
+    chapterId,
+  );
+  const isLoading = useAppSelector((state) => state.questionState.isLoading);
 
   usePageTitle(chapterName === '' ? undefined : `Test - ${chapterName}`);
 
@@ -68,6 +73,8 @@ export function ChapterQuestionsTest({ chapterId, chapterName }: { chapterId: st
             <View style={styles.rest}>
               {isSubmitted ? (
                 <Result answers={answers} questions={questions} />
+              ) : questions.length === 0 && failure !== undefined && !isLoading ? (
+                <LoadFailedView message={failure} onRetry={retry} />
               ) : (
                 <ChapterQuestionsTestMode answers={answers} onAnswer={onAnswer} onComplete={onComplete} questions={questions} />
               )}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { DarkTheme } from '@/common/themes';
 import { Question } from '@/models/question';
+import { setConnectivityStatus } from '@/redux/common/actions';
 import { SetQuestionStateAction } from '@/redux/question/state';
 import { signedIn } from '@/redux/session/actions';
 import { frozenNow, liveTestJson, startApp, type AppKit, type AppOptions } from '@test/appKit';
@@ -67,6 +68,31 @@ describe('the home screen', () => {
     // Every test once, numbered 1 to 30 down the list.
     expect(rows.map((label) => Number(label.split('.')[0]))).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
     expect(new Set(rows.map((label) => label.split(', ')[0].split('. ')[1])).size).toBe(30);
+  });
+
+  test.each([
+    ['"Try again"', () => fireEvent.press(within(screen.getByTestId('running-tests')).getByRole('button', { name: 'Try again' }))],
+    [
+      'the device coming back online',
+      () => {
+        act(() => setConnectivityStatus(shell!.store, 'none'));
+        act(() => setConnectivityStatus(shell!.store, 'wifi'));
+      },
+    ],
+  ])('a failed load of the running tests says so, never that none runs, and %s loads them', async (_, reload) => {
+    let down = true;
+    const runningList = (input: unknown) => String(input instanceof Request ? input.url : input).includes('/api/live-test/byStatus');
+    shell = await startShell({
+      fallback: [running],
+      fetch: (passOn) => (input, init) => (down && runningList(input) ? Promise.reject(new TypeError('Failed to fetch')) : passOn(input, init)),
+    });
+    const section = await screen.findByTestId('running-tests');
+    expect(await within(section).findByText('Failed to fetch')).toBeTruthy();
+    expect(screen.queryByText('Running live tests will appear here')).toBeNull();
+    down = false;
+    reload();
+    expect(await screen.findByRole('button', { name: /^\d+\. BCS লাইভ টেস্ট ১: সাধারণ জ্ঞান, .*, Live$/ })).toBeTruthy();
+    expect(within(screen.getByTestId('running-tests')).queryByText('Failed to fetch')).toBeNull();
   });
 
   test('says that running live tests will appear when none runs', async () => {

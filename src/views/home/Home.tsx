@@ -1,5 +1,5 @@
-import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { StackActions, useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
@@ -13,6 +13,7 @@ import { clearQuestions } from '@/redux/question/actions';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { useGrowingCount } from '@/widgets/common/growingList';
+import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import { NoInternetView } from '@/widgets/common/NoInternetView';
 import { showSnackBar } from '@/widgets/common/snackBar';
 import { useThemeColors } from '@/widgets/common/themeColors';
@@ -50,6 +51,20 @@ export function Home() {
   // The slice's list is shared with the live-test list screens: the home shows the running ones of all topics.
   const liveTests = useAppSelector((state) => (state.liveTestState.liveTestsTopicId === allTopicsId ? state.liveTestState.liveTests : noTests));
   const { signedIn } = useSession();
+  // A failed load of every topic's list leaves the slice without it: that is shown as a failure,
+  // never as "no test running", and is loaded again on "Try again" and when the device is back online.
+  const runningFailure = useAppSelector(({ liveTestState: s }) =>
+    s.liveTestsTopicId !== allTopicsId && !s.isLoading && s.isError ? s.errorMessage : undefined,
+  );
+  const loadRunning = useCallback(() => void getLiveTestsByTopic(store, allTopicsId), [store]);
+  // Only while in front: a list screen on top keeps the slice's list for its own topic.
+  const inFront = useIsFocused();
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    const cameBack = online && !wasOnline.current;
+    wasOnline.current = online;
+    if (cameBack && inFront && runningFailure !== undefined) loadRunning();
+  }, [online, inFront, runningFailure, loadRunning]);
 
   useEffect(() => {
     CrashReporting.get().captureMessage('App Started');
@@ -136,13 +151,17 @@ export function Home() {
 
             <HomeSectionHeader title="LIVE TESTS RUNNING NOW" topMargin={sectionTopMargin} icon="live-tv" />
             <HomeSectionContainer>
-              {running.length === 0 ? (
-                <Text style={[styles.noLiveTest, { color: textColor }]}>Running live tests will appear here</Text>
-              ) : (
-                running.slice(0, runningShown).map((test, position) => (
-                  <LiveTestListItem key={test.id ?? position} liveTest={test} position={position} onTap={onLiveTestTap} />
-                ))
-              )}
+              <View testID="running-tests">
+                {running.length === 0 && runningFailure !== undefined ? (
+                  <LoadFailedView message={runningFailure} onRetry={loadRunning} compact />
+                ) : running.length === 0 ? (
+                  <Text style={[styles.noLiveTest, { color: textColor }]}>Running live tests will appear here</Text>
+                ) : (
+                  running.slice(0, runningShown).map((test, position) => (
+                    <LiveTestListItem key={test.id ?? position} liveTest={test} position={position} onTap={onLiveTestTap} />
+                  ))
+                )}
+              </View>
             </HomeSectionContainer>
           </>
         ) : (

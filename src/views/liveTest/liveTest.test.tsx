@@ -328,6 +328,16 @@ describe('live test results', () => {
     return fake;
   }
 
+  test('a refused token on the results list ends the session and says so, never "NO RESULT"', async () => {
+    const fake = service({ 'live-test-participation/test-results': { status: 401, body: { status: false, message: 'Unauthorized' } } });
+    app = await startApp({ token: 'tok', user, now: frozenNow, fetch: fake.fetchOf });
+    await app.open('live-test-results');
+    expect(await screen.findByText('User unauthorized')).toBeTruthy();
+    expect(screen.queryByText('NO RESULT')).toBeNull();
+    await app.until((state) => !state.sessionState.signedIn);
+    await waitFor(() => expect(app!.secureStore.entries.get('token') ?? '').toBe(''));
+  });
+
   test('a participation without answers says so, even with a rank', async () => {
     await result([], { body: { data: 3 } });
     expect(await screen.findByText("Looks like you haven't participated in the test.")).toBeTruthy();

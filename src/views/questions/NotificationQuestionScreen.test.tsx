@@ -43,6 +43,9 @@ describe('the notification question screen', () => {
     expect(screen.getByText('Tap on a option to see the answer')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'READ MORE' })).toBeTruthy();
     expect(marks()).toEqual(['-', '-', '-', '-']);
+    // The lone question shows no number: a screen reader hears it as the first, not "Question 2".
+    expect(screen.getByLabelText('Question 1')).toBeTruthy();
+    expect(screen.queryByLabelText('Question 2')).toBeNull();
   });
 
   test('a right tap marks only that option, a wrong tap marks it wrong and the right one right, a later tap moves the choice', async () => {

@@ -56,7 +56,7 @@ export function NotificationQuestion({ questionId }: { questionId: string }) {
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityRole="image" accessibilityLabel="KorvelBD" />
         <AnswerQuestion
           question={question}
-          index={1}
+          index={0}
           selectedIndex={selectedIndex}
           onTap={onTap}
           showAnswer={selectedIndex !== undefined}

@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
@@ -13,6 +13,7 @@ import type { RouteName } from '@/routes';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { useShortcuts } from '@/widgets/common/keyboard';
 import MaterialIcons from '@/widgets/common/MaterialIcons';
 import { HeaderText } from '@/widgets/common/text/HeaderText';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
@@ -34,10 +35,22 @@ function ThemeSelector({ selected, onSelect }: { selected: string | undefined; o
   const theme = useAppTheme();
   const colors = useThemeColors();
   const [open, setOpen] = useState(false);
+  const trigger = useRef<View>(null);
+  // Escape closes the open list without choosing and gives the focus back to the selector.
+  useShortcuts(
+    {
+      Escape: () => {
+        setOpen(false);
+        trigger.current?.focus();
+      },
+    },
+    open,
+  );
   const textColor = cssColor(colors.textOn(colors.page));
   return (
     <View>
       <Pressable
+        ref={trigger}
         accessibilityRole="button"
         accessibilityLabel={`Theme: ${selected ?? 'none chosen'}`}
         accessibilityState={{ expanded: open }}

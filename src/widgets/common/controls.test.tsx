@@ -27,6 +27,11 @@ describe('ViewTitleHeader', () => {
     inStore(<ViewTitleHeader title={title} />);
     expect(screen.getByRole('header', { name: shown })).toBeTruthy();
   });
+
+  test('a title not known yet is no empty heading', () => {
+    inStore(<ViewTitleHeader title="" />);
+    expect(screen.queryByRole('header')).toBeNull();
+  });
 });
 
 describe('MyProgressIndicator', () => {

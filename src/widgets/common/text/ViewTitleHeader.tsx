@@ -4,13 +4,16 @@ import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import { useThemeColors } from '@/widgets/common/themeColors';
 
-/** A screen's title in capitals, centred, with room above and below. */
+/**
+ * A screen's title in capitals, centred, with room above and below. A title not known yet keeps
+ * its room but is no heading: a screen reader would announce an empty one.
+ */
 export function ViewTitleHeader({ title }: { title: string }) {
   const colors = useThemeColors();
   return (
     <View style={styles.box}>
       <Text
-        accessibilityRole="header"
+        accessibilityRole={title.trim() === '' ? undefined : 'header'}
         style={[styles.title, { color: cssColor(colors.headerText) }]}
       >
         {title.toUpperCase()}
