@@ -1,16 +1,21 @@
 import { waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { createFixedBrightness } from '@test/platform/brightness';
 import { createRecordingCrashReporting } from '@test/platform/crashReporting';
 import { createTempFiles, type TempFiles } from '@test/platform/files';
+import { createMemoryKeyValue } from '@test/platform/keyValue';
 import { createRecordingPush } from '@test/platform/push';
 
 import { buildConfig } from './common/buildConfig';
+import { DarkTheme, LightTheme } from './common/themes';
 import { main } from './main';
 import { Ads } from './platform/ads';
 import { firstScreenShown } from './platform/afterFirstScreen';
+import { Brightness } from './platform/brightness';
 import { CrashReporting } from './platform/crashReporting';
 import { Files } from './platform/files';
+import { KeyValue } from './platform/keyValue';
 import { Push } from './platform/push';
 import { Ui } from './platform/ui';
 import { Redux } from './redux/store';
@@ -100,6 +105,22 @@ describe('main', () => {
     firstScreenShown();
     await waitFor(() => expect(steps.at(-1)).toBe('open database'));
     expect(crashes.exceptions).toHaveLength(1);
+  });
+
+  test.each([
+    ['a stored Dark choice', { 'active-theme': 'Dark' }, DarkTheme],
+    ['a stored Light choice', { 'active-theme': 'Light' }, LightTheme],
+    ['no choice, on a device in dark mode', {}, DarkTheme],
+  ])('%s is the theme of the store when the root mounts, so the first screen is drawn in it', async (_name, stored, theme) => {
+    installDoubles();
+    // The theme's storage answers after the rest of start-up, as a phone's may.
+    const kept = createMemoryKeyValue(stored);
+    const slowly = (key: string) => new Promise<string | null>((resolve) => setTimeout(() => resolve(kept.get(key)), 50));
+    KeyValue.install({ ...kept, get: (key) => (key === 'active-theme' ? slowly(key) : kept.get(key)) });
+    Brightness.install(createFixedBrightness('dark'));
+    Ui.install({ bind: () => undefined, mount: () => void mounted.push(Redux.store.getState().commonState.activeTheme as never), reload: () => undefined });
+    await main();
+    expect(mounted).toEqual([theme]);
   });
 
   test('the root holds the one ad holder, which waits on the ads initialisation', async () => {

@@ -5,6 +5,7 @@ import { Ads } from './platform/ads';
 import { afterFirstScreen } from './platform/afterFirstScreen';
 import { CrashReporting } from './platform/crashReporting';
 import { Ui } from './platform/ui';
+import { initializeTheme } from './redux/common/actions';
 import { allTopicsId, getLiveTestsByTopic } from './redux/liveTest/actions';
 import { resendUnsentAnswers } from './redux/liveTestParticipation/actions';
 import { restoreSession } from './redux/session/actions';
@@ -57,6 +58,9 @@ export async function main(): Promise<void> {
   // while the steps below start, and is there before the root is mounted.
   await Redux.init();
   const session = restoreSession(Redux.store);
+  // The stored (or the device's) theme, so that the first screen is drawn in it: the store starts
+  // in the Glass theme, and the home screen's own call would redraw every screen in another.
+  const theme = initializeTheme(Redux.store).catch(report);
   // The home screen's running tests go into the store before it first renders (it joins this load).
   startDetached(() => getLiveTestsByTopic(Redux.store, allTopicsId));
 
@@ -69,7 +73,7 @@ export async function main(): Promise<void> {
   afterFirstScreen(() => void preloadScreens());
 
   // 7. Crash reporting, which then runs 8. mounting the root.
-  await session;
+  await Promise.all([session, theme]);
   // Live-test answers that an earlier run could not send go out now.
   if (Redux.store.getState().sessionState.signedIn) resendUnsentAnswers(Redux.store).catch(report);
   const crashReporting = CrashReporting.get();
