@@ -197,7 +197,8 @@ describe('social accounts', () => {
     ['a proof of another social id', async () => proofFor('google', 'someone-else')],
     ['a proof for the other provider', async () => proofFor('facebook', 'proof-owner')],
     ['an expired proof', async () => proofFor('google', 'proof-owner', -60)],
-    ['a forged proof', async () => (await proofFor('google', 'proof-owner')).replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'))],
+    // The signature's last character carries padding bits too: the one before it is all signature.
+    ['a forged proof', async () => (await proofFor('google', 'proof-owner')).replace(/(.)(.)$/, (_all, c: string, last: string) => (c === 'A' ? 'B' : 'A') + last)],
     ['a token that is not one', async () => 'not-a-token'],
   ])('%s is refused and neither makes nor opens an account', async (_case, proof) => {
     const body = { name: 'Owner', email: 'proof.owner@gmail.com', password: placeholder, socialId: 'proof-owner', userSource: 'google', role: 'user' };
