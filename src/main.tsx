@@ -1,5 +1,4 @@
 import { buildConfig, configProblems } from './common/buildConfig';
-import { sendFirstScreenRequestsEarly } from './dataAccess/firstScreen';
 import { MyApp } from './MyApp';
 import { Ads } from './platform/ads';
 import { afterFirstScreen } from './platform/afterFirstScreen';
@@ -51,8 +50,7 @@ export async function main(): Promise<void> {
   adsReady.catch(report);
   const adState = new AdState(adsReady);
 
-  // The first screen's lists are asked for now: they arrive while the store is restored.
-  startDetached(sendFirstScreenRequestsEarly);
+  // The first screen's lists were asked for by the entry (`earlyStart`) before this code was evaluated.
 
   // 4. Restore the persisted state and create the store; the stored session is read into it
   // while the steps below start, and is there before the root is mounted.

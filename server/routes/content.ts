@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { envelope, HttpError, idParam, type ServiceContext } from '../http';
 import { newId } from '../ids';
-import { chapterJson, isHidden, questionJson, shownSql, testJson, type ChapterRow, type QuestionRow, type TestRow } from '../records';
+import { chapterJson, isHidden, liveTestEnd, questionJson, shownSql, testJson, type ChapterRow, type LiveTestRow, type QuestionRow, type TestRow } from '../records';
 import { answerGraceMs } from './liveTests';
 
 type IdParams = { Params: { id: string } };
@@ -59,9 +59,9 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const row = chapterById.get(id) as ChapterRow | undefined;
     return row && !isHidden(row.status) ? row : undefined;
   };
-  // When the last live test that asks a question stops taking answers (none: 0).
-  const answersTakenUntil = db.prepare(
-    `SELECT MAX(live_tests.start_time + CAST(live_tests.time AS INTEGER) * 60000) AS until FROM live_test_questions
+  // The live tests that ask a question.
+  const liveTestsAsking = db.prepare(
+    `SELECT live_tests.* FROM live_test_questions
      JOIN live_tests ON live_tests.id = live_test_questions.live_test_id WHERE live_test_questions.question_id = ?`,
   );
   const existingQuestion = (id: string): QuestionRow | undefined => {
@@ -72,8 +72,8 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const shownQuestion = (id: string): QuestionRow | undefined => {
     const row = existingQuestion(id);
     if (!row || row.live_only !== 1) return row;
-    const { until } = answersTakenUntil.get(row.id) as { until: number | null };
-    return ctx.now() > (until ?? 0) + answerGraceMs ? row : undefined;
+    const tests = liveTestsAsking.all(row.id) as LiveTestRow[];
+    return tests.every((test) => ctx.now() > liveTestEnd(test) + answerGraceMs) ? row : undefined;
   };
 
   app.get<IdParams>('/chapter/byParent/:id', { schema: { params: idParam } }, async (req) => {

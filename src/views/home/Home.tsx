@@ -1,5 +1,5 @@
 import { StackActions, useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
@@ -15,6 +15,7 @@ import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { useGrowingCount } from '@/widgets/common/growingList';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import { NoInternetView } from '@/widgets/common/NoInternetView';
+import { useRetryWhenBackOnline } from '@/widgets/common/screenLoad';
 import { showSnackBar } from '@/widgets/common/snackBar';
 import { useThemeColors } from '@/widgets/common/themeColors';
 import { HomeButton } from '@/widgets/home/HomeButton';
@@ -59,12 +60,7 @@ export function Home() {
   const loadRunning = useCallback(() => void getLiveTestsByTopic(store, allTopicsId), [store]);
   // Only while in front: a list screen on top keeps the slice's list for its own topic.
   const inFront = useIsFocused();
-  const wasOnline = useRef(online);
-  useEffect(() => {
-    const cameBack = online && !wasOnline.current;
-    wasOnline.current = online;
-    if (cameBack && inFront && runningFailure !== undefined) loadRunning();
-  }, [online, inFront, runningFailure, loadRunning]);
+  useRetryWhenBackOnline(inFront && runningFailure !== undefined, loadRunning);
 
   useEffect(() => {
     CrashReporting.get().captureMessage('App Started');

@@ -58,14 +58,18 @@ export function useScreenLoad(
   }, [key, attempt]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  useRetryWhenBackOnline(failure !== undefined, retry);
 
+  return { failure, retry };
+}
+
+/** Calls `retry` when the device comes back online while `failed` holds. */
+export function useRetryWhenBackOnline(failed: boolean, retry: () => void): void {
   const online = useAppSelector((state) => state.commonState.connectivity !== 'none');
   const wasOnline = useRef(online);
   useEffect(() => {
     const cameBack = online && !wasOnline.current;
     wasOnline.current = online;
-    if (cameBack && failure !== undefined) retry();
-  }, [online, failure, retry]);
-
-  return { failure, retry };
+    if (cameBack && failed) retry();
+  }, [online, failed, retry]);
 }
