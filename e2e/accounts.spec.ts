@@ -77,6 +77,54 @@ test.describe('accounts', () => {
     await expect(page.getByRole('heading', { name: 'SETTINGS' })).toHaveCSS('color', 'rgb(202, 202, 202)');
   });
 
+  test('a chosen theme is the first one drawn: after a typed address, a reload, on a slow network and in a second tab', async ({ page, context }) => {
+    // Notes the colour of the home's first section heading in the first DOM state that has it.
+    await context.addInitScript(() => {
+      const seen = () => document.evaluate("//*[text()='PREPARE BY JOB TYPE']", document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+      const observer = new MutationObserver(() => {
+        const heading = seen();
+        if (heading === null) return;
+        observer.disconnect();
+        (window as unknown as { firstHeadingColour: string }).firstHeadingColour = getComputedStyle(heading as Element).color;
+      });
+      document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true, characterData: true }));
+    });
+    const firstAndNow = async (tab: Page) => {
+      await expect(home(tab)).toBeVisible();
+      await tab.waitForFunction(() => 'firstHeadingColour' in window);
+      return [await tab.evaluate(() => (window as unknown as { firstHeadingColour: string }).firstHeadingColour), await home(tab).evaluate((el) => getComputedStyle(el).color)];
+    };
+
+    await page.goto('/');
+    const [, glass] = await firstAndNow(page);
+    await page.goto('/settings');
+    await page.getByRole('button', { name: /^Theme: / }).click();
+    await page.getByRole('menuitem', { name: 'Dark' }).click();
+    await expect(page.getByRole('button', { name: 'Theme: Dark' })).toBeVisible();
+
+    await page.goto('/');
+    const [first, dark] = await firstAndNow(page);
+    expect(dark).not.toBe(glass);
+    expect(first).toBe(dark);
+    await page.reload();
+    expect(await firstAndNow(page)).toEqual([dark, dark]);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 90_000 });
+    await page.reload();
+    expect(await firstAndNow(page)).toEqual([dark, dark]);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    // Back from a topic page shows the home as it was.
+    await page.getByRole('button', { name: 'BCS', exact: true }).click();
+    await expect(page).toHaveURL(/\/bcs$/);
+    await page.goBack();
+    await expect(home(page)).toHaveCSS('color', dark);
+
+    const second = await context.newPage();
+    await second.goto('/');
+    expect(await firstAndNow(second)).toEqual([dark, dark]);
+  });
+
   test('about leads to the privacy policy, shown in the page once it has loaded', async ({ page }) => {
     await page.goto('/about');
     await expect(page.getByText(/^Version \d+\.\d+\.\d+$/)).toBeVisible();
