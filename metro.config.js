@@ -6,6 +6,16 @@ const config = getDefaultConfig(__dirname);
 // The web build of the SQLite layer loads a wasm module.
 config.resolver.assetExts.push('wasm');
 
+// A module's code runs when one of its imports is first used, not when the importing module
+// loads: start-up evaluates only what the first screen touches (the other screens, dialogs and
+// the drawer's modules wait until they are opened). Imports kept only for their effect
+// (`import './x'`) still run in place.
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = baseTransformOptions ? await baseTransformOptions(...args) : {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 // Crash reporting is loaded only when a DSN is set (src/platform/crashReporting). A build made
 // without one leaves the SDK out altogether: on a device even a module that is only imported
 // on demand is part of the one bundle.
