@@ -4,7 +4,7 @@ import { reloadAppAsync } from 'expo';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { fontFamily } from '@/common/fonts';
+import { fontFamily, iconFont } from '@/common/fonts';
 import { firstScreenShown } from '@/platform/afterFirstScreen';
 
 import { rootHost } from './rootHost';
@@ -19,7 +19,11 @@ export function createUi(): UiLayer {
       // The platform's launch screen stays until the app's own launch view is drawn.
       SplashScreen.preventAutoHideAsync().catch(() => undefined);
       rootHost.setFonts(
-        Font.loadAsync({ [fontFamily.regular]: NotoSansBengali_400Regular, [fontFamily.bold]: NotoSansBengali_700Bold }),
+        Font.loadAsync({
+          [fontFamily.regular]: NotoSansBengali_400Regular,
+          [fontFamily.bold]: NotoSansBengali_700Bold,
+          [iconFont.family]: iconFont.asset,
+        }),
       );
     },
     mount(root) {

@@ -76,9 +76,10 @@ export function usePager<T>(listRef: RefObject<FlatList<T> | null>): Pager<T> {
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
-    if (width <= 0) return;
+    // The pages are drawn at the window's width until the list has been laid out: where that is
+    // its width, nothing changes (no second drawing of the pages as the first screen comes up).
+    if (width <= 0 || width === widthRef.current) return;
     setMeasuredWidth(width);
-    if (width === widthRef.current) return;
     widthRef.current = width;
     // Stay on the same page at the new width.
     const target = pageRef.current * width;

@@ -27,7 +27,7 @@ describe('useGrowingCount', () => {
   test('a list that grows later is shown whole too; one that shrinks never shows more than it has', () => {
     const { result, rerender } = renderHook(({ total }: { total: number }) => useGrowingCount(total), { initialProps: { total: 2 } });
     rerender({ total: 40 });
-    for (let i = 0; i < 5; i++) nextFrame();
+    for (let i = 0; i < Math.ceil(40 / itemsAddedPerFrame); i++) nextFrame();
     expect(result.current).toBe(40);
     rerender({ total: 3 });
     expect(result.current).toBe(3);

@@ -2,8 +2,12 @@ import { useEffect, useState } from 'react';
 
 /** How many items a growing list shows in its first frame. */
 export const firstItemsShown = 4;
-/** How many more it adds in each frame after that. */
-export const itemsAddedPerFrame = 12;
+/**
+ * How many more it adds in each frame after that: few enough that drawing them leaves the frame
+ * short (a frame that draws a dozen live-test rows takes about 20 ms on a fast machine, several
+ * times that on a cheap phone).
+ */
+export const itemsAddedPerFrame = 4;
 
 /**
  * How many of a list's `total` items to render now: the first few at once, then more after each
