@@ -4,7 +4,8 @@ import { reloadAppAsync } from 'expo';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { fontFamily, iconFont } from '@/common/fonts';
+import { fontFamily } from '@/common/fonts';
+import { iconFont } from '@/common/iconFont';
 import { firstScreenShown } from '@/platform/afterFirstScreen';
 
 import { rootHost } from './rootHost';

@@ -1,6 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import { iconFont } from '@/common/fonts';
+import { iconFont } from '@/common/iconFont';
 
 import glyphMap from './icons/glyphMap.json';
 
