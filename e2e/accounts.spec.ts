@@ -59,6 +59,34 @@ test.describe('accounts', () => {
     await expect((await openDrawer(page)).getByRole('button', { name: 'Sign Out' })).toBeVisible();
   });
 
+  test('typed name and address survive a reload, Back and Forward in the tab, the passwords never; another tab starts empty', async ({ page, context }) => {
+    await page.goto('/signup');
+    await field(page, 'Name').fill('Rahim');
+    await field(page, 'Email').fill('rahim@example.com');
+    await field(page, 'Password').fill(password);
+    await field(page, 'Confirm Password').fill(password);
+    await page.reload();
+    await expect(field(page, 'Name')).toHaveValue('Rahim');
+    await expect(field(page, 'Email')).toHaveValue('rahim@example.com');
+    await expect(field(page, 'Password')).toHaveValue('');
+    await expect(field(page, 'Confirm Password')).toHaveValue('');
+    expect(await page.evaluate(() => JSON.stringify(sessionStorage))).not.toContain(password);
+
+    await page.goto('/signin');
+    await field(page, 'Email').fill('rahim@example.com');
+    await field(page, 'Password').fill(password);
+    await page.goBack();
+    await expect(field(page, 'Name')).toHaveValue('Rahim');
+    await page.goForward();
+    await expect(field(page, 'Email')).toHaveValue('rahim@example.com');
+    await expect(field(page, 'Password')).toHaveValue('');
+
+    const other = await context.newPage();
+    await other.goto('/signin');
+    await expect(field(other, 'Email')).toHaveValue('');
+    await other.close();
+  });
+
   test('the web says that Google and Facebook sign-in are offered in the phone app', async ({ page }) => {
     await page.goto('/signin');
     await expect(page.getByText('Google and Facebook sign-in are offered in the KorvelBD phone app.')).toBeVisible();

@@ -46,7 +46,7 @@ test.describe('the notification question and question reports', () => {
     expect(errors).toEqual([]);
   });
 
-  test('reader → report → fill in with "next" → offline → SUBMIT → "Report submitted successfully" → back on the question; the service holds it', async ({ page, context }) => {
+  test('reader → report → fill in with "next" → offline → SUBMIT → "Report submitted successfully" → back on the question; the service holds it; the next report starts empty and survives a reload', async ({ page, context }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const description = `Option two looks wrong ${Date.now()}`;
@@ -88,6 +88,15 @@ test.describe('the notification question and question reports', () => {
     await page.getByRole('button', { name: 'Ok' }).click();
     await expect(page).toHaveURL(new RegExp(`/chapter-questions/${chapterId}$`));
     await expect(page.getByTestId('question-card-1')).toBeVisible();
+    // The report that was sent is not offered again; name and address are, for the next one.
+    await card.getByRole('button', { name: 'Report question' }).click();
+    await expect(page.getByLabel('Write your report about this question')).toHaveValue('');
+    await expect(page.getByLabel('Input your name')).toHaveValue('করিম');
+    // A reload keeps what is being typed.
+    await page.getByLabel('Write your report about this question').fill('The explanation names another year');
+    await page.reload();
+    await expect(page.getByLabel('Write your report about this question')).toHaveValue('The explanation names another year');
+    await expect(page.getByLabel('Input your email')).toHaveValue('karim@example.com');
 
     const held = await page.request.get(`/__test/reports?questionId=${notificationQuestionId}`);
     const { reports } = (await held.json()) as { reports: { reporter_name: string; reporter_email: string; description: string }[] };

@@ -20,6 +20,7 @@ import type { RootStackParamList } from '@/routes';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { MessageDialog } from '@/widgets/common/dialog/MessageDialog';
+import { useDraft } from '@/widgets/common/draft';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { useThemeColors } from '@/widgets/common/themeColors';
@@ -97,9 +98,10 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
   const store = useAppStore();
   const navigation = useNavigation();
   const colors = useThemeColors();
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [report, setReport] = useState('');
+  // Typed texts survive a reload or a trip away and back; the name and address serve the next report too.
+  const [name, setName] = useDraft('report.name');
+  const [email, setEmail] = useDraft('report.email');
+  const [report, setReport, forgetReport] = useDraft(`report.${questionId}`);
   const [errors, setErrors] = useState<Errors>({});
   const [submitting, setSubmitting] = useState(false);
   const [outcome, setOutcome] = useState<ReportOutcome | undefined>(undefined);
@@ -115,6 +117,8 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
     if (result !== 'sent') {
       sending.current = false;
       setSubmitting(false);
+    } else {
+      forgetReport();
     }
     setOutcome(result);
   };

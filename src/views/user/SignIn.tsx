@@ -12,6 +12,7 @@ import { ErrorLine } from '@/widgets/account/ErrorLine';
 import { SubmitButton } from '@/widgets/account/SubmitButton';
 import { useSubmission } from '@/widgets/account/useSubmission';
 import { isValid, validateEmail, validatePassword, type FieldErrors } from '@/widgets/account/validators';
+import { useDraft } from '@/widgets/common/draft';
 import { showSnackBar } from '@/widgets/common/snackBar';
 
 /** Sign-in with e-mail and password, "Forgot password?", and the Google and Facebook buttons. */
@@ -19,7 +20,8 @@ export function SignIn() {
   const store = useAppStore();
   const navigation = useNavigation();
   const backToHome = useBackToHome();
-  const [email, setEmail] = useState('');
+  // The address survives a reload or a trip away and back; the password is typed again.
+  const [email, setEmail, forgetEmail] = useDraft('signin.email');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors<'email' | 'password'>>({});
   const passwordRef = useRef<TextInput>(null);
@@ -27,11 +29,12 @@ export function SignIn() {
   const work = useCallback(async () => {
     const failure = await signIn(store, email, password);
     if (failure === undefined) {
+      forgetEmail();
       showSnackBar('Sign In successful');
       backToHome();
     }
     return failure;
-  }, [store, email, password, backToHome]);
+  }, [store, email, password, backToHome, forgetEmail]);
   const { loading, error, submit } = useSubmission(work);
 
   const onSubmitPress = () => {

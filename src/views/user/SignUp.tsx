@@ -18,6 +18,7 @@ import {
   validatePassword,
   type FieldErrors,
 } from '@/widgets/account/validators';
+import { useDraft } from '@/widgets/common/draft';
 import { showSnackBar } from '@/widgets/common/snackBar';
 
 type Field = 'name' | 'email' | 'password' | 'confirm';
@@ -37,19 +38,30 @@ export function SignUp() {
   const store = useAppStore();
   const navigation = useNavigation();
   const backToHome = useBackToHome();
-  const [values, setValues] = useState<Record<Field, string>>({ name: '', email: '', password: '', confirm: '' });
+  // Name and address survive a reload or a trip away and back; the passwords are typed again.
+  const [name, setName, forgetName] = useDraft('signup.name');
+  const [email, setEmail, forgetEmail] = useDraft('signup.email');
+  const [passwords, setPasswords] = useState<Record<'password' | 'confirm', string>>({ password: '', confirm: '' });
+  const values: Record<Field, string> = { name, email, ...passwords };
+  const setField = (field: Field, text: string) => {
+    if (field === 'name') setName(text);
+    else if (field === 'email') setEmail(text);
+    else setPasswords((v) => ({ ...v, [field]: text }));
+  };
   const [errors, setErrors] = useState<FieldErrors<Field>>({});
   const refs = useMemo<RefObject<TextInput | null>[]>(() => fields.map(() => createRef<TextInput>()), []);
 
   const work = useCallback(async () => {
-    const failure = await signUp(store, values.name, values.email, values.password);
+    const failure = await signUp(store, name, email, passwords.password);
     if (failure === undefined) {
+      forgetName();
+      forgetEmail();
       showSnackBar('Registered successfully');
       // The home screen finds the address unverified and opens the verification screen.
       backToHome();
     }
     return failure;
-  }, [store, values, backToHome]);
+  }, [store, name, email, passwords.password, backToHome, forgetName, forgetEmail]);
   const { loading, error, submit } = useSubmission(work);
 
   const onSubmitPress = () => {
@@ -80,7 +92,7 @@ export function SignUp() {
               hint={hint}
               kind={kind}
               value={values[field]}
-              onChangeText={(text) => setValues((v) => ({ ...v, [field]: text }))}
+              onChangeText={(text) => setField(field, text)}
               error={errors[field]}
               returnKeyType={last ? 'done' : 'next'}
               onSubmitEditing={last ? onSubmitPress : () => refs[i + 1].current?.focus()}

@@ -165,3 +165,39 @@ describe('sign-up and verification', () => {
     expect(app.store.getState().sessionState).toEqual({ signedIn: false, user: undefined });
   });
 });
+
+describe('texts being typed', () => {
+  const shown = (hint: string) => field(hint).props.value as string;
+
+  test('name and address outlive a trip away from the form, the passwords do not; a finished form starts empty', async () => {
+    app = await start();
+    await app.open('/signup');
+    type('Name', 'Rahim');
+    type('Email', 'rahim@example.com');
+    type('Password', 'long enough');
+    type('Confirm Password', 'long enough');
+    await app.back();
+    await app.open('/signup');
+    expect(['Name', 'Email', 'Password', 'Confirm Password'].map(shown)).toEqual(['Rahim', 'rahim@example.com', '', '']);
+
+    app.server.script(authAnswer());
+    type('Password', 'long enough');
+    type('Confirm Password', 'long enough');
+    press('SIGN UP');
+    await waitFor(() => expect(app!.stack()).toEqual(['/', '/home']));
+    await app.open('/signup');
+    expect(['Name', 'Email'].map(shown)).toEqual(['', '']);
+  });
+
+  test('the sign-in address outlives a trip away, the password does not; a refused sign-in keeps the address', async () => {
+    await openSignIn();
+    app!.server.script({ status: 401, body: { message: 'Invalid email or password' } });
+    type('Email', 'rahim@example.com');
+    type('Password', 'wrong password');
+    press('SIGN IN');
+    await screen.findByText('Invalid email or password');
+    await app!.back();
+    await app!.open('/signin');
+    expect([shown('Email'), shown('Password')]).toEqual(['rahim@example.com', '']);
+  });
+});
