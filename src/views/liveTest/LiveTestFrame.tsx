@@ -26,14 +26,19 @@ export function LiveTestFrame({ title, children }: { title: string; children: Re
   );
 }
 
+/** The questions' read gives this for any refusal; the participation's says why. */
+const generalLoadFailure = 'Failed to load data';
+
 /** The error texts of a failed load of a live test's questions and participation, or undefined. */
 export function liveTestLoadFailure(state: AppState): string | undefined {
   const q = state.questionState;
   const p = state.liveTestParticipationState;
   if (!q.isError && !p.isError) return undefined;
-  // Each text without its "Exception: ", and the same text once.
-  const texts = [q.isError ? q.errorMessage : '', p.isError ? p.errorMessage : ''].map(shownErrorText).filter((t) => t !== '');
-  return [...new Set(texts)].join(' ');
+  // Each text without its "Exception: ", and the same text once; where one of them says why
+  // ("This live test has not started yet"), the general one adds nothing.
+  const texts = [...new Set([q.isError ? q.errorMessage : '', p.isError ? p.errorMessage : ''].map(shownErrorText).filter((t) => t !== ''))];
+  const telling = texts.filter((t) => t !== generalLoadFailure);
+  return (telling.length > 0 ? telling : texts).join(' ');
 }
 
 /** A live test that the service could not give: its error, "Try again", and the way back to the list. */

@@ -450,8 +450,10 @@ describe('the text of a failed live-test load', () => {
     [undefined, undefined, undefined],
     ['Exception: Failed to load data', undefined, 'Failed to load data'],
     [undefined, 'Exception: User unauthorized', 'User unauthorized'],
-    ['Exception: Failed to load data', 'Exception: User unauthorized', 'Failed to load data User unauthorized'],
+    ['Exception: Failed to load data', 'Exception: User unauthorized', 'User unauthorized'],
+    ['Exception: Failed to load data', 'Exception: This live test has not started yet', 'This live test has not started yet'],
     ['Exception: Failed to load data', 'Exception: Failed to load data', 'Failed to load data'],
+    ['Exception: Request timed out', 'Exception: User unauthorized', 'Request timed out User unauthorized'],
   ])('questions %j, participation %j → %j', (question, participation, text) => {
     expect(liveTestLoadFailure(stateWith(question, participation))).toBe(text);
   });
