@@ -88,15 +88,16 @@ test.describe('the notification question and question reports', () => {
     await page.getByRole('button', { name: 'Ok' }).click();
     await expect(page).toHaveURL(new RegExp(`/chapter-questions/${chapterId}$`));
     await expect(page.getByTestId('question-card-1')).toBeVisible();
-    // The report that was sent is not offered again; name and address are, for the next one.
+    // A report that was sent is not offered again: the next one starts empty, and a reload keeps
+    // what is being typed into it.
     await card.getByRole('button', { name: 'Report question' }).click();
     await expect(page.getByLabel('Write your report about this question')).toHaveValue('');
-    await expect(page.getByLabel('Input your name')).toHaveValue('করিম');
-    // A reload keeps what is being typed.
+    await expect(page.getByLabel('Input your name')).toHaveValue('');
+    await page.getByLabel('Input your name').fill('করিম');
     await page.getByLabel('Write your report about this question').fill('The explanation names another year');
     await page.reload();
     await expect(page.getByLabel('Write your report about this question')).toHaveValue('The explanation names another year');
-    await expect(page.getByLabel('Input your email')).toHaveValue('karim@example.com');
+    await expect(page.getByLabel('Input your name')).toHaveValue('করিম');
 
     const held = await page.request.get(`/__test/reports?questionId=${notificationQuestionId}`);
     const { reports } = (await held.json()) as { reports: { reporter_name: string; reporter_email: string; description: string }[] };

@@ -98,10 +98,11 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
   const store = useAppStore();
   const navigation = useNavigation();
   const colors = useThemeColors();
-  // Typed texts survive a reload or a trip away and back; the name and address serve the next report too.
-  const [name, setName] = useDraft('report.name');
-  const [email, setEmail] = useDraft('report.email');
-  const [report, setReport, forgetReport] = useDraft(`report.${questionId}`);
+  // An unfinished report of this question survives a reload or a trip away and back; any other
+  // report starts empty.
+  const [name, setName, forgetName] = useDraft(`report.${questionId}.name`);
+  const [email, setEmail, forgetEmail] = useDraft(`report.${questionId}.email`);
+  const [report, setReport, forgetReport] = useDraft(`report.${questionId}.text`);
   const [errors, setErrors] = useState<Errors>({});
   const [submitting, setSubmitting] = useState(false);
   const [outcome, setOutcome] = useState<ReportOutcome | undefined>(undefined);
@@ -118,6 +119,8 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
       sending.current = false;
       setSubmitting(false);
     } else {
+      forgetName();
+      forgetEmail();
       forgetReport();
     }
     setOutcome(result);
