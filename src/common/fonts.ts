@@ -3,4 +3,3 @@ export const fontFamily = {
   regular: 'NotoSansBengali_400Regular',
   bold: 'NotoSansBengali_700Bold',
 } as const;
-

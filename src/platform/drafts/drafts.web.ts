@@ -16,6 +16,14 @@ function sessionStore(): Storage | null {
 // as long as the page.
 export function createDrafts(): DraftsLayer {
   const inPage = new Map<string, string>();
+  const remove = (key: string) => {
+    inPage.delete(key);
+    try {
+      sessionStore()?.removeItem(prefix + key);
+    } catch {
+      // nothing to forget
+    }
+  };
   return {
     get(key) {
       // This page's own text is the latest (a write the storage refused left an older one there).
@@ -29,7 +37,7 @@ export function createDrafts(): DraftsLayer {
     },
     set(key, text) {
       if (text === '') {
-        this.remove(key);
+        remove(key);
         return;
       }
       inPage.set(key, text);
@@ -39,13 +47,6 @@ export function createDrafts(): DraftsLayer {
         // full or refused: the page keeps it
       }
     },
-    remove(key) {
-      inPage.delete(key);
-      try {
-        sessionStore()?.removeItem(prefix + key);
-      } catch {
-        // nothing to forget
-      }
-    },
+    remove,
   };
 }
