@@ -40,7 +40,7 @@ async function openReport() {
     },
   });
   await app.open('ChapterQuestions', { chapterId, chapterName: 'Leaf' });
-  const card = within(await screen.findByTestId('question-card-1', {}, { timeout: 10_000 }));
+  const card = within(await screen.findByTestId('question-card-1'));
   fireEvent.press(card.getByRole('button', { name: 'Report question' }));
   await screen.findByText(reportTexts.title);
   expect(app.currentRoute()?.params).toEqual({ questionId: notificationQuestionId });
