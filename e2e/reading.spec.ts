@@ -40,11 +40,13 @@ test.describe('reading a chapter and its saved questions', () => {
     // Offline, the pages have no drawer: back to the home screen and its offline notice.
     await context.setOffline(true);
     const browseSaved = page.getByRole('button', { name: 'Browse saved questions' });
+    // Where the page stands: its address and, inside the chapter browser, the level shown.
+    const where = () => page.evaluate(() => `${location.pathname} ${document.querySelector('[data-testid="chapter-row"]')?.getAttribute('aria-label') ?? ''}`);
     const atHome = () => ['/', '/home'].includes(new URL(page.url()).pathname);
     for (let i = 0; i < 8 && !atHome(); i++) {
-      const before = page.url();
+      const before = await where();
       await page.goBack();
-      await expect.poll(() => page.url()).not.toBe(before);
+      await expect.poll(where).not.toBe(before);
     }
     await expect(browseSaved).toBeVisible();
     await expect(page.getByText('YOU ARE OFFLINE!')).toBeVisible();
