@@ -87,6 +87,36 @@ describe('delivery of the web app and the API', () => {
     expect((await raw(service.base, '/', { 'accept-encoding': 'br', 'if-none-match': etag })).status).toBe(304);
   });
 
+  // A shared cache keyed on the address alone would hand one client's brotli to another that
+  // cannot read it: every answer whose encoding was chosen by the request says so.
+  test.each([
+    ['/api/question/byChapter/' + bigChapter, 'br'],
+    ['/api/question/byChapter/' + bigChapter, 'identity'],
+    ['/api/question/byChapter/' + bigChapter, undefined],
+    ['/api/nothing-here', 'br'],
+    [hashedScript, 'br'],
+    [hashedScript, 'gzip'],
+    [hashedScript, undefined],
+    [font, 'br'],
+    [font, undefined],
+    ['/', 'gzip'],
+    ['/', undefined],
+    ['/bcs', 'br'],
+  ])('%s asked with Accept-Encoding %s carries "Vary: Accept-Encoding" once', async (path, accept) => {
+    const reply = await raw(service.base, path, accept ? { 'accept-encoding': accept } : {});
+    const vary = String(reply.headers.vary ?? '')
+      .split(',')
+      .map((n) => n.trim().toLowerCase());
+    expect(vary.filter((n) => n === 'accept-encoding')).toHaveLength(1);
+  });
+
+  test('a revalidated page keeps its Vary header', async () => {
+    const first = await raw(service.base, '/', { 'accept-encoding': 'br' });
+    const again = await raw(service.base, '/', { 'accept-encoding': 'br', 'if-none-match': first.headers.etag as string });
+    expect(again.status).toBe(304);
+    expect(String(again.headers.vary).toLowerCase()).toContain('accept-encoding');
+  });
+
   test('a small API answer is sent as it is', async () => {
     const reply = await raw(service.base, '/api/nothing-here', { 'accept-encoding': 'br' });
     expect(reply.status).toBe(404);
