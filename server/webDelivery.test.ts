@@ -78,10 +78,14 @@ describe('delivery of the web app and the API', () => {
     else if (path !== font) expect(decode(reply).toString('utf8')).toContain('<div id="root">');
   });
 
-  test('the index page is revalidated: its ETag gives 304 until it changes, and it preloads the first screen\'s font', async () => {
+  test('the index page is revalidated: its ETag gives 304 until it changes, and it declares the text face with the device\'s own copy first', async () => {
     const first = await raw(service.base, '/', { 'accept-encoding': 'br' });
     const html = decode(first).toString('utf8');
-    expect(html).toContain(`<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin`);
+    // A preload would fetch the file even where the device has the font.
+    expect(html).not.toContain(`<link rel="preload" href="${font}"`);
+    expect(html).toContain(
+      `@font-face{font-family:"NotoSansBengali_400Regular";src:local("Noto Sans Bengali Regular"),local("NotoSansBengali-Regular"),url("${font}") format("truetype")`,
+    );
     const etag = first.headers.etag as string;
     expect(etag).toBeTruthy();
     expect((await raw(service.base, '/', { 'accept-encoding': 'br', 'if-none-match': etag })).status).toBe(304);
