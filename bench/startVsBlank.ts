@@ -91,7 +91,7 @@ function hermesBytes(androidDir: string): { entry: number; all: number; files: n
 // Runs in the page before the app: notes when the first data has been painted (the frame after
 // the one that drew it has started), and what had been received by then.
 const watchFirstData = (test: string) => `
-  const seen = () => ${'${test}'};
+  const seen = () => ${test};
   const received = () =>
     [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].reduce((sum, e) => sum + (e.transferSize || 0), 0);
   const check = () => {
@@ -185,6 +185,8 @@ async function main() {
         for (let i = 0; i < runs; i++) {
           sides.app[c].push(await coldStart(withoutFonts, appService.origin, appData, condition));
           sides.blank[c].push(await coldStart(withoutFonts, blankService.origin, blankData, condition));
+          const [mine, theirs] = [sides.app[c][i], sides.blank[c][i]];
+          console.log(`    run ${i + 1}: data ${mine.data.toFixed(0)} / ${theirs.data.toFixed(0)} ms, gap ${mine.gap.blankFrames} frames, load ${mine.load.toFixed(1)}`);
           if (beforeService) sides.before[c].push(await coldStart(withoutFonts, beforeService.origin, appData, condition));
         }
       }

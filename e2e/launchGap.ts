@@ -13,12 +13,14 @@ export const watchLaunchGap = `
     let seenLaunch = false;
     let lastBlankAt;
     const tick = (t) => {
-      if (document.body) {
+      // Judged once the page's own markup is in (its launch view, where it has one).
+      if (document.readyState !== 'loading') {
         const launch = document.getElementById('launch') !== null;
         const root = document.getElementById('root');
         const content = root !== null && root.textContent.trim() !== '';
         seenLaunch ||= launch;
-        if (seenLaunch && !launch && gap.launchGoneAt === undefined) gap.launchGoneAt = t;
+        // A page without a launch view has none to lose.
+        if (!launch && gap.launchGoneAt === undefined) gap.launchGoneAt = t;
         if (content && gap.contentAt === undefined) gap.contentAt = t;
         if (lastBlankAt !== undefined) gap.blankMs += t - lastBlankAt;
         lastBlankAt = undefined;
