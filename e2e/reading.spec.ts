@@ -40,13 +40,14 @@ test.describe('reading a chapter and its saved questions', () => {
     // Offline, the pages have no drawer: back to the home screen and its offline notice.
     await context.setOffline(true);
     const browseSaved = page.getByRole('button', { name: 'Browse saved questions' });
-    // Where the page stands: its address and, inside the chapter browser, the level shown.
-    const where = () => page.evaluate(() => `${location.pathname} ${document.querySelector('[data-testid="chapter-row"]')?.getAttribute('aria-label') ?? ''}`);
     const atHome = () => ['/', '/home'].includes(new URL(page.url()).pathname);
+    // Two entries can share an address (a tab within a topic page): each entry has its own
+    // history state, so that is what tells that a step back has been taken.
+    const entry = () => page.evaluate(() => JSON.stringify(history.state));
     for (let i = 0; i < 8 && !atHome(); i++) {
-      const before = await where();
+      const before = await entry();
       await page.goBack();
-      await expect.poll(where).not.toBe(before);
+      await expect.poll(entry).not.toBe(before);
     }
     await expect(browseSaved).toBeVisible();
     await expect(page.getByText('YOU ARE OFFLINE!')).toBeVisible();
