@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import vm from 'node:vm';
 
-import { navigatorKey } from '@/common/config';
 import type { Question } from '@/models/question';
+import { navigatorKey } from '@/navigation';
 import { frozenNow, liveTestJson, questionJson, startApp, type AppKit } from '@test/appKit';
 import { progress } from '@test/testPager';
 
