@@ -182,6 +182,16 @@ const layerZones = [
   },
 ];
 
+/**
+ * The app reads the service's contract (shared/api) for its types and its limits only: the schema
+ * builder stays out of the app's bundle.
+ */
+const contractValueImport = {
+  selector: "ImportDeclaration[importKind!='type'][source.value=/^@shared\\/api(\\/(index|common|auth|content|liveTests))?$/]",
+  message: 'The app imports only types from the schemas of shared/api (import type { … }); limits come from @shared/api/limits and @shared/api/formLimits.',
+};
+const appSyntaxBans = [...bannedInLogs, contractValueImport];
+
 /** Components never hold the global store, under any name. */
 const componentStoreBans = [
   {
@@ -250,7 +260,17 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...appSyntaxBans] },
+  },
+  {
     files: ['src/views/**', 'src/widgets/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...appSyntaxBans, ...componentStoreBans] },
+  },
+  {
+    files: ['src/views/**/*.test.ts', 'src/views/**/*.test.tsx', 'src/widgets/**/*.test.ts', 'src/widgets/**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...bannedInLogs, ...componentStoreBans] },
   },
   {

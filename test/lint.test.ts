@@ -59,6 +59,7 @@ const breaches: [string, string, string, string | string[]][] = [
   ['Redux under another name', 'src/widgets/probe.tsx', "import { Redux as R } from '@/redux/store';\n\nexport const probe = () => R.store.getState();\n", 'do not import Redux (under any name)'],
   ['the store taken apart from an alias', 'src/views/probe.tsx', "import { Redux as R } from '@/redux/store';\n\nexport const probe = () => {\n  const { store } = R;\n  return store;\n};\n", 'do not import Redux (under any name)'],
   ['the store module as a namespace', 'src/widgets/probe.tsx', "import * as S from '@/redux/store';\n\nexport const probe = () => S.Redux.store;\n", 'import only types from redux/store'],
+  ['a schema of the contract as a value', 'src/dataAccess/probe.ts', imports('@shared/api/content', 'ReportBody'), 'The app imports only types from the schemas of shared/api'],
 ];
 
 describe('a file that breaks a layer rule fails with the message that says what to do', () => {
@@ -75,6 +76,7 @@ const allowed: [string, string, string][] = [
   ['a service reads the platform and common', 'src/services/probe.ts', "import { buildConfig } from '@/common/buildConfig';\nimport { Files } from '@/platform/files';\n\nexport const probe = [buildConfig, Files];\n"],
   ['an endpoint group speaks through the HTTP client', 'src/dataAccess/probe.ts', imports('@/services/http', 'apiUrl')],
   ['a record reads a record', 'src/models/probe.ts', imports('./chapter', 'Chapter')],
+  ['a form reads a limit and a body type of the contract', 'src/views/probe.tsx', "import type { ReportBody } from '@shared/api/content';\nimport { reportLimits } from '@shared/api/formLimits';\n\nexport type Probe = ReportBody;\nexport const probe = reportLimits;\n"],
   ['the shell reads everything', 'src/MyApp.tsx', imports('@/services/oneSignalService', 'setNotificationQuestionHandler')],
 ];
 
