@@ -171,9 +171,9 @@ const layerZones = [
   },
   // navigation
   {
-    target: './src/routes.ts',
-    from: ['./src/services', './src/dataAccess', './src/redux', './src/views', './src/widgets', './src/platform', ...shellFiles],
-    message: 'The route table is data: it imports only common/, models/ and shared/.',
+    target: routeFiles,
+    from: ['./src/services', './src/dataAccess', './src/redux', './src/views', './src/widgets', './src/platform', './src/data', ...shellFiles],
+    message: 'The route table and the navigator stand below the screens: they import only common/, models/ and shared/.',
   },
   {
     target: './src',
