@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 
+import type { Question } from '../../shared/api/content';
 import {
   LiveTestQuestionsReply,
   LiveTestsReply,
+  type Participation,
   ParticipationReply,
   ParticipationsReply,
   RankReply,
@@ -38,8 +40,8 @@ const visible = (row: LiveTestRow | undefined): row is LiveTestRow => row !== un
  * A question as a running test shows it: the options without their right-answer flags, and no
  * explanation, which names the answer.
  */
-function withoutAnswerKey(question: Record<string, unknown>): Record<string, unknown> {
-  const options = (question.options as OptionJson[]).map((option) => {
+function withoutAnswerKey(question: Question): Question {
+  const options = question.options.map((option) => {
     const { _id, value } = option;
     return { _id, value };
   });
@@ -101,7 +103,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   // and a code read then would let one who never entered it start answering after the end.
   const answersClosed = (test: LiveTestRow): boolean => ctx.now() > liveTestEnd(test) + answerGraceMs;
 
-  const participationJson = (p: ParticipationRow, test: LiveTestWithTotal) => {
+  const participationJson = (p: ParticipationRow, test: LiveTestWithTotal): Participation => {
     const answers = answersOf.all(p.id) as AnswerRow[];
     return {
       _id: p.id,
@@ -118,7 +120,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     };
   };
 
-  const notTaken = (test: LiveTestWithTotal) => ({
+  const notTaken = (test: LiveTestWithTotal): Participation => ({
     _id: null,
     test: liveTestOut(test),
     answers: [],

@@ -19,6 +19,7 @@ export type Chapter = Static<typeof Chapter>;
 
 /** A chapter named by a question or a test: no subtree. */
 export const ChapterRef = Type.Object({ ...chapterFields, children: Type.Array(Type.Object(chapterFields)) });
+export type ChapterRef = Static<typeof ChapterRef>;
 
 /** An option; `isAnswer` is left out while a live test takes answers. */
 export const Option = Type.Object({ _id: Type.String(), value: Type.String(), isAnswer: Type.Optional(Type.Boolean()) });
