@@ -14,6 +14,9 @@ const root = path.resolve(__dirname, '..');
 const config = require('../eslint.config.js');
 const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
 
+// The first lint loads the parsers, plugins and the import resolver: seconds on a busy machine.
+beforeAll(() => eslint.lintText('', { filePath: path.join(root, 'src/models/probe.ts') }), 120_000);
+
 const layerRules = new Set(['import/no-restricted-paths', 'no-restricted-syntax', 'no-restricted-imports']);
 
 async function layerMessages(file: string, code: string): Promise<string[]> {
