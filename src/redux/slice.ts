@@ -86,9 +86,13 @@ export const notLoading: LoadingFields = { isLoading: false, isError: false, err
 /** Their merge rules where every field is kept (slices whose actions all state `isLoading` replace it). */
 export const loadingKept: MergeRules<LoadingFields> = { isLoading: 'kept', isError: 'kept', errorMessage: 'kept', failure: 'kept' };
 
-/** A new error text without a typed failure replaces the failure too: the two never tell of different failures. */
+/**
+ * A new error text without a typed failure replaces the failure too, and a slice that is no longer
+ * failed holds none: the two never tell of different failures.
+ */
 function withFailure<S>(values: Partial<S>, rules: MergeRules<S>): Partial<S> {
   if (!('failure' in rules)) return values;
   const loading = values as Partial<LoadingFields>;
-  return loading.errorMessage !== undefined && loading.failure === undefined ? { ...values, failure: null } : values;
+  const cleared = loading.errorMessage !== undefined || loading.isError === false;
+  return cleared && loading.failure === undefined ? { ...values, failure: null } : values;
 }
