@@ -5,8 +5,8 @@ import { createTempFiles, type TempFiles } from '@test/platform/files';
 import { installNodeFetch, startScriptedServer, type NodeFetch, type ScriptedServer } from '@test/scriptedServer';
 
 import { buildConfig } from './common/buildConfig';
-import { navigatorKey } from './common/config';
 import { MyApp, resetConnectivityForTests } from './MyApp';
+import { navigatorKey } from './navigation';
 import { Connectivity } from './platform/connectivity';
 import { Files } from './platform/files';
 import { setBottomNavigationIndex } from './redux/common/actions';
