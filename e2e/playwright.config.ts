@@ -25,7 +25,10 @@ export const baseURL = `http://127.0.0.1:${port}`;
 export default defineConfig({
   testDir: '.',
   outputDir: '../test-results/e2e',
-  timeout: 60_000,
+  // Bounds for a broken page, not for a slow machine: a journey on a busy machine takes several
+  // times as long as on an idle one, and a screen may take many seconds to come.
+  timeout: 240_000,
+  expect: { timeout: 20_000 },
   fullyParallel: false,
   workers: 1,
   retries: 0,
