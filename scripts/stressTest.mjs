@@ -58,8 +58,9 @@ function runOnce(n) {
     const log = createWriteStream(logFile);
     const started = performance.now();
     current = spawn('npm', ['test'], { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-    current.stdout.pipe(log);
-    current.stderr.pipe(log);
+    // Both streams go to one file, which ends when the run does (not when the first of them ends).
+    current.stdout.pipe(log, { end: false });
+    current.stderr.pipe(log, { end: false });
     let summary = '';
     current.stdout.on('data', (chunk) => {
       const lines = chunk.toString().split('\n').filter((l) => /^\d+ passed, \d+ failed/.test(l));

@@ -1,13 +1,18 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { cssColorAt } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
+import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
-/** A line at the size of a header in the default text colour. */
+/**
+ * The text at size 17 in the default text colour: the theme's. (Black at 87% on every theme
+ * was unreadable on the dark theme's opaque dark background.)
+ */
 export function SecondaryText({ text, align }: { text: string; align?: TextStyle['textAlign'] }) {
-  return <Text style={[styles.text, { textAlign: align }]}>{text}</Text>;
+  const theme = useAppTheme();
+  return <Text style={[styles.text, { color: cssColorAt(theme.textColor, theme.textOpacity), textAlign: align }]}>{text}</Text>;
 }
 
 const styles = StyleSheet.create({
-  // The default text colour: black at 87%.
-  text: { fontSize: 17, color: 'rgba(0, 0, 0, 0.87)', fontFamily: fontFamily.regular },
+  text: { fontSize: 17, fontFamily: fontFamily.regular },
 });
