@@ -13,7 +13,7 @@ import { CrashReporting } from './platform/crashReporting';
 import { Page } from './platform/page';
 import { setConnectivityStatus } from './redux/common/actions';
 import { Redux } from './redux/store';
-import { bengaliRoutes, linking, pageNames, type RootStackParamList, type RouteName, routeNames, routeTitles } from './routes';
+import { linking, pageNames, type RootStackParamList, type RouteName, routeNames, routeTitles } from './routes';
 import { screenFor } from './screens';
 import { showHeldNotificationQuestions } from './services/oneSignalService';
 import { pageTitle } from './widgets/common/pageTitle';
@@ -52,18 +52,6 @@ export const resetConnectivityForTests = () => {
   connectivityManaged = false;
 };
 
-/**
- * The language of the page in front: Bengali for the screens of chapters and questions (and
- * for the "Chapters" tab of the home container), English elsewhere.
- */
-function followContentLanguage(): void {
-  const route = navigatorKey.getCurrentRoute();
-  if (route === undefined) return;
-  const name = route.name as RouteName;
-  const homeOnChapters = (name === '/' || name === '/home') && Redux.store.getState().commonState.bottomNavigationIndex === 1;
-  Page.get().setLanguage(bengaliRoutes.has(name) || homeOnChapters ? 'bn' : 'en');
-}
-
 /** Keeps the keyboard's focus ring in the active theme's ring colour. */
 function FocusRing() {
   const { focus } = useThemeColors();
@@ -73,7 +61,6 @@ function FocusRing() {
 
 /** The navigator can take routes now: notifications opened while the app was starting show their questions. */
 function onNavigatorReady(): void {
-  followContentLanguage();
   showHeldNotificationQuestions();
 }
 
@@ -92,7 +79,6 @@ export function MyApp() {
           theme={navigationTheme}
           documentTitle={{ formatter: (options, route) => pageTitle(options?.title ?? (route ? routeTitles[route.name as RouteName] : undefined)) }}
           onReady={onNavigatorReady}
-          onStateChange={followContentLanguage}
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             {[...routeNames, ...pageNames].map((name) => (

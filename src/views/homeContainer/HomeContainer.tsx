@@ -2,7 +2,6 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
 import { History } from '@/platform/history';
-import { Page } from '@/platform/page';
 import { setBottomNavigationIndex } from '@/redux/common/actions';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { ChaptersPage } from '@/views/chapter/ChaptersPage';
@@ -55,7 +54,6 @@ function useTabPage() {
   const navigation = useNavigation();
   useEffect(() => {
     if (!focused) return;
-    Page.get().setLanguage(index === 1 ? 'bn' : 'en');
     navigation.setOptions({ title: index === 0 ? undefined : bottomNavigationItems[index]?.label });
   }, [index, focused, navigation]);
 }
