@@ -79,6 +79,36 @@ const layerZones = [
   },
 ];
 
+// Screens and controls take every colour from useThemeColors(): a literal colour, or a text colour
+// drawn translucent, is never checked against what lies under it in every theme.
+const colourLiteral = String.raw`/^\s*(#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})|(rgba?|hsla?)\(.*)\s*$|\b(rgba?|hsla?)\(/`;
+const bannedColours = [
+  {
+    selector: `Literal[value=${colourLiteral}]`,
+    message: 'No colour literals in views/ or widgets/: take the colour from useThemeColors() (or a named colour of src/common/).',
+  },
+  {
+    selector: `TemplateElement[value.raw=${colourLiteral}]`,
+    message: 'No colour literals in views/ or widgets/: take the colour from useThemeColors() (or a named colour of src/common/).',
+  },
+  {
+    selector: String.raw`Literal[raw=/^0x[0-9a-fA-F]{8}$/]`,
+    message: 'No colour literals in views/ or widgets/: take the colour from useThemeColors() (or a named colour of src/common/).',
+  },
+  {
+    selector: "Literal[value=/^(white|black|red|green|blue|gray|grey|teal)$/i]",
+    message: 'No named colours in views/ or widgets/: take the colour from useThemeColors().',
+  },
+  {
+    selector: "ImportSpecifier[imported.name=/^frosted(Header)?TextColor$/]",
+    message: 'A translucent text colour reads differently over each background: take the text colour from useThemeColors().',
+  },
+  {
+    selector: "MemberExpression[property.name=/^(text|headerText|secondaryText)Opacity$/]",
+    message: 'Text is drawn opaque: take the text colour from useThemeColors(), which blends it once over its background.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -132,6 +162,21 @@ module.exports = defineConfig([
   },
   {
     files: ['src/views/**', 'src/widgets/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...bannedInLogs,
+        {
+          selector: "MemberExpression[object.name='Redux'][property.name='store']",
+          message: 'Components take the store from useAppStore() or the typed selector hooks, never from Redux.store.',
+        },
+        ...bannedColours,
+      ],
+    },
+  },
+  {
+    // The one place that turns theme colours into ready ones; tests compare against them.
+    files: ['src/widgets/common/themeColors.ts', 'src/views/**/*.test.ts', 'src/views/**/*.test.tsx', 'src/widgets/**/*.test.ts', 'src/widgets/**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -29,6 +29,12 @@ export type ThemeColors = {
   readonly barUnselected: Color;
   /** The app's colour as a symbol on cards (a saved question), 3:1. */
   readonly accent: Color;
+  /** The app's colour as text (a caption, a link, "START"): 4.5:1 on cards and on the page. */
+  readonly accentText: Color;
+  /** An error's or a warning's text: 4.5:1 on cards and on the page. */
+  readonly error: Color;
+  /** A thin divider between parts of a card (decoration: no text stands on it). */
+  readonly divider: Color;
   /** Keyboard focus ring, 3:1 against cards, the page and the bottom bar. */
   readonly focus: Color;
   /** The text colour to draw on `background` (an option's face, a button). */
@@ -38,6 +44,8 @@ export type ThemeColors = {
 };
 
 const white: Color = 0xffffffff;
+/** Material red 900: the error red of forms. */
+const errorRed: Color = 0xffb71c1c;
 
 export function themeColors(theme: AppTheme): ThemeColors {
   const page = blend(theme.backgroundColor, theme.backgroundOpacity, white);
@@ -54,12 +62,19 @@ export function themeColors(theme: AppTheme): ThemeColors {
   const bar = withContrast(theme.bottomBarColor, barSelected, textContrast);
   const barUnselected = withContrast(theme.bottomBarUnselectedColor, bar, textContrast);
   const accent = withContrast(withContrast(appColor, card, largeContrast), page, largeContrast);
+  const onCardAndPage = (color: Color) => withContrast(withContrast(color, card, textContrast), page, textContrast);
+  const accentText = onCardAndPage(appColor);
+  const error = onCardAndPage(errorRed);
+  const divider = blend(text, 0.12, card);
   // The ring shows on cards, on the page and on the bottom bar: the app's colour where it reads on all three.
   const readsEverywhere = (color: Color) => [card, page, bar].every((background) => contrastRatio(color, background) >= largeContrast);
   const focus = readsEverywhere(accent) ? accent : headerText;
   const textOn = (background: Color) => withContrast(text, background, textContrast);
   const onPage = (color: Color) => withContrast(color, page, textContrast);
-  return { page, card, text, headerText, secondaryText, icon, option: theme.optionColor, bar, barSelected, barUnselected, accent, focus, textOn, onPage };
+  return {
+    page, card, text, headerText, secondaryText, icon, option: theme.optionColor, bar, barSelected, barUnselected,
+    accent, accentText, error, divider, focus, textOn, onPage,
+  };
 }
 
 const cache = new WeakMap<AppTheme, ThemeColors>();

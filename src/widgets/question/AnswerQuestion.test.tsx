@@ -1,6 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { cssColor } from '@/common/colors';
 import { appColor } from '@/common/config';
@@ -48,8 +47,9 @@ describe('option colours', () => {
 });
 
 /** The name a screen reader hears for option n: the button's, or the list item's around a read-only option. */
-function nameOf(element: ReactTestInstance): string | undefined {
-  for (let e: ReactTestInstance | null = element; e !== null; e = e.parent) {
+type Instance = ReturnType<typeof screen.getByTestId>;
+function nameOf(element: Instance): string | undefined {
+  for (let e: Instance | null = element; e !== null; e = e.parent) {
     if (typeof e.props.accessibilityLabel === 'string') return e.props.accessibilityLabel;
   }
   return undefined;
