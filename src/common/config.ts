@@ -17,3 +17,24 @@ export const commonBorderRadius = { borderRadius: 10 } as const;
 
 /** The root navigator, for code that has no screen of its own (push notifications). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * Named colours of controls with a face of their own. Screens take them through
+ * `useThemeColors()` (`textOn(face)` for the text on them), never as literals.
+ */
+export const faceColors = {
+  white: 0xffffffff as Color,
+  /** Material red 500: the "Live" badge (white text reads on its darker form). */
+  liveRed: 0xfff44336 as Color,
+  /** Material red 700: the data deletion button. */
+  dangerRed: 0xffd32f2f as Color,
+  /** Material brown 400: account forms' buttons and focused fields. */
+  brown: 0xff8d6e63 as Color,
+  /** Facebook's blue. */
+  facebookBlue: 0xff2196f3 as Color,
+  /** The palette's standard green and red: right and wrong options. */
+  green: 0xff4caf50 as Color,
+  red: 0xfff44336 as Color,
+  /** Shadows and scrims. */
+  black: 0xff000000 as Color,
+} as const;

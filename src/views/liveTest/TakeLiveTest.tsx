@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { cssColor, withOpacity } from '@/common/colors';
-import { appColor, frostedTextColor } from '@/common/config';
+import { appColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { LiveTest } from '@/models/liveTest';
 import type { LiveTestParticipation } from '@/models/liveTestParticipation';
@@ -17,7 +17,7 @@ import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
 import { useScreenLoad } from '@/widgets/common/screenLoad';
 import { showSnackBar } from '@/widgets/common/snackBar';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { useThemeColors, themedStyles } from '@/widgets/common/themeColors';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { LiveTestTimer } from '@/widgets/liveTest/LiveTestTimer';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
@@ -40,6 +40,7 @@ export const leaveLiveTestQuestion = 'Leave the live test? Every answer you gave
  * the clock, then the closing view. Resumes at the first question without a saved answer.
  */
 export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest }) {
+  const styles = useStyles();
   const store = useAppStore();
   const navigation = useNavigation();
   const questionState = useAppSelector((state) => state.questionState);
@@ -155,6 +156,7 @@ export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest
 }
 
 function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.dialogButton, pressed && styles.pressed]}>
       <Text style={styles.dialogButtonLabel}>{label}</Text>
@@ -164,6 +166,7 @@ function DialogButton({ label, onPress }: { label: string; onPress: () => void }
 
 /** The code check of a coded live test. */
 export function LiveTestVerificationView({ liveTest, participation }: { liveTest: LiveTest; participation: LiveTestParticipation }) {
+  const styles = useStyles();
   const store = useAppStore();
   const theme = useAppTheme();
   const [code, setCode] = useState('');
@@ -218,6 +221,7 @@ export function LiveTestVerificationView({ liveTest, participation }: { liveTest
 
 /** The closing view: thanks once every answer has reached the service, and the way to the result. */
 export function LiveTestThankForParticipationView({ id, allSaved, refused }: { id: string; allSaved: boolean; refused: string }) {
+  const styles = useStyles();
   const store = useAppStore();
   const navigation = useNavigation();
   return (
@@ -258,25 +262,27 @@ export function TakeLiveTestsScreen() {
 }
 TakeLiveTestsScreen.routeName = 'take-live-test' as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, justifyContent: 'center' },
   progress: { marginHorizontal: 30 },
   gap50: { height: 50 },
   gap20: { height: 20 },
-  bottomBar: { height: 50, borderTopWidth: 1, borderTopColor: 'rgba(0, 0, 0, 0.12)' },
+  bottomBar: { height: 50, borderTopWidth: 1, borderTopColor: cssColor(colors.divider) },
   verifyArea: { flex: 1, padding: 20, justifyContent: 'center' },
   verifyBox: { padding: 20, borderRadius: 10, boxShadow: '0px 5px 5px rgba(0, 0, 0, 0.12)' },
   verifyText: { fontSize: 16, fontFamily: fontFamily.regular },
   field: { borderBottomWidth: 2, paddingVertical: 8, fontSize: 16, fontFamily: fontFamily.regular, minHeight: 44 },
   raised: { backgroundColor: cssColor(appColor), minHeight: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   raisedText: { color: '#000000', fontSize: 16, fontFamily: fontFamily.bold },
-  thanks: { fontSize: 15, color: cssColor(frostedTextColor), fontFamily: fontFamily.regular },
+  thanks: { fontSize: 15, color: cssColor(colors.text), fontFamily: fontFamily.regular },
   linkButton: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
-  link: { color: 'rgb(31, 94, 101)', fontFamily: fontFamily.bold, fontSize: 16 },
+  link: { color: cssColor(colors.accentText), fontFamily: fontFamily.bold, fontSize: 16 },
   question: { fontSize: 16, fontFamily: fontFamily.regular, paddingHorizontal: 20, paddingVertical: 12 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12 },
   dialogButton: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   dialogButtonLabel: { fontSize: 14, fontFamily: fontFamily.bold },
-});
+  }),
+);

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { cssColor } from '@/common/colors';
-import { frostedHeaderTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
+import { useThemeColors } from '@/widgets/common/themeColors';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -18,6 +18,7 @@ export const formatCountdown = (seconds: number): string => `${pad2(Math.floor(s
  * Removing the control ends the ticking.
  */
 export function KorvelTimer({ minutes, onTimeOut }: { minutes: number; onTimeOut: () => void }) {
+  const colors = useThemeColors();
   // The remaining whole seconds.
   const [seconds, setSeconds] = useState(() => Math.max(0, Math.floor(minutes * 60)));
   const remaining = useRef(seconds);
@@ -52,7 +53,7 @@ export function KorvelTimer({ minutes, onTimeOut }: { minutes: number; onTimeOut
   const text = formatCountdown(seconds);
   return (
     <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
-      <Text style={styles.text} accessibilityRole="timer" accessibilityLabel={`Time left ${text}`}>
+      <Text style={[styles.text, { color: cssColor(colors.headerText) }]} accessibilityRole="timer" accessibilityLabel={`Time left ${text}`}>
         {text}
       </Text>
     </FrostedGlassBox>
@@ -60,5 +61,5 @@ export function KorvelTimer({ minutes, onTimeOut }: { minutes: number; onTimeOut
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 16, fontFamily: fontFamily.bold, textAlign: 'center', color: cssColor(frostedHeaderTextColor) },
+  text: { fontSize: 16, fontFamily: fontFamily.bold, textAlign: 'center' },
 });

@@ -93,3 +93,21 @@ export function useThemeColors(): ThemeColors {
   const theme = useAppTheme();
   return useMemo(() => readyColors(theme), [theme]);
 }
+
+/**
+ * A style sheet made from the active theme's ready colours, once per theme:
+ * `const useStyles = themedStyles((colors) => StyleSheet.create({ … }))`, then
+ * `const styles = useStyles()` in the component.
+ */
+export function themedStyles<T>(make: (colors: ThemeColors) => T): () => T {
+  const made = new WeakMap<ThemeColors, T>();
+  return function useStyles() {
+    const colors = useThemeColors();
+    let styles = made.get(colors);
+    if (styles === undefined) {
+      styles = make(colors);
+      made.set(colors, styles);
+    }
+    return styles;
+  };
+}

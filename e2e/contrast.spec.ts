@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectNoAxeViolations } from './axe';
+import { lowContrastTexts } from './contrast';
+import { candidate, signedInAs } from './serviceSteps';
+
+/**
+ * Every text readable as drawn, in each theme a user can choose (by its stored name; "AppDefault"
+ * is shown as "Glass", "Device" follows the device, here a dark one), and the answers of a
+ * maths chapter named in words with the right one said to be right.
+ */
+const themes = [
+  { stored: 'Light', scheme: 'light' },
+  { stored: 'Dark', scheme: 'light' },
+  { stored: 'AppDefault', scheme: 'light' },
+  { stored: 'Device', scheme: 'dark' },
+] as const;
+
+const mathsChapter = '5f88a6f742887bfeccf4760e';
+const bcs40 = '5f453a580e23a626b8e06e9f';
+
+const useTheme = (page: Page, theme: string) => page.addInitScript((name) => window.localStorage.setItem('active-theme', name), theme);
+
+/** Measures the screen as it stands and keeps what is too faint under the screen's name. */
+function contrastCollector(page: Page) {
+  const found: string[] = [];
+  const check = async (screen: string) => {
+    for (const low of await lowContrastTexts(page)) found.push(`${screen}: ${low.kind} "${low.text}" ${low.ratio}:1 (needs ${low.needed}:1)`);
+  };
+  return { found, check };
+}
+
+for (const theme of themes) {
+  test(`every text reads as drawn in the ${theme.stored} theme (${theme.scheme} device)`, async ({ page, context }) => {
+    await page.emulateMedia({ colorScheme: theme.scheme, reducedMotion: 'reduce' });
+    await useTheme(page, theme.stored);
+    await signedInAs(page, await candidate());
+    const { found, check } = contrastCollector(page);
+
+    await page.goto('/');
+    await expect(page.getByText('PREPARE BY JOB TYPE')).toBeVisible();
+    await check('home');
+
+    await page.goto(`/chapter-questions/${mathsChapter}`);
+    await expect(page.getByTestId('question-card-1')).toBeVisible();
+    await expect(page.getByTestId('question-card-1').locator('.katex').first()).toBeVisible();
+    await check('maths reader');
+
+    await page.goto(`/take-test/${bcs40}`);
+    await page.getByRole('button', { name: 'START' }).click();
+    await expect(page.getByRole('timer')).toBeVisible();
+    await check('running paper');
+
+    await page.goto('/dataDeletion');
+    await expect(page.getByRole('button', { name: 'Delete' })).toBeVisible();
+    await check('data deletion');
+
+    await page.goto('/');
+    await expect(page.getByText('PREPARE BY JOB TYPE')).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByText('YOU ARE OFFLINE!')).toBeVisible();
+    await check('offline notice');
+    await context.setOffline(false);
+
+    expect(found, 'texts below their contrast').toEqual([]);
+  });
+}
+
+test('the maths reader names every option in words, says which is right, and has no axe faults', async ({ page }) => {
+  await page.goto(`/chapter-questions/${mathsChapter}`);
+  const card = page.getByTestId('question-card-1');
+  await expect(card).toBeVisible();
+  await expect(card.locator('.katex').first()).toBeVisible();
+  const options = card.getByRole('listitem');
+  const names = await options.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''));
+  expect(names.length).toBeGreaterThan(1);
+  for (const name of names) expect(name).not.toMatch(/[$\\^{}]/);
+  expect(names.filter((name) => name.endsWith(', correct answer'))).toHaveLength(1);
+  await expect(card.getByRole('listitem', { name: /, correct answer$/ })).toHaveCount(1);
+  // The heading keeps its formula as words.
+  const heading = card.getByRole('heading', { level: 3 });
+  await expect(heading).toHaveAttribute('aria-label', /^1\. \S/);
+  expect(await heading.getAttribute('aria-label')).not.toMatch(/[$\\^{}]/);
+  // Bengali content says so on its own element; the page is English.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expectNoAxeViolations(page, 'maths reader', ['aria-prohibited-attr', 'heading-order', 'color-contrast']);
+});
