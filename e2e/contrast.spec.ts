@@ -66,6 +66,20 @@ for (const theme of themes) {
   });
 }
 
+test('the measure finds faint text and passes strong text', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('PREPARE BY JOB TYPE')).toBeVisible();
+  await page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;left:0;top:0;width:300px;z-index:99999;background:linear-gradient(90deg,#ffffff,#dddddd);font:16px sans-serif';
+    probe.innerHTML = '<p style="color:#999999;margin:0">Faint grey probe</p><p style="color:#222222;margin:0">Dark probe</p><p style="color:rgba(0,0,0,.35);margin:0">Translucent probe</p>';
+    document.body.appendChild(probe);
+  });
+  const low = await lowContrastTexts(page);
+  expect(low.map((l) => l.text)).toEqual(expect.arrayContaining(['Faint grey probe', 'Translucent probe']));
+  expect(low.map((l) => l.text)).not.toContain('Dark probe');
+});
+
 test('the maths reader names every option in words, says which is right, and has no axe faults', async ({ page }) => {
   await page.goto(`/chapter-questions/${mathsChapter}`);
   const card = page.getByTestId('question-card-1');
@@ -78,7 +92,7 @@ test('the maths reader names every option in words, says which is right, and has
   expect(names.filter((name) => name.endsWith(', correct answer'))).toHaveLength(1);
   await expect(card.getByRole('listitem', { name: /, correct answer$/ })).toHaveCount(1);
   // The heading keeps its formula as words.
-  const heading = card.getByRole('heading', { level: 3 });
+  const heading = card.getByRole('heading', { level: 2 });
   await expect(heading).toHaveAttribute('aria-label', /^1\. \S/);
   expect(await heading.getAttribute('aria-label')).not.toMatch(/[$\\^{}]/);
   // Bengali content says so on its own element; the page is English.

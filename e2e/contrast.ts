@@ -54,7 +54,7 @@ async function textBoxes(page: Page): Promise<Box[]> {
           y,
           width: right - x,
           height: bottom - y,
-          text: icon ? `icon ${text}` : text.slice(0, 60),
+          text: icon ? `icon at ${x},${y} in ${element.closest('[aria-label]')?.getAttribute('aria-label') ?? '?'}` : text.slice(0, 60),
           needed: icon || large ? 3 : 4.5,
           kind: icon ? 'icon' : large ? 'large text' : 'text',
         });

@@ -210,7 +210,7 @@ function AnswerQuestionCard({
           style={styles.header}
           accessible
           accessibilityRole="header"
-          aria-level={3}
+          aria-level={2}
           // Named by its spoken text: the formulas typeset inside would otherwise be lost from the name.
           accessibilityLabel={questionName(question.question ?? '', showNumber === true ? index + 1 : undefined)}
           {...languageProps(question.question ?? '')}
