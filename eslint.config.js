@@ -183,7 +183,7 @@ module.exports = defineConfig([
       'src/widgets/account/AccountTextField.tsx', 'src/widgets/account/ErrorLine.tsx', 'src/widgets/account/SocialSignIn.tsx',
       'src/widgets/account/SubmitButton.tsx', 'src/widgets/common/CustomSkeleton.tsx', 'src/widgets/common/ErrorMessageWidget.tsx',
       'src/widgets/common/FrostedBack.tsx', 'src/widgets/common/LoadFailedView.tsx', 'src/widgets/common/MeniItemGlassBack.tsx',
-      'src/widgets/common/MyDrawerIcon.tsx', 'src/widgets/common/MyProgressIndicator.tsx',
+      'src/widgets/common/MyDrawerIcon.tsx',
       'src/widgets/common/dialog/MyDialog.tsx', 'src/widgets/common/snackBar.tsx', 'src/widgets/home/HomeSectionContainer.tsx',
       'src/widgets/question/DescriptionSheet.tsx', 'src/widgets/question/QuestionList.tsx',
       // The one place that turns theme colours into ready ones; tests compare against them.

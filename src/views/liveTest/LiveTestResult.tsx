@@ -149,7 +149,7 @@ function LiveTestResultDetails({ liveTestId }: { liveTestId: string }) {
   const keyed = hasAnswerKey(questions);
   return (
     <FlatList
-      ListHeaderComponent={keyed ? null : <Text style={[styles.label, styles.note, { color: cssColor(colors.textOn(colors.page)) }]}>{keyLaterText}</Text>}
+      ListHeaderComponent={keyed ? null : <Text style={[styles.label, styles.note, { color: cssColor(colors.text) }]}>{keyLaterText}</Text>}
       data={questions}
       keyExtractor={(q, i) => q.id ?? String(i)}
       renderItem={({ item, index }) => {
@@ -191,7 +191,7 @@ const useStyles = themedStyles((colors) =>
   label: { fontSize: 16, fontFamily: fontFamily.regular },
   note: { padding: 20 },
   flat: { backgroundColor: cssColor(colors.accentText), margin: 10, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-  flatText: { color: '#FFFFFF', fontFamily: fontFamily.bold, fontSize: 16 },
+  flatText: { color: cssColor(colors.textOn(colors.accentText)), fontFamily: fontFamily.bold, fontSize: 16 },
   pressed: { opacity: 0.6 },
   }),
 );

@@ -39,7 +39,7 @@ export type ThemeColors = {
   readonly focus: Color;
   /** The text colour to draw on `background` (an option's face, a button). */
   readonly textOn: (background: Color) => Color;
-  /** A colour of a control's own (a link's blue, an error's red) at the lightness that reads as text on the page. */
+  /** A colour of a control's own (a link's blue, an error's red) at the lightness that reads as text on the page and on cards. */
   readonly onPage: (color: Color) => Color;
 };
 
@@ -47,30 +47,39 @@ const white: Color = 0xffffffff;
 /** Material red 900: the error red of forms. */
 const errorRed: Color = 0xffb71c1c;
 
+/**
+ * The ratios colours are made for: a little above the least, as what is drawn under a text (the
+ * backdrop image, a gradient's later stops) is a little off the one colour the card or the page
+ * is reckoned as.
+ */
+const textTarget = textContrast + 0.3;
+const symbolTarget = largeContrast + 0.3;
+
 export function themeColors(theme: AppTheme): ThemeColors {
   const page = blend(theme.backgroundColor, theme.backgroundOpacity, white);
   const card = blend(theme.glassColor2, theme.glassOpacity2, blend(theme.surfaceColor, 1, page));
-  const readable = (color: Color, opacity: number, ratio = textContrast) => withContrast(blend(color, opacity, card), card, ratio);
+  // Texts stand on cards and on the page alike: each reads on both.
+  const onCardAndPage = (color: Color, ratio = textTarget) => withContrast(withContrast(color, card, ratio), page, ratio);
+  const readable = (color: Color, opacity: number) => onCardAndPage(blend(color, opacity, card));
   const text = readable(theme.textColor, theme.textOpacity);
   const headerText = readable(theme.headerTextColor, theme.headerTextOpacity);
   const secondaryText = readable(theme.secondaryTextColor, theme.secondaryTextOpacity);
   // Card symbols are the frosted dark grey on light glass; on a dark card they take the text colour.
   const iconBase = theme.textColor === white ? blend(theme.textColor, theme.textOpacity, card) : blend(frostedTextColor, alphaOf(frostedTextColor), card);
-  const icon = withContrast(iconBase, card, largeContrast);
+  const icon = onCardAndPage(iconBase, symbolTarget);
   // Both tab colours must read on the bar: the bar's lightness moves until they do.
   const barSelected = white;
   const bar = withContrast(theme.bottomBarColor, barSelected, textContrast);
   const barUnselected = withContrast(theme.bottomBarUnselectedColor, bar, textContrast);
-  const accent = withContrast(withContrast(appColor, card, largeContrast), page, largeContrast);
-  const onCardAndPage = (color: Color) => withContrast(withContrast(color, card, textContrast), page, textContrast);
+  const accent = onCardAndPage(appColor, symbolTarget);
   const accentText = onCardAndPage(appColor);
   const error = onCardAndPage(errorRed);
   const divider = blend(text, 0.12, card);
   // The ring shows on cards, on the page and on the bottom bar: the app's colour where it reads on all three.
   const readsEverywhere = (color: Color) => [card, page, bar].every((background) => contrastRatio(color, background) >= largeContrast);
   const focus = readsEverywhere(accent) ? accent : headerText;
-  const textOn = (background: Color) => withContrast(text, background, textContrast);
-  const onPage = (color: Color) => withContrast(color, page, textContrast);
+  const textOn = (background: Color) => withContrast(text, background, textTarget);
+  const onPage = (color: Color) => onCardAndPage(color);
   return {
     page, card, text, headerText, secondaryText, icon, option: theme.optionColor, bar, barSelected, barUnselected,
     accent, accentText, error, divider, focus, textOn, onPage,

@@ -13,12 +13,12 @@ export function HomeSectionHeader({ title, topMargin, icon }: { title: string; t
   const colors = useThemeColors();
   return (
     <View
-      style={[styles.row, { marginTop: topMargin, borderBottomColor: cssColor(colors.accent) }]}
+      style={[styles.row, { marginTop: topMargin, borderBottomColor: cssColor(colors.accentText) }]}
       accessibilityRole="header"
       aria-level={2}
       accessibilityLabel={title}
     >
-      <MaterialIcons name={icon} size={24} color={cssColor(colors.accent)} />
+      <MaterialIcons name={icon} size={24} color={cssColor(colors.accentText)} />
       <View style={styles.gap} />
       <HeaderText text={title} align="left" />
     </View>

@@ -153,7 +153,7 @@ describe('the card on its own', () => {
 
   test('right and wrong are said in a word beside the colour, never by colour alone', () => {
     card({ selectedIndex: 3, showAnswer: true, showDescriptionButton: false });
-    expect(within(screen.getByTestId('option-2')).getByText('Right', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(screen.getByTestId('option-2')).getByText('Correct answer', { includeHiddenElements: true })).toBeTruthy();
     expect(within(screen.getByTestId('option-4')).getByText('Wrong', { includeHiddenElements: true })).toBeTruthy();
     expect(within(screen.getByTestId('option-1')).queryByTestId('option-mark', { includeHiddenElements: true })).toBeNull();
   });
@@ -161,7 +161,7 @@ describe('the card on its own', () => {
   test('an unanswered question in a review says which option is right, in its accent colour', () => {
     card({ selectedIndex: -1, showAnswer: true, showDescriptionButton: false });
     expect(screen.getByTestId('option-2')).toHaveStyle({ backgroundColor: chosen });
-    expect(within(screen.getByTestId('option-2')).getByText('Right', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(screen.getByTestId('option-2')).getByText('Correct answer', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Wrong', { includeHiddenElements: true })).toBeNull();
   });
 

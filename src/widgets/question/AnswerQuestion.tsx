@@ -154,7 +154,7 @@ function OptionMark({ mark, face, colors }: { mark: AnswerMark; face: number; co
 const shownMark = (mark: AnswerMark, showAnswer: boolean): AnswerMark => (showAnswer && mark === 'chosen' ? 'right' : mark);
 
 const markShown: Partial<Record<AnswerMark, { icon: IconName; word: string }>> = {
-  right: { icon: 'check-circle', word: 'Right' },
+  right: { icon: 'check-circle', word: 'Correct answer' },
   wrong: { icon: 'cancel', word: 'Wrong' },
 };
 
@@ -242,7 +242,7 @@ function AnswerQuestionCard({
             <CardButton
               icon="file-download"
               label="Save question"
-              color={question.isSaved === true ? cssColor(colors.accent) : iconColor}
+              color={question.isSaved === true ? cssColor(colors.accentText) : iconColor}
               selected={question.isSaved}
               caption={question.isSaved === true ? 'Saved' : undefined}
               onPress={onSaveQuestionPress}

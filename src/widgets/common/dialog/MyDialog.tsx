@@ -14,10 +14,12 @@ export function MyDialog({ visible, onClose, children, label }: { visible: boole
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent {...modalName(label)}>
       <View style={styles.overlay}>
-        <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Close dialog" onPress={onClose} />
+        {/* The box comes first, so that the dialog's own first control takes the focus when it opens and
+            the scrim's close button (drawn behind the box) is the last stop of the focus order. */}
         <View style={[styles.box, { backgroundColor: cssColor(theme.surfaceColor) }]} {...modalBoxName(label)} accessibilityViewIsModal>
           {children}
         </View>
+        <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Close dialog" onPress={onClose} />
       </View>
     </Modal>
   );
@@ -26,5 +28,5 @@ export function MyDialog({ visible, onClose, children, label }: { visible: boole
 const styles = StyleSheet.create({
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  box: { alignSelf: 'center', width: '100%', maxWidth: 560, borderRadius: 4, paddingVertical: 12, boxShadow: '0px 8px 24px 0px rgba(0, 0, 0, 0.3)' },
+  box: { zIndex: 1, alignSelf: 'center', width: '100%', maxWidth: 560, borderRadius: 4, paddingVertical: 12, boxShadow: '0px 8px 24px 0px rgba(0, 0, 0, 0.3)' },
 });
