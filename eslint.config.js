@@ -178,7 +178,7 @@ module.exports = defineConfig([
     // Screens and controls that still draw colours of their own; each one converted leaves this list.
     files: [
       'src/views/LaunchView.tsx', 'src/views/NotAvailableScreen.tsx', 'src/views/StartupErrorView.tsx',
-      'src/views/liveTest/LiveTestResult.tsx', 'src/views/liveTest/SaveStatus.tsx', 'src/views/liveTest/TakeLiveTest.tsx',
+      'src/views/liveTest/SaveStatus.tsx', 'src/views/liveTest/TakeLiveTest.tsx',
       'src/views/questions/ReportQuestions.tsx', 'src/views/settings/Settings.tsx', 'src/widgets/Test/Result.tsx',
       'src/widgets/account/AccountTextField.tsx', 'src/widgets/account/ErrorLine.tsx', 'src/widgets/account/SocialSignIn.tsx',
       'src/widgets/account/SubmitButton.tsx', 'src/widgets/common/CustomSkeleton.tsx', 'src/widgets/common/ErrorMessageWidget.tsx',

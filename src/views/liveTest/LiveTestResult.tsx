@@ -186,9 +186,9 @@ const useStyles = themedStyles((colors) =>
   StyleSheet.create({
   fill: { flex: 1 },
   center: { justifyContent: 'center', alignItems: 'center' },
-  plain: { fontSize: 16, fontFamily: fontFamily.regular, textAlign: 'center', padding: 20 },
-  big: { fontSize: 20, fontFamily: fontFamily.bold, textAlign: 'center' },
-  label: { fontSize: 16, fontFamily: fontFamily.regular },
+  plain: { fontSize: 16, fontFamily: fontFamily.regular, textAlign: 'center', padding: 20, color: cssColor(colors.text) },
+  big: { fontSize: 20, fontFamily: fontFamily.bold, textAlign: 'center', color: cssColor(colors.headerText) },
+  label: { fontSize: 16, fontFamily: fontFamily.regular, color: cssColor(colors.text) },
   note: { padding: 20 },
   flat: { backgroundColor: cssColor(colors.accentText), margin: 10, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
   flatText: { color: cssColor(colors.textOn(colors.accentText)), fontFamily: fontFamily.bold, fontSize: 16 },
