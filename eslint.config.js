@@ -174,17 +174,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // Screens and controls that still draw colours of their own; each one converted leaves this list.
     files: [
-      'src/views/LaunchView.tsx', 'src/views/NotAvailableScreen.tsx', 'src/views/StartupErrorView.tsx',
-      'src/views/liveTest/SaveStatus.tsx', 'src/views/liveTest/TakeLiveTest.tsx',
-      'src/views/questions/ReportQuestions.tsx', 'src/views/settings/Settings.tsx', 'src/widgets/Test/Result.tsx',
-      'src/widgets/account/AccountTextField.tsx', 'src/widgets/account/ErrorLine.tsx', 'src/widgets/account/SocialSignIn.tsx',
-      'src/widgets/account/SubmitButton.tsx', 'src/widgets/common/CustomSkeleton.tsx', 'src/widgets/common/ErrorMessageWidget.tsx',
-      'src/widgets/common/FrostedBack.tsx', 'src/widgets/common/LoadFailedView.tsx', 'src/widgets/common/MeniItemGlassBack.tsx',
-      'src/widgets/common/MyDrawerIcon.tsx',
-      'src/widgets/common/dialog/MyDialog.tsx', 'src/widgets/common/snackBar.tsx', 'src/widgets/home/HomeSectionContainer.tsx',
-      'src/widgets/question/DescriptionSheet.tsx', 'src/widgets/question/QuestionList.tsx',
       // The one place that turns theme colours into ready ones; tests compare against them.
       'src/widgets/common/themeColors.ts',
       'src/views/**/*.test.ts', 'src/views/**/*.test.tsx', 'src/widgets/**/*.test.ts', 'src/widgets/**/*.test.tsx',

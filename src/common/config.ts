@@ -4,6 +4,7 @@ import type { Color } from '@/models/theme';
 import type { RootStackParamList } from '@/routes';
 
 import { hexToColor, withOpacity } from './colors';
+import { textContrast, withContrast } from './contrast';
 
 export const appColor: Color = hexToColor('#419CA6');
 export const appColorDark: Color = hexToColor('#419CA6');
@@ -37,4 +38,18 @@ export const faceColors = {
   red: 0xfff44336 as Color,
   /** Shadows and scrims. */
   black: 0xff000000 as Color,
+  /** Text on a white face that no theme changes (the launch view, the explanation sheet): black at 80%, opaque. */
+  ink: 0xff333333 as Color,
+  /** Material green 900 and red 900: saved and unsaved, errors. */
+  savedGreen: 0xff1b5e20 as Color,
+  errorRed: 0xffb71c1c as Color,
+  /** Material grey 500: the menu's glass. */
+  grey: 0xff9e9e9e as Color,
+  /** The snack bar's face. */
+  snack: 0xff323232 as Color,
+  /** Material grey 300: a skeleton's face. */
+  skeleton: 0xffe0e0e0 as Color,
 } as const;
+
+/** The app's colour at the lightness where white text reads on it, and where it reads as text on white. */
+export const appColorDeep: Color = withContrast(appColor, faceColors.white, textContrast + 0.3);

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { cssColor, withOpacity } from '@/common/colors';
-import { appColor } from '@/common/config';
+import { appColor, faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { LiveTest } from '@/models/liveTest';
 import type { LiveTestParticipation } from '@/models/liveTestParticipation';
@@ -17,6 +17,7 @@ import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
 import { useScreenLoad } from '@/widgets/common/screenLoad';
 import { showSnackBar } from '@/widgets/common/snackBar';
+import { boxShadow } from '@/widgets/common/style';
 import { useThemeColors, themedStyles } from '@/widgets/common/themeColors';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { LiveTestTimer } from '@/widgets/liveTest/LiveTestTimer';
@@ -271,11 +272,11 @@ const useStyles = themedStyles((colors) =>
   gap20: { height: 20 },
   bottomBar: { height: 50, borderTopWidth: 1, borderTopColor: cssColor(colors.divider) },
   verifyArea: { flex: 1, padding: 20, justifyContent: 'center' },
-  verifyBox: { padding: 20, borderRadius: 10, boxShadow: '0px 5px 5px rgba(0, 0, 0, 0.12)' },
+  verifyBox: { padding: 20, borderRadius: 10, boxShadow: boxShadow(faceColors.black, 0.12, 0, 5, 5) },
   verifyText: { fontSize: 16, fontFamily: fontFamily.regular },
   field: { borderBottomWidth: 2, paddingVertical: 8, fontSize: 16, fontFamily: fontFamily.regular, minHeight: 44 },
   raised: { backgroundColor: cssColor(appColor), minHeight: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  raisedText: { color: '#000000', fontSize: 16, fontFamily: fontFamily.bold },
+  raisedText: { color: cssColor(faceColors.black), fontSize: 16, fontFamily: fontFamily.bold },
   thanks: { fontSize: 15, color: cssColor(colors.text), fontFamily: fontFamily.regular },
   linkButton: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   link: { color: cssColor(colors.accentText), fontFamily: fontFamily.bold, fontSize: 16 },

@@ -12,7 +12,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { cssColor, cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
+import { faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { useAppStore } from '@/redux/hooks';
 import { reportQuestion, type ReportOutcome } from '@/redux/question/actions';
@@ -24,7 +25,6 @@ import { useDraft } from '@/widgets/common/draft';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { useThemeColors } from '@/widgets/common/themeColors';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { validateEmail, validateText } from '@/widgets/common/validators';
 
 export const reportTexts = {
@@ -40,8 +40,7 @@ export const reportTexts = {
 } as const;
 
 /** The underline of the focused input. */
-const focusedUnderline = '#8D6E63';
-const errorColor = 'rgb(183, 28, 28)';
+const focusedUnderline = cssColor(faceColors.brown);
 
 type FieldProps = {
   label: string;
@@ -52,7 +51,6 @@ type FieldProps = {
 } & Pick<TextInputProps, 'returnKeyType' | 'onSubmitEditing' | 'submitBehavior' | 'keyboardType' | 'autoComplete' | 'autoCapitalize' | 'multiline' | 'textContentType'>;
 
 function Field({ label, value, onChangeText, error, inputRef, multiline, ...input }: FieldProps) {
-  const theme = useAppTheme();
   const colors = useThemeColors();
   const [focused, setFocused] = useState(false);
   // A multi-line input follows its text's height between its least and greatest height.
@@ -66,7 +64,7 @@ function Field({ label, value, onChangeText, error, inputRef, multiline, ...inpu
           value={value}
           onChangeText={onChangeText}
           placeholder={label}
-          placeholderTextColor={cssColorAt(theme.textColor, Math.min(theme.textOpacity, 0.7))}
+          placeholderTextColor={cssColor(colors.secondaryText)}
           accessibilityLabel={label}
           accessibilityHint={error}
           aria-invalid={error !== undefined}
@@ -79,7 +77,7 @@ function Field({ label, value, onChangeText, error, inputRef, multiline, ...inpu
         />
       </View>
       {error !== undefined ? (
-        <Text accessibilityRole="alert" style={styles.error}>
+        <Text accessibilityRole="alert" style={[styles.error, { color: cssColor(colors.error) }]}>
           {error}
         </Text>
       ) : null}
@@ -199,7 +197,7 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
                     <View style={styles.submitRow}>
                       {submitting ? (
                         <>
-                          <ActivityIndicator color="#FFFFFF" style={styles.spinner} accessibilityLabel="Sending the report" />
+                          <ActivityIndicator color={cssColor(faceColors.white)} style={styles.spinner} accessibilityLabel="Sending the report" />
                           <View style={styles.gap} />
                         </>
                       ) : null}
@@ -233,7 +231,7 @@ const styles = StyleSheet.create({
   input: { fontSize: 16, fontFamily: fontFamily.regular, paddingVertical: 8, paddingHorizontal: 4 },
   // One line high at first, growing to four, then scrolling.
   multiline: { minHeight: 24 + 16, maxHeight: 4 * 24 + 16, textAlignVertical: 'top' },
-  error: { color: errorColor, fontSize: 12, marginTop: 6, fontFamily: fontFamily.regular },
+  error: { fontSize: 12, marginTop: 6, fontFamily: fontFamily.regular },
   submitRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   spinner: { width: 20, height: 20 },
   gap: { width: 10 },

@@ -138,12 +138,14 @@ describe('the card on its own', () => {
     ['a review with a wrong choice', 2, undefined, ['x squared plus 6 x plus 8, correct answer', 'a over b & square root of x plus 1 end root', 'open paren x plus 3 close paren open paren x plus 5 close paren, your answer, wrong']],
     ['a review of an unanswered question', -1, undefined, ['x squared plus 6 x plus 8, correct answer', 'a over b & square root of x plus 1 end root', 'open paren x plus 3 close paren open paren x plus 5 close paren']],
     ['a test page with a choice', 1, jest.fn(), ['x squared plus 6 x plus 8', 'a over b & square root of x plus 1 end root, your answer', 'open paren x plus 3 close paren open paren x plus 5 close paren']],
-  ])('formulas are named in words: %s', (_case, selectedIndex, onTap, names) => {
+  ])('formulas are named in words: %s', async (_case, selectedIndex, onTap, names) => {
     render(
       <Provider store={app.store}>
         <AnswerQuestion question={maths} index={5} selectedIndex={selectedIndex} onTap={onTap} showAnswer={onTap === undefined} showNumber />
       </Provider>,
     );
+    // The formulas' view comes once its fonts are read.
+    await screen.findAllByTestId('tex-web-view', { includeHiddenElements: true });
     expect(optionNames(3)).toEqual(names);
     for (const name of optionNames(3)) expect(name).not.toMatch(/[$\\^{}]/);
     // The heading keeps its formula, as words, and its number; its language is the text's.

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem, type ViewToken } from 'react-native';
 
+import { cssColor } from '@/common/colors';
+import { faceColors } from '@/common/config';
 import type { Question } from '@/models/question';
 import { Ads } from '@/platform/ads';
 import { useAdState, type AdState } from '@/services/ad/adState';
@@ -127,5 +129,5 @@ export function QuestionList({ questions, header }: { questions: readonly Questi
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  banner: { height: 100, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  banner: { height: 100, backgroundColor: cssColor(faceColors.white), alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { cssColor } from '@/common/colors';
+import { cssColor, cssColorAt } from '@/common/colors';
+import { faceColors } from '@/common/config';
 import { modalBoxName, modalName } from '@/widgets/common/a11y';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
+
+import { boxShadow } from '../style';
 
 /**
  * The app's modal dialog: a box in the theme's surface colour over a dark scrim. The back key,
@@ -27,6 +30,6 @@ export function MyDialog({ visible, onClose, children, label }: { visible: boole
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  box: { zIndex: 1, alignSelf: 'center', width: '100%', maxWidth: 560, borderRadius: 4, paddingVertical: 12, boxShadow: '0px 8px 24px 0px rgba(0, 0, 0, 0.3)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: cssColorAt(faceColors.black, 0.54) },
+  box: { zIndex: 1, alignSelf: 'center', width: '100%', maxWidth: 560, borderRadius: 4, paddingVertical: 12, boxShadow: boxShadow(faceColors.black, 0.3, 0, 8, 24) },
 });
