@@ -6,8 +6,9 @@ import { expect, type Page } from '@playwright/test';
  * compared with the background drawn under them in the second capture. Gradients, blur and
  * translucent layers count as they are drawn, where axe can only answer "incomplete".
  *
- * Per text box, the ratio is taken over its most inked pixels (those that differ most from the
- * background): glyph edges are blended by anti-aliasing and would understate any colour.
+ * Per text box, the ratio is taken at its most inked pixels (those that differ most from the
+ * background): glyph edges are blended by anti-aliasing and would understate any colour, the more
+ * so the smaller the text.
  */
 
 export type LowContrast = { text: string; ratio: number; needed: number; kind: 'text' | 'large text' | 'icon' };
@@ -85,8 +86,16 @@ async function setStyle(page: Page, id: string, css: string | undefined) {
 export async function lowContrastTexts(page: Page): Promise<LowContrast[]> {
   // Nothing moves between the two captures: no transitions, no caret, no animation.
   await setStyle(page, still, '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; }');
+  // A screen still fading in (animations driven from script) is captured once it stands: two
+  // captures in a row alike. A countdown ticks once a second, so such a pair comes soon.
+  let drawn = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  for (let attempt = 0; attempt < 40; attempt++) {
+    const again = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+    const same = again.equals(drawn);
+    drawn = again;
+    if (same) break;
+  }
   const boxes = await textBoxes(page);
-  const drawn = await page.screenshot({ animations: 'disabled', caret: 'hide' });
   await setStyle(
     page,
     hideText,
@@ -134,8 +143,10 @@ export async function lowContrastTexts(page: Page): Promise<LowContrast[]> {
         }
         // A box where nothing changed draws its text elsewhere (clipped, or under another layer).
         if (samples.length < 4) continue;
+        // The most inked pixels are the text's own colour (stems that fill whole pixels); the
+        // rest are anti-aliased edges, part background. A few of them, not one, against noise.
         samples.sort((p, q) => q.diff - p.diff);
-        const core = samples.slice(0, Math.max(2, Math.ceil(samples.length * 0.1)));
+        const core = samples.slice(0, Math.max(3, Math.ceil(samples.length * 0.02)));
         const ratios = core.map((s) => s.ratio).sort((p, q) => p - q);
         const ratio = ratios[Math.floor(ratios.length / 2)];
         if (ratio < box.needed) found.push({ text: box.text, ratio: Math.round(ratio * 100) / 100, needed: box.needed, kind: box.kind });

@@ -144,7 +144,7 @@ export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest
     <View style={styles.fill}>
       {content}
       <MyDialog visible={leaving !== undefined} onClose={() => setLeaving(undefined)} label="Leave the live test?">
-        <Text style={styles.question} accessibilityRole="header">
+        <Text style={styles.question} accessibilityRole="header" aria-level={2}>
           {leaveLiveTestQuestion}
         </Text>
         <View style={styles.dialogButtons}>

@@ -20,7 +20,7 @@ export function ResultSummaryBars({ right, wrong, unanswered, total }: { right: 
   ] as const;
   return (
     <>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         RESULT SUMMARY
       </Text>
       <View style={styles.divider} />

@@ -53,7 +53,7 @@ const errorRed: Color = 0xffb71c1c;
  * is reckoned as.
  */
 const textTarget = textContrast + 0.3;
-const symbolTarget = largeContrast + 0.3;
+const symbolTarget = largeContrast + 0.1;
 
 export function themeColors(theme: AppTheme): ThemeColors {
   const page = blend(theme.backgroundColor, theme.backgroundOpacity, white);

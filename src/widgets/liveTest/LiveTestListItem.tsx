@@ -7,6 +7,7 @@ import { fontFamily } from '@/common/fonts';
 import type { LiveTest } from '@/models/liveTest';
 import { LiveTestService } from '@/services/liveTestService';
 import { Util } from '@/services/util';
+import { languageProps } from '@/widgets/common/a11y';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
 import MaterialIcons from '@/widgets/common/MaterialIcons';
@@ -44,6 +45,7 @@ export function LiveTestListItem({ liveTest, position, onTap }: { liveTest: Live
         accessibilityLabel={[`${position + 1}. ${name}`, startText(liveTest), length, running ? 'Live' : ''].filter((part) => part !== '').join(', ')}
         onPress={() => onTap(liveTest)}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        {...languageProps(name)}
       >
         <View style={styles.body}>
           <View style={styles.titleRow}>

@@ -48,6 +48,7 @@ function CardButton({
   onPress,
   selected,
   caption,
+  captionColor = color,
 }: {
   icon: IconName;
   label: string;
@@ -56,6 +57,8 @@ function CardButton({
   selected?: boolean;
   /** Words beside the symbol. */
   caption?: string;
+  /** The words' colour, where it must differ from the symbol's (text needs more contrast). */
+  captionColor?: string;
 }) {
   const button = (
     <Pressable
@@ -74,7 +77,7 @@ function CardButton({
   return (
     <View style={styles.captioned}>
       {button}
-      <Text style={[styles.caption, { color }]}>{caption}</Text>
+      <Text style={[styles.caption, { color: captionColor }]}>{caption}</Text>
     </View>
   );
 }
@@ -242,7 +245,8 @@ function AnswerQuestionCard({
             <CardButton
               icon="file-download"
               label="Save question"
-              color={question.isSaved === true ? cssColor(colors.accentText) : iconColor}
+              color={question.isSaved === true ? cssColor(colors.accent) : iconColor}
+              captionColor={cssColor(colors.accentText)}
               selected={question.isSaved}
               caption={question.isSaved === true ? 'Saved' : undefined}
               onPress={onSaveQuestionPress}

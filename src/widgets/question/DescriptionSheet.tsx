@@ -18,7 +18,7 @@ export function DescriptionSheet({ description, onClose }: { description: string
         <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Close description" onPress={onClose} />
         <View style={styles.sheet} accessibilityViewIsModal {...modalBoxName('Description')}>
           <View>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" aria-level={2}>
               Description
             </Text>
             {/* The scrim is out of reach of screen readers while the sheet is up. */}
