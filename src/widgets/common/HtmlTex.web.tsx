@@ -5,9 +5,9 @@ import { buildConfig } from '@/common/buildConfig';
 import { fontFamily } from '@/common/fonts';
 import { afterFirstScreen } from '@/platform/afterFirstScreen';
 
-import { textLanguage } from './a11y';
 import { createIdlePreparer } from './html/idle';
 import { setImageOriginSource } from './html/policy';
+import { textLanguage } from './html/spoken';
 import { defaultFontSize, type HtmlTexProps } from './html/types';
 import { visibleTextOf } from './html/visibleText';
 import { htmlClassName, installHtmlStyles } from './html/webStyles';

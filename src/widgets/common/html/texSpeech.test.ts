@@ -25,8 +25,18 @@ describe('formulas as words', () => {
     ['a}b{c', 'a b c'],
     ['\\unknowncommand x', 'unknowncommand x'],
     ['', ''],
+    ['x^^2', 'x 2'],
   ])('%s', (tex, words) => {
     expect(texToWords(tex)).toBe(words);
+  });
+
+  test('hostile nesting neither exhausts the stack nor shows TeX', () => {
+    const deep = '{'.repeat(20_000) + 'x' + '}'.repeat(20_000);
+    expect(texToWords(deep)).not.toMatch(/[\\^{}]/);
+    expect(texToWords('{{{{x}}}} + 1')).toBe('x plus 1');
+    const powers = 'x' + '^{2'.repeat(5_000) + '}'.repeat(5_000);
+    expect(texToWords(powers)).not.toMatch(/[\\^{}]/);
+    expect(texToWords('\\frac'.repeat(10_000))).not.toMatch(/[\\^{}]/);
   });
 
   test('spoken text keeps the words around formulas and never shows TeX or markup', () => {

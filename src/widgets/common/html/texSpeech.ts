@@ -81,13 +81,17 @@ const charWords: Readonly<Record<string, string>> = {
   '+': 'plus', '-': 'minus', '\u2212': 'minus', '=': 'equals', '<': 'less than', '>': 'greater than', '*': 'times',
   '\u00d7': 'times', '\u00f7': 'divided by', '/': 'over', ':': 'ratio', '(': 'open paren', ')': 'close paren',
   '[': 'open bracket', ']': 'close bracket', '|': 'absolute value', '!': 'factorial', "'": 'prime', '%': 'percent',
-  ',': ',', ';': ';', '&': '', '~': '',
+  ',': ',', ';': ';', '&': '', '~': '', '^': '', _: '',
 };
 
 const ordinals: Readonly<Record<string, string>> = { '2': 'square', '3': 'cube', '4': 'fourth', '5': 'fifth', n: 'n-th' };
 
+/** Deeper than this, nested groups are skipped: outside input must not exhaust the stack. */
+const deepest = 32;
+
 class Reader {
   private at = 0;
+  private depth = 0;
   constructor(private readonly tokens: Token[]) {}
 
   done(): boolean {
@@ -113,15 +117,23 @@ class Reader {
     return words;
   }
 
+  /** A braced group, its opening brace read already. */
+  private readGroup(): string[] {
+    if (this.depth >= deepest) return [];
+    this.depth++;
+    const words = this.readSequence();
+    this.depth--;
+    if (this.peek()?.kind === 'close') this.at++;
+    return words;
+  }
+
   /** One argument: a braced group or a single token. */
   readArgument(): string[] {
     const t = this.peek();
     if (t === undefined) return [];
     if (t.kind === 'open') {
       this.at++;
-      const words = this.readSequence();
-      if (this.peek()?.kind === 'close') this.at++;
-      return words;
+      return this.readGroup();
     }
     if (t.kind === 'close') return [];
     return this.readAtom();
@@ -176,24 +188,33 @@ class Reader {
       const single = power.length === 1 ? power[0] : '';
       if (single === '2') words.push('squared');
       else if (single === '3') words.push('cubed');
+      else if (power.length === 0) continue;
       else if (power.length === 1) words.push('to the power', single);
       else words.push('to the power', ...power, 'end power');
     }
     return words;
   }
 
+  /** Every nested reading passes here: past `deepest` levels what is left of a group is skipped. */
   private readAtom(): string[] {
     const t = this.peek();
     if (t === undefined) return [];
     this.at++;
+    if (this.depth >= deepest) return [];
+    this.depth++;
+    try {
+      return this.readToken(t);
+    } finally {
+      this.depth--;
+    }
+  }
+
+  private readToken(t: Token): string[] {
     switch (t.kind) {
       case 'number':
         return [t.text];
-      case 'open': {
-        const words = this.readSequence();
-        if (this.peek()?.kind === 'close') this.at++;
-        return words;
-      }
+      case 'open':
+        return this.readGroup();
       case 'close':
         return [];
       case 'char': {
