@@ -13,7 +13,9 @@ import { expect, type Page } from '@playwright/test';
 
 export type LowContrast = { text: string; ratio: number; needed: number; kind: 'text' | 'large text' | 'icon' };
 
-type Box = { x: number; y: number; width: number; height: number; text: string; needed: number; kind: LowContrast['kind'] };
+type Rect = { x: number; y: number; width: number; height: number };
+/** A text run and the boxes of its lines, measured as one: a line's end holds only a space. */
+type Box = { rects: Rect[]; text: string; needed: number; kind: LowContrast['kind'] };
 
 const hideText = 'korvel-contrast-hide-text';
 const still = 'korvel-contrast-still';
@@ -39,6 +41,7 @@ async function textBoxes(page: Page): Promise<Box[]> {
       const large = size >= 24 || (bold && size >= 18.66);
       const range = document.createRange();
       range.selectNodeContents(node);
+      const rects: Rect[] = [];
       for (const rect of Array.from(range.getClientRects())) {
         const x = Math.max(0, Math.floor(rect.left));
         const y = Math.max(0, Math.floor(rect.top));
@@ -50,16 +53,15 @@ async function textBoxes(page: Page): Promise<Box[]> {
         const cy = (y + bottom) / 2;
         const top = document.elementFromPoint(cx, cy);
         if (top !== null && top !== element && !element.contains(top) && !top.contains(element)) continue;
-        boxes.push({
-          x,
-          y,
-          width: right - x,
-          height: bottom - y,
-          text: icon ? `icon at ${x},${y} in ${element.closest('[aria-label]')?.getAttribute('aria-label') ?? '?'}` : text.slice(0, 60),
-          needed: icon || large ? 3 : 4.5,
-          kind: icon ? 'icon' : large ? 'large text' : 'text',
-        });
+        rects.push({ x, y, width: right - x, height: bottom - y });
       }
+      if (rects.length === 0) continue;
+      boxes.push({
+        rects,
+        text: icon ? `icon at ${rects[0].x},${rects[0].y} in ${element.closest('[aria-label]')?.getAttribute('aria-label') ?? '?'}` : text.slice(0, 60),
+        needed: icon || large ? 3 : 4.5,
+        kind: icon ? 'icon' : large ? 'large text' : 'text',
+      });
     }
     return boxes;
   }) as Promise<Box[]>;
@@ -127,10 +129,11 @@ export async function lowContrastTexts(page: Page): Promise<LowContrast[]> {
       const found: LowContrast[] = [];
       for (const box of measured) {
         const samples: { diff: number; ratio: number }[] = [];
-        const x0 = Math.floor(box.x * scale);
-        const y0 = Math.floor(box.y * scale);
-        const x1 = Math.min(a.width, Math.ceil((box.x + box.width) * scale));
-        const y1 = Math.min(a.height, Math.ceil((box.y + box.height) * scale));
+        for (const rect of box.rects) {
+        const x0 = Math.floor(rect.x * scale);
+        const y0 = Math.floor(rect.y * scale);
+        const x1 = Math.min(a.width, Math.ceil((rect.x + rect.width) * scale));
+        const y1 = Math.min(a.height, Math.ceil((rect.y + rect.height) * scale));
         for (let y = y0; y < y1; y++) {
           for (let x = x0; x < x1; x++) {
             const i = (y * a.width + x) * 4;
@@ -140,6 +143,7 @@ export async function lowContrastTexts(page: Page): Promise<LowContrast[]> {
             const lb = lum(b.data, i);
             samples.push({ diff, ratio: (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05) });
           }
+        }
         }
         // A box where nothing changed draws its text elsewhere (clipped, or under another layer).
         if (samples.length < 4) continue;

@@ -69,8 +69,8 @@ export function themeColors(theme: AppTheme): ThemeColors {
   const icon = onCardAndPage(iconBase, symbolTarget);
   // Both tab colours must read on the bar: the bar's lightness moves until they do.
   const barSelected = white;
-  const bar = withContrast(theme.bottomBarColor, barSelected, textContrast);
-  const barUnselected = withContrast(theme.bottomBarUnselectedColor, bar, textContrast);
+  const bar = withContrast(theme.bottomBarColor, barSelected, textTarget);
+  const barUnselected = withContrast(theme.bottomBarUnselectedColor, bar, textTarget);
   const accent = onCardAndPage(appColor, symbolTarget);
   const accentText = onCardAndPage(appColor);
   const error = onCardAndPage(errorRed);
