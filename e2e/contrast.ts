@@ -6,7 +6,7 @@ import { expect, type Page } from '@playwright/test';
  * compared with the background drawn under them in the second capture. Gradients, blur and
  * translucent layers count as they are drawn, where axe can only answer "incomplete".
  *
- * Per text box, the ratio is taken at its most inked pixels (those that differ most from the
+ * Per text, the ratio is taken at its most inked pixel (the one that differs most from the
  * background): glyph edges are blended by anti-aliasing and would understate any colour, the more
  * so the smaller the text.
  */
@@ -147,12 +147,17 @@ export async function lowContrastTexts(page: Page): Promise<LowContrast[]> {
         }
         // A box where nothing changed draws its text elsewhere (clipped, or under another layer).
         if (samples.length < 4) continue;
-        // The most inked pixels are the text's own colour (stems that fill whole pixels); the
-        // rest are anti-aliased edges, part background. A few of them, not one, against noise.
-        samples.sort((p, q) => q.diff - p.diff);
-        const core = samples.slice(0, Math.max(3, Math.ceil(samples.length * 0.02)));
-        const ratios = core.map((s) => s.ratio).sort((p, q) => p - q);
-        const ratio = ratios[Math.floor(ratios.length / 2)];
+        // Every drawn pixel of a text is a blend of its colour and the background, never beyond its
+        // colour: the most inked pixel is the nearest to the text's own colour (small text on a
+        // dark face may fill no whole pixel). The captures are lossless, so one pixel is no noise.
+        let ratio = 0;
+        let most = -1;
+        for (const sample of samples) {
+          if (sample.diff > most) {
+            most = sample.diff;
+            ratio = sample.ratio;
+          }
+        }
         if (ratio < box.needed) found.push({ text: box.text, ratio: Math.round(ratio * 100) / 100, needed: box.needed, kind: box.kind });
       }
       return found;
