@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import { answerGraceMs, reportDescriptionMaxLength } from '../../shared/api/limits';
 import { envelope, HttpError, idParam, type ServiceContext } from '../http';
 import { newId } from '../ids';
 import { chapterJson, isHidden, liveTestEnd, questionJson, shownSql, testJson, type ChapterRow, type LiveTestRow, type QuestionRow, type TestRow } from '../records';
-import { answerGraceMs } from './liveTests';
 
 type IdParams = { Params: { id: string } };
 
@@ -20,7 +20,7 @@ const reportBody = {
     propertyId: { type: 'string', minLength: 1, maxLength: 64 },
     question: shortText(64),
     severity: { type: 'string', enum: ['low', 'medium', 'high'] },
-    description: { type: 'string', minLength: 1, maxLength: 5000 },
+    description: { type: 'string', minLength: 1, maxLength: reportDescriptionMaxLength },
     status: { type: 'string', enum: ['new'] },
   },
 } as const;

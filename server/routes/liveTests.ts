@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 
 
+import { answerGraceMs } from '../../shared/api/limits';
 import { envelope, HttpError, idParam, pageQuery, paging, requireUser, type ServiceContext } from '../http';
 import { newId } from '../ids';
 import { newParticipationCode } from '../passwords';
@@ -20,8 +21,7 @@ import {
 type IdParams = { Params: { id: string } };
 type PageQuery = { page?: string; perPage?: string };
 
-/** Answers are still taken this long after a live test's end (requests in flight at the last second). */
-export const answerGraceMs = 60_000;
+export { answerGraceMs };
 
 /** Live tests that the public may see; drafts stay hidden. */
 const visible = (row: LiveTestRow | undefined): row is LiveTestRow => row !== undefined && row.status !== 'draft';
