@@ -2,14 +2,18 @@ import { LiveTestParticipation } from '@/models/liveTestParticipation';
 import { ownedOf, withOwned, type Owned } from '@/redux/owned';
 import type { AppStore } from '@/redux/store';
 
-import { SetLiveTestParticipationStateAction, type TakenParticipation } from './state';
+import { SetLiveTestParticipationStateAction, type LiveTestParticipationState, type TakenParticipation } from './state';
 
 const nothingTaken: TakenParticipation = { ...ownedOf<LiveTestParticipation>({}, ''), allAnswersSaved: true, saveRefusedMessage: '' };
 
-/** The participation being taken in this live test (nothing yet when none was loaded for it). */
+/** The participation being taken in this live test, as the slice holds it (nothing yet when none was loaded for it). */
+export function takingOf(state: LiveTestParticipationState, liveTestId: string): TakenParticipation {
+  return Object.prototype.hasOwnProperty.call(state.taking, liveTestId) ? state.taking[liveTestId] : nothingTaken;
+}
+
+/** The participation being taken in this live test. */
 export function takenIn(store: AppStore, liveTestId: string): TakenParticipation {
-  const taking = store.getState().liveTestParticipationState.taking;
-  return Object.prototype.hasOwnProperty.call(taking, liveTestId) ? taking[liveTestId] : nothingTaken;
+  return takingOf(store.getState().liveTestParticipationState, liveTestId);
 }
 
 /** Changes the entry of the participation being taken in this live test. */

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '@/common/fonts';
-import type { AppState } from '@/redux/appState';
+import type { Owned } from '@/redux/owned';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';
@@ -29,14 +29,12 @@ export function LiveTestFrame({ title, children }: { title: string; children: Re
 /** The questions' read gives this for any refusal; the participation's says why. */
 const generalLoadFailure = 'Failed to load data';
 
-/** The error texts of a failed load of a live test's questions and participation, or undefined. */
-export function liveTestLoadFailure(state: AppState): string | undefined {
-  const q = state.questionState;
-  const p = state.liveTestParticipationState;
-  if (!q.isError && !p.isError) return undefined;
+/** The error texts of a failed load of a live test's questions and participation (each as loaded for the screen), or undefined. */
+export function liveTestLoadFailure(questions: Owned<unknown>, participation: Owned<unknown>): string | undefined {
+  if (!questions.isError && !participation.isError) return undefined;
   // Each text without its "Exception: ", and the same text once; where one of them says why
   // ("This live test has not started yet"), the general one adds nothing.
-  const texts = [...new Set([q.isError ? q.errorMessage : '', p.isError ? p.errorMessage : ''].map(shownErrorText).filter((t) => t !== ''))];
+  const texts = [...new Set([questions.isError ? questions.errorMessage : '', participation.isError ? participation.errorMessage : ''].map(shownErrorText).filter((t) => t !== ''))];
   const telling = texts.filter((t) => t !== generalLoadFailure);
   return (telling.length > 0 ? telling : texts).join(' ');
 }

@@ -440,11 +440,7 @@ describe('calculateAnsweredIndex', () => {
 
 
 describe('the text of a failed live-test load', () => {
-  const stateWith = (question: string | undefined, participation: string | undefined) =>
-    ({
-      questionState: { isError: question !== undefined, errorMessage: question ?? '' },
-      liveTestParticipationState: { isError: participation !== undefined, errorMessage: participation ?? '' },
-    }) as unknown as Parameters<typeof liveTestLoadFailure>[0];
+  const entry = (text: string | undefined) => ({ value: undefined, isLoading: false, isError: text !== undefined, errorMessage: text ?? '' });
 
   test.each([
     [undefined, undefined, undefined],
@@ -455,6 +451,6 @@ describe('the text of a failed live-test load', () => {
     ['Exception: Failed to load data', 'Exception: Failed to load data', 'Failed to load data'],
     ['Exception: Request timed out', 'Exception: User unauthorized', 'Request timed out User unauthorized'],
   ])('questions %j, participation %j → %j', (question, participation, text) => {
-    expect(liveTestLoadFailure(stateWith(question, participation))).toBe(text);
+    expect(liveTestLoadFailure(entry(question), entry(participation))).toBe(text);
   });
 });
