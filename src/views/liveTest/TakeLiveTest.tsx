@@ -2,7 +2,6 @@ import { StackActions, usePreventRemove, useNavigation, useRoute, type Navigatio
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { answerGraceMs } from '@shared/api/limits';
 
 import { cssColor, withOpacity } from '@/common/colors';
 import { appColor, frostedTextColor } from '@/common/config';
@@ -28,6 +27,7 @@ import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { LiveTestTimer } from '@/widgets/liveTest/LiveTestTimer';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 import { pageAnimationMs } from '@/widgets/Test/pager';
+import { answerGraceMs } from '@shared/api/limits';
 
 import { LiveTestFrame, liveTestLoadFailure, LiveTestNotLoaded } from './LiveTestFrame';
 import { SaveStatus } from './SaveStatus';
