@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { setConnectivityStatus } from '@/redux/common/actions';
 import { Question } from '@/models/question';
+import { setConnectivityStatus } from '@/redux/common/actions';
 import { getQuestionsByChapter, saveQuestion } from '@/redux/question/actions';
 import { testsInProgressKey } from '@/redux/test/inProgress';
 import { AddConstants } from '@/services/ad/addConstants';
