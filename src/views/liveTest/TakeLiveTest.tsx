@@ -209,7 +209,10 @@ function DialogButton({ label, onPress }: { label: string; onPress: () => void }
   );
 }
 
-/** The code check of a coded live test. */
+/** Said where each candidate has a code of his own. */
+export const individualCodeText = 'Each candidate has a code of his own: yours comes with your invitation to this test.';
+
+/** The code check of a coded live test. Codes are capital letters and digits: the field capitalises what is typed. */
 export function LiveTestVerificationView({ liveTest, participation, liveTestId }: { liveTest: LiveTest; participation: LiveTestParticipation; liveTestId: string }) {
   const store = useAppStore();
   const theme = useAppTheme();
@@ -235,13 +238,14 @@ export function LiveTestVerificationView({ liveTest, participation, liveTestId }
     <View style={styles.verifyArea}>
       <View style={[styles.verifyBox, { backgroundColor: cssColor(theme.surfaceColor) }]}>
         <Text style={[styles.verifyText, { color: textColor }]}>You need to input the code to verify your participation</Text>
+        {liveTest.participationType === 'IndividualCode' ? <Text style={[styles.codeSource, { color: textColor }]}>{individualCodeText}</Text> : null}
         <TextInput
           value={code}
-          onChangeText={setCode}
+          onChangeText={(text) => setCode(text.toUpperCase())}
           placeholder="Enter your code"
           placeholderTextColor={textColor}
           accessibilityLabel="Enter your code"
-          autoCapitalize="none"
+          autoCapitalize="characters"
           autoCorrect={false}
           returnKeyType="done"
           onSubmitEditing={() => void onSubmit()}
@@ -315,6 +319,7 @@ const styles = StyleSheet.create({
   verifyArea: { flex: 1, padding: 20, justifyContent: 'center' },
   verifyBox: { padding: 20, borderRadius: 10, boxShadow: '0px 5px 5px rgba(0, 0, 0, 0.12)' },
   verifyText: { fontSize: 16, fontFamily: fontFamily.regular },
+  codeSource: { fontSize: 14, fontFamily: fontFamily.regular, marginTop: 8 },
   field: { borderBottomWidth: 2, paddingVertical: 8, fontSize: 16, fontFamily: fontFamily.regular, minHeight: 44 },
   raised: { backgroundColor: cssColor(appColor), minHeight: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   raisedText: { color: '#000000', fontSize: 16, fontFamily: fontFamily.bold },

@@ -9,6 +9,7 @@ import { frozenNow, liveTestJson, questionJson, startApp, type AppKit } from '@t
 import { progress } from '@test/testPager';
 
 import { liveTestLoadFailure } from './LiveTestFrame';
+import { individualCodeText } from './TakeLiveTest';
 
 /**
  * A fake service, answered by path: each entry gives the status and body of a path that starts
@@ -311,17 +312,21 @@ describe('taking a live test', () => {
     expect(app!.currentRoute()?.params).toEqual({ liveTestId: 'lt1' });
   });
 
-  test.each([['IndividualCode'], ['CommonCode']])('a %s test with a code from the service: empty and wrong codes are refused, the right one shows the questions at once', async (type) => {
+  test.each([['IndividualCode'], ['CommonCode']])('a %s test with a code from the service: empty and wrong codes are refused, the right one (typed in any case) shows the questions at once', async (type) => {
     const test = running(type);
     await take(test, participationJson(test, [], { code: 'AB12CD' }));
     const field = await screen.findByLabelText('Enter your code');
     expect(screen.queryByText('Question q0?')).toBeNull();
+    // Only a code of one's own says where it comes from.
+    expect(screen.queryByText(individualCodeText) !== null).toBe(type === 'IndividualCode');
     submit();
     expect(await screen.findByText('Please enter code')).toBeTruthy();
-    fireEvent.changeText(field, 'ab12cd');
+    fireEvent.changeText(field, 'ab12ce');
+    expect(field.props.value).toBe('AB12CE');
     submit();
     expect(await screen.findByText('Code did not match')).toBeTruthy();
-    fireEvent.changeText(field, 'AB12CD');
+    fireEvent.changeText(field, 'ab12cd');
+    expect(field.props.value).toBe('AB12CD');
     submit();
     expect(screen.getByText('Question q0?')).toBeTruthy();
   });

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { reportDescriptionMaxLength } from '@shared/api/limits';
 import { notificationQuestionId } from '@shared/contentIds';
 import { startApp, type AppKit } from '@test/appKit';
 import { startReferenceService, type ReferenceService } from '@test/referenceService';
@@ -135,5 +136,18 @@ describe('the question report', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     await waitFor(() => expect(screen.queryByText(reportTexts.offline)).toBeNull());
     expect(screen.getByLabelText(reportTexts.reportHint).props.value).toBe('Wrong answer');
+  });
+
+  test('the report text counts its characters and stops at the limit the service holds to, so a long report is sent whole', async () => {
+    await openReport();
+    const long = 'ক'.repeat(reportDescriptionMaxLength + 20);
+    fill('Karim', 'karim@example.com', long);
+    const field = screen.getByLabelText(reportTexts.reportHint);
+    expect(field.props.value).toHaveLength(reportDescriptionMaxLength);
+    expect(field.props.maxLength).toBe(reportDescriptionMaxLength);
+    expect(screen.getByLabelText(`${reportDescriptionMaxLength} of ${reportDescriptionMaxLength} characters`)).toBeTruthy();
+    submit();
+    expect(await screen.findByText(reportTexts.sent, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(reports().at(-1)?.description).toHaveLength(reportDescriptionMaxLength);
   });
 });

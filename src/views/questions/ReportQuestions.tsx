@@ -12,6 +12,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+
 import { cssColor, cssColorAt } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import { useAppStore } from '@/redux/hooks';
@@ -26,6 +27,7 @@ import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { useThemeColors } from '@/widgets/common/themeColors';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { validateEmail, validateText } from '@/widgets/common/validators';
+import { reportDescriptionMaxLength } from '@shared/api/limits';
 
 export const reportTexts = {
   title: 'REPORT QUESTION',
@@ -49,9 +51,11 @@ type FieldProps = {
   onChangeText: (text: string) => void;
   error: string | undefined;
   inputRef?: RefObject<TextInput | null>;
+  /** The most characters the field takes; a counter under it shows how many are used. */
+  maxLength?: number;
 } & Pick<TextInputProps, 'returnKeyType' | 'onSubmitEditing' | 'submitBehavior' | 'keyboardType' | 'autoComplete' | 'autoCapitalize' | 'multiline' | 'textContentType'>;
 
-function Field({ label, value, onChangeText, error, inputRef, multiline, ...input }: FieldProps) {
+function Field({ label, value, onChangeText, error, inputRef, multiline, maxLength, ...input }: FieldProps) {
   const theme = useAppTheme();
   const colors = useThemeColors();
   const [focused, setFocused] = useState(false);
@@ -74,10 +78,16 @@ function Field({ label, value, onChangeText, error, inputRef, multiline, ...inpu
           onBlur={() => setFocused(false)}
           multiline={multiline}
           onContentSizeChange={multiline ? (event) => setContentHeight(event.nativeEvent.contentSize.height) : undefined}
+          maxLength={maxLength}
           style={[styles.input, { color: textColor }, multiline && [styles.multiline, contentHeight !== undefined && { height: contentHeight }]]}
           {...input}
         />
       </View>
+      {maxLength !== undefined ? (
+        <Text style={[styles.counter, { color: textColor }]} accessibilityLabel={characterCountText(value.length, maxLength)} accessibilityLiveRegion="polite">
+          {`${value.length}/${maxLength}`}
+        </Text>
+      ) : null}
       {error !== undefined ? (
         <Text accessibilityRole="alert" style={styles.error}>
           {error}
@@ -86,6 +96,9 @@ function Field({ label, value, onChangeText, error, inputRef, multiline, ...inpu
     </View>
   );
 }
+
+/** What the counter under a limited field says to assistive technology. */
+export const characterCountText = (used: number, max: number): string => `${used} of ${max} characters`;
 
 type Errors = { name?: string; email?: string; report?: string };
 
@@ -180,9 +193,10 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
                 <Field
                   label={reportTexts.reportHint}
                   value={report}
-                  onChangeText={setReport}
+                  onChangeText={(text) => setReport(text.slice(0, reportDescriptionMaxLength))}
                   error={errors.report}
                   inputRef={reportInput}
+                  maxLength={reportDescriptionMaxLength}
                   multiline
                   returnKeyType="done"
                   submitBehavior="blurAndSubmit"
@@ -233,6 +247,7 @@ const styles = StyleSheet.create({
   input: { fontSize: 16, fontFamily: fontFamily.regular, paddingVertical: 8, paddingHorizontal: 4 },
   // One line high at first, growing to four, then scrolling.
   multiline: { minHeight: 24 + 16, maxHeight: 4 * 24 + 16, textAlignVertical: 'top' },
+  counter: { fontSize: 12, marginTop: 4, textAlign: 'right', fontFamily: fontFamily.regular },
   error: { color: errorColor, fontSize: 12, marginTop: 6, fontFamily: fontFamily.regular },
   submitRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   spinner: { width: 20, height: 20 },
