@@ -150,4 +150,15 @@ describe('the question report', () => {
     expect(await screen.findByText(reportTexts.sent, {}, { timeout: 10_000 })).toBeTruthy();
     expect(reports().at(-1)?.description).toHaveLength(reportDescriptionMaxLength);
   });
+
+  test('a report opened again starts empty, whatever was typed into it before', async () => {
+    await openReport();
+    fill('Karim', 'karim@example.com', 'Wrong answer');
+    await app!.back();
+    const card = within(await screen.findByTestId('question-card-1'));
+    fireEvent.press(card.getByRole('button', { name: 'Report question' }));
+    await screen.findByText(reportTexts.title);
+    expect(screen.getByLabelText(reportTexts.reportHint).props.value).toBe('');
+    expect(screen.getByLabelText(reportTexts.nameHint).props.value).toBe('');
+  });
 });

@@ -21,7 +21,7 @@ import type { RootStackParamList } from '@/routes';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { MessageDialog } from '@/widgets/common/dialog/MessageDialog';
-import { useDraft } from '@/widgets/common/draft';
+import { usePageDraft } from '@/widgets/common/draft';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { useThemeColors } from '@/widgets/common/themeColors';
@@ -111,11 +111,11 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
   const store = useAppStore();
   const navigation = useNavigation();
   const colors = useThemeColors();
-  // An unfinished report of this question survives a reload or a trip away and back; any other
-  // report starts empty.
-  const [name, setName, forgetName] = useDraft(`report.${questionId}.name`);
-  const [email, setEmail, forgetEmail] = useDraft(`report.${questionId}.email`);
-  const [report, setReport, forgetReport] = useDraft(`report.${questionId}.text`);
+  // Nothing of a report is kept on the device: every opening starts empty, and an unfinished
+  // report survives only a reload of its own page.
+  const [name, setName, forgetName] = usePageDraft(`report.${questionId}.name`);
+  const [email, setEmail, forgetEmail] = usePageDraft(`report.${questionId}.email`);
+  const [report, setReport, forgetReport] = usePageDraft(`report.${questionId}.text`);
   const [errors, setErrors] = useState<Errors>({});
   const [submitting, setSubmitting] = useState(false);
   const [outcome, setOutcome] = useState<ReportOutcome | undefined>(undefined);
