@@ -1,7 +1,7 @@
 import { TestDataAccess } from '@/dataAccess/testDataAccess';
 import type { Test } from '@/models/test';
 import { loadingActions } from '@/redux/loading';
-import { loadOwned, type OwnedPlace } from '@/redux/owned';
+import { loadOwned, type OwnedPlace } from '@/redux/ownedLoad';
 import { setQuestions } from '@/redux/question/actions';
 import { compareText } from '@/redux/sorting';
 import type { AppStore } from '@/redux/store';
