@@ -47,7 +47,8 @@ const secondsPastEnd = (test: LiveTest): number => -LiveTestService.calculateRem
 
 /** Whether the live test's time is over, and whether the service no longer takes answers (its end and the grace minute). */
 export function liveTestClosing(test: LiveTest | undefined): { timeOver: boolean; answersClosed: boolean } {
-  if (test?.startTime === undefined) return { timeOver: false, answersClosed: false };
+  // A test without a known window is never taken for over.
+  if (test?.startTime === undefined || test.time === undefined || !Number.isFinite(test.time)) return { timeOver: false, answersClosed: false };
   const past = secondsPastEnd(test);
   return { timeOver: past >= 0, answersClosed: past * 1000 > answerGraceMs };
 }
