@@ -31,28 +31,32 @@ export function startTestAndGetParticipationModel(
   const put = asServiceHolds ? putResult : putTaking;
   put(store, liveTestId, { isLoading: true });
   return load(store, async () => {
-    let loaded;
     try {
-      loaded = await new LiveTestParticipationDataAccess().startTestAndGetParticipationModel(liveTestId);
+      await startOwn(store, liveTestId, onResume, asServiceHolds);
     } catch (error) {
       put(store, liveTestId, { isLoading: false, isError: true, errorMessage: exceptionText(error) });
       throw error;
     }
-    // Answers of this participation that have not reached the service yet (of this run, or kept
-    // on the device by an earlier one) are kept and sent again.
-    await restoreKept(store, loaded);
-    const { participation, allSaved } = adoptLoaded(store, loaded);
-    showAsServiceHolds(loaded.id, asServiceHolds);
-    if (asServiceHolds) {
-      // A result counts only what the service holds.
-      putResult(store, liveTestId, { value: loaded, isLoading: false, isError: false });
-      publish(store, loaded, allSaved);
-      return;
-    }
-    onResume?.(participation.answers?.length ?? 0);
-    putTaking(store, liveTestId, { value: participation, isLoading: false, isError: false, allAnswersSaved: allSaved });
-    publish(store, participation, allSaved);
   });
+}
+
+/** The start request and what it brings, kept under the live test's id (failures are the caller's). */
+async function startOwn(store: AppStore, liveTestId: string, onResume: ((answerCount: number) => void) | undefined, asServiceHolds: boolean): Promise<void> {
+  const loaded = await new LiveTestParticipationDataAccess().startTestAndGetParticipationModel(liveTestId);
+  // Answers of this participation that have not reached the service yet (of this run, or kept
+  // on the device by an earlier one) are kept and sent again.
+  await restoreKept(store, loaded);
+  const { participation, allSaved } = adoptLoaded(store, loaded);
+  showAsServiceHolds(loaded.id, asServiceHolds);
+  if (asServiceHolds) {
+    // A result counts only what the service holds.
+    putResult(store, liveTestId, { value: loaded, isLoading: false, isError: false });
+    publish(store, loaded, allSaved);
+    return;
+  }
+  onResume?.(participation.answers?.length ?? 0);
+  putTaking(store, liveTestId, { value: participation, isLoading: false, isError: false, allAnswersSaved: allSaved });
+  publish(store, participation, allSaved);
 }
 
 /**
