@@ -1,19 +1,18 @@
+import { notLoading, type LoadingFields } from './slice';
+
 /**
  * What one load brought for the screen that asked for it, kept under the key the screen was
  * opened with (a test's id, a chapter's id). A shared field of a slice is the last thing any
  * screen loaded; an entry of this kind changes only by a load for the same key.
  */
-export type Owned<T> = {
+export type Owned<T> = LoadingFields & {
   /** Undefined until a load for this key has brought it. */
   readonly value: T | undefined;
-  readonly isLoading: boolean;
-  readonly isError: boolean;
-  readonly errorMessage: string;
 };
 
 export type OwnedMap<T> = Readonly<Record<string, Owned<T>>>;
 
-const nothingYet: Owned<never> = { value: undefined, isLoading: false, isError: false, errorMessage: '' };
+const nothingYet: Owned<never> = { value: undefined, ...notLoading };
 
 const hasOwn = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
 

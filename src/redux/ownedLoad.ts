@@ -1,4 +1,4 @@
-import { exceptionText } from '@/services/http';
+import { exceptionText, failureOf } from '@/services/http';
 
 import { withOwned, type OwnedMap } from './owned';
 import type { AppStore } from './store';
@@ -19,10 +19,10 @@ export async function loadOwned<T>(store: AppStore, place: OwnedPlace<T>, key: s
   place.write(store, withOwned(place.read(store), key, { isLoading: true }));
   try {
     const value = await work();
-    place.write(store, withOwned(place.read(store), key, { value, isLoading: false, isError: false }));
+    place.write(store, withOwned(place.read(store), key, { value, isLoading: false, isError: false, failure: null }));
     return value;
   } catch (error) {
-    place.write(store, withOwned(place.read(store), key, { isLoading: false, isError: true, errorMessage: exceptionText(error) }));
+    place.write(store, withOwned(place.read(store), key, { isLoading: false, isError: true, errorMessage: exceptionText(error), failure: failureOf(error) }));
     throw error;
   }
 }

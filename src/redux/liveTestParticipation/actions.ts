@@ -3,7 +3,7 @@ import { LiveTestParticipation, ParticipationAnswer } from '@/models/liveTestPar
 import { loadingActions } from '@/redux/loading';
 import { ownedOf } from '@/redux/owned';
 import type { AppStore } from '@/redux/store';
-import { exceptionText } from '@/services/http';
+import { exceptionText, failureOf } from '@/services/http';
 import { LiveTestService } from '@/services/liveTestService';
 
 import { adoptLoaded, allSavedOf, recordChange, restoreKept, retryNow, showAsServiceHolds } from './participationSaves';
@@ -34,7 +34,7 @@ export function startTestAndGetParticipationModel(
     try {
       await startOwn(store, liveTestId, onResume, asServiceHolds);
     } catch (error) {
-      put(store, liveTestId, { isLoading: false, isError: true, errorMessage: exceptionText(error) });
+      put(store, liveTestId, { isLoading: false, isError: true, errorMessage: exceptionText(error), failure: failureOf(error) });
       throw error;
     }
   });
@@ -71,27 +71,34 @@ export async function liveTestParticipationSetVerified(store: AppStore, liveTest
 /** What the code check says when the typed code is not the participation's. */
 export const codeMismatchText = 'Code did not match';
 
+/** A code check that did not verify: the message to show, and whether the code was wrong (rather than not checked). */
+export type CodeCheckFailure = { readonly message: string; readonly mismatch: boolean };
+
+const mismatch: CodeCheckFailure = { message: codeMismatchText, mismatch: true };
+
 /**
  * Checks a typed access code of the shown participation. When the service gave the code, it is
  * compared here and the participation is verified at once; otherwise the service checks it.
- * Gives undefined once verified, or the message to show.
+ * Gives undefined once verified, or the message to show and whether the code was wrong (rather
+ * than not checked).
  */
-export async function verifyParticipationCode(store: AppStore, typed: string, liveTestId = shownLiveTestId(store)): Promise<string | undefined> {
+export async function verifyParticipationCode(store: AppStore, typed: string, liveTestId = shownLiveTestId(store)): Promise<CodeCheckFailure | undefined> {
   const participation = takenParticipation(store, liveTestId);
   if (participation.code != null) {
-    if (typed !== participation.code) return codeMismatchText;
+    if (typed !== participation.code) return mismatch;
     await liveTestParticipationSetVerified(store, liveTestId);
     return undefined;
   }
   try {
     const reply = await new LiveTestParticipationDataAccess().verifyCode(participation, typed);
-    if (reply === 'mismatch') return codeMismatchText;
+    if (reply === 'mismatch') return mismatch;
     const { participation: adopted, allSaved } = adoptLoaded(store, { ...reply, isVerified: true });
     if (takenIn(store, liveTestId).value?.id === adopted.id) putTaking(store, liveTestId, { value: adopted, allAnswersSaved: allSaved });
     if (store.getState().liveTestParticipationState.participation.id === adopted.id) publish(store, adopted, allSaved);
     return undefined;
   } catch (error) {
-    return error instanceof Error && error.name === 'AppException' ? error.message : 'No connection: the code could not be checked. Try again.';
+    const message = error instanceof Error && error.name === 'AppException' ? error.message : 'No connection: the code could not be checked. Try again.';
+    return { message, mismatch: false };
   }
 }
 

@@ -2,13 +2,13 @@ import { LiveTestDataAccess } from '@/dataAccess/liveTestDataAccess';
 import { QuestionDataAccess } from '@/dataAccess/questionDataAccess';
 import { ReportDataAccess } from '@/dataAccess/reportDataAccess';
 import { Question } from '@/models/question';
-import { databaseInOtherTabMessage } from '@/platform/sqlite';
+import { databaseInOtherTabMessage, isDatabaseInOtherTab } from '@/platform/sqlite';
 import { loadingActions, reportFailure } from '@/redux/loading';
 import { ownedOf, withOwned, type Owned, type OwnedMap } from '@/redux/owned';
 import { loadOwned, type OwnedPlace } from '@/redux/ownedLoad';
 import type { AppStore } from '@/redux/store';
 import { DBQuestionService } from '@/services/database/dbQuestionService';
-import { exceptionText, HttpStatusError } from '@/services/http';
+import { exceptionText, failureOf, HttpStatusError } from '@/services/http';
 
 import { putChapter } from './chapterCache';
 import { SetQuestionStateAction } from './state';
@@ -43,8 +43,8 @@ export async function getQuestionsByChapter(store: AppStore, chapterId: string):
     putOwnChapter(store, chapterId, { value: shown, isLoading: false, isError: false });
     await setChapterQuestions(store, chapterId, shown);
   } catch (error) {
-    putOwnChapter(store, chapterId, { isLoading: false, isError: true, errorMessage: exceptionText(error) });
-    setError(store, exceptionText(error));
+    putOwnChapter(store, chapterId, { isLoading: false, isError: true, errorMessage: exceptionText(error), failure: failureOf(error) });
+    setError(store, exceptionText(error), failureOf(error));
     return;
   }
   let saved: readonly Question[];
@@ -52,7 +52,7 @@ export async function getQuestionsByChapter(store: AppStore, chapterId: string):
     saved = await DBQuestionService.getAllQuestionsByChapter(chapterId);
   } catch (error) {
     // Another browser tab holding the database is an expected state, not a fault to report.
-    if (!(error instanceof Error && error.message === databaseInOtherTabMessage)) reportFailure(exceptionText(error));
+    if (!isDatabaseInOtherTab(error)) reportFailure(exceptionText(error));
     return;
   }
   const marked = shown.map((q) => Question.setIsSaved(q, saved));
@@ -163,7 +163,7 @@ export const questionNotDeletedText = 'The question could not be deleted.';
 
 /** The text for a failed database write: the reason when the user can act on it. */
 const whyNot = (error: unknown, fallback: string): string =>
-  error instanceof Error && error.message === databaseInOtherTabMessage ? databaseInOtherTabMessage : fallback;
+  isDatabaseInOtherTab(error) ? databaseInOtherTabMessage : fallback;
 
 /**
  * Saves the question's row and, once it is written, marks the question saved in every list of

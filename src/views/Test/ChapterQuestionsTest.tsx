@@ -2,13 +2,13 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
 import type { Question } from '@/models/question';
+import { useAdState } from '@/redux/ads';
 import { chapterNameOf } from '@/redux/chapter/names';
 import { useAppSelector } from '@/redux/hooks';
 import { ownedOf } from '@/redux/owned';
 import { getQuestionsByChapter } from '@/redux/question/actions';
+import { notAnswered } from '@/redux/scores';
 import type { RootStackParamList } from '@/routes';
-import { useAdState } from '@/services/ad/adState';
-import { notAnswered } from '@/services/questionService';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';

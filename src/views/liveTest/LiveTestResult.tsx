@@ -10,7 +10,7 @@ import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { getResultRank, startTestAndGetParticipationModel } from '@/redux/liveTestParticipation/actions';
 import { ownedOf } from '@/redux/owned';
 import { getQuestionsByLiveTest } from '@/redux/question/actions';
-import { LiveTestService } from '@/services/liveTestService';
+import { LiveTestService } from '@/redux/scores';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { useScreenLoad } from '@/widgets/common/screenLoad';

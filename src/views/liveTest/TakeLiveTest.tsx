@@ -14,7 +14,7 @@ import { liveTestSubmitAnswer, retryUnsavedAnswers, startTestAndGetParticipation
 import { takingOf } from '@/redux/liveTestParticipation/taking';
 import { ownedOf } from '@/redux/owned';
 import { getQuestionsByLiveTest } from '@/redux/question/actions';
-import { LiveTestService } from '@/services/liveTestService';
+import { LiveTestService } from '@/redux/scores';
 import { BottomNavigationButton } from '@/widgets/common/BottomNavigationButton';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
 import { MyDialog } from '@/widgets/common/dialog/MyDialog';
@@ -230,9 +230,9 @@ export function LiveTestVerificationView({ liveTest, participation, liveTestId }
       return;
     }
     setChecking(true);
-    const message = await verifyParticipationCode(store, code, liveTestId).catch((error: unknown) => (error instanceof Error ? error.message : String(error)));
+    const failed = await verifyParticipationCode(store, code, liveTestId).catch((error: unknown) => ({ message: error instanceof Error ? error.message : String(error), mismatch: false }));
     setChecking(false);
-    if (message !== undefined) showSnackBar(message, message === 'Code did not match' ? 1000 : 4000);
+    if (failed !== undefined) showSnackBar(failed.message, failed.mismatch ? 1000 : 4000);
   };
   const textColor = cssColor(useThemeColors().textOn(theme.surfaceColor));
   return (

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import vm from 'node:vm';
 
-import { navigatorKey } from '@/common/config';
+import type { FailureKind } from '@/models/failure';
 import { Question } from '@/models/question';
+import { navigatorKey } from '@/navigation';
 import { startTestAndGetParticipationModel } from '@/redux/liveTestParticipation/actions';
 import { getQuestionsByChapter, saveQuestion } from '@/redux/question/actions';
 import { frozenNow, liveTestJson, questionJson, startApp, type AppKit } from '@test/appKit';
@@ -517,16 +518,26 @@ describe('calculateAnsweredIndex', () => {
 
 
 describe('the text of a failed live-test load', () => {
-  const entry = (text: string | undefined) => ({ value: undefined, isLoading: false, isError: text !== undefined, errorMessage: text ?? '' });
+  type Failed = [text: string, kind: FailureKind] | undefined;
+  const entry = (failed: Failed) => ({
+    value: undefined,
+    isLoading: false,
+    isError: failed !== undefined,
+    errorMessage: failed === undefined ? '' : `Exception: ${failed[0]}`,
+    failure: failed === undefined ? null : { kind: failed[1], message: failed[0] },
+  });
+  const general: Failed = ['Failed to load data', 'refused'];
 
-  test.each([
+  test.each<[Failed, Failed, string | undefined]>([
     [undefined, undefined, undefined],
-    ['Exception: Failed to load data', undefined, 'Failed to load data'],
-    [undefined, 'Exception: User unauthorized', 'User unauthorized'],
-    ['Exception: Failed to load data', 'Exception: User unauthorized', 'User unauthorized'],
-    ['Exception: Failed to load data', 'Exception: This live test has not started yet', 'This live test has not started yet'],
-    ['Exception: Failed to load data', 'Exception: Failed to load data', 'Failed to load data'],
-    ['Exception: Request timed out', 'Exception: User unauthorized', 'Request timed out User unauthorized'],
+    [general, undefined, 'Failed to load data'],
+    [undefined, ['User unauthorized', 'unauthorized'], 'User unauthorized'],
+    [general, ['User unauthorized', 'unauthorized'], 'User unauthorized'],
+    [general, ['This live test has not started yet', 'refused'], 'This live test has not started yet'],
+    [general, general, 'Failed to load data'],
+    [['Request timed out', 'timeout'], ['User unauthorized', 'unauthorized'], 'Request timed out User unauthorized'],
+    [['Request timed out', 'timeout'], ['The service did not answer in time.', 'timeout'], 'The service did not answer in time.'],
+    [['Failed to load data', 'server'], ['This live test has not started yet', 'refused'], 'Failed to load data This live test has not started yet'],
   ])('questions %j, participation %j → %j', (question, participation, text) => {
     expect(liveTestLoadFailure(entry(question), entry(participation))).toBe(text);
   });

@@ -27,7 +27,7 @@ import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { useThemeColors } from '@/widgets/common/themeColors';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { validateEmail, validateText } from '@/widgets/common/validators';
-import { reportDescriptionMaxLength } from '@shared/api/limits';
+import { reportLimits } from '@shared/api/formLimits';
 
 export const reportTexts = {
   title: 'REPORT QUESTION',
@@ -51,11 +51,14 @@ type FieldProps = {
   onChangeText: (text: string) => void;
   error: string | undefined;
   inputRef?: RefObject<TextInput | null>;
-  /** The most characters the field takes; a counter under it shows how many are used. */
-  maxLength?: number;
-} & Pick<TextInputProps, 'returnKeyType' | 'onSubmitEditing' | 'submitBehavior' | 'keyboardType' | 'autoComplete' | 'autoCapitalize' | 'multiline' | 'textContentType'>;
+  /** Shows a counter of the characters used of `maxLength` under the field. */
+  counted?: boolean;
+} & Pick<
+  TextInputProps,
+  'returnKeyType' | 'onSubmitEditing' | 'submitBehavior' | 'keyboardType' | 'autoComplete' | 'autoCapitalize' | 'multiline' | 'textContentType' | 'maxLength'
+>;
 
-function Field({ label, value, onChangeText, error, inputRef, multiline, maxLength, ...input }: FieldProps) {
+function Field({ label, value, onChangeText, error, inputRef, multiline, maxLength, counted = false, ...input }: FieldProps) {
   const theme = useAppTheme();
   const colors = useThemeColors();
   const [focused, setFocused] = useState(false);
@@ -83,7 +86,7 @@ function Field({ label, value, onChangeText, error, inputRef, multiline, maxLeng
           {...input}
         />
       </View>
-      {maxLength !== undefined ? (
+      {counted && maxLength !== undefined ? (
         <Text style={[styles.counter, { color: textColor }]} accessibilityLabel={characterCountText(value.length, maxLength)} accessibilityLiveRegion="polite">
           {`${value.length}/${maxLength}`}
         </Text>
@@ -170,6 +173,7 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
                   value={name}
                   onChangeText={setName}
                   error={errors.name}
+                  maxLength={reportLimits.reporterName}
                   autoComplete="name"
                   textContentType="name"
                   returnKeyType="next"
@@ -182,6 +186,7 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
                   onChangeText={setEmail}
                   error={errors.email}
                   inputRef={emailInput}
+                  maxLength={reportLimits.reporterEmail}
                   keyboardType="email-address"
                   autoComplete="email"
                   textContentType="emailAddress"
@@ -193,10 +198,11 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
                 <Field
                   label={reportTexts.reportHint}
                   value={report}
-                  onChangeText={(text) => setReport(text.slice(0, reportDescriptionMaxLength))}
+                  onChangeText={(text) => setReport(text.slice(0, reportLimits.description))}
                   error={errors.report}
                   inputRef={reportInput}
-                  maxLength={reportDescriptionMaxLength}
+                  maxLength={reportLimits.description}
+                  counted
                   multiline
                   returnKeyType="done"
                   submitBehavior="blurAndSubmit"

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { cssColor } from '@/common/colors';
 import { frostedHeaderTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
-import { deviceNow } from '@/services/liveTestService';
+import { deviceNow } from '@/redux/scores';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
 

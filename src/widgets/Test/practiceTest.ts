@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Question } from '@/models/question';
 import { useAppStore } from '@/redux/hooks';
+import { deviceNow , QuestionService } from '@/redux/scores';
 import {
   answerKeyOf,
   clearTestInProgress,
@@ -12,8 +13,6 @@ import {
   type TestInProgress,
   type TestKind,
 } from '@/redux/test/inProgress';
-import { deviceNow } from '@/services/liveTestService';
-import { QuestionService } from '@/services/questionService';
 
 import { emptyAnswers, testQuestions, withAnswer } from './answers';
 

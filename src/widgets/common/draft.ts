@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { Drafts } from '@/platform/drafts';
-import { History } from '@/platform/history';
+import { browserHistory, drafts } from '@/redux/device';
 
 /**
  * A form field's text that outlives the screen: typed, it is kept under `key` (`Drafts`), and the
@@ -9,15 +8,15 @@ import { History } from '@/platform/history';
  * it, once the form has done its work. Only for texts that are no secret.
  */
 export function useDraft(key: string): [text: string, setText: (text: string) => void, clear: () => void] {
-  const [text, setTextState] = useState(() => Drafts.get().get(key) ?? '');
+  const [text, setTextState] = useState(() => drafts.read(key) ?? '');
   const setText = useCallback(
     (next: string) => {
       setTextState(next);
-      Drafts.get().set(key, next);
+      drafts.write(key, next);
     },
     [key],
   );
-  const clear = useCallback(() => Drafts.get().remove(key), [key]);
+  const clear = useCallback(() => drafts.remove(key), [key]);
   return [text, setText, clear];
 }
 
@@ -33,19 +32,19 @@ export function usePageDraft(key: string): [text: string, setText: (text: string
   // Read when the form opens: a page opened anew is not in front of the history yet, so nothing
   // is found; a reloaded page is, and finds its text.
   const [text, setTextState] = useState(() => {
-    const entry = History.get().entryId();
-    return entry === undefined ? '' : (Drafts.get().get(`${key}@${entry}`) ?? '');
+    const entry = browserHistory().entryId();
+    return entry === undefined ? '' : (drafts.read(`${key}@${entry}`) ?? '');
   });
   // Without a history every opening has its own key, which nothing reads again.
   const [ownOpening] = useState(() => `run-${(openings += 1)}`);
-  const keyNow = useCallback(() => `${key}@${History.get().entryId() ?? ownOpening}`, [key, ownOpening]);
+  const keyNow = useCallback(() => `${key}@${browserHistory().entryId() ?? ownOpening}`, [key, ownOpening]);
   const setText = useCallback(
     (next: string) => {
       setTextState(next);
-      Drafts.get().set(keyNow(), next);
+      drafts.write(keyNow(), next);
     },
     [keyNow],
   );
-  const clear = useCallback(() => Drafts.get().remove(keyNow()), [keyNow]);
+  const clear = useCallback(() => drafts.remove(keyNow()), [keyNow]);
   return [text, setText, clear];
 }
