@@ -2,12 +2,15 @@
 //   - preload links in index.html for what the first screen waits for (the two Bengali faces,
 //     the icon font and the background picture), so that they load beside the main script
 //     instead of after it has run;
+//   - the service worker (scripts/serviceWorker.mjs), which keeps the app for offline use;
 //   - a brotli (.br) and a gzip (.gz) copy of every compressible file, which the service sends
 //     to clients that take them.
 //   node scripts/finishWebBuild.mjs [dir]      (default dist/web)
 import { readdirSync, readFileSync, statSync, writeFileSync, unlinkSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 const compressible = /\.(js|mjs|css|html|json|svg|ttf|otf|wasm|ico|txt|map|xml)$/;
 
@@ -62,17 +65,17 @@ export function precompress(files) {
   return count;
 }
 
-export function finishWebBuild(dir) {
+export async function finishWebBuild(dir) {
   // Copies from an earlier run of this step are made again from the current files.
   for (const path of filesUnder(dir)) if (/\.(br|gz)$/.test(path)) unlinkSync(path);
-  const files = filesUnder(dir);
-  const links = addPreloadLinks(dir, files);
-  const compressed = precompress(files);
-  return { links, compressed };
+  const links = addPreloadLinks(dir, filesUnder(dir));
+  const precached = await writeServiceWorker(dir);
+  const compressed = precompress(filesUnder(dir));
+  return { links, precached, compressed };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dir = process.argv[2] ?? join(new URL('..', import.meta.url).pathname, 'dist/web');
-  const { links, compressed } = finishWebBuild(dir);
-  console.log(`${dir}: ${links} preload links, ${compressed} files precompressed`);
+  const { links, precached, compressed } = await finishWebBuild(dir);
+  console.log(`${dir}: ${links} preload links, ${precached.count} files precached (${precached.size} bytes), ${compressed} files precompressed`);
 }

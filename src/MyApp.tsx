@@ -18,6 +18,7 @@ import { screenFor } from './screens';
 import { showHeldNotificationQuestions } from './services/oneSignalService';
 import { pageTitle } from './widgets/common/pageTitle';
 import { useThemeColors } from './widgets/common/themeColors';
+import { UpdateOffer } from './widgets/common/UpdateOffer';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -64,10 +65,11 @@ function followContentLanguage(): void {
   Page.get().setLanguage(bengaliRoutes.has(name) || homeOnChapters ? 'bn' : 'en');
 }
 
-/** Keeps the keyboard's focus ring in the active theme's ring colour. */
-function FocusRing() {
-  const { focus } = useThemeColors();
+/** Keeps the keyboard's focus ring in the active theme's ring colour, and the page's theme colour in its page colour. */
+function PageColors() {
+  const { focus, page } = useThemeColors();
   useEffect(() => Page.get().setFocusRing(cssColor(focus)), [focus]);
+  useEffect(() => Page.get().setThemeColor(cssColor(page)), [page]);
   return null;
 }
 
@@ -84,7 +86,7 @@ export function MyApp() {
   }, []);
   return (
     <Provider store={store}>
-      <FocusRing />
+      <PageColors />
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer
           ref={navigatorKey}
@@ -100,6 +102,7 @@ export function MyApp() {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        <UpdateOffer />
       </SafeAreaProvider>
     </Provider>
   );
