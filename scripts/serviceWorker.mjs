@@ -30,17 +30,9 @@ export async function writeServiceWorker(dir) {
   const pattern = readingListPath.source;
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: [
-      'index.html',
-      'launch.js',
-      'launch-logo.png',
-      'favicon.ico',
-      'manifest.webmanifest',
-      'icons/*.png',
-      '_expo/static/**/*.{js,css}',
-      'assets/**/*.{ttf,otf,woff,woff2,png,jpg,jpeg,webp,svg,wasm}',
-    ],
-    globIgnores: ['**/*.br', '**/*.gz', serviceWorkerFile],
+    // Everything the export holds, but its build notes and the compressed copies (the same files again).
+    globPatterns: ['**/*.{html,js,css,webmanifest,ico,png,jpg,jpeg,webp,svg,ttf,otf,woff,woff2,wasm}'],
+    globIgnores: ['**/*.br', '**/*.gz'],
     // The main script is larger than Workbox's default limit of 2 MiB would allow for long.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     dontCacheBustURLsMatching: hashedName,
