@@ -3,6 +3,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { expectNoAxeViolations } from './axe';
 import { builtWebDir, copyBuild, OwnService, renameScripts, root, untilKeptOffline } from './ownService';
 
 // A service of this journey's own, on which a new build is deployed.
@@ -58,6 +59,7 @@ test('an open tab keeps running build A after B is deployed, offers "Reload" and
   // The tab comes back to the front: it looks for a new version, which installs and waits.
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(page.getByText('A new version is ready')).toBeVisible({ timeout: 60_000 });
+  await expectNoAxeViolations(page, 'home with the update offer');
   // Nothing reloaded by itself, and a lazy screen of A still opens.
   expect(await page.evaluate(() => (window as unknown as { startedOnA?: boolean }).startedOnA)).toBe(true);
   await page.getByRole('button', { name: 'Open menu' }).click();

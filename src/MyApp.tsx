@@ -88,6 +88,7 @@ export function MyApp() {
     <Provider store={store}>
       <PageColors />
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <UpdateOffer />
         <NavigationContainer
           ref={navigatorKey}
           linking={linking}
@@ -102,7 +103,6 @@ export function MyApp() {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
-        <UpdateOffer />
       </SafeAreaProvider>
     </Provider>
   );

@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
@@ -16,23 +15,25 @@ const subscribe = (listener: () => void) => {
 const snapshot = () => reload;
 
 /**
- * A new version of the app is ready: the offer stays at the foot of every screen until the user
- * takes it. The app never restarts by itself (a test in progress goes on undisturbed).
+ * A new version of the app is ready: the offer stays above every screen until the user takes it.
+ * The app never restarts by itself (a test in progress goes on undisturbed).
  */
 export function offerUpdate(run: () => void): void {
   reload = run;
   listeners.forEach((listener) => listener());
 }
 
-/** "A new version is ready" with "Reload", over the screen in front, once a new version waits. */
+/**
+ * "A new version is ready" with "Reload", once a new version waits: a bar of its own above the
+ * screens, which move down for it, so that it covers none of their controls.
+ */
 export function UpdateOffer() {
   const run = useSyncExternalStore(subscribe, snapshot, snapshot);
   const colors = useThemeColors();
-  const insets = useSafeAreaInsets();
   if (run === null) return null;
   return (
-    <View style={[styles.place, { bottom: insets.bottom + 8 }]} pointerEvents="box-none">
-      <View style={[styles.bar, { backgroundColor: cssColor(colors.card) }]} role="status" accessibilityLiveRegion="polite">
+    <View style={[styles.bar, { backgroundColor: cssColor(colors.card) }]} role="status" accessibilityLiveRegion="polite">
+      <View style={styles.row}>
         <Text style={[styles.text, { color: cssColor(colors.text) }]}>A new version is ready</Text>
         <Pressable
           onPress={run}
@@ -48,19 +49,8 @@ export function UpdateOffer() {
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: 8 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    maxWidth: 720,
-    width: '100%',
-    paddingVertical: 10,
-    paddingLeft: 16,
-    paddingRight: 10,
-    borderRadius: 8,
-    boxShadow: '0px 2px 8px 0px rgba(0, 0, 0, 0.3)',
-  },
+  bar: { alignItems: 'center', zIndex: 1, boxShadow: '0px 2px 6px 0px rgba(0, 0, 0, 0.25)' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, maxWidth: 720, width: '100%', paddingVertical: 8, paddingLeft: 16, paddingRight: 10 },
   text: { flex: 1, fontSize: 15, fontFamily: fontFamily.regular },
   button: { paddingVertical: 8, paddingHorizontal: 16, borderRadius: 6 },
   buttonText: { fontSize: 15, fontFamily: fontFamily.bold },
