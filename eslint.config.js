@@ -28,7 +28,6 @@ const platformSdks = [
   'expo-secure-store',
   'expo-file-system',
   'expo-file-system/*',
-  'expo-brightness',
   'expo-application',
   'expo-constants',
   'expo-splash-screen',

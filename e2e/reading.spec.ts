@@ -40,10 +40,13 @@ test.describe('reading a chapter and its saved questions', () => {
     // Offline, the pages have no drawer: back to the home screen and its offline notice.
     await context.setOffline(true);
     const browseSaved = page.getByRole('button', { name: 'Browse saved questions' });
-    for (let i = 0; i < 8 && !(await browseSaved.isVisible()); i++) {
+    const atHome = () => ['/', '/home'].includes(new URL(page.url()).pathname);
+    for (let i = 0; i < 8 && !atHome(); i++) {
+      const before = page.url();
       await page.goBack();
-      await page.waitForTimeout(300);
+      await expect.poll(() => page.url()).not.toBe(before);
     }
+    await expect(browseSaved).toBeVisible();
     await expect(page.getByText('YOU ARE OFFLINE!')).toBeVisible();
     await browseSaved.click();
 

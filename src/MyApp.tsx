@@ -1,7 +1,8 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import type { ConnectivityKind } from '@/platform/connectivity';
@@ -27,6 +28,18 @@ const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: cssColor(appColor), background: 'transparent', card: 'transparent' },
 };
+
+/**
+ * The window's metrics for the first render. The platform gives them on a phone; in a browser it
+ * gives none, and the provider would draw nothing until it has measured the page (a blank frame
+ * after the launch view): there the window's size with no insets stands in, and the measured
+ * insets follow (none but on a phone with a notch).
+ */
+export function firstSafeAreaMetrics(): Metrics {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 let connectivityManaged = false;
 
@@ -87,7 +100,7 @@ export function MyApp() {
   return (
     <Provider store={store}>
       <PageColors />
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={firstSafeAreaMetrics()}>
         <UpdateOffer />
         <NavigationContainer
           ref={navigatorKey}

@@ -7,7 +7,7 @@
  * state, a route, an element.
  */
 import { StackActions } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 import vm from 'node:vm';
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
@@ -421,6 +421,8 @@ export async function startApp(options: AppOptions = {}): Promise<AppKit> {
     },
     savedIds: async () => (await DBQuestionService.getAllQuestions()).map((q) => q.id ?? ''),
     async dispose() {
+      // Screens go first: what the steps below end (requests, the snack bar) then updates nothing on screen.
+      if (shown !== false) await act(async () => cleanup());
       hideSnackBar();
       if (now !== undefined) setClockForTests(undefined);
       fetchBack.restore();

@@ -52,6 +52,15 @@ export const timeoutMessage = 'The service did not answer in time. Check your co
 /** The largest answer read, in bytes: past it the answer is dropped unread. */
 export const maxReplyBytes = 8 * 1024 * 1024;
 
+let replyCapOverride: number | undefined;
+
+/** For tests: a smaller cap on answers (undefined restores `maxReplyBytes`). */
+export function setMaxReplyBytesForTests(bytes: number | undefined): void {
+  replyCapOverride = bytes;
+}
+
+const replyCap = (): number => replyCapOverride ?? maxReplyBytes;
+
 /** The message of an answer past `maxReplyBytes`. */
 export const replyTooLargeMessage = 'The service sent an answer too large to read.';
 
@@ -106,12 +115,12 @@ export function retryAfterMsOf(value: string | null, now = Date.now()): number |
 /** The body, read up to `maxReplyBytes`; larger answers are cancelled as soon as they show it. */
 async function readCapped(response: Response): Promise<string> {
   const declared = Number(response.headers.get('content-length') ?? '');
-  if (Number.isFinite(declared) && declared > maxReplyBytes) throw new AppException(replyTooLargeMessage);
+  if (Number.isFinite(declared) && declared > replyCap()) throw new AppException(replyTooLargeMessage);
   const reader = response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : undefined;
   if (reader === undefined || typeof TextDecoder === 'undefined') {
     // No streaming here (React Native's fetch): the text is read whole, then measured.
     const text = await response.text();
-    if (text.length > maxReplyBytes) throw new AppException(replyTooLargeMessage);
+    if (text.length > replyCap()) throw new AppException(replyTooLargeMessage);
     return text;
   }
   const decoder = new TextDecoder();
@@ -121,7 +130,7 @@ async function readCapped(response: Response): Promise<string> {
     const { done, value } = await reader.read();
     if (done) break;
     bytes += value.byteLength;
-    if (bytes > maxReplyBytes) {
+    if (bytes > replyCap()) {
       void reader.cancel().catch(() => undefined);
       throw new AppException(replyTooLargeMessage);
     }

@@ -20,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 afterEach(async () => {
-  await service.clearFaults();
+  await act(() => service.clearFaults());
   await app?.dispose();
   app = undefined;
 });
@@ -40,7 +40,7 @@ async function openReport() {
     },
   });
   await app.open('ChapterQuestions', { chapterId, chapterName: 'Leaf' });
-  const card = within(await screen.findByTestId('question-card-1', {}, { timeout: 10_000 }));
+  const card = within(await screen.findByTestId('question-card-1'));
   fireEvent.press(card.getByRole('button', { name: 'Report question' }));
   await screen.findByText(reportTexts.title);
   expect(app.currentRoute()?.params).toEqual({ questionId: notificationQuestionId });
@@ -72,7 +72,7 @@ describe('the question report', () => {
     fireEvent.changeText(screen.getByLabelText(reportTexts.nameHint), ' ');
     fireEvent.changeText(screen.getByLabelText(reportTexts.emailHint), email);
     fireEvent.changeText(screen.getByLabelText(reportTexts.reportHint), ' ');
-    await service.armFault({ path: '/api/userReport', status: 500, count: 1 });
+    await act(() => service.armFault({ path: '/api/userReport', status: 500, count: 1 }));
     submit();
     expect(alerts()).toEqual(expected);
     if (expected.length === 0) await screen.findByText(reportTexts.failed);
@@ -82,7 +82,7 @@ describe('the question report', () => {
     await openReport();
     const before = reports().length;
     fill('করিম', 'karim@example.com', 'উত্তরটি ভুল মনে হচ্ছে');
-    await service.armFault({ path: '/api/userReport', delayMs: 300, count: 1 });
+    await act(() => service.armFault({ path: '/api/userReport', delayMs: 300, count: 1 }));
     submit();
     expect(screen.getByLabelText('Sending the report')).toBeTruthy();
     submit();
@@ -111,7 +111,7 @@ describe('the question report', () => {
   ])('after %s the texts are kept and the button reacts again', async (_, status, text) => {
     await openReport();
     fill('Karim', 'karim@example.com', 'Wrong answer');
-    await service.armFault({ path: '/api/userReport', status, body: JSON.stringify({ status: false, message: 'Refused', data: null }), count: 1 });
+    await act(() => service.armFault({ path: '/api/userReport', status, body: JSON.stringify({ status: false, message: 'Refused', data: null }), count: 1 }));
     submit();
     expect(await screen.findByText(text)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));

@@ -17,12 +17,13 @@ import { modalBoxName, modalName } from './a11y';
 import { drawerWidth } from './layout';
 import MaterialIcons from './MaterialIcons';
 import { MeniItemGlassBack } from './MeniItemGlassBack';
+import { frostedPictures } from './pictures';
 import { showSnackBar } from './snackBar';
 import { blurIntensity, useNativeDriver } from './style';
 
 const appIcon = require('@assets/icons/icon.png');
 const logo = require('@assets/images/Full_Logo.png');
-const noise = require('@assets/images/noise.png');
+const { noise } = frostedPictures;
 
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
