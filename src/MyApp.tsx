@@ -8,7 +8,8 @@ import { Provider } from 'react-redux';
 import type { ConnectivityKind } from '@/platform/connectivity';
 
 import { cssColor } from './common/colors';
-import { appColor, navigatorKey } from './common/config';
+import { appColor } from './common/config';
+import { navigatorKey, pushPage } from './navigation';
 import { Connectivity } from './platform/connectivity';
 import { CrashReporting } from './platform/crashReporting';
 import { Page } from './platform/page';
@@ -16,7 +17,7 @@ import { setConnectivityStatus } from './redux/common/actions';
 import { Redux } from './redux/store';
 import { bengaliRoutes, linking, pageNames, type RootStackParamList, type RouteName, routeNames, routeTitles } from './routes';
 import { screenFor } from './screens';
-import { showHeldNotificationQuestions } from './services/oneSignalService';
+import { setNotificationQuestionHandler } from './services/oneSignalService';
 import { pageTitle } from './widgets/common/pageTitle';
 import { useThemeColors } from './widgets/common/themeColors';
 import { UpdateOffer } from './widgets/common/UpdateOffer';
@@ -89,7 +90,7 @@ function PageColors() {
 /** The navigator can take routes now: notifications opened while the app was starting show their questions. */
 function onNavigatorReady(): void {
   followContentLanguage();
-  showHeldNotificationQuestions();
+  setNotificationQuestionHandler((questionId) => pushPage('/notificationQuestion', { questionId }));
 }
 
 export function MyApp() {
@@ -97,6 +98,8 @@ export function MyApp() {
   useEffect(() => {
     manageConnectivity().catch((error) => CrashReporting.get().captureException(error));
   }, []);
+  // Once the navigator is gone, notifications opened meanwhile wait for the next one.
+  useEffect(() => () => setNotificationQuestionHandler(undefined), []);
   return (
     <Provider store={store}>
       <PageColors />

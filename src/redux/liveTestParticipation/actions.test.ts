@@ -156,7 +156,7 @@ describe('against the reference service', () => {
     await begin(coded);
     const { participation } = shown(app);
     expect(participation).toMatchObject({ isVerified: false, code: undefined });
-    await expect(verifyParticipationCode(app.store, 'WRONG1')).resolves.toBe('Code did not match');
+    await expect(verifyParticipationCode(app.store, 'WRONG1')).resolves.toEqual({ message: 'Code did not match', mismatch: true });
     expect(shown(app).participation.isVerified).toBe(false);
     const code = (await service.participationCode(participation.id!))!;
     await expect(verifyParticipationCode(app.store, code)).resolves.toBeUndefined();
@@ -171,8 +171,8 @@ describe('against the reference service', () => {
   test('a code check without a connection says so and leaves the participation unverified', async () => {
     await begin(coded);
     await service.armFault({ path: '/api/live-test-participation/verify/', drop: true });
-    const message = await verifyParticipationCode(app.store, 'ANY');
-    expect(message).toMatch(/could not be checked/);
+    const failed = await verifyParticipationCode(app.store, 'ANY');
+    expect(failed).toEqual({ message: expect.stringMatching(/could not be checked/), mismatch: false });
     expect(shown(app).participation.isVerified).toBe(false);
   });
 

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ReportBody } from '@shared/api/content';
 import { notificationQuestionId } from '@shared/contentIds';
 import { startApp, type AppKit } from '@test/appKit';
 import { startReferenceService, type ReferenceService } from '@test/referenceService';
@@ -123,6 +124,21 @@ describe('the question report', () => {
     submit();
     expect(await screen.findByText(reportTexts.sent)).toBeTruthy();
     expect(reportRequests).toHaveLength(2);
+  });
+
+  test('each field stops at the limit the service holds it to, and a report of the longest text is stored whole', async () => {
+    await openReport();
+    const limits = ReportBody.properties;
+    expect(screen.getByLabelText(reportTexts.nameHint).props.maxLength).toBe(limits.reporterName.maxLength);
+    expect(screen.getByLabelText(reportTexts.emailHint).props.maxLength).toBe(limits.reporterEmail.maxLength);
+    expect(screen.getByLabelText(reportTexts.reportHint).props.maxLength).toBe(limits.description.maxLength);
+    expect(limits.description.maxLength).toBe(5000);
+    const longest = 'ক'.repeat(limits.description.maxLength!);
+    const before = reports().length;
+    fill('Karim', 'karim@example.com', longest);
+    submit();
+    expect(await screen.findByText(reportTexts.sent)).toBeTruthy();
+    expect(reports().slice(before).map((r) => r.description)).toEqual([longest]);
   });
 
   test('offline it says so, sends nothing and keeps the texts', async () => {
