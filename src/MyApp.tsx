@@ -20,6 +20,7 @@ import { screenFor } from './screens';
 import { setNotificationQuestionHandler } from './services/oneSignalService';
 import { pageTitle } from './widgets/common/pageTitle';
 import { useThemeColors } from './widgets/common/themeColors';
+import { UpdateOffer } from './widgets/common/UpdateOffer';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -78,10 +79,11 @@ function followContentLanguage(): void {
   Page.get().setLanguage(bengaliRoutes.has(name) || homeOnChapters ? 'bn' : 'en');
 }
 
-/** Keeps the keyboard's focus ring in the active theme's ring colour. */
-function FocusRing() {
-  const { focus } = useThemeColors();
+/** Keeps the keyboard's focus ring in the active theme's ring colour, and the page's theme colour in its page colour. */
+function PageColors() {
+  const { focus, page } = useThemeColors();
   useEffect(() => Page.get().setFocusRing(cssColor(focus)), [focus]);
+  useEffect(() => Page.get().setThemeColor(cssColor(page)), [page]);
   return null;
 }
 
@@ -100,8 +102,9 @@ export function MyApp() {
   useEffect(() => () => setNotificationQuestionHandler(undefined), []);
   return (
     <Provider store={store}>
-      <FocusRing />
+      <PageColors />
       <SafeAreaProvider initialMetrics={firstSafeAreaMetrics()}>
+        <UpdateOffer />
         <NavigationContainer
           ref={navigatorKey}
           linking={linking}
