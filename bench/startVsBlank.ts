@@ -151,18 +151,18 @@ const beforeDir = process.env.KORVEL_BEFORE_WEB_DIR;
 type Sides = { app: Start[][]; blank: Start[][]; before: Start[][] };
 
 async function main() {
-  const { buildWeb } = (await import(join(root, 'scripts/start.mjs'))) as { buildWeb: () => void };
-  const { finishWebBuild } = (await import(join(root, 'scripts/finishWebBuild.mjs'))) as { finishWebBuild: (dir: string) => unknown };
+  const { buildWeb } = (await import(join(root, 'scripts/start.mjs'))) as { buildWeb: () => Promise<void> };
+  const { finishWebBuild } = (await import(join(root, 'scripts/finishWebBuild.mjs'))) as { finishWebBuild: (dir: string) => Promise<unknown> };
   const webDir = process.env.KORVEL_WEB_DIR ?? join(root, 'dist/web');
   const scratch = mkdtempSync(join(tmpdir(), 'korvel-start-'));
   const blank = createBlankApp();
   try {
     console.log('Building this app for the web and for Android, and a blank Expo app for both…');
-    buildWeb();
+    await buildWeb();
     const appAndroid = exportApp(root, 'android', join(scratch, 'android'));
     const blankWeb = blank.export('web');
     // Served like the app: with the build's compressed copies and preload step.
-    finishWebBuild(blankWeb);
+    await finishWebBuild(blankWeb);
     const blankAndroid = blank.export('android');
 
     const appService = await startService(webDir);

@@ -41,10 +41,13 @@ test.describe('reading a chapter and its saved questions', () => {
     await context.setOffline(true);
     const browseSaved = page.getByRole('button', { name: 'Browse saved questions' });
     const atHome = () => ['/', '/home'].includes(new URL(page.url()).pathname);
+    // Two entries can share an address (a tab within a topic page): each entry has its own
+    // history state, so that is what tells that a step back has been taken.
+    const entry = () => page.evaluate(() => JSON.stringify(history.state));
     for (let i = 0; i < 8 && !atHome(); i++) {
-      const before = page.url();
+      const before = await entry();
       await page.goBack();
-      await expect.poll(() => page.url()).not.toBe(before);
+      await expect.poll(entry).not.toBe(before);
     }
     await expect(browseSaved).toBeVisible();
     await expect(page.getByText('YOU ARE OFFLINE!')).toBeVisible();

@@ -134,6 +134,10 @@ export function registerTestSwitch(app: FastifyInstance, ctx: ServiceContext): v
       return { previous: row.start_time };
     },
   );
+  // Ends one live test now (its end two minutes ago, so answers are closed), as if its time had
+  // passed: for journeys that follow a candidate from answering to the result's answer key.
+  const endLiveTest = ctx.db.prepare('UPDATE live_tests SET start_time = ? - CAST(time * 60000 AS INTEGER) - 120000, seed_offset_min = NULL WHERE id = ?');
+  app.post<{ Params: { id: string } }>('/__test/end-live-test/:id', async (req) => ({ ended: endLiveTest.run(ctx.now(), req.params.id).changes }));
 
   app.delete('/__test/outbox', async () => {
     ctx.outbox.clear();

@@ -14,9 +14,9 @@ import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { buildConfig } from '@/common/buildConfig';
-import { navigatorKey } from '@/common/config';
 import { Question } from '@/models/question';
 import { MyApp, resetConnectivityForTests } from '@/MyApp';
+import { navigatorKey } from '@/navigation';
 import { Ads, type AdsLayer } from '@/platform/ads';
 import { Brightness, type DeviceBrightness } from '@/platform/brightness';
 import { Connectivity, type ConnectivityKind } from '@/platform/connectivity';

@@ -10,7 +10,8 @@ const notOurs = new Set(['PATH', 'NODE_ENV']);
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    if (['node_modules', 'dist', 'test-results', '.git', '.expo'].includes(entry.name)) return [];
+    // Installed packages and what builds and runs leave behind (bench/out is a benchmark's bundle).
+    if (['node_modules', 'dist', 'test-results', '.git', '.expo'].includes(entry.name) || join(dir, entry.name) === join(root, 'bench', 'out')) return [];
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return sourceFiles(path);
     return /\.(ts|tsx|js|mjs|cjs)$/.test(entry.name) ? [path] : [];

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { LiveTestParticipation } from '@/models/liveTestParticipation';
 import { SecureStore } from '@/platform/secureStore';
-import { AppException, setMaxReplyBytesForTests, setRequestTimeoutForTests, timeoutMessage, replyTooLargeMessage } from '@/services/http';
+import { AppException, exceptionText, failureOf, setMaxReplyBytesForTests, setRequestTimeoutForTests, timeoutMessage, replyTooLargeMessage } from '@/services/http';
 import { currentAffairsParentId } from '@shared/contentIds';
 import { createMemorySecureStore } from '@test/platform/secureStore';
 import type { ScriptedAnswer } from '@test/scriptedServer';
@@ -506,6 +506,25 @@ describe('transport', () => {
     setRequestTimeoutForTests(40);
     server.script(answer);
     await expect(op('getResultRank').run()).resolves.toBe(-1);
+  });
+
+  test.each([
+    ['a dropped connection', { drop: true }, { kind: 'offline', message: expect.stringContaining('fetch failed') }],
+    ['an answer past the time limit', { delayMs: 1_000, body: envelope(3) }, { kind: 'timeout', message: timeoutMessage }],
+    ['a refusal', { status: 404, body: { message: 'Not found' } }, { kind: 'refused', status: 404 }],
+    ['a rejected session', { status: 401, body: { message: 'User unauthorized' } }, { kind: 'unauthorized', status: 401 }],
+    ['a failing service', { status: 503, body: 'busy' }, { kind: 'server', status: 503 }],
+    ['an answer that is not JSON', { body: 'Service Unavailable' }, { kind: 'decode' }],
+    ['an answer without the record', { body: { status: true, message: 'ok', data: { _id: 7 } } }, { kind: 'decode' }],
+  ] as [string, ScriptedAnswer, object][])('%s is told apart by its kind, beside its text', async (_name, answer, failure) => {
+    setRequestTimeoutForTests(40);
+    server.script(answer);
+    const error = await op('getQuestion').run().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(failureOf(error)).toMatchObject(failure);
+    expect(failureOf(error).message).toBe(exceptionText(error).replace(/^Exception: /, ''));
   });
 
   test('the rank is -1 when the token cannot be read', async () => {

@@ -3,7 +3,8 @@ import type { LiveTestParticipation } from '@/models/liveTestParticipation';
 import type { Question } from '@/models/question';
 import { setConnectivityStatus } from '@/redux/common/actions';
 import { getLiveTestsByTopic } from '@/redux/liveTest/actions';
-import { getQuestionsByLiveTest, setQuestions } from '@/redux/question/actions';
+import { getQuestionsByLiveTest } from '@/redux/question/actions';
+import { SetQuestionStateAction } from '@/redux/question/state';
 import { LiveTestService } from '@/services/liveTestService';
 import { startApp, type AppKit } from '@test/appKit';
 import { startReferenceService, type ReferenceService } from '@test/referenceService';
@@ -156,7 +157,7 @@ describe('against the reference service', () => {
     await begin(coded);
     const { participation } = shown(app);
     expect(participation).toMatchObject({ isVerified: false, code: undefined });
-    await expect(verifyParticipationCode(app.store, 'WRONG1')).resolves.toBe('Code did not match');
+    await expect(verifyParticipationCode(app.store, 'WRONG1')).resolves.toEqual({ message: 'Code did not match', mismatch: true });
     expect(shown(app).participation.isVerified).toBe(false);
     const code = (await service.participationCode(participation.id!))!;
     await expect(verifyParticipationCode(app.store, code)).resolves.toBeUndefined();
@@ -171,8 +172,8 @@ describe('against the reference service', () => {
   test('a code check without a connection says so and leaves the participation unverified', async () => {
     await begin(coded);
     await service.armFault({ path: '/api/live-test-participation/verify/', drop: true });
-    const message = await verifyParticipationCode(app.store, 'ANY');
-    expect(message).toMatch(/could not be checked/);
+    const failed = await verifyParticipationCode(app.store, 'ANY');
+    expect(failed).toEqual({ message: expect.stringMatching(/could not be checked/), mismatch: false });
     expect(shown(app).participation.isVerified).toBe(false);
   });
 
@@ -306,7 +307,7 @@ describe('saving with odd answers', () => {
     server.reset();
     app = await startApp({ render: false, serviceOrigin: server.origin, token: 'tok' });
     setSaveRetryDelaysForTests([30, 60, 120, 240]);
-    setQuestions(app.store, questions);
+    app.store.dispatch(SetQuestionStateAction({ liveTestQuestions: { lt: { value: questions, isLoading: false, isError: false, errorMessage: '', failure: null } } }));
     server.script({ body: participationJson(0) });
     await startTestAndGetParticipationModel(app.store, 'lt');
   });

@@ -1,8 +1,8 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import { History } from '@/platform/history';
 import { setBottomNavigationIndex } from '@/redux/common/actions';
+import { browserHistory } from '@/redux/device';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { ChaptersPage } from '@/views/chapter/ChaptersPage';
 import { Home } from '@/views/home/Home';
@@ -43,7 +43,7 @@ function useTabSteps() {
     // A container underneath a newer page follows the store without taking steps.
     if (was === away || !focused) return;
     if (away === 1) steps.down(1);
-    else History.get().leave('tab');
+    else browserHistory().leave('tab');
   }, [away, steps, focused]);
 }
 

@@ -4,7 +4,7 @@ import { cssColorAt } from '@/common/colors';
 import { faceColors } from '@/common/config';
 import type { Question } from '@/models/question';
 import { useAppSelector } from '@/redux/hooks';
-import { QuestionService } from '@/services/questionService';
+import { QuestionService } from '@/redux/scores';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 

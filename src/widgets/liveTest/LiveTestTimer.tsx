@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import type { LiveTest } from '@/models/liveTest';
-import { LiveTestService } from '@/services/liveTestService';
+import { LiveTestService } from '@/redux/scores';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
 import { useThemeColors } from '@/widgets/common/themeColors';

@@ -4,9 +4,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem, type ViewToken } from 
 import { cssColor } from '@/common/colors';
 import { faceColors } from '@/common/config';
 import type { Question } from '@/models/question';
-import { Ads } from '@/platform/ads';
-import { useAdState, type AdState } from '@/services/ad/adState';
-import { isBanner, withBanners, type BannerEntry } from '@/services/ad/bannerPlacement';
+import { banners, isBanner, useAdState, withBanners, type AdState, type BannerEntry } from '@/redux/ads';
 import { prepareHtmlInIdle } from '@/widgets/common/HtmlTex';
 
 import { AnswerQuestion } from './AnswerQuestion';
@@ -65,7 +63,7 @@ function useAdsReady(adState: AdState): boolean {
 }
 
 function BannerSlot({ adState }: { adState: AdState }) {
-  const Banner = Ads.get().Banner;
+  const Banner = banners().Banner;
   // Ads cannot run in a browser: there the slot stays empty.
   if (Banner === null) return null;
   const unitId = adState.bannerAdUnitId;
