@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '@/common/fonts';
 import { Failure } from '@/models/failure';
-import type { AppState } from '@/redux/appState';
+import type { Owned } from '@/redux/owned';
 import type { LoadingFields } from '@/redux/slice';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
@@ -29,14 +29,13 @@ export function LiveTestFrame({ title, children }: { title: string; children: Re
 }
 
 /**
- * The error texts of a failed load of a live test's questions and participation, or undefined.
- * The questions' read gives a general text for any refusal; where the participation's was refused
- * too, it says why ("This live test has not started yet"), and the general one adds nothing. Two
- * failures of one kind (both timed out) are told once.
+ * The error texts of a failed load of a live test's questions and participation (each as loaded
+ * for the screen, under its id), or undefined. The questions' read gives a general text for any
+ * refusal; where the participation's was refused too, it says why ("This live test has not
+ * started yet"), and the general one adds nothing. Two failures of one kind (both timed out) are
+ * told once.
  */
-export function liveTestLoadFailure(state: AppState): string | undefined {
-  const q = state.questionState;
-  const p = state.liveTestParticipationState;
+export function liveTestLoadFailure(q: Owned<unknown>, p: Owned<unknown>): string | undefined {
   if (!q.isError && !p.isError) return undefined;
   const shown = (slice: LoadingFields) => shownErrorText(slice.errorMessage);
   if (!p.isError) return shown(q);
