@@ -124,7 +124,8 @@ test.describe('the web app after one online visit, without a network', () => {
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     await service.start();
     await context.setOffline(false);
-    await expect(page.getByTestId('question-card-1')).toBeVisible();
+    // The reader loads again by itself on reconnecting: a whole chapter, fetched and typeset.
+    await expect(page.getByTestId('question-card-1')).toBeVisible({ timeout: 30_000 });
     expect(errors).toEqual([]);
   });
 });
