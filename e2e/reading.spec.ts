@@ -65,3 +65,44 @@ test.describe('reading a chapter and its saved questions', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('a long chapter', () => {
+  test('only the cards near the viewport are in the page, off-screen ones are not drawn, and the cards in view show their texts', async ({ page }) => {
+    await page.goto('/chapter-questions/5f88a6f742887bfeccf4760e?chapterName=Long');
+    await expect(page.getByTestId('question-card-1')).toBeVisible();
+    const list = page.getByLabel('Questions', { exact: true });
+    await page.mouse.move(206, 500);
+    const mounted: number[] = [];
+    for (let step = 0; step < 12; step++) {
+      await page.mouse.wheel(0, 2400);
+      const top = await list.evaluate((el) => el.scrollTop);
+      // The list has caught up with the position: a card lies at the middle of the view, with its text.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const hit = document.elementFromPoint(206, 430)?.closest('[data-testid^="question-card-"]');
+            return hit?.querySelector('[data-testid="question-text"]')?.textContent?.trim().length ?? 0;
+          }),
+        )
+        .toBeGreaterThan(0);
+      mounted.push(await page.locator('[data-testid^="question-card-"]').count());
+      expect(top).toBeGreaterThan(step * 2000);
+    }
+    // 500 questions, about 25 screens scrolled: the page holds a window of them, never the chapter.
+    expect(Math.max(...mounted)).toBeLessThan(40);
+    const last = await page.evaluate(() =>
+      Math.max(...[...document.querySelectorAll('[data-testid^="question-card-"]')].map((el) => Number(el.getAttribute('data-testid')!.slice(14)))),
+    );
+    expect(last).toBeGreaterThan(40);
+    // The cards mounted off screen are skipped by the browser until they come near.
+    const skipped = await page.evaluate(() => {
+      const cards = [...document.querySelectorAll('[data-testid^="question-card-"]')];
+      return cards.map((card) => getComputedStyle(card.parentElement!).contentVisibility);
+    });
+    expect(new Set(skipped)).toEqual(new Set(['auto']));
+
+    // Back to the top: the first card comes back with its text.
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await expect(page.getByTestId('question-card-1').getByTestId('question-text')).not.toHaveText('');
+  });
+});

@@ -8,7 +8,7 @@ import { isBanner, withBanners, type BannerEntry } from '@/services/ad/bannerPla
 import { prepareHtmlInIdle } from '@/widgets/common/HtmlTex';
 
 import { AnswerQuestion } from './AnswerQuestion';
-import { detachOffScreenViews, offScreenCell } from './offScreen';
+import { detachOffScreenViews, OffScreenCell } from './offScreen';
 
 /** A question of the list with its number among the questions (banners not counted). */
 export type QuestionEntry = { readonly kind: 'question'; readonly question: Question; readonly index: number; readonly key: string };
@@ -97,7 +97,7 @@ export function QuestionList({ questions, header }: { questions: readonly Questi
     isBanner(item) ? (
       <BannerSlot adState={adState} />
     ) : (
-      <View style={offScreenCell}>
+      <OffScreenCell>
         <AnswerQuestion
           question={item.question}
           index={item.index}
@@ -107,7 +107,7 @@ export function QuestionList({ questions, header }: { questions: readonly Questi
           showDescriptionButton
           showReportButton
         />
-      </View>
+      </OffScreenCell>
     );
 
   return (
@@ -124,7 +124,7 @@ export function QuestionList({ questions, header }: { questions: readonly Questi
       // never a batch of them that holds a slow phone's scroll (the window ahead keeps the pace).
       maxToRenderPerBatch={1}
       updateCellsBatchingPeriod={40}
-      windowSize={9}
+      windowSize={7}
       removeClippedSubviews={detachOffScreenViews}
       onViewableItemsChanged={onViewableItemsChanged}
       accessibilityLabel="Questions"
