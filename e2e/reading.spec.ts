@@ -94,12 +94,15 @@ test.describe('a long chapter', () => {
       Math.max(...[...document.querySelectorAll('[data-testid^="question-card-"]')].map((el) => Number(el.getAttribute('data-testid')!.slice(14)))),
     );
     expect(last).toBeGreaterThan(40);
-    // The cards mounted off screen are skipped by the browser until they come near.
-    const skipped = await page.evaluate(() => {
-      const cards = [...document.querySelectorAll('[data-testid^="question-card-"]')];
-      return cards.map((card) => getComputedStyle(card.parentElement!).contentVisibility);
-    });
-    expect(new Set(skipped)).toEqual(new Set(['auto']));
+    // Once laid out, the cards are skipped by the browser while off screen.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const cards = [...document.querySelectorAll('[data-testid^="question-card-"]')];
+          return [...new Set(cards.map((card) => getComputedStyle(card.parentElement!).contentVisibility))];
+        }),
+      )
+      .toEqual(['auto']);
 
     // Back to the top: the first card comes back with its text.
     await list.evaluate((el) => (el.scrollTop = 0));
