@@ -37,7 +37,8 @@ export function createUi(): UiLayer {
       // Faces the page declares itself (the device's own copy first) are awaited, not declared again.
       const declared = pageDeclaredFaces(Object.keys(faces));
       for (const face of declared) delete faces[face.family.replace(/["']/g, '')];
-      rootHost.setFonts(Promise.all([Font.loadAsync(faces), ...declared.map((face) => face.load())]));
+      // One face that cannot be had (offline, no copy on the device) does not cut the wait for the others short.
+      rootHost.setFonts(Promise.allSettled([Font.loadAsync(faces), ...declared.map((face) => face.load())]));
     },
     mount(root) {
       rootHost.mount(root);
@@ -103,10 +104,4 @@ export function holdPageLaunchView(): () => void {
     holds--;
     hideWhenDrawn();
   };
-}
-
-/** Back to the state before start-up (tests only). */
-export function resetPageLaunchViewForTests(): void {
-  rootShown = false;
-  holds = 0;
 }
