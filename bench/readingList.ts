@@ -239,9 +239,9 @@ async function measureRuns(browser: Browser, origin: string, cpuSlowdown: number
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 
 async function main() {
-  const { buildWeb } = (await import(join(root, 'scripts/start.mjs'))) as { buildWeb: () => void };
+  const { buildWeb } = (await import(join(root, 'scripts/start.mjs'))) as { buildWeb: () => Promise<void> };
   const webDir = process.env.KORVEL_WEB_DIR ?? join(root, 'dist/web');
-  if (!noBuild) buildWeb();
+  if (!noBuild) await buildWeb();
   const app = scriptBytes(webDir);
   console.log('Building a blank Expo app for comparison…');
   const blank = createBlankApp();

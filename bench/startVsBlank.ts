@@ -152,18 +152,18 @@ const beforeDir = process.env.KORVEL_BEFORE_WEB_DIR;
 type Sides = { app: Start[][]; blank: Start[][]; before: Start[][] };
 
 async function main() {
-  const { buildWeb } = (await import(join(root, 'scripts/start.mjs'))) as { buildWeb: () => void };
-  const { finishWebBuild } = (await import(join(root, 'scripts/finishWebBuild.mjs'))) as { finishWebBuild: (dir: string) => unknown };
+  const { buildWeb } = (await import(join(root, 'scripts/start.mjs'))) as { buildWeb: () => Promise<void> };
+  const { finishWebBuild } = (await import(join(root, 'scripts/finishWebBuild.mjs'))) as { finishWebBuild: (dir: string) => Promise<unknown> };
   const webDir = process.env.KORVEL_WEB_DIR ?? join(root, 'dist/web');
   const scratch = mkdtempSync(join(tmpdir(), 'korvel-start-'));
   const blank = createBlankApp();
   try {
     console.log('Building this app for the web and for Android, and a blank Expo app for both…');
-    buildWeb();
+    await buildWeb();
     const appAndroid = exportApp(root, 'android', join(scratch, 'android'));
     const blankWeb = blank.export('web');
     // Served like the app: with the build's compressed copies and preload step.
-    finishWebBuild(blankWeb);
+    await finishWebBuild(blankWeb);
     const blankAndroid = blank.export('android');
 
     const appService = await startService(webDir);
@@ -224,6 +224,7 @@ async function main() {
     const loadOf = (starts: Start[]) => median(starts.map((s) => s.load)).toFixed(1);
     const med = (starts: Start[], pick: (s: Start) => number) => median(starts.map(pick));
     row('bytes before content, device without the fonts', med(noFonts.app.fast, (s) => s.bytes), med(noFonts.blank.fast, (s) => s.bytes), kib, loadOf(noFonts.app.fast));
+    row('bytes before content, without the fonts, 1.6 Mbit/s', med(noFonts.app.slow, (s) => s.bytes), med(noFonts.blank.slow, (s) => s.bytes), kib, loadOf(noFonts.app.slow));
     row('bytes before content, device with Noto Sans Bengali', med(sides.app[0], (s) => s.bytes), med(sides.blank[0], (s) => s.bytes), kib, loadOf(sides.app[0]));
     row(`data on screen, without the fonts, unthrottled (median of ${fontRuns})`, med(noFonts.app.fast, (s) => s.data), med(noFonts.blank.fast, (s) => s.data), ms, loadOf(noFonts.app.fast));
     row(`data on screen, without the fonts, 1.6 Mbit/s (median of ${fontRuns})`, med(noFonts.app.slow, (s) => s.data), med(noFonts.blank.slow, (s) => s.data), ms, loadOf(noFonts.app.slow));

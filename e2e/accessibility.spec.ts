@@ -79,6 +79,9 @@ for (const theme of themes) {
     await expect(page.getByTestId('test-page-1').getByLabel(/, your answer$/)).toHaveCount(1);
     await check('chapter test with an option chosen');
     await page.getByRole('button', { name: 'Complete', exact: true }).click();
+    await expect(page.getByTestId('complete-test-dialog')).toBeVisible();
+    await check('the question before completing a test');
+    await page.getByTestId('complete-test-dialog').getByRole('button', { name: 'Complete', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'RESULT SUMMARY' })).toBeVisible();
     await check('result');
 

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
 import { rightIndex, serviceData, wrongIndex, type ServiceQuestion } from './testPages';
+import { ReportBody } from '../shared/api/content';
+
 
 /** The question that the drawer's "Notification" entry shows, and the seeded chapter that holds it. */
 const notificationQuestionId = '625b18b7d7e43e4808a8c23c';
@@ -46,7 +48,7 @@ test.describe('the notification question and question reports', () => {
     expect(errors).toEqual([]);
   });
 
-  test('reader → report → fill in with "next" → offline → SUBMIT → "Report submitted successfully" → back on the question; the service holds it; the next report starts empty and survives a reload', async ({ page, context }) => {
+  test('reader → report → fill in with "next" → offline → SUBMIT → "Report submitted successfully" → back on the question; the service holds it; the next report starts empty and survives a reload, and opened anew starts empty', async ({ page, context }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const description = `Option two looks wrong ${Date.now()}`;
@@ -98,10 +100,32 @@ test.describe('the notification question and question reports', () => {
     await page.reload();
     await expect(page.getByLabel('Write your report about this question')).toHaveValue('The explanation names another year');
     await expect(page.getByLabel('Input your name')).toHaveValue('করিম');
+    // Opened anew, a report starts empty: nothing of one is kept beyond a reload of its page.
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`/chapter-questions/${chapterId}$`));
+    await page.getByTestId('question-card-1').getByRole('button', { name: 'Report question' }).click();
+    await expect(page.getByLabel('Write your report about this question')).toHaveValue('');
+    await expect(page.getByLabel('Input your name')).toHaveValue('');
 
     const held = await page.request.get(`/__test/reports?questionId=${notificationQuestionId}`);
     const { reports } = (await held.json()) as { reports: { reporter_name: string; reporter_email: string; description: string }[] };
     expect(reports).toContainEqual(expect.objectContaining({ reporter_name: 'করিম', reporter_email: 'karim@example.com', description }));
     expect(errors).toEqual([]);
+  });
+  test('the report text stops at the limit that the service holds it to, and the service refuses a longer one with its schema message', async ({ page }) => {
+    const limit = ReportBody.properties.description.maxLength!;
+    await page.goto(`/report-question/${notificationQuestionId}`);
+    const text = page.getByLabel('Write your report about this question');
+    await expect(text).toBeVisible();
+    await text.fill('ক'.repeat(limit - 1));
+    await text.press('End');
+    await page.keyboard.type('abc');
+    await expect(text).toHaveValue(`${'ক'.repeat(limit - 1)}a`);
+
+    const over = await page.request.post('/api/userReport', {
+      data: { reporterName: 'করিম', reporterEmail: 'karim@example.com', propertyId: notificationQuestionId, description: 'ক'.repeat(limit + 1) },
+    });
+    expect(over.status()).toBe(400);
+    expect(await over.json()).toEqual({ status: false, message: `body/description must NOT have more than ${limit} characters`, data: null });
   });
 });

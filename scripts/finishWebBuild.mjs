@@ -4,12 +4,15 @@
 //   - the two Bengali text faces declared in index.html with the device's own Noto Sans Bengali
 //     first (`local()`), which the launch script asks for at once: a device that has the font
 //     downloads nothing, any other fetches the build's file as early as a preload would;
+//   - the service worker (scripts/serviceWorker.mjs), which keeps the app for offline use;
 //   - a brotli (.br) and a gzip (.gz) copy of every compressible file, which the service sends
 //     to clients that take them.
 //   node scripts/finishWebBuild.mjs [dir]      (default dist/web)
 import { readdirSync, readFileSync, statSync, writeFileSync, unlinkSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 const compressible = /\.(js|mjs|css|html|json|svg|ttf|otf|wasm|ico|txt|map|xml)$/;
 
@@ -86,17 +89,17 @@ export function precompress(files) {
   return count;
 }
 
-export function finishWebBuild(dir) {
+export async function finishWebBuild(dir) {
   // Copies from an earlier run of this step are made again from the current files.
   for (const path of filesUnder(dir)) if (/\.(br|gz)$/.test(path)) unlinkSync(path);
-  const files = filesUnder(dir);
-  const links = addPreloadLinks(dir, files);
-  const compressed = precompress(files);
-  return { links, compressed };
+  const links = addPreloadLinks(dir, filesUnder(dir));
+  const precached = await writeServiceWorker(dir);
+  const compressed = precompress(filesUnder(dir));
+  return { links, precached, compressed };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dir = process.argv[2] ?? join(new URL('..', import.meta.url).pathname, 'dist/web');
-  const { links, compressed } = finishWebBuild(dir);
-  console.log(`${dir}: ${links} preload links, ${compressed} files precompressed`);
+  const { links, precached, compressed } = await finishWebBuild(dir);
+  console.log(`${dir}: ${links} preload links, ${precached.count} files precached (${precached.size} bytes), ${compressed} files precompressed`);
 }

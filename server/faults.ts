@@ -118,6 +118,11 @@ export function registerTestSwitch(app: FastifyInstance, ctx: ServiceContext): v
     code: (codeOf.get(req.params.id) as { code: string | null } | undefined)?.code ?? null,
   }));
 
+  // Ends one live test now (its end two minutes ago, so answers are closed), as if its time had
+  // passed: for journeys that follow a candidate from answering to the result's answer key.
+  const endLiveTest = ctx.db.prepare('UPDATE live_tests SET start_time = ? - CAST(time * 60000 AS INTEGER) - 120000, seed_offset_min = NULL WHERE id = ?');
+  app.post<{ Params: { id: string } }>('/__test/end-live-test/:id', async (req) => ({ ended: endLiveTest.run(ctx.now(), req.params.id).changes }));
+
   app.delete('/__test/outbox', async () => {
     ctx.outbox.clear();
     return { messages: [] };

@@ -8,7 +8,8 @@ import { Provider } from 'react-redux';
 import type { ConnectivityKind } from '@/platform/connectivity';
 
 import { cssColor } from './common/colors';
-import { appColor, navigatorKey } from './common/config';
+import { appColor } from './common/config';
+import { navigatorKey, pushPage } from './navigation';
 import { Connectivity } from './platform/connectivity';
 import { CrashReporting } from './platform/crashReporting';
 import { Page } from './platform/page';
@@ -16,9 +17,10 @@ import { setConnectivityStatus } from './redux/common/actions';
 import { Redux } from './redux/store';
 import { bengaliRoutes, linking, pageNames, type RootStackParamList, type RouteName, routeNames, routeTitles } from './routes';
 import { screenFor } from './screens';
-import { showHeldNotificationQuestions } from './services/oneSignalService';
+import { setNotificationQuestionHandler } from './services/oneSignalService';
 import { pageTitle } from './widgets/common/pageTitle';
 import { useThemeColors } from './widgets/common/themeColors';
+import { UpdateOffer } from './widgets/common/UpdateOffer';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -77,17 +79,18 @@ function followContentLanguage(): void {
   Page.get().setLanguage(bengaliRoutes.has(name) || homeOnChapters ? 'bn' : 'en');
 }
 
-/** Keeps the keyboard's focus ring in the active theme's ring colour. */
-function FocusRing() {
-  const { focus } = useThemeColors();
+/** Keeps the keyboard's focus ring in the active theme's ring colour, and the page's theme colour in its page colour. */
+function PageColors() {
+  const { focus, page } = useThemeColors();
   useEffect(() => Page.get().setFocusRing(cssColor(focus)), [focus]);
+  useEffect(() => Page.get().setThemeColor(cssColor(page)), [page]);
   return null;
 }
 
 /** The navigator can take routes now: notifications opened while the app was starting show their questions. */
 function onNavigatorReady(): void {
   followContentLanguage();
-  showHeldNotificationQuestions();
+  setNotificationQuestionHandler((questionId) => pushPage('/notificationQuestion', { questionId }));
 }
 
 export function MyApp() {
@@ -95,10 +98,13 @@ export function MyApp() {
   useEffect(() => {
     manageConnectivity().catch((error) => CrashReporting.get().captureException(error));
   }, []);
+  // Once the navigator is gone, notifications opened meanwhile wait for the next one.
+  useEffect(() => () => setNotificationQuestionHandler(undefined), []);
   return (
     <Provider store={store}>
-      <FocusRing />
+      <PageColors />
       <SafeAreaProvider initialMetrics={firstSafeAreaMetrics()}>
+        <UpdateOffer />
         <NavigationContainer
           ref={navigatorKey}
           linking={linking}

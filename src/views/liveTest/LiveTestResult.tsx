@@ -4,12 +4,13 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
-import type { LiveTestParticipation } from '@/models/liveTestParticipation';
+import { LiveTestParticipation } from '@/models/liveTestParticipation';
 import type { Question } from '@/models/question';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { getResultRank, startTestAndGetParticipationModel } from '@/redux/liveTestParticipation/actions';
+import { ownedOf } from '@/redux/owned';
 import { getQuestionsByLiveTest } from '@/redux/question/actions';
-import { LiveTestService } from '@/services/liveTestService';
+import { LiveTestService } from '@/redux/scores';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { useScreenLoad } from '@/widgets/common/screenLoad';
@@ -42,18 +43,19 @@ export function calculateAnsweredIndex(question: Question, participation: LiveTe
  * address alone is enough); the participation is the service's copy.
  */
 function useResultLoad(liveTestId: string) {
-  const questionState = useAppSelector((state) => state.questionState);
-  const participationState = useAppSelector((state) => state.liveTestParticipationState);
+  const ownQuestions = useAppSelector((state) => ownedOf(state.questionState.liveTestQuestions, liveTestId));
+  const result = useAppSelector((state) => ownedOf(state.liveTestParticipationState.results, liveTestId));
   const load = useScreenLoad(
     (store) => Promise.all([getQuestionsByLiveTest(store, liveTestId), startTestAndGetParticipationModel(store, liveTestId, undefined, { asServiceHolds: true })]),
-    liveTestLoadFailure,
+    (state) => liveTestLoadFailure(ownedOf(state.questionState.liveTestQuestions, liveTestId), ownedOf(state.liveTestParticipationState.results, liveTestId)),
     liveTestId,
   );
-  const participation = participationState.participation;
-  const ours = participation.test?.id === liveTestId;
-  const loading = load.failure === undefined && (questionState.isLoading || participationState.isLoading || !ours);
-  return { load, loading, questions: questionState.questions, participation };
+  const loading =
+    load.failure === undefined && (ownQuestions.isLoading || result.isLoading || ownQuestions.value === undefined || result.value === undefined);
+  return { load, loading, questions: ownQuestions.value ?? noQuestions, participation: result.value ?? LiveTestParticipation.empty() };
 }
+
+const noQuestions: readonly Question[] = [];
 
 /** One live test's result: rank, total mark and the summary of right, wrong and unanswered. */
 export function LiveTestResult({ liveTestId }: { liveTestId: string }) {
@@ -152,12 +154,13 @@ function LiveTestResultDetails({ liveTestId }: { liveTestId: string }) {
       keyExtractor={(q, i) => q.id ?? String(i)}
       renderItem={({ item, index }) => {
         const chosen = calculateAnsweredIndex(item, participation, index);
-        // No choice shows none chosen; the right option is marked either way.
+        // A question left without a choice (-1) shows its right option in the app's colour,
+        // never green as if it had been answered right.
         return (
         <AnswerQuestion
           question={item}
           index={index}
-          selectedIndex={chosen === -1 ? undefined : chosen}
+          selectedIndex={chosen}
           showAnswer={keyed}
           showNumber
           showReportButton

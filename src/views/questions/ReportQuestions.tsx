@@ -12,6 +12,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+
 import { cssColor, cssColorAt } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import { useAppStore } from '@/redux/hooks';
@@ -20,12 +21,13 @@ import type { RootStackParamList } from '@/routes';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { MessageDialog } from '@/widgets/common/dialog/MessageDialog';
-import { useDraft } from '@/widgets/common/draft';
+import { usePageDraft } from '@/widgets/common/draft';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { useThemeColors } from '@/widgets/common/themeColors';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { validateEmail, validateText } from '@/widgets/common/validators';
+import { reportLimits } from '@shared/api/formLimits';
 
 export const reportTexts = {
   title: 'REPORT QUESTION',
@@ -49,9 +51,14 @@ type FieldProps = {
   onChangeText: (text: string) => void;
   error: string | undefined;
   inputRef?: RefObject<TextInput | null>;
-} & Pick<TextInputProps, 'returnKeyType' | 'onSubmitEditing' | 'submitBehavior' | 'keyboardType' | 'autoComplete' | 'autoCapitalize' | 'multiline' | 'textContentType'>;
+  /** Shows a counter of the characters used of `maxLength` under the field. */
+  counted?: boolean;
+} & Pick<
+  TextInputProps,
+  'returnKeyType' | 'onSubmitEditing' | 'submitBehavior' | 'keyboardType' | 'autoComplete' | 'autoCapitalize' | 'multiline' | 'textContentType' | 'maxLength'
+>;
 
-function Field({ label, value, onChangeText, error, inputRef, multiline, ...input }: FieldProps) {
+function Field({ label, value, onChangeText, error, inputRef, multiline, maxLength, counted = false, ...input }: FieldProps) {
   const theme = useAppTheme();
   const colors = useThemeColors();
   const [focused, setFocused] = useState(false);
@@ -74,10 +81,16 @@ function Field({ label, value, onChangeText, error, inputRef, multiline, ...inpu
           onBlur={() => setFocused(false)}
           multiline={multiline}
           onContentSizeChange={multiline ? (event) => setContentHeight(event.nativeEvent.contentSize.height) : undefined}
+          maxLength={maxLength}
           style={[styles.input, { color: textColor }, multiline && [styles.multiline, contentHeight !== undefined && { height: contentHeight }]]}
           {...input}
         />
       </View>
+      {counted && maxLength !== undefined ? (
+        <Text style={[styles.counter, { color: textColor }]} accessibilityLabel={characterCountText(value.length, maxLength)} accessibilityLiveRegion="polite">
+          {`${value.length}/${maxLength}`}
+        </Text>
+      ) : null}
       {error !== undefined ? (
         <Text accessibilityRole="alert" style={styles.error}>
           {error}
@@ -86,6 +99,9 @@ function Field({ label, value, onChangeText, error, inputRef, multiline, ...inpu
     </View>
   );
 }
+
+/** What the counter under a limited field says to assistive technology. */
+export const characterCountText = (used: number, max: number): string => `${used} of ${max} characters`;
 
 type Errors = { name?: string; email?: string; report?: string };
 
@@ -98,11 +114,11 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
   const store = useAppStore();
   const navigation = useNavigation();
   const colors = useThemeColors();
-  // An unfinished report of this question survives a reload or a trip away and back; any other
-  // report starts empty.
-  const [name, setName, forgetName] = useDraft(`report.${questionId}.name`);
-  const [email, setEmail, forgetEmail] = useDraft(`report.${questionId}.email`);
-  const [report, setReport, forgetReport] = useDraft(`report.${questionId}.text`);
+  // Nothing of a report is kept on the device: every opening starts empty, and an unfinished
+  // report survives only a reload of its own page.
+  const [name, setName, forgetName] = usePageDraft(`report.${questionId}.name`);
+  const [email, setEmail, forgetEmail] = usePageDraft(`report.${questionId}.email`);
+  const [report, setReport, forgetReport] = usePageDraft(`report.${questionId}.text`);
   const [errors, setErrors] = useState<Errors>({});
   const [submitting, setSubmitting] = useState(false);
   const [outcome, setOutcome] = useState<ReportOutcome | undefined>(undefined);
@@ -157,6 +173,7 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
                   value={name}
                   onChangeText={setName}
                   error={errors.name}
+                  maxLength={reportLimits.reporterName}
                   autoComplete="name"
                   textContentType="name"
                   returnKeyType="next"
@@ -169,6 +186,7 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
                   onChangeText={setEmail}
                   error={errors.email}
                   inputRef={emailInput}
+                  maxLength={reportLimits.reporterEmail}
                   keyboardType="email-address"
                   autoComplete="email"
                   textContentType="emailAddress"
@@ -180,9 +198,11 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
                 <Field
                   label={reportTexts.reportHint}
                   value={report}
-                  onChangeText={setReport}
+                  onChangeText={(text) => setReport(text.slice(0, reportLimits.description))}
                   error={errors.report}
                   inputRef={reportInput}
+                  maxLength={reportLimits.description}
+                  counted
                   multiline
                   returnKeyType="done"
                   submitBehavior="blurAndSubmit"
@@ -233,6 +253,7 @@ const styles = StyleSheet.create({
   input: { fontSize: 16, fontFamily: fontFamily.regular, paddingVertical: 8, paddingHorizontal: 4 },
   // One line high at first, growing to four, then scrolling.
   multiline: { minHeight: 24 + 16, maxHeight: 4 * 24 + 16, textAlignVertical: 'top' },
+  counter: { fontSize: 12, marginTop: 4, textAlign: 'right', fontFamily: fontFamily.regular },
   error: { color: errorColor, fontSize: 12, marginTop: 6, fontFamily: fontFamily.regular },
   submitRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   spinner: { width: 20, height: 20 },

@@ -11,16 +11,31 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /**
  * A button of an action bar at the foot of a screen; buttons share the row's width equally.
- * `busy` tells assistive technology that the button's last press is still being carried out.
+ * `busy` tells assistive technology that the button's last press is still being carried out;
+ * a `disabled` button does nothing and says so.
  */
-export function BottomNavigationButton({ onPress, label, icon, busy }: { onPress: () => void; label: string; icon: IconName; busy?: boolean }) {
+export function BottomNavigationButton({
+  onPress,
+  label,
+  icon,
+  busy,
+  disabled = false,
+}: {
+  onPress: () => void;
+  label: string;
+  icon: IconName;
+  busy?: boolean;
+  disabled?: boolean;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
       aria-busy={busy}
+      disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.disabled]}
     >
       <MaterialIcons name={icon} size={24} color={cssColor(frostedHeaderTextColor)} />
       <Text style={styles.label}>{label}</Text>
@@ -31,5 +46,6 @@ export function BottomNavigationButton({ onPress, label, icon, busy }: { onPress
 const styles = StyleSheet.create({
   button: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
   pressed: { opacity: 0.6 },
+  disabled: { opacity: 0.5 },
   label: { marginTop: 2, fontSize: 16, color: cssColor(frostedTextColor), fontFamily: fontFamily.regular },
 });

@@ -1,9 +1,10 @@
+import { Asset } from 'expo-asset';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { buildConfig } from '@/common/buildConfig';
 import { fontFamily } from '@/common/fonts';
-import { afterFirstScreen } from '@/platform/afterFirstScreen';
+import { whenFirstScreenShown } from '@/redux/device';
 
 import { createIdlePreparer } from './html/idle';
 import { setImageOriginSource } from './html/policy';
@@ -21,7 +22,11 @@ let loading: Promise<Renderer> | undefined;
 
 function loadRenderer(): Promise<Renderer> {
   loading ??= import('./html/webHtml').then(
-    (module) => (renderer = module),
+    (module) => {
+      // The formula rules arrive with the renderer and are in the page before it draws anything.
+      module.installKatexStyles((asset) => Asset.fromModule(asset).uri);
+      return (renderer = module);
+    },
     (error: unknown) => {
       // Offline before it was ever fetched: the next control asks again.
       loading = undefined;
@@ -31,7 +36,7 @@ function loadRenderer(): Promise<Renderer> {
   return loading;
 }
 
-if (typeof window !== 'undefined') afterFirstScreen(() => void loadRenderer().catch(() => undefined));
+if (typeof window !== 'undefined') whenFirstScreenShown(() => void loadRenderer().catch(() => undefined));
 
 const preparer = createIdlePreparer(
   loadRenderer,
@@ -64,7 +69,7 @@ function HtmlTexWeb({ html, style, testID }: HtmlTexProps) {
   }, []);
 
   useLayoutEffect(() => {
-    installHtmlStyles(process.env.EXPO_BASE_URL ?? '');
+    installHtmlStyles();
     // react-native-web renders a View as a div, and its ref is that element.
     const element = ref.current as unknown as HTMLElement | null;
     if (!element) return;
