@@ -28,7 +28,7 @@ export function webBuildIsCurrent() {
   return sources.every((s) => !existsSync(join(root, s)) || newestMtime(join(root, s)) <= built);
 }
 
-export function buildWeb() {
+export async function buildWeb() {
   if (webBuildIsCurrent()) return;
   console.log('Building the web app…');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
@@ -40,12 +40,12 @@ export function buildWeb() {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }
-  finishWebBuild(webDir);
+  await finishWebBuild(webDir);
   writeFileSync(stamp, new Date().toISOString());
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  buildWeb();
+  await buildWeb();
   const server = spawn('npx', ['tsx', join(root, 'server/main.ts')], {
     cwd: root,
     stdio: 'inherit',
