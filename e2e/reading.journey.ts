@@ -27,7 +27,8 @@ test.describe('reading a chapter and its saved questions', () => {
     const rightOption = firstCard.getByLabel(/, correct answer$/);
     await expect(rightOption).toHaveCount(1);
     const rightLabel = (await rightOption.getAttribute('aria-label')) ?? '';
-    const rightText = (await rightOption.innerText()).trim();
+    // The text as toHaveText reads it (textContent): innerText would put line breaks between the option and its "Correct answer" mark.
+    const rightText = ((await rightOption.textContent()) ?? '').trim();
 
     const save = firstCard.getByRole('button', { name: 'Save question' });
     await save.click();
