@@ -15,7 +15,7 @@ import { CrashReporting } from './platform/crashReporting';
 import { Page } from './platform/page';
 import { setConnectivityStatus } from './redux/common/actions';
 import { Redux } from './redux/store';
-import { bengaliRoutes, linking, pageNames, type RootStackParamList, type RouteName, routeNames, routeTitles } from './routes';
+import { linking, pageNames, type RootStackParamList, type RouteName, routeNames, routeTitles } from './routes';
 import { screenFor } from './screens';
 import { setNotificationQuestionHandler } from './services/oneSignalService';
 import { pageTitle } from './widgets/common/pageTitle';
@@ -67,18 +67,6 @@ export const resetConnectivityForTests = () => {
   connectivityManaged = false;
 };
 
-/**
- * The language of the page in front: Bengali for the screens of chapters and questions (and
- * for the "Chapters" tab of the home container), English elsewhere.
- */
-function followContentLanguage(): void {
-  const route = navigatorKey.getCurrentRoute();
-  if (route === undefined) return;
-  const name = route.name as RouteName;
-  const homeOnChapters = (name === '/' || name === '/home') && Redux.store.getState().commonState.bottomNavigationIndex === 1;
-  Page.get().setLanguage(bengaliRoutes.has(name) || homeOnChapters ? 'bn' : 'en');
-}
-
 /** Keeps the keyboard's focus ring in the active theme's ring colour, and the page's theme colour in its page colour. */
 function PageColors() {
   const { focus, page } = useThemeColors();
@@ -89,7 +77,6 @@ function PageColors() {
 
 /** The navigator can take routes now: notifications opened while the app was starting show their questions. */
 function onNavigatorReady(): void {
-  followContentLanguage();
   setNotificationQuestionHandler((questionId) => pushPage('/notificationQuestion', { questionId }));
 }
 
@@ -111,7 +98,6 @@ export function MyApp() {
           theme={navigationTheme}
           documentTitle={{ formatter: (options, route) => pageTitle(options?.title ?? (route ? routeTitles[route.name as RouteName] : undefined)) }}
           onReady={onNavigatorReady}
-          onStateChange={followContentLanguage}
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             {[...routeNames, ...pageNames].map((name) => (

@@ -4,9 +4,6 @@ const focusRingId = 'focus-ring';
 
 export function createPage(): PageLayer {
   return {
-    setLanguage(language) {
-      if (typeof document !== 'undefined') document.documentElement.lang = language;
-    },
     setFocusRing(color) {
       if (typeof document === 'undefined') return;
       let sheet = document.getElementById(focusRingId);

@@ -144,7 +144,7 @@ function LeaveTestDialog({ visible, onStay, onLeave }: { visible: boolean; onSta
   const textColor = cssColor(colors.text);
   return (
     <MyDialog visible={visible} onClose={onStay} label="Leave the test?">
-      <Text style={[styles.question, { color: textColor }]} accessibilityRole="header">
+      <Text style={[styles.question, { color: textColor }]} accessibilityRole="header" aria-level={2}>
         {leaveTestQuestion}
       </Text>
       <View style={styles.dialogButtons}>

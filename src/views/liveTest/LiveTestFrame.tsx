@@ -2,6 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import { Failure } from '@/models/failure';
 import type { Owned } from '@/redux/owned';
@@ -11,9 +12,11 @@ import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import { shownErrorText } from '@/widgets/common/screenLoad';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
+import { themedStyles } from '@/widgets/common/themeColors';
 
 /** The frame of the live-test pages: the frosted back with the drawer button, a title, the content below it. */
 export function LiveTestFrame({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <CustomScaffold
       body={
@@ -46,6 +49,7 @@ export function liveTestLoadFailure(q: Owned<unknown>, p: Owned<unknown>): strin
 
 /** A live test that the service could not give: its error, "Try again", and the way back to the list. */
 export function LiveTestNotLoaded({ failure, onRetry }: { failure: string; onRetry: () => void }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   return (
     <View style={styles.fill}>
@@ -62,8 +66,10 @@ export function LiveTestNotLoaded({ failure, onRetry }: { failure: string; onRet
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
   fill: { flex: 1 },
   linkButton: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
-  link: { color: 'rgb(31, 94, 101)', fontFamily: fontFamily.bold, fontSize: 16 },
-});
+  link: { color: cssColor(colors.accentText), fontFamily: fontFamily.bold, fontSize: 16 },
+  }),
+);

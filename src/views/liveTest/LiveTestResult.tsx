@@ -14,7 +14,7 @@ import { LiveTestService } from '@/redux/scores';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { useScreenLoad } from '@/widgets/common/screenLoad';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { useThemeColors, themedStyles } from '@/widgets/common/themeColors';
 import { realNumberText } from '@/widgets/liveTest/LiveTestListItem';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 import { ResultSummaryBars } from '@/widgets/Test/ResultSummaryBars';
@@ -59,6 +59,7 @@ const noQuestions: readonly Question[] = [];
 
 /** One live test's result: rank, total mark and the summary of right, wrong and unanswered. */
 export function LiveTestResult({ liveTestId }: { liveTestId: string }) {
+  const styles = useStyles();
   const store = useAppStore();
   const navigation = useNavigation();
   const { load, loading, questions, participation } = useResultLoad(liveTestId);
@@ -141,6 +142,7 @@ LiveTestResultScreen.routeName = 'live-test-result' as const;
 
 /** Every question of the test with its right answer and the user's choice. */
 function LiveTestResultDetails({ liveTestId }: { liveTestId: string }) {
+  const styles = useStyles();
   const { load, loading, questions, participation } = useResultLoad(liveTestId);
   const colors = useThemeColors();
   if (load.failure !== undefined) return <LiveTestNotLoaded failure={load.failure} onRetry={load.retry} />;
@@ -149,7 +151,7 @@ function LiveTestResultDetails({ liveTestId }: { liveTestId: string }) {
   const keyed = hasAnswerKey(questions);
   return (
     <FlatList
-      ListHeaderComponent={keyed ? null : <Text style={[styles.label, styles.note, { color: cssColor(colors.textOn(colors.page)) }]}>{keyLaterText}</Text>}
+      ListHeaderComponent={keyed ? null : <Text style={[styles.label, styles.note, { color: cssColor(colors.text) }]}>{keyLaterText}</Text>}
       data={questions}
       keyExtractor={(q, i) => q.id ?? String(i)}
       renderItem={({ item, index }) => {
@@ -183,14 +185,16 @@ export function LiveTestResultDetailsScreen() {
 }
 LiveTestResultDetailsScreen.routeName = 'live-test-result-details' as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
   fill: { flex: 1 },
   center: { justifyContent: 'center', alignItems: 'center' },
-  plain: { fontSize: 16, fontFamily: fontFamily.regular, textAlign: 'center', padding: 20 },
-  big: { fontSize: 20, fontFamily: fontFamily.bold, textAlign: 'center' },
-  label: { fontSize: 16, fontFamily: fontFamily.regular },
+  plain: { fontSize: 16, fontFamily: fontFamily.regular, textAlign: 'center', padding: 20, color: cssColor(colors.text) },
+  big: { fontSize: 20, fontFamily: fontFamily.bold, textAlign: 'center', color: cssColor(colors.headerText) },
+  label: { fontSize: 16, fontFamily: fontFamily.regular, color: cssColor(colors.text) },
   note: { padding: 20 },
-  flat: { backgroundColor: 'rgb(31, 94, 101)', margin: 10, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-  flatText: { color: '#FFFFFF', fontFamily: fontFamily.bold, fontSize: 16 },
+  flat: { backgroundColor: cssColor(colors.accentText), margin: 10, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  flatText: { color: cssColor(colors.textOn(colors.accentText)), fontFamily: fontFamily.bold, fontSize: 16 },
   pressed: { opacity: 0.6 },
-});
+  }),
+);

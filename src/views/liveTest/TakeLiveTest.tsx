@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 
 import { cssColor, withOpacity } from '@/common/colors';
-import { appColor, frostedTextColor } from '@/common/config';
+import { appColor, faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { LiveTest } from '@/models/liveTest';
 import type { LiveTestParticipation } from '@/models/liveTestParticipation';
@@ -22,7 +22,8 @@ import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
 import { useScreenLoad } from '@/widgets/common/screenLoad';
 import { showSnackBar } from '@/widgets/common/snackBar';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { boxShadow } from '@/widgets/common/style';
+import { useThemeColors, themedStyles } from '@/widgets/common/themeColors';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { LiveTestTimer } from '@/widgets/liveTest/LiveTestTimer';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
@@ -61,6 +62,7 @@ export function liveTestClosing(test: LiveTest | undefined): { timeOver: boolean
  * react, and once the service no longer takes answers the page leads to the result.
  */
 export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest }) {
+  const styles = useStyles();
   const store = useAppStore();
   const navigation = useNavigation();
   const ownQuestions = useAppSelector((state) => ownedOf(state.questionState.liveTestQuestions, id));
@@ -165,7 +167,7 @@ export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest
     <View style={styles.fill}>
       {content}
       <MyDialog visible={leaving !== undefined} onClose={() => setLeaving(undefined)} label="Leave the live test?">
-        <Text style={styles.question} accessibilityRole="header">
+        <Text style={styles.question} accessibilityRole="header" aria-level={2}>
           {leaveLiveTestQuestion}
         </Text>
         <View style={styles.dialogButtons}>
@@ -182,6 +184,7 @@ export const answersClosingText = 'Answers are closed. The result can be seen in
 
 /** Under the countdown once the time is over: that answers are closed and, once the service agrees, the way to the result. */
 function AnswersClosed({ id, answersClosed }: { id: string; answersClosed: boolean }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   if (!answersClosed) {
     return (
@@ -203,6 +206,7 @@ function AnswersClosed({ id, answersClosed }: { id: string; answersClosed: boole
 }
 
 function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.dialogButton, pressed && styles.pressed]}>
       <Text style={styles.dialogButtonLabel}>{label}</Text>
@@ -215,6 +219,7 @@ export const individualCodeText = 'Each candidate has a code of his own: yours c
 
 /** The code check of a coded live test. Codes are capital letters and digits: the field capitalises what is typed. */
 export function LiveTestVerificationView({ liveTest, participation, liveTestId }: { liveTest: LiveTest; participation: LiveTestParticipation; liveTestId: string }) {
+  const styles = useStyles();
   const store = useAppStore();
   const theme = useAppTheme();
   const [code, setCode] = useState('');
@@ -270,6 +275,7 @@ export function LiveTestVerificationView({ liveTest, participation, liveTestId }
 
 /** The closing view: thanks once every answer has reached the service, and the way to the result. */
 export function LiveTestThankForParticipationView({ id, allSaved, refused }: { id: string; allSaved: boolean; refused: string }) {
+  const styles = useStyles();
   const store = useAppStore();
   const navigation = useNavigation();
   return (
@@ -310,27 +316,29 @@ export function TakeLiveTestsScreen() {
 }
 TakeLiveTestsScreen.routeName = 'take-live-test' as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, justifyContent: 'center' },
   progress: { marginHorizontal: 30 },
   gap50: { height: 50 },
   gap20: { height: 20 },
-  bottomBar: { height: 50, borderTopWidth: 1, borderTopColor: 'rgba(0, 0, 0, 0.12)' },
+  bottomBar: { height: 50, borderTopWidth: 1, borderTopColor: cssColor(colors.divider) },
   verifyArea: { flex: 1, padding: 20, justifyContent: 'center' },
-  verifyBox: { padding: 20, borderRadius: 10, boxShadow: '0px 5px 5px rgba(0, 0, 0, 0.12)' },
+  verifyBox: { padding: 20, borderRadius: 10, boxShadow: boxShadow(faceColors.black, 0.12, 0, 5, 5) },
   verifyText: { fontSize: 16, fontFamily: fontFamily.regular },
   codeSource: { fontSize: 14, fontFamily: fontFamily.regular, marginTop: 8 },
   field: { borderBottomWidth: 2, paddingVertical: 8, fontSize: 16, fontFamily: fontFamily.regular, minHeight: 44 },
   raised: { backgroundColor: cssColor(appColor), minHeight: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  raisedText: { color: '#000000', fontSize: 16, fontFamily: fontFamily.bold },
-  closing: { fontSize: 14, fontFamily: fontFamily.regular, textAlign: 'center', color: cssColor(frostedTextColor), marginHorizontal: 20 },
-  thanks: { fontSize: 15, color: cssColor(frostedTextColor), fontFamily: fontFamily.regular },
+  raisedText: { color: cssColor(faceColors.black), fontSize: 16, fontFamily: fontFamily.bold },
+  closing: { fontSize: 14, fontFamily: fontFamily.regular, textAlign: 'center', color: cssColor(colors.text), marginHorizontal: 20 },
+  thanks: { fontSize: 15, color: cssColor(colors.text), fontFamily: fontFamily.regular },
   linkButton: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
-  link: { color: 'rgb(31, 94, 101)', fontFamily: fontFamily.bold, fontSize: 16 },
+  link: { color: cssColor(colors.accentText), fontFamily: fontFamily.bold, fontSize: 16 },
   question: { fontSize: 16, fontFamily: fontFamily.regular, paddingHorizontal: 20, paddingVertical: 12 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12 },
   dialogButton: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   dialogButtonLabel: { fontSize: 14, fontFamily: fontFamily.bold },
-});
+  }),
+);

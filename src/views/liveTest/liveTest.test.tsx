@@ -300,7 +300,9 @@ describe('taking a live test', () => {
     expect(button.props.accessibilityState).toMatchObject({ disabled: true });
     submit();
     // Options take no taps: nothing is chosen, nothing is sent, the page stays.
-    expect(screen.getByTestId('option-1').props.accessibilityRole).toBe('text');
+    // A read-only option: no button, nothing to press (it is named on its list item).
+    expect(screen.getByTestId('option-1').props.accessibilityRole).not.toBe('button');
+    expect(screen.getByTestId('option-1').props.onPress).toBeUndefined();
     expect(progress()).toEqual(['3/10']);
     expect(fake.puts()).toEqual([]);
     expect(screen.queryByRole('button', { name: 'View Result' }) !== null).toBe(resultOffered);

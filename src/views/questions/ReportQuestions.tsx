@@ -12,8 +12,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-
-import { cssColor, cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
+import { faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { useAppStore } from '@/redux/hooks';
 import { reportQuestion, type ReportOutcome } from '@/redux/question/actions';
@@ -25,7 +25,6 @@ import { usePageDraft } from '@/widgets/common/draft';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { useThemeColors } from '@/widgets/common/themeColors';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { validateEmail, validateText } from '@/widgets/common/validators';
 import { reportLimits } from '@shared/api/formLimits';
 
@@ -42,8 +41,7 @@ export const reportTexts = {
 } as const;
 
 /** The underline of the focused input. */
-const focusedUnderline = '#8D6E63';
-const errorColor = 'rgb(183, 28, 28)';
+const focusedUnderline = cssColor(faceColors.brown);
 
 type FieldProps = {
   label: string;
@@ -59,7 +57,6 @@ type FieldProps = {
 >;
 
 function Field({ label, value, onChangeText, error, inputRef, multiline, maxLength, counted = false, ...input }: FieldProps) {
-  const theme = useAppTheme();
   const colors = useThemeColors();
   const [focused, setFocused] = useState(false);
   // A multi-line input follows its text's height between its least and greatest height.
@@ -73,7 +70,7 @@ function Field({ label, value, onChangeText, error, inputRef, multiline, maxLeng
           value={value}
           onChangeText={onChangeText}
           placeholder={label}
-          placeholderTextColor={cssColorAt(theme.textColor, Math.min(theme.textOpacity, 0.7))}
+          placeholderTextColor={cssColor(colors.secondaryText)}
           accessibilityLabel={label}
           accessibilityHint={error}
           aria-invalid={error !== undefined}
@@ -92,7 +89,7 @@ function Field({ label, value, onChangeText, error, inputRef, multiline, maxLeng
         </Text>
       ) : null}
       {error !== undefined ? (
-        <Text accessibilityRole="alert" style={styles.error}>
+        <Text accessibilityRole="alert" style={[styles.error, { color: cssColor(colors.error) }]}>
           {error}
         </Text>
       ) : null}
@@ -219,7 +216,7 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
                     <View style={styles.submitRow}>
                       {submitting ? (
                         <>
-                          <ActivityIndicator color="#FFFFFF" style={styles.spinner} accessibilityLabel="Sending the report" />
+                          <ActivityIndicator color={cssColor(faceColors.white)} style={styles.spinner} accessibilityLabel="Sending the report" />
                           <View style={styles.gap} />
                         </>
                       ) : null}
@@ -254,7 +251,7 @@ const styles = StyleSheet.create({
   // One line high at first, growing to four, then scrolling.
   multiline: { minHeight: 24 + 16, maxHeight: 4 * 24 + 16, textAlignVertical: 'top' },
   counter: { fontSize: 12, marginTop: 4, textAlign: 'right', fontFamily: fontFamily.regular },
-  error: { color: errorColor, fontSize: 12, marginTop: 6, fontFamily: fontFamily.regular },
+  error: { fontSize: 12, marginTop: 6, fontFamily: fontFamily.regular },
   submitRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   spinner: { width: 20, height: 20 },
   gap: { width: 10 },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
-import { appColorDark } from '@/common/config';
+import { appColorDark, faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { MyDialog } from '@/widgets/common/dialog/MyDialog';
 import { useThemeColors } from '@/widgets/common/themeColors';
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', paddingHorizontal: 12, gap: 8 },
   button: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
   primary: { backgroundColor: cssColor(appColorDark) },
-  primaryLabel: { color: '#000000' },
+  primaryLabel: { color: cssColor(faceColors.black) },
   pressed: { opacity: 0.6 },
   label: { fontSize: 14, fontFamily: fontFamily.bold },
 });

@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { cssColor } from '@/common/colors';
-import { frostedHeaderTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { deviceNow } from '@/redux/scores';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
+import { useThemeColors } from '@/widgets/common/themeColors';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -23,6 +23,7 @@ export const secondsUntil = (deadline: number): number => Math.max(0, Math.ceil(
  * keeps to it across pauses, reloads and restarts. Removing the control ends the ticking.
  */
 export function KorvelTimer({ minutes, onTimeOut, deadline }: { minutes: number; onTimeOut: () => void; deadline?: number }) {
+  const colors = useThemeColors();
   // The remaining whole seconds.
   const [seconds, setSeconds] = useState(() => (deadline === undefined ? Math.max(0, Math.floor(minutes * 60)) : secondsUntil(deadline)));
   const remaining = useRef(seconds);
@@ -58,7 +59,7 @@ export function KorvelTimer({ minutes, onTimeOut, deadline }: { minutes: number;
   const text = formatCountdown(seconds);
   return (
     <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
-      <Text style={styles.text} accessibilityRole="timer" accessibilityLabel={`Time left ${text}`}>
+      <Text style={[styles.text, { color: cssColor(colors.headerText) }]} accessibilityRole="timer" accessibilityLabel={`Time left ${text}`}>
         {text}
       </Text>
     </FrostedGlassBox>
@@ -66,5 +67,5 @@ export function KorvelTimer({ minutes, onTimeOut, deadline }: { minutes: number;
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 16, fontFamily: fontFamily.bold, textAlign: 'center', color: cssColor(frostedHeaderTextColor) },
+  text: { fontSize: 16, fontFamily: fontFamily.bold, textAlign: 'center' },
 });

@@ -2,10 +2,10 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { cssColor } from '@/common/colors';
-import { frostedHeaderTextColor, frostedTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 
 import MaterialIcons from './MaterialIcons';
+import { useThemeColors } from './themeColors';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -27,6 +27,7 @@ export function BottomNavigationButton({
   busy?: boolean;
   disabled?: boolean;
 }) {
+  const colors = useThemeColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -37,15 +38,15 @@ export function BottomNavigationButton({
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.disabled]}
     >
-      <MaterialIcons name={icon} size={24} color={cssColor(frostedHeaderTextColor)} />
-      <Text style={styles.label}>{label}</Text>
+      <MaterialIcons name={icon} size={24} color={cssColor(colors.headerText)} />
+      <Text style={[styles.label, { color: cssColor(colors.text) }]}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  button: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center', },
   pressed: { opacity: 0.6 },
   disabled: { opacity: 0.5 },
-  label: { marginTop: 2, fontSize: 16, color: cssColor(frostedTextColor), fontFamily: fontFamily.regular },
+  label: { marginTop: 2, fontSize: 16, fontFamily: fontFamily.regular },
 });

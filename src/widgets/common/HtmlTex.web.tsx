@@ -8,6 +8,7 @@ import { whenFirstScreenShown } from '@/redux/device';
 
 import { createIdlePreparer } from './html/idle';
 import { setImageOriginSource } from './html/policy';
+import { textLanguage } from './html/spoken';
 import { defaultFontSize, type HtmlTexProps } from './html/types';
 import { visibleTextOf } from './html/visibleText';
 import { htmlClassName, installHtmlStyles } from './html/webStyles';
@@ -76,6 +77,9 @@ function HtmlTexWeb({ html, style, testID }: HtmlTexProps) {
     // A View lays its children out as a flex column; this content is flowing text.
     element.style.display = 'block';
     element.classList.add(htmlClassName);
+    // The page is English; Bengali content says so, so that a screen reader reads it in Bengali.
+    if (textLanguage(html) === 'bn') element.lang = 'bn';
+    else element.removeAttribute('lang');
     if (renderer) element.innerHTML = renderer.prepareWebHtmlMemo(html);
     // Without the renderer (it could not be fetched), the text alone.
     else element.textContent = failed ? visibleTextOf(html) : '';

@@ -2,8 +2,10 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
+import { faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 
+import { boxShadow } from './style';
 import { useThemeColors } from './themeColors';
 
 let reload: (() => void) | null = null;
@@ -49,7 +51,7 @@ export function UpdateOffer() {
 }
 
 const styles = StyleSheet.create({
-  bar: { alignItems: 'center', zIndex: 1, boxShadow: '0px 2px 6px 0px rgba(0, 0, 0, 0.25)' },
+  bar: { alignItems: 'center', zIndex: 1, boxShadow: boxShadow(faceColors.black, 0.25, 0, 2, 6) },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, maxWidth: 720, width: '100%', paddingVertical: 8, paddingLeft: 16, paddingRight: 10 },
   text: { flex: 1, fontSize: 15, fontFamily: fontFamily.regular },
   button: { paddingVertical: 8, paddingHorizontal: 16, borderRadius: 6 },
