@@ -23,7 +23,7 @@ module.exports = {
       moduleNameMapper,
       // htmlparser2 (under sanitize-html) and its own dependencies ship ES modules only.
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|sanitize-html|htmlparser2|dom(handler|utils|elementtype|-serializer)|entities))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-redux|sanitize-html|htmlparser2|dom(handler|utils|elementtype|-serializer)|entities))',
       ],
     },
     {

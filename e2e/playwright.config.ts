@@ -24,8 +24,13 @@ export const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: '.',
+  // Journeys are named *.journey.ts (scripts/test.mjs refuses a *.spec.ts that would be left out).
+  testMatch: '**/*.journey.ts',
   outputDir: '../test-results/e2e',
-  timeout: 60_000,
+  // Bounds for a broken page, not for a slow machine: a journey on a busy machine takes several
+  // times as long as on an idle one, and a screen may take many seconds to come.
+  timeout: 240_000,
+  expect: { timeout: 20_000 },
   fullyParallel: false,
   workers: 1,
   retries: 0,

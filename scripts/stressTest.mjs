@@ -32,22 +32,23 @@ const load = () => loadavg().map((l) => l.toFixed(1)).join(' ');
 
 const loops = Array.from({ length: loopCount }, () => spawn(process.execPath, ['-e', 'for(;;);'], { stdio: 'ignore' }));
 let current;
-function stopAll() {
+const stopLoops = () => {
   for (const loop of loops) if (loop.exitCode === null && loop.signalCode === null) loop.kill('SIGKILL');
-  // npm test runs in its own process group: end the whole group.
-  if (current && current.exitCode === null) {
-    try {
-      process.kill(-current.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-process.on('exit', stopAll);
+};
+process.on('exit', stopLoops);
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
-    stopAll();
-    process.exit(130);
+    stopLoops();
+    if (!current || current.exitCode !== null || current.signalCode !== null) process.exit(130);
+    // npm test runs in its own process group: interrupt all of it, as Ctrl-C would, so that
+    // Playwright also stops the service it started; then leave.
+    current.once('close', () => process.exit(130));
+    try {
+      process.kill(-current.pid, 'SIGINT');
+    } catch {
+      process.exit(130);
+    }
+    setTimeout(() => process.exit(130), 30_000).unref();
   });
 }
 
@@ -57,8 +58,9 @@ function runOnce(n) {
     const log = createWriteStream(logFile);
     const started = performance.now();
     current = spawn('npm', ['test'], { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-    current.stdout.pipe(log);
-    current.stderr.pipe(log);
+    // Both streams go to one file, which ends when the run does (not when the first of them ends).
+    current.stdout.pipe(log, { end: false });
+    current.stderr.pipe(log, { end: false });
     let summary = '';
     current.stdout.on('data', (chunk) => {
       const lines = chunk.toString().split('\n').filter((l) => /^\d+ passed, \d+ failed/.test(l));
@@ -80,7 +82,7 @@ for (let n = 1; n <= runCount; n++) {
   const verdict = result.code === 0 ? 'green' : `RED (exit ${result.code})`;
   console.log(`run ${n}/${runCount}: ${verdict}, ${result.seconds.toFixed(0)} s wall, ${result.summary || 'no summary'}; load average ${load()}; log ${result.logFile}`);
 }
-stopAll();
+stopLoops();
 const failed = results.filter((r) => r.code !== 0).length;
 console.log(`${runCount - failed} of ${runCount} runs green under ${loopCount} busy loops`);
 process.exit(failed > 0 ? 1 : 0);

@@ -1,6 +1,6 @@
 // Runs every check: types, lint, unit and service tests, then the browser journeys.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -64,6 +64,14 @@ if (jest) {
   if (jest.numFailedTestSuites > 0 && jest.numFailedTests === 0) counts.failed += jest.numFailedTestSuites;
 } else {
   counts.failed += 1;
+}
+
+// The journeys' runner takes *.journey.ts only: a journey under another name would never run.
+const misnamed = readdirSync(join(root, 'e2e')).filter((name) => name.endsWith('.spec.ts'));
+if (misnamed.length > 0) {
+  console.error(`\nJourneys are named e2e/*.journey.ts; these would not run: ${misnamed.map((n) => `e2e/${n}`).join(', ')}. Rename them.`);
+  failures.push('journey names');
+  counts.failed += misnamed.length;
 }
 
 const chromium = findChromium();

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { createFakeConnectivity } from '@test/platform/connectivity';
 import { createTempFiles, type TempFiles } from '@test/platform/files';
+import { installNodeFetch, startScriptedServer, type NodeFetch, type ScriptedServer } from '@test/scriptedServer';
 
+import { buildConfig } from './common/buildConfig';
 import { MyApp, resetConnectivityForTests } from './MyApp';
 import { navigatorKey } from './navigation';
 import { Connectivity } from './platform/connectivity';
@@ -12,8 +14,21 @@ import { Redux } from './redux/store';
 import { pageNames, routeNames } from './routes';
 
 let files: TempFiles;
+// The home screen's requests are answered (with empty lists): none is left waiting when the file ends.
+let server: ScriptedServer;
+let nodeFetch: NodeFetch;
+beforeAll(async () => {
+  server = await startScriptedServer();
+  server.setFallback({ body: { data: [] } });
+  nodeFetch = installNodeFetch();
+});
+afterAll(async () => {
+  nodeFetch.restore();
+  await server.close();
+});
 
 beforeEach(async () => {
+  buildConfig.override({ serviceOrigin: server.origin });
   files = createTempFiles();
   Files.install(files);
   Redux.resetForTests();
@@ -24,6 +39,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await Redux.flush();
   files.cleanup();
+  buildConfig.reset();
 });
 
 describe('MyApp', () => {

@@ -6,6 +6,7 @@ import { createRecordingCrashReporting } from '@test/platform/crashReporting';
 import { createTempFiles, type TempFiles } from '@test/platform/files';
 import { createMemoryKeyValue } from '@test/platform/keyValue';
 import { createRecordingPush } from '@test/platform/push';
+import { installNodeFetch, startScriptedServer, type NodeFetch, type ScriptedServer } from '@test/scriptedServer';
 
 import { buildConfig } from './common/buildConfig';
 import { DarkTheme, LightTheme } from './common/themes';
@@ -70,9 +71,22 @@ function installDoubles(overrides: { ads?: () => Promise<void>; db?: () => void 
   CrashReporting.install(crashes);
 }
 
+// The first screen's requests are answered (with empty lists): none is left waiting when the file ends.
+let server: ScriptedServer;
+let nodeFetch: NodeFetch;
+beforeAll(async () => {
+  server = await startScriptedServer();
+  server.setFallback({ body: { data: [] } });
+  nodeFetch = installNodeFetch();
+});
+afterAll(async () => {
+  nodeFetch.restore();
+  await server.close();
+});
+
 beforeEach(() => {
   Redux.resetForTests();
-  buildConfig.override({ serviceOrigin: 'http://127.0.0.1:5080', webOrigin: 'http://127.0.0.1:5080', sentryDsn: 'https://key@sentry.example/1', oneSignalAppId: '5b2f1c4e-0000-4000-8000-000000000001' });
+  buildConfig.override({ serviceOrigin: server.origin, webOrigin: server.origin, sentryDsn: 'https://key@sentry.example/1', oneSignalAppId: '5b2f1c4e-0000-4000-8000-000000000001' });
 });
 
 afterEach(async () => {

@@ -1,5 +1,5 @@
 // A page that runs the web control's own modules (sanitisers, KaTeX typesetting, styles)
-// without the app around them: bundled by bench/htmlTex/build.mjs, driven by e2e/htmlTex.spec.ts.
+// without the app around them: bundled by bench/htmlTex/build.mjs, driven by e2e/htmlTex.journey.ts.
 import { fontFamily } from '../../src/common/fonts';
 import { sanitizeHtml } from '../../src/widgets/common/html/sanitize';
 import { installKatexStyles, prepareWebHtml, prepareWebHtmlMemo } from '../../src/widgets/common/html/webHtml';

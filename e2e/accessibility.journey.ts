@@ -5,6 +5,7 @@ import { downToLeaf } from './chapters';
 import { lowContrastTexts } from './contrast';
 import { answerAt, liveTestKey, liveTestRow, resultRow, participationCode, runningCodedTest, savedText, submitCode, unsavedText } from './liveTestSteps';
 import { armFault, button, candidate, clearFaults, field, mailedCode, newEmail, signedInAs, submitSignUp } from './serviceSteps';
+import { stillPage } from './stillPage';
 
 /**
  * axe-core over every screen of reading and practising, in each theme a user can store (by its
@@ -23,10 +24,12 @@ const formRules = [...screenRules, 'label'];
 function axeCollector(page: Page) {
   const found: string[] = [];
   const check = async (screen: string, rules: readonly string[] = screenRules) => {
-    // A screen still fading in is looked at again until it stands; what stays is kept.
+    // A screen still fading in or taking its theme's colours is looked at once it stands; one
+    // that is still busy (an image, a late reply) is looked at again for a while; what stays is kept.
+    await stillPage(page, 10_000).catch(() => undefined);
     let lines: string[] = [];
     await expect
-      .poll(async () => (lines = describeViolations(await axeViolations(page, rules))).length, { timeout: 3000 })
+      .poll(async () => (lines = describeViolations(await axeViolations(page, rules))).length, { timeout: 10_000 })
       .toBe(0)
       .catch(() => undefined);
     for (const line of lines) found.push(`${screen}: ${line}`);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { stillPage } from './stillPage';
 import { rightIndex, serviceData, type ServiceQuestion } from './testPages';
 
 /** The name (or text) of the element that has the keyboard's focus. */
@@ -81,13 +82,17 @@ test.describe('the chapter test by keyboard alone', () => {
     await page.getByTestId('chapter-row').first().click();
     await page.getByRole('button', { name: 'Take a test' }).click();
     const progress = page.getByRole('progressbar');
+    // Each press once the page has come to rest: a key pressed while the pager still slides
+    // pages from where the slide stands.
+    const press = async (key: string, position: RegExp) => {
+      await stillPage(page);
+      await page.keyboard.press(key);
+      await expect(progress).toHaveAttribute('aria-label', position);
+    };
     await expect(progress).toHaveAttribute('aria-label', /^1\//);
-    await page.keyboard.press('ArrowRight');
-    await expect(progress).toHaveAttribute('aria-label', /^2\//);
-    await page.keyboard.press('ArrowRight');
-    await expect(progress).toHaveAttribute('aria-label', /^3\//);
-    await page.keyboard.press('ArrowLeft');
-    await expect(progress).toHaveAttribute('aria-label', /^2\//);
+    await press('ArrowRight', /^2\//);
+    await press('ArrowRight', /^3\//);
+    await press('ArrowLeft', /^2\//);
   });
 });
 
