@@ -176,4 +176,5 @@ async function finishIfAsked(page: Page) {
   const ask = page.getByTestId('complete-test-dialog');
   await expect(ask.or(page.getByRole('heading', { name: 'RESULT SUMMARY' }))).toBeVisible();
   if (await ask.isVisible()) await ask.getByRole('button', { name: 'Complete', exact: true }).click();
+  await expect(ask).toHaveCount(0);
 }

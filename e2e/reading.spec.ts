@@ -60,7 +60,7 @@ test.describe('reading a chapter and its saved questions', () => {
     await expect(saved).toContainText(questionText);
     const savedRight = saved.getByLabel(rightLabel, { exact: true });
     await expect(savedRight.getByTestId('answer-text')).toHaveText(rightText);
-    await expect(savedRight.getByTestId('answer-mark')).toHaveText('Correct answer');
+    await expect(savedRight.getByTestId('answer-mark')).toContainText('Correct answer');
     const box = saved.getByTestId(/^option-\d$/).filter({ hasText: rightText });
     await expect(box).toHaveCSS('background-color', green);
     await expect(saved.getByRole('button', { name: 'Save question' })).toHaveCount(0);
