@@ -7,6 +7,7 @@ const port = Number(process.env.KORVEL_E2E_PORT ?? 5181) + 2;
 const fractions = '5f88a5cb42887bfeccf47603';
 const percent = '5f88a67542887bfeccf47609';
 const bcsPrevYear = '5f535fda276ec1001e3dca29';
+const bcsModelTests = '60106f0bd7a38e347fa5e15e';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -59,6 +60,27 @@ test.describe('the web app after one online visit, without a network', () => {
     expect(online.options).toHaveLength(4);
     await first.getByTestId('question-card-1').getByRole('button', { name: 'Save question' }).click();
     await expect(first.getByText('Question saved.')).toBeVisible();
+
+    // A list opened now, with the worker running the page, is kept; nothing per user and no write is.
+    await first.goto(`${service.base}/model-tests/${bcsModelTests}`);
+    const rows = first.getByTestId('test-row');
+    await expect(rows.first()).toBeVisible();
+    const modelTests = await rows.allInnerTexts();
+    await first.evaluate(async (id) => {
+      await fetch(`/api/question/byChapter/${id}`, { headers: { Authorization: 'Bearer not-to-be-kept' } });
+      await fetch('/api/userReport', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    }, percent);
+    const keptApi = () =>
+      first.evaluate(async () => {
+        const paths: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+        }
+        return paths.filter((path) => path.startsWith('/api/')).sort();
+      });
+    await expect.poll(keptApi).toContain(`/api/test/byChapter/${bcsModelTests}`);
+    for (const path of await keptApi()) expect(path).toMatch(/^\/api\/(chapter\/byParent|question\/byChapter|question|test\/byChapter|test)\/[^/]+$/);
+    expect(await keptApi()).not.toContain(`/api/question/byChapter/${percent}`);
     await first.close();
 
     // The network goes away: the service is down and the browser is offline.
@@ -90,7 +112,10 @@ test.describe('the web app after one online visit, without a network', () => {
       await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     }
 
-    // The reader visited online comes from the kept reading lists.
+    // The list opened online comes from the kept reading lists; the reader read online from the app's own store.
+    await page.goto(`${service.base}/model-tests/${bcsModelTests}`);
+    await expect(page.getByTestId('test-row').first()).toBeVisible();
+    expect(await page.getByTestId('test-row').allInnerTexts()).toEqual(modelTests);
     await page.goto(`${service.base}/chapter-questions/${fractions}`);
     expect(await cardAsShown(page, 'question-card-1')).toEqual(saved);
 
@@ -99,7 +124,8 @@ test.describe('the web app after one online visit, without a network', () => {
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     await service.start();
     await context.setOffline(false);
-    await expect(page.getByTestId('question-card-1')).toBeVisible();
+    // The reader loads again by itself on reconnecting: a whole chapter, fetched and typeset.
+    await expect(page.getByTestId('question-card-1')).toBeVisible({ timeout: 30_000 });
     expect(errors).toEqual([]);
   });
 });

@@ -50,14 +50,22 @@ export function addPreloadLinks(dir, files) {
     const url = urls.find((u) => pattern.test(u));
     if (url) links.push(`<link rel="preload" href="${encodeURI(url)}" ${attributes} data-first-screen />`);
   }
+  // Each face twice: as the app uses it (the device's copy first, else the build's file), and as
+  // a probe of the device's copy alone, which the launch script loads to learn, without a
+  // download, whether the device has the font.
   const faces = [];
   for (const [pattern, family, names] of textFaces) {
     const url = urls.find((u) => pattern.test(u));
-    const sources = [...names.map((n) => `local("${n}")`), ...(url ? [`url("${encodeURI(url)}") format("truetype")`] : [])];
-    faces.push(`@font-face{font-family:"${family}";src:${sources.join(',')};font-display:block}`);
+    const local = names.map((n) => `local("${n}")`);
+    const sources = [...local, ...(url ? [`url("${encodeURI(url)}") format("truetype")`] : [])];
+    faces.push(`@font-face{font-family:"${family}";src:${sources.join(',')};font-display:swap}`);
+    faces.push(`@font-face{font-family:"${family}_device";src:${local.join(',')}}`);
   }
   links.push(`<style data-first-screen>${faces.join('')}</style>`);
   html = html.replace('</head>', `${links.map((l) => `\n    ${l}`).join('')}\n  </head>`);
+  // The launch view's logo is the app's own (the same picture): one download, cached for good.
+  const logo = urls.find((u) => /\/Full_Logo\.[0-9a-f]+\.png$/.test(u));
+  if (logo) html = html.replace(/(<div id="launch"[^]*?<img src=")[^"]*(")/, `$1${encodeURI(logo)}$2`);
   writeFileSync(indexPath, html);
   return links.length;
 }

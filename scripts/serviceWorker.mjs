@@ -32,7 +32,10 @@ export async function writeServiceWorker(dir) {
     globDirectory: dir,
     // Everything the export holds, but its build notes and the compressed copies (the same files again).
     globPatterns: ['**/*.{html,js,css,webmanifest,ico,png,jpg,jpeg,webp,svg,ttf,otf,woff,woff2,wasm}'],
-    globIgnores: ['**/*.br', '**/*.gz'],
+    // Nor the Bengali text faces (the page takes the device's own copy where it has one, and a
+    // device without it keeps the fetched files in its HTTP cache), nor the PNG pictures that
+    // have a WebP copy (drawn only where WebP is not).
+    globIgnores: ['**/*.br', '**/*.gz', '**/NotoSansBengali_*.ttf', '**/images/Back_2.*.png', '**/images/noise.*.png'],
     // The main script is larger than Workbox's default limit of 2 MiB would allow for long.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     dontCacheBustURLsMatching: hashedName,

@@ -4,9 +4,9 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { cssColor, cssColorAt } from '@/common/colors';
 import { faceColors } from '@/common/config';
 import { modalBoxName, modalName } from '@/widgets/common/a11y';
+import { boxShadow } from '@/widgets/common/style';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
-import { boxShadow } from '../style';
 
 /**
  * The app's modal dialog: a box in the theme's surface colour over a dark scrim. The back key,
