@@ -27,7 +27,8 @@ test.describe('reading a chapter and its saved questions', () => {
     const rightOption = firstCard.getByLabel(/, correct answer$/);
     await expect(rightOption).toHaveCount(1);
     const rightLabel = (await rightOption.getAttribute('aria-label')) ?? '';
-    const rightText = (await rightOption.innerText()).trim();
+    // The option's own text, without the word that says it is right.
+    const rightText = (await rightOption.getByTestId('answer-text').innerText()).trim();
 
     const save = firstCard.getByRole('button', { name: 'Save question' });
     await save.click();
@@ -58,7 +59,8 @@ test.describe('reading a chapter and its saved questions', () => {
     await expect(saved).toBeVisible();
     await expect(saved).toContainText(questionText);
     const savedRight = saved.getByLabel(rightLabel, { exact: true });
-    await expect(savedRight).toHaveText(rightText);
+    await expect(savedRight.getByTestId('answer-text')).toHaveText(rightText);
+    await expect(savedRight.getByTestId('answer-mark')).toContainText('Correct answer');
     const box = saved.getByTestId(/^option-\d$/).filter({ hasText: rightText });
     await expect(box).toHaveCSS('background-color', green);
     await expect(saved.getByRole('button', { name: 'Save question' })).toHaveCount(0);
