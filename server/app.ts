@@ -18,6 +18,7 @@ import { liveTestRoutes } from './routes/liveTests';
 import { pageRoutes } from './routes/pages';
 import { registerSecurity } from './security';
 import { anchorLiveTests, seedDatabase } from './seed';
+import { randomSecret } from './seed/secret';
 import { ProviderVerifier, registerTestIssuer, TestIssuer, type SocialProofVerifier } from './socialProof';
 import { FailureThrottle } from './throttle';
 import { registerCompression, registerWebApp } from './webDelivery';
@@ -65,6 +66,11 @@ export interface ServerOptions {
   connectSources?: string[];
   /** How often ended sessions, old codes and old counts are deleted. */
   purgeIntervalMs?: number;
+  /**
+   * The install's secret that the seed draws live tests from (see `installSecret`); a fresh random
+   * one when not given (a database in memory).
+   */
+  liveTestSecret?: string;
 }
 
 export type ServiceLimits = ConnectionLimits & {
@@ -146,7 +152,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const db = openDatabase(options.dbPath ?? ':memory:');
   app.decorate('korvelDb', db);
-  if (getMeta(db, 'seededAt') === undefined) seedDatabase(db, now());
+  if (getMeta(db, 'seededAt') === undefined) seedDatabase(db, now(), options.liveTestSecret ?? randomSecret());
   anchorLiveTests(db, now());
 
   // ── Connections: time limits, caps, load shedding (measured from here: seeding is no load) ──

@@ -3,12 +3,14 @@ import { join, resolve } from 'node:path';
 
 import { buildServer, defaultLimits } from './app';
 import type { SmtpSettings } from './outbox';
+import { installSecret } from './seed/secret';
 
 /**
  * Starts the KorvelBD service. Settings (environment):
  *   KORVEL_PORT            port (default 5080)
  *   KORVEL_HOST            address to listen on (default 127.0.0.1)
- *   KORVEL_DATA_DIR        folder of the database and the outbox file (default server/data)
+ *   KORVEL_DATA_DIR        folder of the database, the outbox file and the install's live-test secret
+ *                          (live-test.secret, made on first start; default server/data)
  *   KORVEL_WEB_DIR         exported web app served at "/" (default dist/web)
  *   KORVEL_TEST_MODE       "1" or "true" enables the test switch and the mail outbox under /__test/
  *   KORVEL_MAIL_TRANSPORT  "smtp" sends mails through the SMTP server below; "off" (the default
@@ -61,8 +63,10 @@ async function main(): Promise<void> {
   }
 
   mkdirSync(dataDir, { recursive: true });
+  const liveTestSecret = installSecret(dataDir);
   const app = await buildServer({
     dbPath: join(dataDir, 'korvel.sqlite'),
+    liveTestSecret,
     testMode,
     webDir,
     mailTransport: transport,

@@ -61,15 +61,15 @@ interface UpdateBody {
 }
 
 /**
- * A question as a running test shows it: the options without their right-answer flags, and no
- * explanation, which names the answer.
+ * A question as a running test shows it: the options without their right-answer flags, no
+ * explanation, which names the answer, and no chapter, which would lead to like questions.
  */
 function withoutAnswerKey(question: Record<string, unknown>): Record<string, unknown> {
   const options = (question.options as OptionJson[]).map((option) => {
     const { _id, value } = option;
     return { _id, value };
   });
-  return { ...question, options, description: null };
+  return { ...question, options, description: null, chapters: [] };
 }
 
 /** Compares a typed code with the stored one in time that does not depend on where they differ. */
