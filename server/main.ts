@@ -92,6 +92,8 @@ async function main(): Promise<void> {
   const shownPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   console.log(`KorvelBD service listening on http://${shownHost}:${shownPort}`);
+  // Tells the supervisor (scripts/supervise.mjs) that this start succeeded.
+  process.send?.({ ready: true });
   if (testMode) console.log('Test mode: the fault switch and the outbox reader are on under /__test/');
   if (transport === 'off') {
     console.log('Mail is off: verification and reset codes are not sent (set KORVEL_MAIL_TRANSPORT=smtp, or KORVEL_TEST_MODE=1 for a local outbox)');
