@@ -1,3 +1,4 @@
+import proxyAddr from '@fastify/proxy-addr';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -7,6 +8,7 @@ import { resolve } from 'node:path';
 import { purgeExpired } from './accounts';
 import { defaultConnectionLimits, registerConnectionLimits, serverTimeouts, type ConnectionLimits } from './connections';
 import { getMeta, openDatabase, type Db } from './db';
+import { capPipelining, defaultFairShareLimits, registerFairShare, type FairShareLimits } from './fairShare';
 import { registerTestSwitch } from './faults';
 import { HttpError, normalisedPath, sendError, usesEnvelope, type ServiceContext } from './http';
 import { logSerializers, redactedLogPaths } from './logging';
@@ -73,13 +75,22 @@ export interface ServerOptions {
   liveTestSecret?: string;
 }
 
-export type ServiceLimits = ConnectionLimits & {
+export type ServiceLimits = ConnectionLimits &
+  FairShareLimits & {
   authRequestsPerMinute: number;
   /** Question reports accepted from one client address in an hour. */
   reportsPerHour: number;
+  /** E-mail accounts one client address may make in a day. */
+  signUpsPerAddressPerDay: number;
 };
 
-export const defaultLimits: ServiceLimits = { ...defaultConnectionLimits, authRequestsPerMinute: 60, reportsPerHour: 20 };
+export const defaultLimits: ServiceLimits = {
+  ...defaultConnectionLimits,
+  ...defaultFairShareLimits,
+  authRequestsPerMinute: 60,
+  reportsPerHour: 20,
+  signUpsPerAddressPerDay: 30,
+};
 
 const statusMessages: Record<number, string> = {
   400: 'Bad request',
@@ -155,9 +166,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (getMeta(db, 'seededAt') === undefined) seedDatabase(db, now(), options.liveTestSecret ?? randomSecret());
   anchorLiveTests(db, now());
 
-  // ── Connections: time limits, caps, load shedding (measured from here: seeding is no load) ──
-  await registerConnectionLimits(app, limits);
-
   const ctx: ServiceContext = {
     db,
     now,
@@ -171,6 +179,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throttle: new FailureThrottle(db),
     limits,
   };
+
+  // ── Per client: pipelines answered a few at a time, budgets per address and account, checked
+  // before a body is read ──
+  capPipelining(app.server, limits.maxInFlightPerConnection);
+  const fairShare = registerFairShare(app, ctx, limits);
+
+  // ── Connections: time limits, caps, load shedding (measured from here: seeding is no load) ──
+  const proxies = trustedProxies(options.trustProxy);
+  const trust = typeof proxies === 'string' ? proxyAddr.compile(proxies.split(',').map((p) => p.trim())) : proxies;
+  await registerConnectionLimits(app, limits, {
+    isProxy: (address) => trust !== false && trust(address, 0),
+    isHeavy: fairShare.isHeavy,
+  });
 
   // Ended sessions, old codes and old counts are deleted now and then.
   const purge = () => {

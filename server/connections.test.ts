@@ -41,7 +41,7 @@ describe('slow requests', () => {
       closed.push(received(socket));
       socket.write(
         i % 2 === 0
-          ? 'POST /api/userReport HTTP/1.1\r\nHost: korvel\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{'
+          ? 'POST /api/userReport HTTP/1.1\r\nHost: korvel\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{'
           : 'GET /api/question/625b18b7d7e43e4808a8c23c HTTP/1.1\r\nHost: korvel\r\n',
       );
       sockets.push(socket);

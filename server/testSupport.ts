@@ -19,11 +19,20 @@ export interface Reply {
 
 /**
  * Limits of a service that runs inside a test process: every request comes from one address, so
- * the account routes' requests per client are raised; and the event loop is shared with the
+ * the budgets per client (and the account routes' requests per client) are raised; and the event loop is shared with the
  * test's own work, whose pauses say nothing about the service's load, so no load is shed. A test
  * sets either when it is about them.
  */
-export const inProcessLimits = { authRequestsPerMinute: 10_000, reportsPerHour: 10_000, maxEventLoopDelayMs: 0 } as const;
+export const inProcessLimits = {
+  authRequestsPerMinute: 10_000,
+  reportsPerHour: 10_000,
+  signUpsPerAddressPerDay: 100_000,
+  requestsPerAddressPerMinute: 1_000_000,
+  inFlightPerAddress: 10_000,
+  queuedPerAddress: 10_000,
+  requestsPerAccountPerMinute: 1_000_000,
+  maxEventLoopDelayMs: 0,
+} as const;
 
 /** Starts the service in memory on a free loopback port (see `inProcessLimits`). */
 export async function startService(options: ServerOptions = {}): Promise<Service> {

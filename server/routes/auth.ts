@@ -67,7 +67,7 @@ const sourceName = { google: 'Google', facebook: 'Facebook' } as const;
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProof: SocialProofVerifier): void {
   const { db, throttle } = ctx;
   // Requests per client address and minute on each account route; the counts live in the database.
-  const perClient = { config: { rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } } };
+  const perClient = { bodyLimit: 16 * 1024, config: { rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } } };
   const insertUser = db.prepare(
     `INSERT INTO users (id, name, email, email_key, password_hash, social_id, user_source, role, is_email_verified, created_at)
      VALUES (@id, @name, @email, @email_key, @password_hash, @social_id, @user_source, @role, @is_email_verified, @created_at)`,
@@ -180,13 +180,13 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProo
   });
 
   // Ends the session of the token sent; signing out of an ended session succeeds too.
-  app.post('/auth/signout', async (req) => {
+  app.post('/auth/signout', { bodyLimit: 1024 }, async (req) => {
     const token = tokenFromHeader(req.headers.authorization);
     if (token && token.length <= 200) closeSession(ctx, token);
     return { status: true };
   });
 
-  app.post('/auth/delete-account', async (req) => {
+  app.post('/auth/delete-account', { bodyLimit: 1024, config: { signedIn: true } }, async (req) => {
     const user = requireUser(ctx, req);
     // Sessions, codes, participations and their answers go with the user (foreign keys cascade).
     db.prepare('DELETE FROM users WHERE id = ?').run(user.id);

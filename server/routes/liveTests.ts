@@ -247,7 +247,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return participationOf.get(userId, test.id) as ParticipationRow;
   });
 
-  app.get<IdParams>('/live-test-participation/start-test/:id', { schema: { params: idParam } }, async (req) => {
+  app.get<IdParams>('/live-test-participation/start-test/:id', { schema: { params: idParam }, config: { signedIn: true } }, async (req) => {
     const user = requireUser(ctx, req);
     const test = visibleLiveTest(req.params.id);
     const now = ctx.now();
@@ -264,7 +264,11 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   app.post<IdParams & { Body: { code: string } }>(
     '/live-test-participation/verify/:id',
     // Codes are short: guesses are limited per client like the account routes' codes.
-    { schema: { params: idParam, body: verifyBody }, config: { rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } } },
+    {
+      schema: { params: idParam, body: verifyBody },
+      bodyLimit: 1024,
+      config: { signedIn: true, rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } },
+    },
     async (req) => {
       const user = requireUser(ctx, req);
       const p = participationById.get(req.params.id) as ParticipationRow | undefined;
@@ -279,7 +283,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.get<{ Querystring: PageQuery }>(
     '/live-test-participation/test-results',
-    { schema: { querystring: { type: 'object', properties: pageQuery } } },
+    { schema: { querystring: { type: 'object', properties: pageQuery } }, config: { signedIn: true } },
     async (req) => {
       const user = requireUser(ctx, req);
       const { limit, offset } = paging(req.query, 100, 100);
@@ -291,7 +295,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     },
   );
 
-  app.get<IdParams>('/live-test-participation/get-rank-result/:id', { schema: { params: idParam } }, async (req) => {
+  app.get<IdParams>('/live-test-participation/get-rank-result/:id', { schema: { params: idParam }, config: { signedIn: true } }, async (req) => {
     const user = requireUser(ctx, req);
     const test = visibleLiveTest(req.params.id);
     const mine = participationOf.get(user.id, test.id) as ParticipationRow | undefined;
@@ -347,7 +351,8 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.put<IdParams & { Body: UpdateBody }>(
     '/live-test-participation/:id',
-    { schema: { params: idParam, body: updateBody } },
+    // An answer save is small: 500 answers of ids fit in well under this.
+    { schema: { params: idParam, body: updateBody }, bodyLimit: 96 * 1024, config: { signedIn: true } },
     async (req) => {
       const user = requireUser(ctx, req);
       const p = participationById.get(req.params.id) as ParticipationRow | undefined;

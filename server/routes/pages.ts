@@ -43,7 +43,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext, contactEma
 
   app.post<{ Body: ResetForm }>(
     '/reset-password/:uid/:token',
-    { schema: { body: resetForm }, config: { rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } } },
+    { schema: { body: resetForm }, bodyLimit: 8 * 1024, config: { rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } } },
     async (req, reply) => {
     const email = (req.body.email ?? '').trim();
     if (!email) return show(reply, { step: 'request', error: 'Email is required' }, 400);
