@@ -78,8 +78,8 @@ export function capPipelining(server: Server, max: number): void {
   });
 }
 
-/** Counts in fixed one-minute windows, kept in the database so that instances can share them. */
-function windowCounter(db: Db) {
+/** Counts in fixed windows (a minute unless told), kept in the database so that instances can share them. */
+export function windowCounter(db: Db) {
   const bump = db.prepare(
     `INSERT INTO rate_limits (key, count, window_start, ttl) VALUES (@key, 1, @now, @ttl)
      ON CONFLICT(key) DO UPDATE SET

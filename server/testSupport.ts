@@ -86,3 +86,11 @@ export async function lastCode(service: Service, email: string, purpose: string)
   if (mails.length === 0) throw new Error(`no ${purpose} mail for ${email}`);
   return mails[mails.length - 1].code;
 }
+
+/** Signs up a fresh e-mail account and confirms its address with the mailed code. */
+export async function verifiedSignUp(service: Service, name = 'পরীক্ষার্থী'): Promise<{ token: string; user: any; email: string }> {
+  const account = await signUp(service, name);
+  const res = await service.call('POST', '/api/auth/verify-email', { body: { email: account.email, code: await lastCode(service, account.email, 'verify-email') } });
+  if (res.status !== 200) throw new Error(`verification failed: ${res.status} ${res.text}`);
+  return { ...account, user: res.json };
+}

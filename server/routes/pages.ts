@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { consumeCode,  findUserByEmail, issueCode } from '../accounts';
+import { consumeCode, findUserByEmail, issueCode } from '../accounts';
 import type { ServiceContext } from '../http';
 import { pageSecurityHeaders } from '../pages/html';
 import { privacyPolicyPage } from '../pages/privacyPolicy';
@@ -52,14 +52,14 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext, contactEma
     if (req.body.step === 'request') {
       // The answer is the same whether or not the account exists (or has had its mails for this
       // hour), so the page reveals no addresses.
-      if (user && user.password_hash !== null) issueCode(ctx, user, 'reset-password');
+      if (user && user.password_hash !== null) issueCode(ctx, user, 'reset-password', req.ip);
       return show(reply, { step: 'reset', email, notice: sentNotice });
     }
 
     const { code = '', password = '', confirm = '' } = req.body;
     if (password.length < 8) return show(reply, { step: 'reset', email, error: 'Password length is minimum 8 characters' }, 400);
     if (password !== confirm) return show(reply, { step: 'reset', email, error: 'Password did not match' }, 400);
-    if (!user || user.password_hash === null || !consumeCode(ctx, user, 'reset-password', code)) {
+    if (!user || user.password_hash === null || (await consumeCode(ctx, user, 'reset-password', code, req.ip)) !== 'right') {
       return show(reply, { step: 'reset', email, error: 'Invalid or expired code' }, 400);
     }
     const hash = await hashPassword(password);
