@@ -1,4 +1,5 @@
-import { signUp, startService, type Service } from './testSupport';
+import { verifyFirstMessage } from './routes/liveTests';
+import { signUp as unverifiedSignUp, startService, verifiedSignUp as signUp, type Service } from './testSupport';
 import { LiveTest } from '../src/models/liveTest';
 import { LiveTestParticipation } from '../src/models/liveTestParticipation';
 import { QuestionsResponse } from '../src/models/response';
@@ -625,5 +626,45 @@ describe('guessing codes', () => {
     } finally {
       await limited.close();
     }
+  });
+
+  test('a participation may be checked with ten wrong codes; then not even the right one is taken', async () => {
+    const { token } = await signUp(service);
+    const coded = await runningTest('IndividualCode');
+    const p = (await start(token, coded._id)).json.data;
+    const statuses = [];
+    for (let i = 0; i < 10; i++) statuses.push((await verify(token, p._id, `WRONG${i}`)).status);
+    expect(statuses).toEqual(Array(10).fill(400));
+    const right = await verify(token, p._id, await storedCode(p._id));
+    expect(right.status).toBe(429);
+    expect(right.json.message).toMatch(/Too many wrong codes/);
+  });
+});
+
+describe('accounts that take part', () => {
+  test('an account whose address is not confirmed is told to verify it first and takes no part', async () => {
+    const { token } = await unverifiedSignUp(service);
+    const running = await runningTest(null);
+    const refused = await start(token, running._id);
+    expect(refused.status).toBe(403);
+    expect(refused.json).toEqual({ status: false, message: verifyFirstMessage, data: null });
+    const db = service.app.korvelDb;
+    expect(db.prepare('SELECT COUNT(*) AS n FROM participations JOIN users ON users.id = user_id WHERE is_email_verified = 0').get()).toEqual({ n: 0 });
+  });
+
+  test('only participants with a confirmed address are ranked', async () => {
+    const running = await runningTest(null);
+    const questions = await questionsOf(running._id);
+    const [best, second] = [await signUp(service), await signUp(service)];
+    for (const [u, right] of [[best, 30], [second, 20]] as const) {
+      const p = (await start(u.token, running._id)).json.data;
+      await put(u.token, p._id, { _id: p._id, answers: questions.slice(0, 30).map((q, k) => answer(q, k < right ? rightChoice(q) : null)) });
+    }
+    const rankOf = async (token: string) =>
+      (await service.call('GET', `/api/live-test-participation/get-rank-result/${running._id}`, { headers: tokenHeader(token) })).json.data as number;
+    expect(await afterClose(running, () => rankOf(second.token))).toBe(2);
+    // An account that lost its confirmation (made before confirmations were asked for) is not ranked above anyone.
+    service.app.korvelDb.prepare('UPDATE users SET is_email_verified = 0 WHERE id = ?').run(best.user._id);
+    expect(await afterClose(running, () => rankOf(second.token))).toBe(1);
   });
 });

@@ -63,6 +63,8 @@ export interface ParticipationRow {
   updated_at: number;
   total_mark: number;
   is_verified: number;
+  /** Wrong access codes this participation was checked with. */
+  code_attempts: number;
 }
 
 export interface AnswerRow {

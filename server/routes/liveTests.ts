@@ -20,6 +20,12 @@ import {
 type IdParams = { Params: { id: string } };
 type PageQuery = { page?: string; perPage?: string };
 
+/** What an account whose e-mail address is not confirmed is told when it would take a live test. */
+export const verifyFirstMessage = 'Verify your e-mail address first: live tests are taken with a verified account only.';
+
+/** Wrong access codes a participation may be checked with. */
+export const maxCodeGuesses = 10;
+
 /** Answers are still taken this long after a live test's end (requests in flight at the last second). */
 export const answerGraceMs = 60_000;
 
@@ -103,7 +109,11 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   const saveParticipation = db.prepare(
     'UPDATE participations SET total_mark = ?, is_verified = MAX(is_verified, ?), updated_at = ? WHERE id = ?',
   );
-  const rankOf = db.prepare('SELECT COUNT(*) AS higher FROM participations WHERE live_test_id = ? AND total_mark > ?');
+  // Only participants with a confirmed address are ranked.
+  const rankOf = db.prepare(
+    `SELECT COUNT(*) AS higher FROM participations JOIN users ON users.id = participations.user_id
+     WHERE live_test_id = ? AND total_mark > ? AND users.is_email_verified = 1`,
+  );
   const resultsOf = db.prepare('SELECT * FROM participations WHERE user_id = ? ORDER BY start_time DESC, id LIMIT ? OFFSET ?');
 
   type LiveTestWithTotal = LiveTestRow & { total: number };
@@ -252,6 +262,9 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     const test = visibleLiveTest(req.params.id);
     const now = ctx.now();
     const existing = participationOf.get(user.id, test.id) as ParticipationRow | undefined;
+    // Live tests are ranked, and a rank means a person: a throw-away account that nobody confirmed
+    // takes no part.
+    if (!existing && user.is_email_verified !== 1 && now <= liveTestEnd(test)) throw new HttpError(403, verifyFirstMessage);
     if (!existing && now < test.start_time) throw new HttpError(403, 'This live test has not started yet');
     // After the end nobody joins: a candidate who did not take part gets an empty participation
     // that is neither stored nor ranked (no id, no answers, nothing to save).
@@ -260,6 +273,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   });
 
   const markVerified = db.prepare('UPDATE participations SET is_verified = 1, updated_at = ? WHERE id = ?');
+  const countWrongCode = db.prepare('UPDATE participations SET code_attempts = code_attempts + 1 WHERE id = ?');
 
   app.post<IdParams & { Body: { code: string } }>(
     '/live-test-participation/verify/:id',
@@ -275,7 +289,12 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       if (!p || p.user_id !== user.id) throw new HttpError(404, 'Participation not found');
       const test = liveTestById.get(p.live_test_id) as LiveTestWithTotal;
       if (p.is_verified === 1) throw new HttpError(409, 'This participation is verified already');
-      if (p.code === null || !codesMatch(req.body.code, p.code)) throw new HttpError(400, 'Code did not match');
+      // A few guesses per participation, whatever the client: codes are short.
+      if (p.code_attempts >= maxCodeGuesses) throw new HttpError(429, 'Too many wrong codes for this live test.');
+      if (p.code === null || !codesMatch(req.body.code, p.code)) {
+        countWrongCode.run(p.id);
+        throw new HttpError(400, 'Code did not match');
+      }
       markVerified.run(ctx.now(), p.id);
       return envelope(participationJson(participationById.get(p.id) as ParticipationRow, test), 'Participation verified');
     },

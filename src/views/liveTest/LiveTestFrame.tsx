@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '@/common/fonts';
 import type { AppState } from '@/redux/appState';
+import { useSession } from '@/redux/hooks';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';
@@ -41,12 +42,35 @@ export function liveTestLoadFailure(state: AppState): string | undefined {
   return (telling.length > 0 ? telling : texts).join(' ');
 }
 
-/** A live test that the service could not give: its error, "Try again", and the way back to the list. */
+/** Said to a candidate whose e-mail address is not verified: the service refuses them a participation. */
+export const verifyFirstText = 'Verify your e-mail address first: live tests are taken with a verified account only.';
+
+/**
+ * A live test that the service could not give: its error, "Try again", the way to verify the
+ * e-mail address where it is not verified, and the way back to the list.
+ */
 export function LiveTestNotLoaded({ failure, onRetry }: { failure: string; onRetry: () => void }) {
   const navigation = useNavigation();
+  // Live tests are taken with a verified account only: the way to verify is offered here.
+  const { user } = useSession();
   return (
     <View style={styles.fill}>
       <LoadFailedView message={failure} onRetry={onRetry} />
+      {user?.isEmailVerified === false ? (
+        <Text style={styles.notice} accessibilityRole="alert">
+          {verifyFirstText}
+        </Text>
+      ) : null}
+      {user?.isEmailVerified === false ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Verify e-mail"
+          onPress={() => navigation.dispatch(StackActions.push('/verify-email'))}
+          style={styles.linkButton}
+        >
+          <Text style={styles.link}>Verify e-mail</Text>
+        </Pressable>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back to the live tests"
@@ -63,4 +87,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   linkButton: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   link: { color: 'rgb(31, 94, 101)', fontFamily: fontFamily.bold, fontSize: 16 },
+  notice: { color: 'rgb(31, 94, 101)', fontFamily: fontFamily.regular, fontSize: 16, textAlign: 'center', marginHorizontal: 20 },
 });
