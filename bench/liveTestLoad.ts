@@ -9,14 +9,19 @@
  * or 429 or a failed connection, wait what Retry-After asks (at least 1, 2, 4, 8 s) and send again.
  * Prints p50/p95/p99 of the answered requests, the 503s, and the answers lost (must be 0).
  *
- * The service runs in memory in a child process of its own, listening on 127.0.0.1 on a free port, so
- * the candidates' client work does not share its event loop. Both end when the check ends.
+ * The service runs in a child process of its own, listening on 127.0.0.1 on a free port, so the
+ * candidates' client work does not share its event loop. Its database is a file in write-ahead
+ * mode, as deployed, in a temporary folder (removed at the end); with --memory it is an in-memory
+ * database instead (which answers faster than any deployment would). Both end when the check ends.
  *
- *   npx tsx bench/liveTestLoad.ts [candidates] [answers]
- *   npx tsx bench/liveTestLoad.ts --crowd [candidates] [answers]
+ *   npx tsx bench/liveTestLoad.ts [--memory] [candidates] [answers]
+ *   npx tsx bench/liveTestLoad.ts --crowd [--memory] [candidates] [answers]
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { buildServer, defaultLimits } from '../server/app';
@@ -24,6 +29,10 @@ import { newId, sha256Hex } from '../server/ids';
 import { newSessionToken } from '../server/passwords';
 
 const crowd = process.argv.includes('--crowd');
+/** With --memory the service's database is in memory instead of a file in write-ahead mode. */
+const inMemory = process.argv.includes('--memory');
+/** The service's database as the child is told it (--db=PATH): a file unless --memory. */
+const databaseLabel = () => (inMemory ? 'in-memory SQLite (:memory:)' : 'SQLite file in WAL mode (as deployed)');
 /** Mean time a crowd candidate takes per answer (--think=MS; 0 sends each save as soon as the last is answered). */
 const thinkMs = Number(/^--think=(\d+)$/.exec(process.argv.find((a) => a.startsWith('--think=')) ?? '')?.[1] ?? 0);
 const numbers = process.argv.slice(2).filter((a) => /^\d+$/.test(a));
@@ -45,8 +54,10 @@ type FromService = { kind: 'port'; port: number } | { kind: 'count'; n: number }
 async function serve(): Promise<void> {
   // The steady check signs its candidates up from one address: lift the account routes' per-client
   // limit for it. Everything else is as deployed.
-  const app = await buildServer({ dbPath: ':memory:', testMode: false, limits: crowd ? {} : { authRequestsPerMinute: 1_000_000 } });
-  await app.listen({ port: 0, host: '127.0.0.1', backlog: defaultLimits.listenBacklog });
+  const dbPath = /^--db=(.+)$/.exec(process.argv.find((a) => a.startsWith('--db=')) ?? '')?.[1] ?? ':memory:';
+  const app = await buildServer({ dbPath, testMode: false, limits: crowd ? {} : { authRequestsPerMinute: 1_000_000 } });
+  // KORVEL_BENCH_PORT on a machine shared with others; else any free port.
+  await app.listen({ port: Number(process.env.KORVEL_BENCH_PORT ?? 0), host: '127.0.0.1', backlog: defaultLimits.listenBacklog });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');
   const send = (m: FromService) => process.send?.(m);
@@ -101,7 +112,14 @@ function nextMessage<K extends FromService['kind']>(child: ChildProcess, kind: K
 
 /** The service in a child process, and what the checker asks of it. */
 async function startService() {
-  const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve', ...(crowd ? ['--crowd'] : [])], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const dataDir = inMemory ? undefined : mkdtempSync(join(tmpdir(), 'korvel-load-'));
+  const db = dataDir === undefined ? ':memory:' : join(dataDir, 'korvel.sqlite');
+  const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve', `--db=${db}`, ...(crowd ? ['--crowd'] : [])], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  child.once('exit', () => {
+    if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
+  });
   const { port } = await nextMessage(child, 'port');
   return {
     port,
@@ -155,7 +173,7 @@ async function main(): Promise<number> {
     const { test, questions } = await runningLiveTest(call, answersEach);
     const choice = (c: number, i: number) => questions[i].options[(c + i) % questions[i].options.length]._id as string;
 
-    console.log(`KorvelBD live-test load: ${candidates} candidates x ${answersEach} answers on ${base} ("${test.name}")`);
+    console.log(`KorvelBD live-test load: ${candidates} candidates x ${answersEach} answers on ${base} ("${test.name}"), ${databaseLabel()}`);
 
     const signUpStart = performance.now();
     const tokens = await Promise.all(
@@ -296,7 +314,7 @@ async function crowdMain(): Promise<number> {
     const choice = (c: number, i: number) => questions[i].options[(c + i) % questions[i].options.length]._id as string;
     console.log(
       `KorvelBD live-test crowd: ${candidates} candidates connecting at once, ${answersEach} answers each` +
-        `${thinkMs > 0 ? `, about ${thinkMs} ms per answer` : ', no pause between answers'}, on port ${port} ("${test.name}")`,
+        `${thinkMs > 0 ? `, about ${thinkMs} ms per answer` : ', no pause between answers'}, on port ${port} ("${test.name}"), ${databaseLabel()}`,
     );
 
     const answered: number[] = [];

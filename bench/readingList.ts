@@ -2,12 +2,18 @@
  * Reading-list benchmark: opens the reading screen of the 500-question chapter of the reference
  * service in Chromium and prints
  *   - the time from the chapter's list reaching the store to the first screen of cards painted,
- *   - the median (p50) and 95th-percentile frame time while scrolling to the end of the list,
- *     and the share of frames longer than 20 ms,
+ *   - frame times while scrolling, two ways: by `scrollTop` (+120 px each frame, to the end of the
+ *     list) and by wheel input as a reader's fast flick (80 px wheel steps, 60 a second: about
+ *     4,800 px/s, over the first 40,000 px): p50, p95, p99 and the share of frames
+ *     longer than 20 ms; and the long tasks (over 50 ms) seen meanwhile: how many, the longest,
+ *     and the share of the time the main thread was blocked by them;
  *   - the JavaScript heap in use after the scroll (after a garbage collection),
- *   - the same with the CPU slowed down 4× (Chromium's throttling; no goal yet),
+ *   - the same with the CPU slowed down 4× (Chromium's throttling),
+ *   - the machine's load average (1 min) during each set of runs,
  *   - the web bundle's size (gzip) beside that of a blank Expo app built in the same run.
- * Goals: first screen ≤ 150 ms after the data, p50 frame ≤ 16.7 ms, frames over 20 ms ≤ 10 %.
+ * Goals: first screen ≤ 150 ms after the data, p50 frame ≤ 16.7 ms, frames over 20 ms ≤ 10 %;
+ * with the CPU slowed 4×, wheel input: p95 ≤ 50 ms, frames over 20 ms ≤ 5 %, no long task over
+ * 100 ms; unthrottled wheel input: p95 ≤ 17 ms.
  *
  * The app is exported for the web when its build is stale; the service runs on 127.0.0.1 on a
  * free port with its data in a temporary folder; the blank app is made in a temporary folder
@@ -18,6 +24,7 @@
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -31,6 +38,10 @@ const noBuild = process.argv.includes('--no-build');
 /** With --no-slow-cpu, the runs with the CPU throttled are left out. */
 const slowCpu = !process.argv.includes('--no-slow-cpu');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+/** How far the wheel runs scroll (the first few hundred cards), and the step and rate of the wheel. */
+const wheelDistancePx = 40_000;
+const wheelStepPx = 80;
+const wheelStepsPerSecond = 60;
 
 /** The gzip size of every script of an exported web app. */
 function scriptBytes(dir: string): { raw: number; gzip: number } {
@@ -54,6 +65,12 @@ function scriptBytes(dir: string): { raw: number; gzip: number } {
 // Runs in the page before the app: notes when the first card has been painted (the frame after
 // the one that drew it has started). A text, so that the compiler adds nothing to it.
 const watchFirstCards = `
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ at: e.startTime, ms: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
   const seen = () => document.querySelector('[data-testid="question-card-1"]') !== null;
   const observer = new MutationObserver(() => {
     if (!seen()) return;
@@ -63,7 +80,49 @@ const watchFirstCards = `
   document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
 `;
 
-type Run = { firstScreenMs: number; frames: number[]; scrolledPx: number; cardsSeen: number; heapBytes: number };
+type LongTask = { at: number; ms: number };
+type Scroll = { frames: number[]; longTasks: LongTask[]; spanMs: number; scrolledPx: number; cardsSeen: number };
+type Run = { firstScreenMs: number; top: Scroll; wheel: Scroll; heapBytes: number; load: number };
+
+/** Frame durations from now until `stop()`, and the long tasks that started meanwhile. */
+const startFrameWatch = () =>
+  `(() => {
+    const w = window;
+    const durations = [];
+    const startAt = performance.now();
+    let last;
+    let running = true;
+    const tick = (t) => { if (last !== undefined) durations.push(t - last); last = t; if (running) requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+    w.__stopFrames = () => {
+      running = false;
+      const endAt = performance.now();
+      const list = document.querySelector('[aria-label="Questions"]');
+      let highest = 0;
+      for (const el of document.querySelectorAll('[data-testid^="question-card-"]')) {
+        highest = Math.max(highest, Number(el.getAttribute('data-testid').slice('question-card-'.length)));
+      }
+      return {
+        frames: durations,
+        longTasks: w.__longTasks.filter((t) => t.at >= startAt && t.at <= endAt),
+        spanMs: endAt - startAt,
+        scrolledPx: list.scrollTop,
+        cardsSeen: highest,
+      };
+    };
+  })()`;
+
+async function backToTop(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const list = document.querySelector('[aria-label="Questions"]') as HTMLElement;
+    list.scrollTop = 0;
+    // Wait until the list has drawn its first cards again.
+    for (let i = 0; i < 600 && document.querySelector('[data-testid="question-card-1"]') === null; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    for (let i = 0; i < 30; i++) await new Promise((r) => requestAnimationFrame(r));
+  });
+}
 
 async function measure(page: Page, origin: string): Promise<Run> {
   await page.goto(`${origin}/chapter-questions/${bigChapterId}?chapterName=Bench`);
@@ -73,49 +132,85 @@ async function measure(page: Page, origin: string): Promise<Run> {
     const painted = (window as unknown as { __firstCardsPainted: number }).__firstCardsPainted;
     return mark === undefined ? NaN : painted - mark.startTime;
   }, storeMark);
+  const load = loadavg()[0];
 
-  // Scroll the list to its end, a step each frame, recording every frame's duration.
-  const { frames, scrolledPx, cardsSeen } = await page.evaluate(async () => {
+  // By scrollTop: a step each frame to the end of the list.
+  await page.evaluate(startFrameWatch());
+  await page.evaluate(async () => {
     const list = document.querySelector('[aria-label="Questions"]') as HTMLElement;
-    const durations: number[] = [];
-    let last = await new Promise<number>((r) => requestAnimationFrame(r));
-    let highest = 0;
     let still = 0;
     while (still < 30) {
       const before = list.scrollTop;
       list.scrollTop = before + 120;
-      const now = await new Promise<number>((r) => requestAnimationFrame(r));
-      durations.push(now - last);
-      last = now;
-      for (const el of list.querySelectorAll('[data-testid^="question-card-"]')) {
-        highest = Math.max(highest, Number(el.getAttribute('data-testid')!.slice('question-card-'.length)));
-      }
+      await new Promise<number>((r) => requestAnimationFrame(r));
       // At the end the position stops moving (the last cells may still be arriving).
       still = list.scrollTop === before ? still + 1 : 0;
     }
-    return { frames: durations, scrolledPx: list.scrollTop, cardsSeen: highest };
   });
+  const top = (await page.evaluate('window.__stopFrames()')) as Scroll;
+
+  // By the wheel: steps at a steady rate, as the input of a fast flick arrives.
+  await backToTop(page);
+  await page.mouse.move(206, 500);
+  await page.evaluate(startFrameWatch());
+  const began = performance.now();
+  const steps = Math.ceil(wheelDistancePx / wheelStepPx);
+  for (let i = 0; i < steps; i++) {
+    const due = began + (i * 1000) / wheelStepsPerSecond;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    await page.mouse.wheel(0, wheelStepPx);
+  }
+  // The last steps' frames.
+  await page.evaluate(async () => {
+    for (let i = 0; i < 30; i++) await new Promise((r) => requestAnimationFrame(r));
+  });
+  const wheel = (await page.evaluate('window.__stopFrames()')) as Scroll;
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await cdp.detach();
-  return { firstScreenMs, frames, scrolledPx, cardsSeen, heapBytes: usedSize };
+  return { firstScreenMs, top, wheel, heapBytes: usedSize, load };
 }
 
-type Figures = { first: number; p50: number; p95: number; over20: number; frames: number; heap: number };
+type Figures = {
+  first: number;
+  p50: number;
+  p95: number;
+  p99: number;
+  over20: number;
+  frames: number;
+  heap: number;
+  longTasks: number;
+  longestTask: number;
+  blockedShare: number;
+  load: number;
+};
 
-function figures(results: Run[]): Figures {
-  const all = results.flatMap((r) => r.frames).sort((a, b) => a - b);
+function figures(results: Run[], way: 'top' | 'wheel'): Figures {
+  const scrolls = results.map((r) => r[way]);
+  const all = scrolls.flatMap((r) => r.frames).sort((a, b) => a - b);
+  const tasks = scrolls.flatMap((r) => r.longTasks);
+  const span = scrolls.reduce((sum, r) => sum + r.spanMs, 0);
   return {
     first: median(results.map((r) => r.firstScreenMs)),
     p50: percentile(all, 50),
     p95: percentile(all, 95),
+    p99: percentile(all, 99),
     over20: all.filter((f) => f > 20).length / all.length,
     frames: all.length,
     heap: median(results.map((r) => r.heapBytes)),
+    longTasks: tasks.length / Math.max(1, results.length),
+    longestTask: tasks.reduce((m, t) => Math.max(m, t.ms), 0),
+    blockedShare: tasks.reduce((sum, t) => sum + Math.max(0, t.ms - 50), 0) / Math.max(1, span),
+    load: median(results.map((r) => r.load)),
   };
 }
+
+const describe = (f: Figures) =>
+  `p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms, over 20 ms ${(f.over20 * 100).toFixed(1)} % of ${f.frames}; ` +
+  `long tasks ${f.longTasks.toFixed(0)} a run, longest ${f.longestTask.toFixed(0)} ms, blocked ${(f.blockedShare * 100).toFixed(1)} %  (load ${f.load.toFixed(1)})`;
 
 async function measureRuns(browser: Browser, origin: string, cpuSlowdown: number): Promise<Run[]> {
   const results: Run[] = [];
@@ -160,23 +255,30 @@ async function main() {
 
   console.log(`\nReading list of the 500-question chapter, Chromium (software rendering), ${runs} runs, 412×860`);
   plain.forEach((r, i) => {
-    const sorted = [...r.frames].sort((a, b) => a - b);
     console.log(
-      `  run ${i + 1}: first screen ${r.firstScreenMs.toFixed(0)} ms; ${r.frames.length} frames to the end ` +
-        `(${r.scrolledPx} px, last card ${r.cardsSeen}): p50 ${percentile(sorted, 50).toFixed(2)} ms, ` +
-        `p95 ${percentile(sorted, 95).toFixed(1)} ms, over 20 ms ${r.frames.filter((f) => f > 20).length}; JS heap ${(r.heapBytes / 1048576).toFixed(1)} MB`,
+      `  run ${i + 1}: first screen ${r.firstScreenMs.toFixed(0)} ms; scrollTop: ${r.top.frames.length} frames to the end ` +
+        `(${r.top.scrolledPx} px, last card ${r.top.cardsSeen}); wheel: ${r.wheel.frames.length} frames, ${r.wheel.scrolledPx} px, ` +
+        `last card ${r.wheel.cardsSeen}; JS heap ${(r.heapBytes / 1048576).toFixed(1)} MB`,
     );
   });
-  const f = figures(plain);
-  const s4 = figures(slowed);
+  const f = figures(plain, 'top');
+  const w = figures(plain, 'wheel');
   // Frame times are read at the display's refresh (16.7 ms); compare them at that precision.
   const p50Met = Math.round(f.p50 * 100) / 100 <= 16.7;
   console.log(`  first screen after the data (median of runs): ${f.first.toFixed(0)} ms   goal ≤ 150 ms   ${verdict(f.first <= 150)}`);
-  console.log(`  frame time while scrolling: p50 ${f.p50.toFixed(2)} ms   goal ≤ 16.7 ms   ${verdict(p50Met)}`);
-  console.log(`                              p95 ${f.p95.toFixed(1)} ms`);
-  console.log(`  frames over 20 ms: ${(f.over20 * 100).toFixed(1)} % of ${f.frames}   goal ≤ 10 %   ${verdict(f.over20 <= 0.1)}`);
+  console.log(`  scrollTop: ${describe(f)}`);
+  console.log(`    p50 ≤ 16.7 ms ${verdict(p50Met)}; frames over 20 ms ≤ 10 % ${verdict(f.over20 <= 0.1)}`);
+  console.log(`  wheel:     ${describe(w)}`);
+  console.log(`    p95 ≤ 17 ms ${verdict(Math.round(w.p95 * 10) / 10 <= 17)}`);
   console.log(`  JS heap used after the scroll (median): ${(f.heap / 1048576).toFixed(1)} MB`);
-  if (slowCpu) console.log(`\n  CPU throttled 4× (no goal): first screen ${s4.first.toFixed(0)} ms; p50 ${s4.p50.toFixed(2)} ms, p95 ${s4.p95.toFixed(1)} ms, frames over 20 ms ${(s4.over20 * 100).toFixed(1)} % of ${s4.frames}`);
+  if (slowCpu) {
+    const s4 = figures(slowed, 'top');
+    const w4 = figures(slowed, 'wheel');
+    console.log(`\n  CPU throttled 4×: first screen ${s4.first.toFixed(0)} ms`);
+    console.log(`  scrollTop: ${describe(s4)}`);
+    console.log(`  wheel:     ${describe(w4)}`);
+    console.log(`    p95 ≤ 50 ms ${verdict(w4.p95 <= 50)}; frames over 20 ms ≤ 5 % ${verdict(w4.over20 <= 0.05)}; no long task over 100 ms ${verdict(w4.longestTask <= 100)}`);
+  }
   console.log(`\nWeb bundle (all scripts): app ${kb(app.gzip)} gzip (${kb(app.raw)} raw); blank Expo SDK 56 app ${kb(blankSize.gzip)} gzip (${kb(blankSize.raw)} raw)`);
 }
 

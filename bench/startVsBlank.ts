@@ -3,31 +3,55 @@
  * service in the same way (compression, caching). Prints, side by side with ratios:
  *   - the web main bundle (the bundle's scripts the index page loads, summed): raw, gzip and brotli;
  *   - the Android Hermes bytecode bundle (.hbc);
- *   - the bytes that reached the browser by the time the first screen's text was painted;
- *   - the time from navigation to the home screen's text painted, cold (a fresh browser profile
- *     each run): unthrottled (median of 7) and at 1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT
- *     (median of 5, Chromium's network throttling).
- * Goals: main bundle gzip ≤ 3.2× blank; .hbc ≤ 3.2× blank; home text at 1.6 Mbit/s ≤ 3.0 s;
- * unthrottled ≤ 2.5× blank.
+ *   - the bytes that reached the browser by the time the first data was on screen, on a device
+ *     without Noto Sans Bengali (a font configuration without it) and on this machine (which has it);
+ *   - cold starts (a fresh browser profile each run) in three conditions: unthrottled; at
+ *     1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT (Chromium's network throttling); and the same
+ *     with the CPU slowed 4× (`Emulation.setCPUThrottlingRate`), as on a cheap phone. Each gives
+ *     the time from navigation to the first screen painted, to the first data on screen (the
+ *     current-affairs card, inside the viewport; the blank app's only text), and the white gap:
+ *     the frames in which neither the page's launch view nor anything of the app was drawn;
+ *   - the machine's load average (1 min) during each condition's runs, beside its figures.
+ * Runs alternate between the two apps, so that both meet the same load of the machine.
+ * Goals: data on screen ≤ 2.5× blank unthrottled, ≤ 2.6× at 1.6 Mbit/s, ≤ 2.8× at 1.6 Mbit/s
+ * with the CPU slowed 4×; white gap 0 frames (≤ 16 ms) in all three; bytes before content
+ * ≤ 3.0× blank without the fonts; main bundle gzip ≤ 2.7× blank; android .hbc ≤ 2.7× blank.
  *
- *   npx tsx bench/startVsBlank.ts           (CHROMIUM_PATH, or chromium on PATH)
+ *   npx tsx bench/startVsBlank.ts [runs]    (CHROMIUM_PATH, or chromium on PATH; runs: 7 by default)
  *
  * With KORVEL_BEFORE_WEB_DIR set to an earlier web build of this app, that build is timed too, in
  * the same runs (alternating with the other two), and printed beside this one.
  */
 import { chromium, type Browser } from '@playwright/test';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { blankHomeText, chromiumArgs, chromiumPath, createBlankApp, exportApp, kib, median, root, startService } from './support';
+import { type LaunchGap, watchLaunchGap } from '../e2e/launchGap';
 
-const unthrottledRuns = 7;
-const throttledRuns = 5;
+const runs = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 7);
 const slowNetwork = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-/** Words of the home screen (a section title) that say the first screen is up. */
-const appHomeText = 'লাইভ টেস্ট';
+
+type Condition = { name: string; network: boolean; cpu: number };
+const conditions: Condition[] = [
+  { name: 'unthrottled', network: false, cpu: 1 },
+  { name: '1.6 Mbit/s, 150 ms RTT', network: true, cpu: 1 },
+  { name: '1.6 Mbit/s, 150 ms, CPU slowed 4×', network: true, cpu: 4 },
+];
+
+/**
+ * The first data on screen, as a test in the page: the app's current-affairs card (a chapter's
+ * name from the service, inside the viewport); the blank app's only text.
+ */
+const appData = `(() => {
+  const card = document.querySelector('[data-testid="current-affairs-pager"] [role="button"]');
+  if (card === null || card.textContent.trim() === '') return false;
+  const r = card.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0;
+})()`;
+const blankData = `document.body !== null && document.body.innerText.includes(${JSON.stringify(blankHomeText)})`;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((entry) => {
@@ -64,36 +88,59 @@ function hermesBytes(androidDir: string): { entry: number; all: number; files: n
   return { entry: entry.size, all: sizes.reduce((sum, s) => sum + s.size, 0), files: hbc.length };
 }
 
-// Runs in the page before the app: notes when the home text has been painted (the frame after
+// Runs in the page before the app: notes when the first data has been painted (the frame after
 // the one that drew it has started), and what had been received by then.
-const watchHomeText = (text: string) => `
-  const seen = () => document.body && document.body.innerText.includes(${JSON.stringify(text)});
+const watchFirstData = (test: string) => `
+  const seen = () => ${test};
   const received = () =>
     [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].reduce((sum, e) => sum + (e.transferSize || 0), 0);
-  const observer = new MutationObserver(() => {
-    if (!seen()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame((t) => (window.__homeText = { at: t, bytes: received() })));
-  });
-  document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true, characterData: true }));
+  const check = () => {
+    if (window.__firstData !== undefined || window.__firstDataSeen || !seen()) return;
+    window.__firstDataSeen = true;
+    requestAnimationFrame(() => requestAnimationFrame((t) => (window.__firstData = { at: t, bytes: received() })));
+  };
+  const observer = new MutationObserver(check);
+  document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true }));
+  // A card laid out later (no mutation of its own) is seen on a later frame.
+  const poll = () => { check(); if (window.__firstData === undefined) requestAnimationFrame(poll); else observer.disconnect(); };
+  requestAnimationFrame(poll);
 `;
 
-type Start = { ms: number; bytes: number };
+type Start = { painted: number; data: number; bytes: number; gap: LaunchGap; load: number };
 
-async function coldStart(browser: Browser, origin: string, text: string, throttled: boolean): Promise<Start> {
+/** A Chromium font configuration without Noto Sans Bengali: a device that lacks the font. */
+function fontConfigWithoutBengali(dir: string): string {
+  const path = join(dir, 'fonts.conf');
+  writeFileSync(
+    path,
+    `<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n` +
+      `  <dir>/usr/share/fonts/truetype/dejavu</dir>\n  <dir>/usr/share/fonts/truetype/liberation</dir>\n` +
+      `  <cachedir>${join(dir, 'fontcache')}</cachedir>\n</fontconfig>\n`,
+  );
+  return path;
+}
+
+async function coldStart(browser: Browser, origin: string, test: string, condition: Condition): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
-    await context.addInitScript({ content: watchHomeText(text) });
+    await context.addInitScript({ content: watchLaunchGap });
+    await context.addInitScript({ content: watchFirstData(test) });
     const page = await context.newPage();
-    if (throttled) {
-      const cdp = await context.newCDPSession(page);
+    const cdp = await context.newCDPSession(page);
+    if (condition.network) {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', slowNetwork);
     }
+    if (condition.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __homeText?: unknown }).__homeText !== undefined, null, { timeout: 120_000 });
-    const { at, bytes } = await page.evaluate(() => (window as unknown as { __homeText: { at: number; bytes: number } }).__homeText);
-    return { ms: at, bytes };
+    await page.waitForFunction(() => (window as unknown as { __firstData?: unknown }).__firstData !== undefined, null, { timeout: 180_000 });
+    // The white gap is over once the app stands drawn (the watcher stops by itself).
+    await page.waitForFunction(() => (window as unknown as { __launchGap?: { done?: boolean } }).__launchGap?.done === true, null, { timeout: 180_000 });
+    const { first, gap } = await page.evaluate(() => {
+      const w = window as unknown as { __firstData: { at: number; bytes: number }; __launchGap: LaunchGap };
+      return { first: w.__firstData, gap: w.__launchGap };
+    });
+    return { painted: gap.contentAt ?? NaN, data: first.at, bytes: first.bytes, gap, load: loadavg()[0] };
   } finally {
     await context.close();
   }
@@ -101,7 +148,7 @@ async function coldStart(browser: Browser, origin: string, text: string, throttl
 
 const beforeDir = process.env.KORVEL_BEFORE_WEB_DIR;
 
-type Side = { bundle: ReturnType<typeof mainBundle>; hbc: ReturnType<typeof hermesBytes>; bytes: number; fast: number; slow: number };
+type Sides = { app: Start[][]; blank: Start[][]; before: Start[][] };
 
 async function main() {
   const { buildWeb } = (await import(join(root, 'scripts/start.mjs'))) as { buildWeb: () => void };
@@ -121,69 +168,100 @@ async function main() {
     const appService = await startService(webDir);
     const blankService = await startService(blankWeb);
     const beforeService = beforeDir === undefined ? undefined : await startService(beforeDir);
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-    const runs = {
-      app: { fast: [] as Start[], slow: [] as Start[] },
-      blank: { fast: [] as Start[], slow: [] as Start[] },
-      before: { fast: [] as Start[], slow: [] as Start[] },
-    };
+    // The timed runs are those of a device without Noto Sans Bengali; one more set of runs on this
+    // machine's own fonts gives the bytes where the device has it.
+    const withoutFonts = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: chromiumArgs,
+      env: { ...process.env, FONTCONFIG_FILE: fontConfigWithoutBengali(scratch) },
+    });
+    const withFonts = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    const sides: Sides = { app: conditions.map(() => []), blank: conditions.map(() => []), before: conditions.map(() => []) };
+    const bytesWithFonts = { app: [] as number[], blank: [] as number[] };
     try {
-      // Alternating, so that both sides meet the same load of the machine.
-      for (let i = 0; i < unthrottledRuns; i++) {
-        runs.app.fast.push(await coldStart(browser, appService.origin, appHomeText, false));
-        runs.blank.fast.push(await coldStart(browser, blankService.origin, blankHomeText, false));
-        if (beforeService) runs.before.fast.push(await coldStart(browser, beforeService.origin, appHomeText, false));
+      for (const [c, condition] of conditions.entries()) {
+        console.log(`  ${condition.name}: ${runs} runs each (load ${loadavg()[0].toFixed(1)})`);
+        // Alternating, so that both sides meet the same load of the machine.
+        for (let i = 0; i < runs; i++) {
+          sides.app[c].push(await coldStart(withoutFonts, appService.origin, appData, condition));
+          sides.blank[c].push(await coldStart(withoutFonts, blankService.origin, blankData, condition));
+          const [mine, theirs] = [sides.app[c][i], sides.blank[c][i]];
+          console.log(`    run ${i + 1}: data ${mine.data.toFixed(0)} / ${theirs.data.toFixed(0)} ms, gap ${mine.gap.blankFrames} frames, load ${mine.load.toFixed(1)}`);
+          if (beforeService) sides.before[c].push(await coldStart(withoutFonts, beforeService.origin, appData, condition));
+        }
       }
-      for (let i = 0; i < throttledRuns; i++) {
-        runs.app.slow.push(await coldStart(browser, appService.origin, appHomeText, true));
-        runs.blank.slow.push(await coldStart(browser, blankService.origin, blankHomeText, true));
-        if (beforeService) runs.before.slow.push(await coldStart(browser, beforeService.origin, appHomeText, true));
+      for (let i = 0; i < 3; i++) {
+        bytesWithFonts.app.push((await coldStart(withFonts, appService.origin, appData, conditions[0])).bytes);
+        bytesWithFonts.blank.push((await coldStart(withFonts, blankService.origin, blankData, conditions[0])).bytes);
       }
     } finally {
-      await browser.close();
+      await withoutFonts.close();
+      await withFonts.close();
       appService.stop();
       blankService.stop();
       beforeService?.stop();
     }
 
-    const side = (web: string, android: string, r: { fast: Start[]; slow: Start[] }): Side => ({
-      bundle: mainBundle(web),
-      hbc: hermesBytes(android),
-      bytes: median(r.fast.map((s) => s.bytes)),
-      fast: median(r.fast.map((s) => s.ms)),
-      slow: median(r.slow.map((s) => s.ms)),
-    });
-    const app = side(webDir, appAndroid, runs.app);
-    const base = side(blankWeb, blankAndroid, runs.blank);
-
-    const rows: [string, number, number, (n: number) => string][] = [
-      ['web main bundle, raw', app.bundle.raw, base.bundle.raw, kib],
-      ['web main bundle, gzip', app.bundle.gzip, base.bundle.gzip, kib],
-      ['web main bundle, brotli', app.bundle.brotli, base.bundle.brotli, kib],
-      ['android .hbc (entry bundle)', app.hbc.entry, base.hbc.entry, kib],
-      ['bytes to first screen (received)', app.bytes, base.bytes, kib],
-      [`home text, unthrottled (median of ${unthrottledRuns})`, app.fast, base.fast, (ms) => `${ms.toFixed(0)} ms`],
-      [`home text, 1.6 Mbit/s, 150 ms RTT (median of ${throttledRuns})`, app.slow, base.slow, (ms) => `${(ms / 1000).toFixed(2)} s`],
-    ];
+    const appBundle = mainBundle(webDir);
+    const blankBundle = mainBundle(blankWeb);
+    const appHbc = hermesBytes(appAndroid);
+    const blankHbc = hermesBytes(blankAndroid);
     const pad = (text: string, width: number) => text.padEnd(width);
-    console.log(`\n${pad('measure', 52)}${pad('this app', 14)}${pad('blank', 14)}ratio`);
-    for (const [name, mine, theirs, show] of rows) {
-      console.log(`${pad(name, 52)}${pad(show(mine), 14)}${pad(show(theirs), 14)}${(mine / theirs).toFixed(2)}×`);
-    }
-    if (beforeDir !== undefined) {
-      const was = { bundle: mainBundle(beforeDir), fast: median(runs.before.fast.map((s) => s.ms)), slow: median(runs.before.slow.map((s) => s.ms)) };
+    const ms = (n: number) => `${n.toFixed(0)} ms`;
+    const ratio = (mine: number, theirs: number) => `${(mine / theirs).toFixed(2)}×`;
+    console.log(`\n${pad('measure', 60)}${pad('this app', 14)}${pad('blank', 14)}${pad('ratio', 8)}load`);
+    const row = (name: string, mine: number, theirs: number, show: (n: number) => string, load = '') =>
+      console.log(`${pad(name, 60)}${pad(show(mine), 14)}${pad(show(theirs), 14)}${pad(ratio(mine, theirs), 8)}${load}`);
+    row('web main bundle, raw', appBundle.raw, blankBundle.raw, kib);
+    row('web main bundle, gzip', appBundle.gzip, blankBundle.gzip, kib);
+    row('web main bundle, brotli', appBundle.brotli, blankBundle.brotli, kib);
+    row('android .hbc (entry bundle)', appHbc.entry, blankHbc.entry, kib);
+    const loadOf = (starts: Start[]) => median(starts.map((s) => s.load)).toFixed(1);
+    row('bytes before content, device without the fonts', median(sides.app[0].map((s) => s.bytes)), median(sides.blank[0].map((s) => s.bytes)), kib, loadOf(sides.app[0]));
+    row('bytes before content, device with Noto Sans Bengali', median(bytesWithFonts.app), median(bytesWithFonts.blank), kib);
+    const figures = conditions.map((condition, c) => {
+      const app = sides.app[c];
+      const base = sides.blank[c];
+      const f = {
+        painted: median(app.map((s) => s.painted)),
+        data: median(app.map((s) => s.data)),
+        blankData: median(base.map((s) => s.data)),
+        gapFrames: Math.max(...app.map((s) => s.gap.blankFrames)),
+        gapMs: Math.max(...app.map((s) => s.gap.blankMs)),
+        gapRuns: app.filter((s) => s.gap.blankFrames > 0).length,
+      };
+      row(`first screen painted, ${condition.name} (median of ${runs})`, f.painted, base.length ? median(base.map((s) => s.data)) : NaN, ms, loadOf(app));
+      row(`data on screen, ${condition.name} (median of ${runs})`, f.data, f.blankData, ms, loadOf(app));
+      console.log(`${pad(`white gap, ${condition.name} (worst of ${runs})`, 60)}${pad(`${f.gapFrames} frames`, 14)}${pad(`${f.gapMs.toFixed(0)} ms`, 14)}${f.gapRuns} runs with a gap`);
+      return f;
+    });
+    if (beforeService !== undefined) {
+      const was = mainBundle(beforeDir!);
       console.log(`\nThe earlier build (${beforeDir}), timed in the same runs:`);
-      console.log(`${pad('web main bundle, gzip', 52)}${pad(kib(was.bundle.gzip), 14)}${(was.bundle.gzip / base.bundle.gzip).toFixed(2)}× blank`);
-      console.log(`${pad(`home text, unthrottled (median of ${unthrottledRuns})`, 52)}${pad(`${was.fast.toFixed(0)} ms`, 14)}${(was.fast / base.fast).toFixed(2)}× blank`);
-      console.log(`${pad(`home text, 1.6 Mbit/s, 150 ms RTT (median of ${throttledRuns})`, 52)}${pad(`${(was.slow / 1000).toFixed(2)} s`, 14)}${(was.slow / base.slow).toFixed(2)}× blank`);
+      console.log(`${pad('web main bundle, gzip', 60)}${pad(kib(was.gzip), 14)}${ratio(was.gzip, blankBundle.gzip)} blank`);
+      for (const [c, condition] of conditions.entries()) {
+        const before = sides.before[c];
+        console.log(`${pad(`data on screen, ${condition.name}`, 60)}${pad(ms(median(before.map((s) => s.data))), 14)}${ratio(median(before.map((s) => s.data)), figures[c].blankData)} blank`);
+        console.log(`${pad(`white gap, ${condition.name} (worst)`, 60)}${Math.max(...before.map((s) => s.gap.blankFrames))} frames, ${Math.max(...before.map((s) => s.gap.blankMs)).toFixed(0)} ms`);
+      }
     }
-    if (app.hbc.files > 1) console.log(`(android: ${app.hbc.files} .hbc files, ${kib(app.hbc.all)} in all)`);
+    if (appHbc.files > 1) console.log(`(android: ${appHbc.files} .hbc files, ${kib(appHbc.all)} in all)`);
     console.log('\nGoals:');
-    const goal = (name: string, met: boolean, value: string) => console.log(`  ${pad(name, 44)}${pad(value, 12)}${met ? 'met' : 'NOT met'}`);
-    goal('main bundle gzip ≤ 3.2× blank', app.bundle.gzip <= 3.2 * base.bundle.gzip, `${(app.bundle.gzip / base.bundle.gzip).toFixed(2)}×`);
-    goal('android .hbc ≤ 3.2× blank', app.hbc.entry <= 3.2 * base.hbc.entry, `${(app.hbc.entry / base.hbc.entry).toFixed(2)}×`);
-    goal('home text at 1.6 Mbit/s ≤ 3.0 s', app.slow <= 3000, `${(app.slow / 1000).toFixed(2)} s`);
-    goal('home text unthrottled ≤ 2.5× blank', app.fast <= 2.5 * base.fast, `${(app.fast / base.fast).toFixed(2)}×`);
+    const goal = (name: string, met: boolean, value: string) => console.log(`  ${pad(name, 56)}${pad(value, 14)}${met ? 'met' : 'NOT met'}`);
+    const limits = [2.5, 2.6, 2.8];
+    for (const [c, condition] of conditions.entries()) {
+      const f = figures[c];
+      goal(`data on screen ${condition.name} ≤ ${limits[c]}× blank`, f.data <= limits[c] * f.blankData, ratio(f.data, f.blankData));
+    }
+    for (const [c, condition] of conditions.entries()) {
+      const f = figures[c];
+      goal(`white gap ${condition.name}: 0 frames (≤ 16 ms)`, f.gapFrames === 0 || f.gapMs <= 16, `${f.gapFrames} / ${f.gapMs.toFixed(0)} ms`);
+    }
+    const appBytes = median(sides.app[0].map((s) => s.bytes));
+    const blankBytes = median(sides.blank[0].map((s) => s.bytes));
+    goal('bytes before content ≤ 3.0× blank (without the fonts)', appBytes <= 3 * blankBytes, ratio(appBytes, blankBytes));
+    goal('main bundle gzip ≤ 2.7× blank', appBundle.gzip <= 2.7 * blankBundle.gzip, ratio(appBundle.gzip, blankBundle.gzip));
+    goal('android .hbc ≤ 2.7× blank', appHbc.entry <= 2.7 * blankHbc.entry, ratio(appHbc.entry, blankHbc.entry));
   } finally {
     blank.remove();
     rmSync(scratch, { recursive: true, force: true });

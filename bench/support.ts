@@ -17,15 +17,37 @@ export const percentile = (sorted: number[], p: number): number =>
 export const median = (values: number[]): number => percentile([...values].sort((a, b) => a - b), 50);
 export const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+function tryPort(port: number): Promise<number | undefined> {
+  return new Promise((resolve) => {
     const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
+    server.once('error', () => resolve(undefined));
+    server.listen(port, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() => resolve(address && typeof address === 'object' ? address.port : undefined));
     });
   });
 }
+
+/**
+ * A port free on 127.0.0.1: from the range in KORVEL_BENCH_PORTS ("5262-5269") where one is set
+ * (on a machine shared with others), else any the system gives.
+ */
+export async function freePort(): Promise<number> {
+  const range = /^(\d+)-(\d+)$/.exec(process.env.KORVEL_BENCH_PORTS ?? '');
+  if (range === null) {
+    const port = await tryPort(0);
+    if (port === undefined) throw new Error('no port');
+    return port;
+  }
+  for (let port = Number(range[1]); port <= Number(range[2]); port++) {
+    if ((await tryPort(port)) !== undefined && !taken.has(port)) {
+      taken.add(port);
+      return port;
+    }
+  }
+  throw new Error(`no free port in ${range[0]}`);
+}
+const taken = new Set<number>();
 
 export type RunningService = { origin: string; child: ChildProcess; dataDir: string; stop(): void };
 

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
 import { rightIndex, serviceData, wrongIndex, type ServiceQuestion } from './testPages';
+import { ReportBody } from '../shared/api/content';
+
 
 /** The question that the drawer's "Notification" entry shows, and the seeded chapter that holds it. */
 const notificationQuestionId = '625b18b7d7e43e4808a8c23c';
@@ -103,5 +105,21 @@ test.describe('the notification question and question reports', () => {
     const { reports } = (await held.json()) as { reports: { reporter_name: string; reporter_email: string; description: string }[] };
     expect(reports).toContainEqual(expect.objectContaining({ reporter_name: 'করিম', reporter_email: 'karim@example.com', description }));
     expect(errors).toEqual([]);
+  });
+  test('the report text stops at the limit that the service holds it to, and the service refuses a longer one with its schema message', async ({ page }) => {
+    const limit = ReportBody.properties.description.maxLength!;
+    await page.goto(`/report-question/${notificationQuestionId}`);
+    const text = page.getByLabel('Write your report about this question');
+    await expect(text).toBeVisible();
+    await text.fill('ক'.repeat(limit - 1));
+    await text.press('End');
+    await page.keyboard.type('abc');
+    await expect(text).toHaveValue(`${'ক'.repeat(limit - 1)}a`);
+
+    const over = await page.request.post('/api/userReport', {
+      data: { reporterName: 'করিম', reporterEmail: 'karim@example.com', propertyId: notificationQuestionId, description: 'ক'.repeat(limit + 1) },
+    });
+    expect(over.status()).toBe(400);
+    expect(await over.json()).toEqual({ status: false, message: `body/description must NOT have more than ${limit} characters`, data: null });
   });
 });

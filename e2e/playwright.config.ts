@@ -1,9 +1,25 @@
 import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const port = Number(process.env.KORVEL_E2E_PORT ?? 5181);
+/**
+ * The port of the service the journeys start: KORVEL_E2E_PORT, or one that is free now. The
+ * choice goes into the environment, so that Playwright's workers (which read this file again)
+ * take the same one.
+ */
+function journeyPort(): number {
+  if (!process.env.KORVEL_E2E_PORT) {
+    const probe = "const s=require('node:net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+    process.env.KORVEL_E2E_PORT = execFileSync(process.execPath, ['-e', probe]).toString().trim();
+  }
+  const port = Number(process.env.KORVEL_E2E_PORT);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`KORVEL_E2E_PORT is not a port: ${process.env.KORVEL_E2E_PORT}`);
+  return port;
+}
+
+const port = journeyPort();
 export const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({

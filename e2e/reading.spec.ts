@@ -40,10 +40,16 @@ test.describe('reading a chapter and its saved questions', () => {
     // Offline, the pages have no drawer: back to the home screen and its offline notice.
     await context.setOffline(true);
     const browseSaved = page.getByRole('button', { name: 'Browse saved questions' });
-    for (let i = 0; i < 8 && !(await browseSaved.isVisible()); i++) {
+    const atHome = () => ['/', '/home'].includes(new URL(page.url()).pathname);
+    // Two entries can share an address (a tab within a topic page): each entry has its own
+    // history state, so that is what tells that a step back has been taken.
+    const entry = () => page.evaluate(() => JSON.stringify(history.state));
+    for (let i = 0; i < 8 && !atHome(); i++) {
+      const before = await entry();
       await page.goBack();
-      await page.waitForTimeout(300);
+      await expect.poll(entry).not.toBe(before);
     }
+    await expect(browseSaved).toBeVisible();
     await expect(page.getByText('YOU ARE OFFLINE!')).toBeVisible();
     await browseSaved.click();
 

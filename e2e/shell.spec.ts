@@ -14,6 +14,39 @@ function watchConsole(page: Page): string[] {
   return problems;
 }
 
+/**
+ * Waits until every image has loaded and two frames in a row draw the same layout (the drawer's
+ * slide and the fades run on animation frames, which the page's animation list does not show).
+ */
+async function stillPicture(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  const layout = () =>
+    page.evaluate(
+      () =>
+        new Promise<string>((resolve) =>
+          requestAnimationFrame(() =>
+            resolve(
+              [...document.querySelectorAll('body *')]
+                .map((el) => {
+                  const box = el.getBoundingClientRect();
+                  return `${box.x},${box.y},${box.width},${box.height},${getComputedStyle(el).opacity}`;
+                })
+                .join(';'),
+            ),
+          ),
+        ),
+    );
+  let previous = await layout();
+  await expect
+    .poll(async () => {
+      const now = await layout();
+      const same = now === previous;
+      previous = now;
+      return same;
+    })
+    .toBe(true);
+}
+
 const homeLoaded = async (page: Page) => {
   await expect(page.getByText('PREPARE BY JOB TYPE')).toBeVisible();
   await expect(page.getByText(/লাইভ টেস্ট/).first()).toBeVisible();
@@ -120,13 +153,13 @@ test.describe('the app shell', () => {
       await expect
         .poll(() => page.evaluate((name) => [...document.fonts].some((f) => f.family.replace(/["']/g, '') === name && f.status === 'loaded'), face))
         .toBe(true);
-      // Images and the blur settle before the picture is taken.
-      await page.waitForTimeout(500);
+      // Images are loaded and nothing moves before the picture is taken.
+      await stillPicture(page);
       await page.screenshot({ path: `${shots}/home-${theme}.png` });
 
       await page.getByRole('button', { name: 'Open menu' }).click();
       await expect(page.getByLabel('Menu', { exact: true }).getByRole('button', { name: 'Settings' })).toBeVisible();
-      await page.waitForTimeout(400);
+      await stillPicture(page);
       await page.screenshot({ path: `${shots}/drawer-${theme}.png` });
       expect(problems).toEqual([]);
     });

@@ -1,4 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
+import { readLaunchGap, watchLaunchGap } from './launchGap';
 
 test.describe('opening the web app', () => {
   test('shows the root with Bengali text in the bundled font, and follows connectivity', async ({ page, context }) => {
@@ -34,4 +36,34 @@ test.describe('opening the web app', () => {
     await expect(page.getByText('YOU ARE OFFLINE!')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
+});
+
+test.describe('from the launch view to the first screen', () => {
+  // A page that shows neither the launch view nor anything of the app is a white flash; with the
+  // CPU slowed as on a cheap phone, any render without content between the two would be seen.
+  const startPaths: [string, string][] = [
+    ['the home, typed', '/'],
+    ['a chapter\'s reading list, typed (its code loads on demand)', '/chapter-questions/5f88a6f742887bfeccf4760e?chapterName=Bench'],
+    ['a topic\'s page, typed', '/bcs'],
+  ];
+  for (const [name, path] of startPaths) {
+    test(`${name}: no blank frame, on the first visit, a reload and in a second tab`, async ({ context }) => {
+      await context.addInitScript({ content: watchLaunchGap });
+      const open = async (page: Page, reload: boolean) => {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        if (reload) await page.reload();
+        else await page.goto(path);
+        await page.waitForFunction(() => (window as unknown as { __launchGap?: { done?: boolean } }).__launchGap?.done === true, null, { timeout: 90_000 });
+        const gap = await readLaunchGap(page);
+        expect(gap.launchGoneAt).toBeDefined();
+        expect(gap.contentAt).toBeDefined();
+        expect(gap.blankFrames).toBe(0);
+      };
+      const first = await context.newPage();
+      await open(first, false);
+      await open(first, true);
+      await open(await context.newPage(), false);
+    });
+  }
 });

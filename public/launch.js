@@ -2,6 +2,13 @@
 // A file of its own, not inline, so that the page's content-security policy allows no inline script.
 (function () {
   let launch = document.getElementById('launch');
+  // The text faces the page declares (the device's own copy first): asked for now, not when the
+  // app first draws text, so that a device without them fetches them beside the app's script.
+  if (document.fonts && typeof document.fonts.forEach === 'function') {
+    document.fonts.forEach(function (face) {
+      if (/^["']?NotoSansBengali_/.test(face.family)) face.load().catch(function () {});
+    });
+  }
   function problem(text) {
     if (!document.getElementById('launch')) return;
     let hint = document.getElementById('launch-hint');

@@ -1,7 +1,9 @@
 // Finishes an exported web app for delivery:
-//   - preload links in index.html for what the first screen waits for (the two Bengali faces,
-//     the icon font and the background picture), so that they load beside the main script
-//     instead of after it has run;
+//   - preload links in index.html for what the first screen waits for (the icon font and the
+//     background picture), so that they load beside the main script instead of after it has run;
+//   - the two Bengali text faces declared in index.html with the device's own Noto Sans Bengali
+//     first (`local()`), which the launch script asks for at once: a device that has the font
+//     downloads nothing, any other fetches the build's file as early as a preload would;
 //   - a brotli (.br) and a gzip (.gz) copy of every compressible file, which the service sends
 //     to clients that take them.
 //   node scripts/finishWebBuild.mjs [dir]      (default dist/web)
@@ -23,21 +25,35 @@ function filesUnder(dir) {
 
 /** What the first screen needs, as [pattern of the exported file's path, link attributes]. */
 const firstScreen = [
-  [/NotoSansBengali_400Regular\.[0-9a-f]+\.ttf$/, 'as="font" type="font/ttf" crossorigin'],
-  [/NotoSansBengali_700Bold\.[0-9a-f]+\.ttf$/, 'as="font" type="font/ttf" crossorigin'],
   [/\/KorvelIcons\.[0-9a-f]+\.ttf$/, 'as="font" type="font/ttf" crossorigin'],
-  [/\/Back_2\.[0-9a-f]+\.png$/, 'as="image" type="image/png"'],
+  // The WebP copy that the app draws (a browser without WebP skips a preload of that type).
+  [/\/Back_2\.[0-9a-f]+\.webp$/, 'as="image" type="image/webp"'],
+];
+
+/** The text faces: [pattern of the exported file's path, family the app asks for, the device's names of the same face]. */
+const textFaces = [
+  [/NotoSansBengali_400Regular\.[0-9a-f]+\.ttf$/, 'NotoSansBengali_400Regular', ['Noto Sans Bengali Regular', 'NotoSansBengali-Regular']],
+  [/NotoSansBengali_700Bold\.[0-9a-f]+\.ttf$/, 'NotoSansBengali_700Bold', ['Noto Sans Bengali Bold', 'NotoSansBengali-Bold']],
 ];
 
 export function addPreloadLinks(dir, files) {
   const indexPath = join(dir, 'index.html');
-  let html = readFileSync(indexPath, 'utf8').replace(/\s*<link rel="preload"[^>]*data-first-screen[^>]*>/g, '');
+  let html = readFileSync(indexPath, 'utf8')
+    .replace(/\s*<link rel="preload"[^>]*data-first-screen[^>]*>/g, '')
+    .replace(/\s*<style data-first-screen>[^<]*<\/style>/g, '');
   const urls = files.map((f) => '/' + relative(dir, f).split(sep).join('/'));
   const links = [];
   for (const [pattern, attributes] of firstScreen) {
     const url = urls.find((u) => pattern.test(u));
     if (url) links.push(`<link rel="preload" href="${encodeURI(url)}" ${attributes} data-first-screen />`);
   }
+  const faces = [];
+  for (const [pattern, family, names] of textFaces) {
+    const url = urls.find((u) => pattern.test(u));
+    const sources = [...names.map((n) => `local("${n}")`), ...(url ? [`url("${encodeURI(url)}") format("truetype")`] : [])];
+    faces.push(`@font-face{font-family:"${family}";src:${sources.join(',')};font-display:block}`);
+  }
+  links.push(`<style data-first-screen>${faces.join('')}</style>`);
   html = html.replace('</head>', `${links.map((l) => `\n    ${l}`).join('')}\n  </head>`);
   writeFileSync(indexPath, html);
   return links.length;

@@ -68,14 +68,10 @@ if (jest) {
 
 const chromium = findChromium();
 if (!chromium) {
-  const message = 'No Chromium found (set CHROMIUM_PATH or put chromium on PATH): the browser journeys did not run.';
-  if (process.env.CI) {
-    console.error(message);
-    failures.push('browser journeys');
-    counts.failed += 1;
-  } else {
-    console.warn(message);
-  }
+  // A run without the journeys is no pass, on a developer's machine as in CI.
+  console.error('\nNo Chromium found (set CHROMIUM_PATH or put chromium on PATH): the browser journeys cannot run, so the tests fail.');
+  failures.push('browser journeys (no Chromium)');
+  counts.failed += 1;
 } else {
   const e2eFile = join(results, 'e2e.json');
   run('browser journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { CHROMIUM_PATH: chromium });

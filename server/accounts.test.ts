@@ -260,7 +260,7 @@ describe('social accounts', () => {
 
 describe('account deletion', () => {
   test('deletes the user, every session and every participation', async () => {
-    const { token, email } = await signUp(service);
+    const { token, email } = await verifiedSignUp(service);
     const other = await signIn(email, 'correct horse');
     const live = await service.call('GET', '/api/live-test/byStatus?status=live&page=0&perPage=50');
     const running = live.json.data.find((t: any) => Date.parse(t.startTime) < Date.now() && t.participationType === null);

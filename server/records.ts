@@ -1,10 +1,10 @@
 import type { Db } from './db';
+import type { User } from '../shared/api/auth';
+import type { Chapter, ChapterRef, Option, Question, Test } from '../shared/api/content';
+import type { LiveTest } from '../shared/api/liveTests';
 
-export interface OptionJson {
-  _id: string;
-  value: string;
-  isAnswer: boolean;
-}
+/** An option as stored: with its right-answer flag. */
+export type OptionJson = Required<Option>;
 
 export interface ChapterRow {
   id: string;
@@ -100,7 +100,7 @@ export const isHidden = (status: string | null | undefined): boolean =>
 export const shownSql = "(status IS NULL OR lower(status) NOT IN ('draft', 'unpublished'))";
 
 /** A chapter with its whole subtree, as the app's chapter reader expects ("children" always present). */
-export function chapterJson(db: Db, row: ChapterRow, depth = 0): Record<string, unknown> {
+export function chapterJson(db: Db, row: ChapterRow, depth = 0): Chapter {
   const children =
     depth > 8
       ? []
@@ -118,11 +118,11 @@ export function chapterJson(db: Db, row: ChapterRow, depth = 0): Record<string, 
 }
 
 /** A chapter as embedded in a question or a test: no subtree. */
-export function chapterRefJson(row: ChapterRow): Record<string, unknown> {
+export function chapterRefJson(row: ChapterRow): ChapterRef {
   return { _id: row.id, name: row.name, description: row.description, index: row.idx, status: row.status, children: [] };
 }
 
-export function questionJson(row: QuestionRow, chapter: ChapterRow | undefined): Record<string, unknown> {
+export function questionJson(row: QuestionRow, chapter: ChapterRow | undefined): Question {
   return {
     _id: row.id,
     question: row.question,
@@ -135,7 +135,7 @@ export function questionJson(row: QuestionRow, chapter: ChapterRow | undefined):
   };
 }
 
-export function testJson(row: TestRow, chapter: ChapterRow | undefined): Record<string, unknown> {
+export function testJson(row: TestRow, chapter: ChapterRow | undefined): Test {
   return {
     _id: row.id,
     name: row.name,
@@ -151,7 +151,7 @@ export function testJson(row: TestRow, chapter: ChapterRow | undefined): Record<
  * A live test as the public sees it. The test's own code is never sent: for common-code tests the
  * code reaches a candidate only inside their own participation.
  */
-export function liveTestJson(row: LiveTestRow, totalQuestion: number): Record<string, unknown> {
+export function liveTestJson(row: LiveTestRow, totalQuestion: number): LiveTest {
   return {
     _id: row.id,
     name: row.name,
@@ -168,7 +168,7 @@ export function liveTestJson(row: LiveTestRow, totalQuestion: number): Record<st
   };
 }
 
-export function userJson(row: UserRow): Record<string, unknown> {
+export function userJson(row: UserRow): User {
   return {
     _id: row.id,
     name: row.name,

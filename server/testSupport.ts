@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { connect, type Socket } from 'node:net';
 
 import { buildServer, type ServerOptions } from './app';
 
@@ -93,4 +94,59 @@ export async function verifiedSignUp(service: Service, name = 'পরীক্�
   const res = await service.call('POST', '/api/auth/verify-email', { body: { email: account.email, code: await lastCode(service, account.email, 'verify-email') } });
   if (res.status !== 200) throw new Error(`verification failed: ${res.status} ${res.text}`);
   return { ...account, user: res.json };
+}
+
+/**
+ * Waits until `check` gives something other than undefined, trying again on every turn of the
+ * event loop; fails, saying what it waited for, when that takes longer than `timeoutMs` (a bound
+ * for a broken service, not for a slow machine).
+ */
+export async function until<T>(what: string, check: () => Promise<T | undefined> | T | undefined, timeoutMs = 20_000): Promise<T> {
+  const deadline = performance.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (performance.now() > deadline) throw new Error(`gave up waiting for ${what} after ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** A socket from a chosen loopback address (the whole 127/8 block reaches this machine). */
+export function openFrom(service: Service, localAddress: string): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port: Number(new URL(service.base).port), localAddress }, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** Everything the socket receives until it is closed. */
+export const received = (socket: Socket) =>
+  new Promise<string>((resolve) => {
+    let text = '';
+    socket.on('data', (d) => (text += d.toString('utf8')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(text));
+  });
+
+/**
+ * Opens `count` connections at once from 40 client addresses, each starting a request it never
+ * finishes. `startedAt` is taken before the connection is asked for: the service cannot have
+ * started its clock earlier.
+ */
+export async function openTrickling(service: Service, count: number) {
+  const opened = await Promise.all(
+    Array.from({ length: count }, async (_, i) => {
+      const startedAt = performance.now();
+      return { socket: await openFrom(service, `127.0.1.${1 + (i % 40)}`), startedAt };
+    }),
+  );
+  return opened.map(({ socket, startedAt }, i) => {
+    const closed = received(socket).then((text) => ({ text, closedAt: performance.now() }));
+    socket.write(
+      i % 2 === 0
+        ? 'POST /api/userReport HTTP/1.1\r\nHost: korvel\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{'
+        : 'GET /api/question/625b18b7d7e43e4808a8c23c HTTP/1.1\r\nHost: korvel\r\n',
+    );
+    return { socket, startedAt, closed };
+  });
 }

@@ -78,13 +78,47 @@ describe('delivery of the web app and the API', () => {
     else if (path !== font) expect(decode(reply).toString('utf8')).toContain('<div id="root">');
   });
 
-  test('the index page is revalidated: its ETag gives 304 until it changes, and it preloads the first screen\'s font', async () => {
+  test('the index page is revalidated: its ETag gives 304 until it changes, and it declares the text face with the device\'s own copy first', async () => {
     const first = await raw(service.base, '/', { 'accept-encoding': 'br' });
     const html = decode(first).toString('utf8');
-    expect(html).toContain(`<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin`);
+    // A preload would fetch the file even where the device has the font.
+    expect(html).not.toContain(`<link rel="preload" href="${font}"`);
+    expect(html).toContain(
+      `@font-face{font-family:"NotoSansBengali_400Regular";src:local("Noto Sans Bengali Regular"),local("NotoSansBengali-Regular"),url("${font}") format("truetype")`,
+    );
     const etag = first.headers.etag as string;
     expect(etag).toBeTruthy();
     expect((await raw(service.base, '/', { 'accept-encoding': 'br', 'if-none-match': etag })).status).toBe(304);
+  });
+
+  // A shared cache keyed on the address alone would hand one client's brotli to another that
+  // cannot read it: every answer whose encoding was chosen by the request says so.
+  test.each([
+    ['/api/question/byChapter/' + bigChapter, 'br'],
+    ['/api/question/byChapter/' + bigChapter, 'identity'],
+    ['/api/question/byChapter/' + bigChapter, undefined],
+    ['/api/nothing-here', 'br'],
+    [hashedScript, 'br'],
+    [hashedScript, 'gzip'],
+    [hashedScript, undefined],
+    [font, 'br'],
+    [font, undefined],
+    ['/', 'gzip'],
+    ['/', undefined],
+    ['/bcs', 'br'],
+  ])('%s asked with Accept-Encoding %s carries "Vary: Accept-Encoding" once', async (path, accept) => {
+    const reply = await raw(service.base, path, accept ? { 'accept-encoding': accept } : {});
+    const vary = String(reply.headers.vary ?? '')
+      .split(',')
+      .map((n) => n.trim().toLowerCase());
+    expect(vary.filter((n) => n === 'accept-encoding')).toHaveLength(1);
+  });
+
+  test('a revalidated page keeps its Vary header', async () => {
+    const first = await raw(service.base, '/', { 'accept-encoding': 'br' });
+    const again = await raw(service.base, '/', { 'accept-encoding': 'br', 'if-none-match': first.headers.etag as string });
+    expect(again.status).toBe(304);
+    expect(String(again.headers.vary).toLowerCase()).toContain('accept-encoding');
   });
 
   test('a small API answer is sent as it is', async () => {

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createFakeConnectivity } from '@test/platform/connectivity';
 import { createTempFiles, type TempFiles } from '@test/platform/files';
 
-import { navigatorKey } from './common/config';
 import { MyApp, resetConnectivityForTests } from './MyApp';
+import { navigatorKey } from './navigation';
 import { Connectivity } from './platform/connectivity';
 import { Files } from './platform/files';
 import { setBottomNavigationIndex } from './redux/common/actions';

@@ -1,13 +1,15 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import type { ConnectivityKind } from '@/platform/connectivity';
 
 import { cssColor } from './common/colors';
-import { appColor, navigatorKey } from './common/config';
+import { appColor } from './common/config';
+import { navigatorKey, pushPage } from './navigation';
 import { Connectivity } from './platform/connectivity';
 import { CrashReporting } from './platform/crashReporting';
 import { Page } from './platform/page';
@@ -15,7 +17,7 @@ import { setConnectivityStatus } from './redux/common/actions';
 import { Redux } from './redux/store';
 import { bengaliRoutes, linking, pageNames, type RootStackParamList, type RouteName, routeNames, routeTitles } from './routes';
 import { screenFor } from './screens';
-import { showHeldNotificationQuestions } from './services/oneSignalService';
+import { setNotificationQuestionHandler } from './services/oneSignalService';
 import { pageTitle } from './widgets/common/pageTitle';
 import { useThemeColors } from './widgets/common/themeColors';
 
@@ -26,6 +28,18 @@ const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: cssColor(appColor), background: 'transparent', card: 'transparent' },
 };
+
+/**
+ * The window's metrics for the first render. The platform gives them on a phone; in a browser it
+ * gives none, and the provider would draw nothing until it has measured the page (a blank frame
+ * after the launch view): there the window's size with no insets stands in, and the measured
+ * insets follow (none but on a phone with a notch).
+ */
+export function firstSafeAreaMetrics(): Metrics {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 let connectivityManaged = false;
 
@@ -74,7 +88,7 @@ function FocusRing() {
 /** The navigator can take routes now: notifications opened while the app was starting show their questions. */
 function onNavigatorReady(): void {
   followContentLanguage();
-  showHeldNotificationQuestions();
+  setNotificationQuestionHandler((questionId) => pushPage('/notificationQuestion', { questionId }));
 }
 
 export function MyApp() {
@@ -82,10 +96,12 @@ export function MyApp() {
   useEffect(() => {
     manageConnectivity().catch((error) => CrashReporting.get().captureException(error));
   }, []);
+  // Once the navigator is gone, notifications opened meanwhile wait for the next one.
+  useEffect(() => () => setNotificationQuestionHandler(undefined), []);
   return (
     <Provider store={store}>
       <FocusRing />
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={firstSafeAreaMetrics()}>
         <NavigationContainer
           ref={navigatorKey}
           linking={linking}

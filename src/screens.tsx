@@ -1,6 +1,7 @@
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { holdPageLaunchView } from './platform/ui/ui';
 import { type RouteName, topicRoutes, type TopicRoute } from './routes';
 import { HomeContainer } from './views/homeContainer/HomeContainer';
 import { NotAvailableScreen } from './views/NotAvailableScreen';
@@ -16,6 +17,15 @@ const topicScreen = (route: TopicRoute): ComponentType => {
 };
 
 type ScreenModule = Promise<{ default: ComponentType }>;
+
+/**
+ * Stands for a screen while its code loads. Opened first (a typed address, a reload on it), it
+ * keeps the page's launch view up until the screen itself replaces it.
+ */
+function ScreenCodeLoading() {
+  useLayoutEffect(() => holdPageLaunchView(), []);
+  return <View style={styles.fill} accessibilityRole="progressbar" accessibilityLabel="Loading" />;
+}
 
 /** Every screen's code that is loaded when it is first needed, to be fetched ahead by `preloadScreens`. */
 const screenLoads: (() => Promise<unknown>)[] = [];
@@ -55,7 +65,7 @@ function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
         Current = make();
       }}
       render={() => (
-        <Suspense fallback={<View style={styles.fill} accessibilityRole="progressbar" accessibilityLabel="Loading" />}>
+        <Suspense fallback={<ScreenCodeLoading />}>
           <Current />
         </Suspense>
       )}

@@ -7,16 +7,16 @@
  * state, a route, an element.
  */
 import { StackActions } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 import vm from 'node:vm';
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { buildConfig } from '@/common/buildConfig';
-import { navigatorKey } from '@/common/config';
 import { Question } from '@/models/question';
 import { MyApp, resetConnectivityForTests } from '@/MyApp';
+import { navigatorKey } from '@/navigation';
 import { Ads, type AdsLayer } from '@/platform/ads';
 import { Brightness, type DeviceBrightness } from '@/platform/brightness';
 import { Connectivity, type ConnectivityKind } from '@/platform/connectivity';
@@ -421,6 +421,8 @@ export async function startApp(options: AppOptions = {}): Promise<AppKit> {
     },
     savedIds: async () => (await DBQuestionService.getAllQuestions()).map((q) => q.id ?? ''),
     async dispose() {
+      // Screens go first: what the steps below end (requests, the snack bar) then updates nothing on screen.
+      if (shown !== false) await act(async () => cleanup());
       hideSnackBar();
       if (now !== undefined) setClockForTests(undefined);
       fetchBack.restore();

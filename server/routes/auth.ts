@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { AuthReply, SignInBody, SignUpBody, User, VerifyEmailBody } from '../../shared/api/auth';
+import { Done } from '../../shared/api/common';
 import {
   closeSession,
   confirmAddress,
@@ -28,49 +30,6 @@ import { hourMs } from '../throttle';
 
 const dayMs = 24 * hourMs;
 
-const signUpBody = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: {
-    name: { type: ['string', 'null'], maxLength: 100 },
-    email: { type: 'string', minLength: 1, maxLength: 254 },
-    password: { type: 'string', minLength: 1, maxLength: 200 },
-    socialId: { type: ['string', 'null'], maxLength: 200 },
-    userSource: { type: 'string', enum: ['general', 'google', 'facebook'] },
-    role: { type: 'string', enum: ['user'] },
-    socialToken: { type: ['string', 'null'], maxLength: 8192 },
-  },
-} as const;
-
-const signInBody = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: {
-    email: { type: 'string', minLength: 1, maxLength: 254 },
-    password: { type: 'string', minLength: 1, maxLength: 200 },
-  },
-} as const;
-
-const verifyBody = {
-  type: 'object',
-  required: ['email', 'code'],
-  properties: {
-    email: { type: 'string', minLength: 1, maxLength: 254 },
-    code: { type: 'string', minLength: 1, maxLength: 20 },
-  },
-} as const;
-
-interface SignUpBody {
-  name?: string | null;
-  email: string;
-  password: string;
-  socialId?: string | null;
-  userSource?: 'general' | 'google' | 'facebook';
-  role?: 'user';
-  /** The provider's proof of a social sign-in: Google's ID token or Facebook's access token. */
-  socialToken?: string | null;
-}
-
 const sourceName = { google: 'Google', facebook: 'Facebook' } as const;
 
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProof: SocialProofVerifier): void {
@@ -88,7 +47,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProo
 
   const authAnswer = (user: UserRow) => ({ token: openSession(ctx, user.id), user: userJson(user) });
 
-  app.post<{ Body: SignUpBody }>('/auth/signup', { schema: { body: signUpBody }, ...perClient }, async (req, reply) => {
+  app.post<{ Body: SignUpBody }>('/auth/signup', { schema: { body: SignUpBody, response: { 200: AuthReply } }, ...perClient }, async (req, reply) => {
     const b = req.body;
     const source = b.userSource ?? 'general';
     const email = b.email.trim();
@@ -183,7 +142,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProo
     return authAnswer(row);
   });
 
-  app.post<{ Body: { email: string; password: string } }>('/auth/signin', { schema: { body: signInBody }, ...perClient }, async (req, reply) => {
+  app.post<{ Body: SignInBody }>('/auth/signin', { schema: { body: SignInBody, response: { 200: AuthReply } }, ...perClient }, async (req, reply) => {
     const { email, password } = req.body;
     const wait = signInWaitMs(ctx, throttle, email, req.ip);
     if (wait > 0) {
@@ -219,7 +178,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProo
     return authAnswer(user);
   });
 
-  app.post<{ Body: { email: string; code: string } }>('/auth/verify-email', { schema: { body: verifyBody }, ...perClient }, async (req, reply) => {
+  app.post<{ Body: VerifyEmailBody }>('/auth/verify-email', { schema: { body: VerifyEmailBody, response: { 200: User } }, ...perClient }, async (req, reply) => {
     const holder = findUserByEmail(ctx, req.body.email);
     const candidates = holder ? (isUnconfirmed(holder) ? [holder] : []) : pendingAccounts(ctx, req.body.email);
     let locked = candidates.length > 0;
@@ -239,13 +198,13 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProo
   });
 
   // Ends the session of the token sent; signing out of an ended session succeeds too.
-  app.post('/auth/signout', { bodyLimit: 1024 }, async (req) => {
+  app.post('/auth/signout', { bodyLimit: 1024, schema: { response: { 200: Done } } }, async (req) => {
     const token = tokenFromHeader(req.headers.authorization);
     if (token && token.length <= 200) closeSession(ctx, token);
     return { status: true };
   });
 
-  app.post('/auth/delete-account', { bodyLimit: 1024, config: { signedIn: true } }, async (req) => {
+  app.post('/auth/delete-account', { bodyLimit: 1024, schema: { response: { 200: Done } }, config: { signedIn: true } }, async (req) => {
     const user = requireUser(ctx, req);
     // Sessions, codes, participations and their answers go with the user (foreign keys cascade).
     db.prepare('DELETE FROM users WHERE id = ?').run(user.id);

@@ -1,40 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
+import { ChaptersReply, QuestionReply, QuestionsReply, ReportBody, ReportReply, TestReply, TestsReply } from '../../shared/api/content';
 import { envelope, HttpError, idParam, type ServiceContext } from '../http';
 import { newId } from '../ids';
 import { chapterJson, isHidden, liveTestEnd, questionJson, shownSql, testJson, type ChapterRow, type LiveTestRow, type QuestionRow, type TestRow } from '../records';
 import { answerGraceMs } from './liveTests';
 
 type IdParams = { Params: { id: string } };
-
-const shortText = (max: number) => ({ type: 'string', maxLength: max }) as const;
-
-const reportBody = {
-  type: 'object',
-  required: ['reporterName', 'reporterEmail', 'description', 'propertyId'],
-  additionalProperties: false,
-  properties: {
-    reporterName: { type: 'string', minLength: 1, maxLength: 200 },
-    reporterEmail: { type: 'string', minLength: 3, maxLength: 254 },
-    reportType: { type: 'string', enum: ['question'] },
-    propertyId: { type: 'string', minLength: 1, maxLength: 64 },
-    question: shortText(64),
-    severity: { type: 'string', enum: ['low', 'medium', 'high'] },
-    description: { type: 'string', minLength: 1, maxLength: 5000 },
-    status: { type: 'string', enum: ['new'] },
-  },
-} as const;
-
-interface ReportBody {
-  reporterName: string;
-  reporterEmail: string;
-  reportType?: string;
-  propertyId: string;
-  question?: string;
-  severity?: string;
-  description: string;
-  status?: string;
-}
 
 export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
@@ -76,7 +48,7 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return tests.every((test) => ctx.now() > liveTestEnd(test) + answerGraceMs) ? row : undefined;
   };
 
-  app.get<IdParams>('/chapter/byParent/:id', { schema: { params: idParam } }, async (req) => {
+  app.get<IdParams>('/chapter/byParent/:id', { schema: { params: idParam, response: { 200: ChaptersReply } } }, async (req) => {
     knownChapter(req.params.id);
     const children = childrenOf.all(req.params.id) as ChapterRow[];
     return envelope(
@@ -85,7 +57,7 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     );
   });
 
-  app.get<IdParams>('/question/byChapter/:id', { schema: { params: idParam } }, async (req) => {
+  app.get<IdParams>('/question/byChapter/:id', { schema: { params: idParam, response: { 200: QuestionsReply } } }, async (req) => {
     const chapter = knownChapter(req.params.id);
     const rows = questionsOf.all(chapter.id) as QuestionRow[];
     return envelope(
@@ -94,13 +66,13 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     );
   });
 
-  app.get<IdParams>('/question/:id', { schema: { params: idParam } }, async (req) => {
+  app.get<IdParams>('/question/:id', { schema: { params: idParam, response: { 200: QuestionReply } } }, async (req) => {
     const row = shownQuestion(req.params.id);
     if (!row) throw new HttpError(404, 'Question not found');
     return envelope(questionJson(row, shownChapter(row.chapter_id)), 'Question');
   });
 
-  app.get<IdParams>('/test/byChapter/:id', { schema: { params: idParam } }, async (req) => {
+  app.get<IdParams>('/test/byChapter/:id', { schema: { params: idParam, response: { 200: TestsReply } } }, async (req) => {
     const chapter = knownChapter(req.params.id);
     const rows = testsOf.all(chapter.id) as TestRow[];
     return envelope(
@@ -109,7 +81,7 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     );
   });
 
-  app.get<IdParams>('/test/:id', { schema: { params: idParam } }, async (req) => {
+  app.get<IdParams>('/test/:id', { schema: { params: idParam, response: { 200: TestReply } } }, async (req) => {
     const row = testById.get(req.params.id) as TestRow | undefined;
     const chapter = row ? shownChapter(row.chapter_id) : undefined;
     if (!row || isHidden(row.status) || !chapter) throw new HttpError(404, 'Test not found');
@@ -141,7 +113,7 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   };
 
-  app.post<{ Body: ReportBody }>('/userReport', { schema: { body: reportBody }, bodyLimit: 32 * 1024, config: perClientReports }, async (req) => {
+  app.post<{ Body: ReportBody }>('/userReport', { schema: { body: ReportBody, response: { 200: ReportReply } }, bodyLimit: 32 * 1024, config: perClientReports }, async (req) => {
     const b = req.body;
     if (b.question !== undefined && b.question !== b.propertyId) throw new HttpError(400, 'body/question must equal body/propertyId');
     // A live test's question may be reported while the test runs (from the result screen).

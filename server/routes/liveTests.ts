@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 
-
+import type { Question } from '../../shared/api/content';
+import {
+  LiveTestQuestionsReply,
+  LiveTestsReply,
+  type Participation,
+  ParticipationReply,
+  ParticipationsReply,
+  RankReply,
+  UpdateParticipationBody,
+  VerifyCodeBody,
+} from '../../shared/api/liveTests';
 import { envelope, HttpError, idParam, pageQuery, paging, requireUser, type ServiceContext } from '../http';
 import { newId } from '../ids';
 import { newParticipationCode } from '../passwords';
@@ -32,46 +42,12 @@ export const answerGraceMs = 60_000;
 /** Live tests that the public may see; drafts stay hidden. */
 const visible = (row: LiveTestRow | undefined): row is LiveTestRow => row !== undefined && row.status !== 'draft';
 
-const answerSchema = {
-  type: 'object',
-  required: ['questionId'],
-  properties: {
-    _id: { type: ['string', 'null'], maxLength: 64 },
-    questionId: { type: 'string', minLength: 1, maxLength: 64 },
-    optionId: { type: ['string', 'null'], maxLength: 64 },
-  },
-} as const;
-
-const verifyBody = {
-  type: 'object',
-  required: ['code'],
-  properties: { code: { type: 'string', maxLength: 100 } },
-} as const;
-
-const updateBody = {
-  type: 'object',
-  required: ['answers'],
-  properties: {
-    _id: { type: ['string', 'null'], maxLength: 64 },
-    answers: { type: 'array', maxItems: 500, items: answerSchema },
-    isVerified: { type: ['boolean', 'null'] },
-    totalMark: { type: ['number', 'null'] },
-  },
-} as const;
-
-interface UpdateBody {
-  _id?: string | null;
-  answers: { _id?: string | null; questionId: string; optionId?: string | null }[];
-  isVerified?: boolean | null;
-  totalMark?: number | null;
-}
-
 /**
  * A question as a running test shows it: the options without their right-answer flags, no
  * explanation, which names the answer, and no chapter, which would lead to like questions.
  */
-function withoutAnswerKey(question: Record<string, unknown>): Record<string, unknown> {
-  const options = (question.options as OptionJson[]).map((option) => {
+function withoutAnswerKey(question: Question): Question {
+  const options = question.options.map((option) => {
     const { _id, value } = option;
     return { _id, value };
   });
@@ -137,7 +113,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   // and a code read then would let one who never entered it start answering after the end.
   const answersClosed = (test: LiveTestRow): boolean => ctx.now() > liveTestEnd(test) + answerGraceMs;
 
-  const participationJson = (p: ParticipationRow, test: LiveTestWithTotal) => {
+  const participationJson = (p: ParticipationRow, test: LiveTestWithTotal): Participation => {
     const answers = answersOf.all(p.id) as AnswerRow[];
     return {
       _id: p.id,
@@ -154,7 +130,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     };
   };
 
-  const notTaken = (test: LiveTestWithTotal) => ({
+  const notTaken = (test: LiveTestWithTotal): Participation => ({
     _id: null,
     test: liveTestOut(test),
     answers: [],
@@ -192,6 +168,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
           required: ['status'],
           properties: { status: { type: 'string', minLength: 1, maxLength: 200 }, ...pageQuery },
         },
+        response: { 200: LiveTestsReply },
       },
     },
     async (req) => {
@@ -214,6 +191,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
             ...pageQuery,
           },
         },
+        response: { 200: LiveTestsReply },
       },
     },
     async (req) => {
@@ -231,7 +209,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return row;
   };
 
-  app.get<IdParams>('/live-test-question/by-live-test/:id', { schema: { params: idParam } }, async (req) => {
+  app.get<IdParams>('/live-test-question/by-live-test/:id', { schema: { params: idParam, response: { 200: LiveTestQuestionsReply } } }, async (req) => {
     const test = visibleLiveTest(req.params.id);
     if (ctx.now() < test.start_time) throw new HttpError(403, 'This live test has not started yet');
     const ended = answersClosed(test);
@@ -257,7 +235,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return participationOf.get(userId, test.id) as ParticipationRow;
   });
 
-  app.get<IdParams>('/live-test-participation/start-test/:id', { schema: { params: idParam }, config: { signedIn: true } }, async (req) => {
+  app.get<IdParams>('/live-test-participation/start-test/:id', { schema: { params: idParam, response: { 200: ParticipationReply } }, config: { signedIn: true } }, async (req) => {
     const user = requireUser(ctx, req);
     const test = visibleLiveTest(req.params.id);
     const now = ctx.now();
@@ -275,11 +253,11 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   const markVerified = db.prepare('UPDATE participations SET is_verified = 1, updated_at = ? WHERE id = ?');
   const countWrongCode = db.prepare('UPDATE participations SET code_attempts = code_attempts + 1 WHERE id = ?');
 
-  app.post<IdParams & { Body: { code: string } }>(
+  app.post<IdParams & { Body: VerifyCodeBody }>(
     '/live-test-participation/verify/:id',
     // Codes are short: guesses are limited per client like the account routes' codes.
     {
-      schema: { params: idParam, body: verifyBody },
+      schema: { params: idParam, body: VerifyCodeBody, response: { 200: ParticipationReply } },
       bodyLimit: 1024,
       config: { signedIn: true, rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } },
     },
@@ -302,7 +280,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.get<{ Querystring: PageQuery }>(
     '/live-test-participation/test-results',
-    { schema: { querystring: { type: 'object', properties: pageQuery } }, config: { signedIn: true } },
+    { schema: { querystring: { type: 'object', properties: pageQuery }, response: { 200: ParticipationsReply } }, config: { signedIn: true } },
     async (req) => {
       const user = requireUser(ctx, req);
       const { limit, offset } = paging(req.query, 100, 100);
@@ -314,7 +292,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     },
   );
 
-  app.get<IdParams>('/live-test-participation/get-rank-result/:id', { schema: { params: idParam }, config: { signedIn: true } }, async (req) => {
+  app.get<IdParams>('/live-test-participation/get-rank-result/:id', { schema: { params: idParam, response: { 200: RankReply } }, config: { signedIn: true } }, async (req) => {
     const user = requireUser(ctx, req);
     const test = visibleLiveTest(req.params.id);
     const mine = participationOf.get(user.id, test.id) as ParticipationRow | undefined;
@@ -341,7 +319,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   // better-sqlite3 runs each transaction to completion on the one event-loop thread, so updates of a
   // participation are applied one after the other. Answers are merged by position: an update that
   // arrives late with fewer answers never removes the answers stored after it.
-  const update = db.transaction((p: ParticipationRow, test: LiveTestWithTotal, body: UpdateBody, now: number) => {
+  const update = db.transaction((p: ParticipationRow, test: LiveTestWithTotal, body: UpdateParticipationBody, now: number) => {
     const questions = liveQuestions(test.id);
     if (p.code !== null && p.is_verified !== 1 && body.answers.length > 0) {
       throw new HttpError(403, 'Enter the code of this live test first');
@@ -368,10 +346,10 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return participationById.get(p.id) as ParticipationRow;
   });
 
-  app.put<IdParams & { Body: UpdateBody }>(
+  app.put<IdParams & { Body: UpdateParticipationBody }>(
     '/live-test-participation/:id',
     // An answer save is small: 500 answers of ids fit in well under this.
-    { schema: { params: idParam, body: updateBody }, bodyLimit: 96 * 1024, config: { signedIn: true } },
+    { schema: { params: idParam, body: UpdateParticipationBody, response: { 200: ParticipationReply } }, bodyLimit: 96 * 1024, config: { signedIn: true } },
     async (req) => {
       const user = requireUser(ctx, req);
       const p = participationById.get(req.params.id) as ParticipationRow | undefined;

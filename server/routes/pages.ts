@@ -1,31 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
+import { ResetForm } from '../../shared/api/auth';
 import { consumeCode, findUserByEmail, issueCode } from '../accounts';
 import type { ServiceContext } from '../http';
 import { pageSecurityHeaders } from '../pages/html';
 import { privacyPolicyPage } from '../pages/privacyPolicy';
 import { resetPasswordPage, type ResetView } from '../pages/resetPassword';
 import { hashPassword } from '../passwords';
-
-const resetForm = {
-  type: 'object',
-  required: ['step'],
-  properties: {
-    step: { type: 'string', enum: ['request', 'reset'] },
-    email: { type: 'string', maxLength: 254 },
-    code: { type: 'string', maxLength: 20 },
-    password: { type: 'string', maxLength: 200 },
-    confirm: { type: 'string', maxLength: 200 },
-  },
-} as const;
-
-interface ResetForm {
-  step: 'request' | 'reset';
-  email?: string;
-  code?: string;
-  password?: string;
-  confirm?: string;
-}
 
 const sentNotice = 'If an account with a password exists for this address, a code has been sent to it. It is valid for 30 minutes.';
 
@@ -43,7 +24,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext, contactEma
 
   app.post<{ Body: ResetForm }>(
     '/reset-password/:uid/:token',
-    { schema: { body: resetForm }, bodyLimit: 8 * 1024, config: { rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } } },
+    { schema: { body: ResetForm }, bodyLimit: 8 * 1024, config: { rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } } },
     async (req, reply) => {
     const email = (req.body.email ?? '').trim();
     if (!email) return show(reply, { step: 'request', error: 'Email is required' }, 400);

@@ -1,5 +1,3 @@
-import { AppInfo } from '@/platform/appInfo';
-
 import { buildConfig, originProblem, readBuildConfig } from './buildConfig';
 
 describe('origins', () => {
@@ -22,7 +20,7 @@ describe('origins', () => {
 
 describe('reading the build configuration', () => {
   afterEach(() => {
-    AppInfo.reset();
+    buildConfig.readFrom({ extra: () => ({}), pageOrigin: () => null });
     buildConfig.reset();
   });
 
@@ -32,10 +30,30 @@ describe('reading the build configuration', () => {
     ['a device defaults to the local service', {}, null, 'http://127.0.0.1:5080', 'http://127.0.0.1:5080'],
     ['a device with a configured service', { serviceOrigin: 'https://api.example.com' }, null, 'https://api.example.com', 'https://api.example.com'],
   ])('%s', (_name, extra, page, expected, expectedWeb) => {
-    AppInfo.install({ extra: () => extra, pageOrigin: () => page, version: () => '1.0.0' });
-    const config = readBuildConfig();
+    const config = readBuildConfig({ extra: () => extra, pageOrigin: () => page });
     expect(config.serviceOrigin).toBe(expected);
     expect(config.webOrigin).toBe(expectedWeb);
     expect(config.sentryDsn).toBe('');
+  });
+});
+
+describe('the configuration in force', () => {
+  afterEach(() => {
+    buildConfig.readFrom({ extra: () => ({}), pageOrigin: () => null });
+    buildConfig.reset();
+  });
+
+  test('is read from the source start-up names, once, and again after a new source', () => {
+    let reads = 0;
+    buildConfig.readFrom({ extra: () => (reads++, { serviceOrigin: 'https://one.example' }), pageOrigin: () => null });
+    expect(buildConfig.get().serviceOrigin).toBe('https://one.example');
+    expect(buildConfig.get().serviceOrigin).toBe('https://one.example');
+    expect(reads).toBe(1);
+    buildConfig.readFrom({ extra: () => ({}), pageOrigin: () => 'http://127.0.0.1:5181' });
+    expect(buildConfig.get().webOrigin).toBe('http://127.0.0.1:5181');
+  });
+
+  test('without a source it is the unconfigured device: the local reference service', () => {
+    expect(buildConfig.get().serviceOrigin).toBe('http://127.0.0.1:5080');
   });
 });

@@ -1,5 +1,3 @@
-import { AppInfo } from '@/platform/appInfo';
-
 /** The reference service's address when nothing else is configured. */
 export const defaultServiceOrigin = 'http://127.0.0.1:5080';
 
@@ -43,10 +41,19 @@ export type BuildConfig = {
 const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
 const stripSlash = (origin: string): string => origin.replace(/\/+$/, '');
 
+/** Where the configuration comes from: the build's `extra` values and the hosting page (the app-info layer). */
+export type BuildConfigSource = {
+  extra(): Record<string, unknown>;
+  pageOrigin(): string | null;
+};
+
+/** Nothing configured: a device talking to the local reference service. */
+const unconfigured: BuildConfigSource = { extra: () => ({}), pageOrigin: () => null };
+
 /** Reads the configuration written at build time; empty origins default as documented in app.config.ts. */
-export function readBuildConfig(): BuildConfig {
-  const extra = AppInfo.get().extra();
-  const page = AppInfo.get().pageOrigin();
+export function readBuildConfig(source: BuildConfigSource): BuildConfig {
+  const extra = source.extra();
+  const page = source.pageOrigin();
   const ads = (extra.ads ?? {}) as Record<string, unknown>;
   const serviceOrigin = stripSlash(text(extra.serviceOrigin) || page || defaultServiceOrigin);
   return {
@@ -87,11 +94,20 @@ export function configProblems(config: BuildConfig): string[] {
   ].filter((p): p is string => p !== null);
 }
 
+let source: BuildConfigSource = unconfigured;
 let current: BuildConfig | undefined;
 
-/** The configuration in force: read once, replaceable in tests. */
+/**
+ * The configuration in force: read once from the source that start-up names (`readFrom`, before
+ * anything asks), replaceable in tests.
+ */
 export const buildConfig = {
-  get: (): BuildConfig => (current ??= readBuildConfig()),
+  get: (): BuildConfig => (current ??= readBuildConfig(source)),
+  /** Start-up: read the configuration from `from` (the app-info layer) from now on. */
+  readFrom: (from: BuildConfigSource): void => {
+    source = from;
+    current = undefined;
+  },
   /** For tests: use these values (merged over what the build says). */
   override: (values: Partial<BuildConfig>): void => {
     current = { ...buildConfig.get(), ...values };

@@ -1,7 +1,4 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
-
 import type { Color } from '@/models/theme';
-import type { RootStackParamList } from '@/routes';
 
 import { hexToColor, withOpacity } from './colors';
 
@@ -15,5 +12,3 @@ export const frostedTextColor: Color = withOpacity(0xff000000, 0.7);
 /** Circular radius 10 on all four corners. */
 export const commonBorderRadius = { borderRadius: 10 } as const;
 
-/** The root navigator, for code that has no screen of its own (push notifications). */
-export const navigatorKey = createNavigationContainerRef<RootStackParamList>();

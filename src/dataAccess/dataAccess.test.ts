@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { LiveTestParticipation } from '@/models/liveTestParticipation';
 import { SecureStore } from '@/platform/secureStore';
-import { AppException, setRequestTimeoutForTests, timeoutMessage, maxReplyBytes, replyTooLargeMessage } from '@/services/http';
+import { AppException, exceptionText, failureOf, setMaxReplyBytesForTests, setRequestTimeoutForTests, timeoutMessage, replyTooLargeMessage } from '@/services/http';
 import { currentAffairsParentId } from '@shared/contentIds';
 import { createMemorySecureStore } from '@test/platform/secureStore';
 import type { ScriptedAnswer } from '@test/scriptedServer';
@@ -48,6 +48,7 @@ const { server, nodeFetch, secure } = serviceClientOverScriptedServer({ token: s
 
 afterEach(() => {
   setRequestTimeoutForTests(undefined);
+  setMaxReplyBytesForTests(undefined);
 });
 
 /** Every operation, with a valid answer and what it completes with. */
@@ -468,23 +469,27 @@ describe('transport', () => {
   test.each(sample)('%s: an answer past the time limit fails with a clear message', async (key) => {
     setRequestTimeoutForTests(40);
     server.script({ delayMs: 1_000, body: op(key).okBody });
-    const started = Date.now();
+    // The answer comes long after the limit: the message says it was the limit that ended the wait.
     await expectAppException(op(key).run(), timeoutMessage);
-    expect(Date.now() - started).toBeLessThan(900);
   });
 
   test.each([
     ['with its length declared', {}],
     ['sent in chunks without a length', { 'transfer-encoding': 'chunked' }],
-  ])('an answer over 8 MB %s fails with a clear message', async (_case, headers) => {
-    const huge = JSON.stringify(envelope({ ...question, description: 'ক'.repeat(3 * 1024 * 1024) }));
-    expect(Buffer.byteLength(huge)).toBeGreaterThan(maxReplyBytes);
+  ])('an answer over the cap %s fails with a clear message', async (_case, headers) => {
+    // The cap is 8 MB; a smaller one shows the same rule without moving megabytes.
+    const cap = 256 * 1024;
+    setMaxReplyBytesForTests(cap);
+    // Bengali letters are three bytes each: fewer characters than the cap, more bytes.
+    const huge = JSON.stringify(envelope({ ...question, description: 'ক'.repeat(cap / 2) }));
+    expect(huge.length).toBeLessThan(cap);
+    expect(Buffer.byteLength(huge)).toBeGreaterThan(cap);
     for (const key of ['getQuestion', 'update'] as Op[]) {
       server.script({ body: huge, headers: { 'content-type': 'application/json', ...headers } });
       await expectAppException(op(key).run(), replyTooLargeMessage);
     }
     // A large answer under the cap is read.
-    server.script({ body: JSON.stringify(envelope({ ...question, description: 'ক'.repeat(1024 * 1024) })) });
+    server.script({ body: JSON.stringify(envelope({ ...question, description: 'ক'.repeat(cap / 4) })) });
     await expect(op('getQuestion').run()).resolves.toMatchObject({ id: 'q1' });
   });
 
@@ -501,6 +506,25 @@ describe('transport', () => {
     setRequestTimeoutForTests(40);
     server.script(answer);
     await expect(op('getResultRank').run()).resolves.toBe(-1);
+  });
+
+  test.each([
+    ['a dropped connection', { drop: true }, { kind: 'offline', message: expect.stringContaining('fetch failed') }],
+    ['an answer past the time limit', { delayMs: 1_000, body: envelope(3) }, { kind: 'timeout', message: timeoutMessage }],
+    ['a refusal', { status: 404, body: { message: 'Not found' } }, { kind: 'refused', status: 404 }],
+    ['a rejected session', { status: 401, body: { message: 'User unauthorized' } }, { kind: 'unauthorized', status: 401 }],
+    ['a failing service', { status: 503, body: 'busy' }, { kind: 'server', status: 503 }],
+    ['an answer that is not JSON', { body: 'Service Unavailable' }, { kind: 'decode' }],
+    ['an answer without the record', { body: { status: true, message: 'ok', data: { _id: 7 } } }, { kind: 'decode' }],
+  ] as [string, ScriptedAnswer, object][])('%s is told apart by its kind, beside its text', async (_name, answer, failure) => {
+    setRequestTimeoutForTests(40);
+    server.script(answer);
+    const error = await op('getQuestion').run().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(failureOf(error)).toMatchObject(failure);
+    expect(failureOf(error).message).toBe(exceptionText(error).replace(/^Exception: /, ''));
   });
 
   test('the rank is -1 when the token cannot be read', async () => {

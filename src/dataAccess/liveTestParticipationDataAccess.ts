@@ -3,6 +3,7 @@ import { LiveTestParticipation } from '@/models/liveTestParticipation';
 import { ApiService, unauthorizedMessage } from '@/services/apiService';
 import { AppException, apiUrl, belowClientError, dataList, dataMember, decodeJson, HttpStatusError, requestJson, send } from '@/services/http';
 import { LocalStorage } from '@/services/localStorage';
+import type { VerifyCodeBody } from '@shared/api/liveTests';
 
 const tokenHeader = async (): Promise<Record<string, string>> => ({
   Authorization: `Token ${await LocalStorage.getToken()}`,
@@ -56,7 +57,7 @@ export class LiveTestParticipationDataAccess {
     if (participation.id === undefined) throw new AppException('Failed to save data');
     const url = apiUrl(`live-test-participation/verify/${participation.id}`);
     const headers = { ...(await tokenHeader()), 'content-type': 'application/json' };
-    const reply = await send({ method: 'POST', url, headers, body: JSON.stringify({ code }) });
+    const reply = await send({ method: 'POST', url, headers, body: JSON.stringify({ code } satisfies VerifyCodeBody) });
     if (reply.status === 400) return 'mismatch';
     if (reply.status === 409) return { ...participation, isVerified: true };
     if (reply.status >= 400) throw new AppException('Failed to save data');

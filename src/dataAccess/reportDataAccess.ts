@@ -1,4 +1,5 @@
 import { anySuccess, apiUrl, send, statusError } from '@/services/http';
+import type { ReportBody } from '@shared/api/content';
 
 /** Question reports. Stateless: create one for each call. */
 export class ReportDataAccess {
@@ -12,7 +13,7 @@ export class ReportDataAccess {
     description: string,
     questionId: string,
   ): Promise<true> {
-    const body = JSON.stringify({
+    const report: ReportBody = {
       reporterName,
       reporterEmail,
       reportType: 'question',
@@ -21,7 +22,8 @@ export class ReportDataAccess {
       severity: 'high',
       description,
       status: 'new',
-    });
+    };
+    const body = JSON.stringify(report);
     const reply = await send({
       method: 'POST',
       url: apiUrl('userReport'),

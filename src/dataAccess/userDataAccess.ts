@@ -1,5 +1,6 @@
 import { AuthResponse, User } from '@/models/user';
-import { AppException, apiUrl, belowClientError, decodeJson, decodeObject, send, somethingWentWrongMessage } from '@/services/http';
+import { AppException, apiUrl, belowClientError, decodeJson, decodeObject, send, somethingWentWrongMessage, statusKind } from '@/services/http';
+import type { VerifyEmailBody } from '@shared/api/auth';
 
 /** Account requests; their answers are plain objects without the envelope. Stateless: create one for each call. */
 export class UserDataAccess {
@@ -48,7 +49,7 @@ export class UserDataAccess {
 
   /** Confirms the e-mail address with the mailed code, sent exactly as typed. */
   async verifyEmail(email: string, code: string): Promise<User> {
-    return User.fromJson(await post('auth/verify-email', { email, code }));
+    return User.fromJson(await post('auth/verify-email', { email, code } satisfies VerifyEmailBody));
   }
 }
 
@@ -68,7 +69,7 @@ async function post(path: string, body: Record<string, unknown>): Promise<unknow
   });
   if (!belowClientError(reply.status)) {
     const message = decodeObject(reply.body).message;
-    throw new AppException(typeof message === 'string' && message !== '' ? message : somethingWentWrongMessage);
+    throw new AppException(typeof message === 'string' && message !== '' ? message : somethingWentWrongMessage, statusKind(reply.status));
   }
   return decodeJson(reply.body);
 }

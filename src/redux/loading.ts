@@ -1,18 +1,22 @@
+import type { Failure } from '@/models/failure';
 import { CrashReporting } from '@/platform/crashReporting';
-import { exceptionText } from '@/services/http';
+import { exceptionText, failureOf } from '@/services/http';
 
 import type { AppStore } from './store';
 
-type LoadingChange = { isLoading: boolean; isError?: boolean; errorMessage?: string };
+type LoadingChange = { isLoading: boolean; isError?: boolean; errorMessage?: string; failure?: Failure | null };
 
 export type LoadingActions = {
   /** Dispatches `isLoading` true (nothing else). */
   setLoading(store: AppStore): void;
-  /** Dispatches the failure's text with `isLoading` false and `isError` true, and reports it. */
-  setError(store: AppStore, message: string): void;
   /**
-   * Runs `work` and ends any failure of it in `setError` with the failure's text form; never
-   * fails towards the caller. Synchronous work stays synchronous.
+   * Dispatches the failure's text with `isLoading` false and `isError` true (and the typed
+   * failure beside it, when given), and reports it.
+   */
+  setError(store: AppStore, message: string, failure?: Failure): void;
+  /**
+   * Runs `work` and ends any failure of it in `setError` with the failure's text form and its
+   * typed form (`failureOf`); never fails towards the caller. Synchronous work stays synchronous.
    */
   guard<R extends void | Promise<void>>(store: AppStore, work: () => R): R;
   /** `setLoading`, then `guard`. */
@@ -22,12 +26,12 @@ export type LoadingActions = {
 /** The loading flag, error text and crash report of a slice, given its action record builder. */
 export function loadingActions(action: (values: LoadingChange) => unknown): LoadingActions {
   const setLoading = (store: AppStore) => void store.dispatch(action({ isLoading: true }));
-  const setError = (store: AppStore, message: string) => {
-    store.dispatch(action({ isLoading: false, isError: true, errorMessage: message }));
+  const setError = (store: AppStore, message: string, failure?: Failure) => {
+    store.dispatch(action({ isLoading: false, isError: true, errorMessage: message, failure: failure ?? null }));
     reportFailure(message);
   };
   const guard = <R extends void | Promise<void>>(store: AppStore, work: () => R): R => {
-    const fail = (error: unknown) => setError(store, exceptionText(error));
+    const fail = (error: unknown) => setError(store, exceptionText(error), failureOf(error));
     try {
       const result = work();
       return (result instanceof Promise ? result.catch(fail) : result) as R;

@@ -1,3 +1,5 @@
+import type { Failure } from '@/models/failure';
+
 /**
  * How a slice merges an action's partial slice into the current one: a *kept* field keeps
  * the current value when the action leaves it absent, a *replaced* field takes the action's
@@ -53,7 +55,7 @@ export function defineSlice<S extends object, P extends Partial<S> = Partial<S>>
     complete?: (values: Partial<S>) => Partial<S>;
   }): Slice<S, Type, Key, P> => {
     const complete = definition.complete ?? ((values: Partial<S>) => values);
-    const copyWith = (current: S, values: Partial<S>): S => mergeSlice(current, complete(values), definition.merge);
+    const copyWith = (current: S, values: Partial<S>): S => mergeSlice(current, withFailure(complete(values), definition.merge), definition.merge);
     return {
       key: definition.key,
       actionType: definition.actionType,
@@ -68,15 +70,29 @@ export function defineSlice<S extends object, P extends Partial<S> = Partial<S>>
 /** The action record type of a slice made by `defineSlice`. */
 export type ActionOf<T> = T extends { action(values: infer P): SliceAction<infer Type, infer Key, infer P> } ? SliceAction<Type, Key, P> : never;
 
-/** The three fields of every slice that loads data. */
+/** The fields of every slice that loads data. */
 export type LoadingFields = {
   readonly isLoading: boolean;
   readonly isError: boolean;
+  /** The failure's text ("Exception: …"), which screens show. */
   readonly errorMessage: string;
+  /** The same failure, typed, for code that must tell failures apart; null beside a text that has none. */
+  readonly failure: Failure | null;
 };
 
 /** Their initial values: not loading, not failed, no error text. */
-export const notLoading: LoadingFields = { isLoading: false, isError: false, errorMessage: '' };
+export const notLoading: LoadingFields = { isLoading: false, isError: false, errorMessage: '', failure: null };
 
 /** Their merge rules where every field is kept (slices whose actions all state `isLoading` replace it). */
-export const loadingKept: MergeRules<LoadingFields> = { isLoading: 'kept', isError: 'kept', errorMessage: 'kept' };
+export const loadingKept: MergeRules<LoadingFields> = { isLoading: 'kept', isError: 'kept', errorMessage: 'kept', failure: 'kept' };
+
+/**
+ * A new error text without a typed failure replaces the failure too, and a slice that is no longer
+ * failed holds none: the two never tell of different failures.
+ */
+function withFailure<S>(values: Partial<S>, rules: MergeRules<S>): Partial<S> {
+  if (!('failure' in rules)) return values;
+  const loading = values as Partial<LoadingFields>;
+  const cleared = loading.errorMessage !== undefined || loading.isError === false;
+  return cleared && loading.failure === undefined ? { ...values, failure: null } : values;
+}

@@ -3,6 +3,7 @@
  * decoding, and `AppException`, the failure that carries a short user-facing message.
  */
 import { buildConfig } from '@/common/buildConfig';
+import type { Failure, FailureKind } from '@/models/failure';
 import { asObject, list, type JsonObject } from '@/models/json';
 
 /**
@@ -10,7 +11,11 @@ import { asObject, list, type JsonObject } from '@/models/json';
  * the message, which is what loaders put into a slice's `errorMessage`.
  */
 export class AppException extends Error {
-  constructor(message: string) {
+  /** `kind` says what failed where the message alone would not (see `failureOf`). */
+  constructor(
+    message: string,
+    readonly kind?: FailureKind,
+  ) {
     super(message);
     this.name = 'AppException';
   }
@@ -24,6 +29,31 @@ export class AppException extends Error {
 export function exceptionText(error: unknown): string {
   if (error instanceof Error) return `Exception: ${error.message}`;
   return `Exception: ${String(error)}`;
+}
+
+/** The kind of failure that a refused answer's status stands for. */
+export function statusKind(status: number): FailureKind {
+  if (status === 401) return 'unauthorized';
+  if (status === 408) return 'timeout';
+  if (status >= 500) return 'server';
+  return 'refused';
+}
+
+/** Errors of the HTTP client itself (no connection, a dropped connection), as `send` saw them. */
+const transportFailures = new WeakSet<object>();
+
+/**
+ * The typed form of any caught value, beside its text (`exceptionText`): a refused answer by its
+ * status, a failure of the connection as offline, an `AppException` by its kind (a refusal the
+ * service stated when it names none), and anything else (JSON or a record that cannot be read) as
+ * decode.
+ */
+export function failureOf(error: unknown): Failure {
+  const message = exceptionText(error).slice('Exception: '.length);
+  if (error instanceof HttpStatusError) return { kind: statusKind(error.status), status: error.status, message };
+  if (error instanceof AppException) return { kind: error.kind ?? 'refused', message };
+  if (typeof error === 'object' && error !== null && transportFailures.has(error)) return { kind: 'offline', message };
+  return { kind: 'decode', message };
 }
 
 /** The failure of an answer that tells nothing more precise. */
@@ -51,6 +81,15 @@ export const timeoutMessage = 'The service did not answer in time. Check your co
 
 /** The largest answer read, in bytes: past it the answer is dropped unread. */
 export const maxReplyBytes = 8 * 1024 * 1024;
+
+let replyCapOverride: number | undefined;
+
+/** For tests: a smaller cap on answers (undefined restores `maxReplyBytes`). */
+export function setMaxReplyBytesForTests(bytes: number | undefined): void {
+  replyCapOverride = bytes;
+}
+
+const replyCap = (): number => replyCapOverride ?? maxReplyBytes;
 
 /** The message of an answer past `maxReplyBytes`. */
 export const replyTooLargeMessage = 'The service sent an answer too large to read.';
@@ -106,12 +145,12 @@ export function retryAfterMsOf(value: string | null, now = Date.now()): number |
 /** The body, read up to `maxReplyBytes`; larger answers are cancelled as soon as they show it. */
 async function readCapped(response: Response): Promise<string> {
   const declared = Number(response.headers.get('content-length') ?? '');
-  if (Number.isFinite(declared) && declared > maxReplyBytes) throw new AppException(replyTooLargeMessage);
+  if (Number.isFinite(declared) && declared > replyCap()) throw new AppException(replyTooLargeMessage, 'decode');
   const reader = response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : undefined;
   if (reader === undefined || typeof TextDecoder === 'undefined') {
     // No streaming here (React Native's fetch): the text is read whole, then measured.
     const text = await response.text();
-    if (text.length > maxReplyBytes) throw new AppException(replyTooLargeMessage);
+    if (text.length > replyCap()) throw new AppException(replyTooLargeMessage, 'decode');
     return text;
   }
   const decoder = new TextDecoder();
@@ -121,9 +160,9 @@ async function readCapped(response: Response): Promise<string> {
     const { done, value } = await reader.read();
     if (done) break;
     bytes += value.byteLength;
-    if (bytes > maxReplyBytes) {
+    if (bytes > replyCap()) {
       void reader.cancel().catch(() => undefined);
-      throw new AppException(replyTooLargeMessage);
+      throw new AppException(replyTooLargeMessage, 'decode');
     }
     parts.push(decoder.decode(value, { stream: true }));
   }
@@ -193,7 +232,8 @@ async function sendNow({ method, url, headers, body }: HttpRequest): Promise<Htt
     }
     return { status: response.status, body: text, retryAfterMs: retryAfterMsOf(response.headers.get('retry-after')) };
   } catch (error) {
-    if (timedOut) throw new AppException(timeoutMessage);
+    if (timedOut) throw new AppException(timeoutMessage, 'timeout');
+    if (typeof error === 'object' && error !== null && !(error instanceof AppException)) transportFailures.add(error);
     throw error;
   } finally {
     clearTimeout(timer);

@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { buildConfig } from '@/common/buildConfig';
-import { navigatorKey } from '@/common/config';
+import { navigatorKey } from '@/navigation';
 import { Push } from '@/platform/push';
 import { startApp, type AppKit } from '@test/appKit';
 import { createRecordingPush, type RecordingPush } from '@test/platform/push';

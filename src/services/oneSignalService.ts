@@ -1,7 +1,4 @@
-import { StackActions } from '@react-navigation/native';
-
 import { buildConfig } from '@/common/buildConfig';
-import { navigatorKey } from '@/common/config';
 import { debugLog } from '@/platform/log';
 import { Push, type PushNotification } from '@/platform/push';
 
@@ -12,11 +9,14 @@ const visualLogLevel = 0;
 const nothing = () => undefined;
 
 /**
- * Question ids of notifications opened before the root navigator was ready: a tap on a
- * notification while the app is closed opens the app, and the SDK reports the tap while the
- * app is still starting. They are shown once the navigator is ready, each once.
+ * Question ids of notifications opened before the shell could show them: a tap on a notification
+ * while the app is closed opens the app, and the SDK reports the tap while the app is still
+ * starting. They are shown once the shell registers its handler, each once.
  */
 let held: string[] = [];
+
+/** The shell's routine that shows a notification's question (registered once its navigator is ready). */
+let showQuestion: ((questionId: string) => void) | undefined;
 
 /**
  * Registers the push-notification configuration and handlers; does not wait for the SDK. An
@@ -45,20 +45,23 @@ const questionIdOf = (notification: PushNotification): string | undefined => {
   return typeof id === 'string' && id !== '' ? id : undefined;
 };
 
-const showQuestion = (questionId: string) => navigatorKey.dispatch(StackActions.push('/notificationQuestion', { questionId }));
-
 /** An opened notification shows its question above whatever screen is in front. */
 export function onNotificationOpened(notification: PushNotification): void {
   const questionId = questionIdOf(notification);
   if (questionId === undefined) return;
-  if (navigatorKey.isReady()) showQuestion(questionId);
+  if (showQuestion !== undefined) showQuestion(questionId);
   else held.push(questionId);
 }
 
-/** Called when the root navigator is ready: shows the questions of notifications opened while the app was starting. */
-export function showHeldNotificationQuestions(): void {
-  if (!navigatorKey.isReady() || held.length === 0) return;
+/**
+ * The shell registers how a notification's question is shown (it pushes the question's page) once
+ * it can show one: the questions of notifications opened while the app was starting show at once.
+ * `undefined` holds them again (the navigator is gone).
+ */
+export function setNotificationQuestionHandler(show: ((questionId: string) => void) | undefined): void {
+  showQuestion = show;
+  if (show === undefined || held.length === 0) return;
   const ids = held;
   held = [];
-  ids.forEach(showQuestion);
+  ids.forEach(show);
 }

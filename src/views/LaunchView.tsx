@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { cssColor } from '@/common/colors';
 import { appColor, frostedHeaderTextColor } from '@/common/config';
-import { Ui } from '@/platform/ui';
+import { reloadApp } from '@/redux/device';
 
 const logo = require('@assets/images/Full_Logo.png');
 
@@ -53,7 +53,7 @@ export function LaunchView({ onShown }: { onShown?: () => void }) {
 /** Starts the app again from the beginning. */
 export function ReloadButton() {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Reload" onPress={() => Ui.get().reload()} style={[styles.button, { backgroundColor: cssColor(appColor) }]}>
+    <Pressable accessibilityRole="button" accessibilityLabel="Reload" onPress={reloadApp} style={[styles.button, { backgroundColor: cssColor(appColor) }]}>
       <Text style={styles.buttonText}>Reload</Text>
     </Pressable>
   );

@@ -45,8 +45,12 @@ export const hostileInputs: HostileCase[] = [
   { name: 'deep nesting', html: `${'<div>'.repeat(5000)}গভীর${'</div>'.repeat(5000)}`, keeps: ['গভীর'] },
 ];
 
+/** `count` Bengali paragraphs with two formulas in each (some 62 bytes a paragraph). */
+export const formulaParagraphs = (count: number): string =>
+  Array.from({ length: count }, (_, i) => `<p>প্রশ্ন ${i}: বৃত্তের ক্ষেত্রফল $\\pi r^2$ এবং পরিধি $2\\pi r$।</p>`).join('');
+
 /** About 200 KB of Bengali paragraphs with formulas between them. */
-export const hugeHtml = Array.from({ length: 3200 }, (_, i) => `<p>প্রশ্ন ${i}: বৃত্তের ক্ষেত্রফল $\\pi r^2$ এবং পরিধি $2\\pi r$।</p>`).join('');
+export const hugeHtml = formulaParagraphs(3200);
 
 /** Formulas written to break out of KaTeX. */
 export const hostileFormulas: HostileCase[] = [

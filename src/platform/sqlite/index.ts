@@ -2,7 +2,7 @@ import { createLayer } from '@/platform/layer';
 
 import { createSqlite } from './sqlite';
 import type { SqliteConnection, SqliteLayer } from './types';
-export { databaseInOtherTabMessage, type SqlValue, type SqlRow, type SqliteConnection, type SqliteLayer } from './types';
+export { databaseInOtherTabMessage, DatabaseInOtherTabError, isDatabaseInOtherTab, type SqlValue, type SqlRow, type SqliteConnection, type SqliteLayer } from './types';
 
 export const Sqlite = createLayer<SqliteLayer>(createSqlite);
 

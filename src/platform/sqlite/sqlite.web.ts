@@ -1,5 +1,5 @@
 import { expoConnection } from './expoConnection';
-import { databaseInOtherTabMessage, type SqliteLayer } from './types';
+import { DatabaseInOtherTabError, type SqliteLayer } from './types';
 
 type LockManager = {
   request(name: string, options: { ifAvailable?: boolean }, callback: (lock: unknown) => Promise<void> | void): Promise<unknown>;
@@ -70,7 +70,7 @@ export function createSqlite(): SqliteLayer {
     // In the browser the database lives in the origin's private file system (OPFS), found by
     // name alone: expo-sqlite takes no directory there.
     open: async (name) => {
-      if (!(await ownFile(name))) throw new Error(databaseInOtherTabMessage);
+      if (!(await ownFile(name))) throw new DatabaseInOtherTabError();
       const { openDatabaseAsync } = await expoSqlite();
       return expoConnection(await openDatabaseAsync(name));
     },

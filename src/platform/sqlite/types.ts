@@ -28,3 +28,14 @@ export interface SqliteLayer {
  * browser lets one tab at a time hold the file). This tab takes it over once that one closes.
  */
 export const databaseInOtherTabMessage = 'Saved questions are open in another KorvelBD tab: saving works there.';
+
+/** The failure of opening a database that another tab holds (its message: `databaseInOtherTabMessage`). */
+export class DatabaseInOtherTabError extends Error {
+  constructor() {
+    super(databaseInOtherTabMessage);
+    this.name = 'DatabaseInOtherTabError';
+  }
+}
+
+/** Whether a caught value is that failure (by its name: errors may cross realms). */
+export const isDatabaseInOtherTab = (error: unknown): boolean => error instanceof Error && error.name === 'DatabaseInOtherTabError';

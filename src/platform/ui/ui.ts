@@ -14,18 +14,30 @@ import type { UiLayer } from './types';
 /** The id of the launch view that the web page shows before any script has run. */
 export const pageLaunchViewId = 'launch';
 
+/** The font faces of these families that the page itself declares (none outside a browser). */
+function pageDeclaredFaces(families: readonly string[]): FontFace[] {
+  if (typeof document === 'undefined' || document.fonts === undefined || typeof document.fonts.forEach !== 'function') return [];
+  const faces: FontFace[] = [];
+  document.fonts.forEach((face) => {
+    if (families.includes(face.family.replace(/["']/g, ''))) faces.push(face);
+  });
+  return faces;
+}
+
 export function createUi(): UiLayer {
   return {
     bind() {
       // The platform's launch screen stays until the app's own launch view is drawn.
       SplashScreen.preventAutoHideAsync().catch(() => undefined);
-      rootHost.setFonts(
-        Font.loadAsync({
-          [fontFamily.regular]: NotoSansBengali_400Regular,
-          [fontFamily.bold]: NotoSansBengali_700Bold,
-          [iconFont.family]: iconFont.asset,
-        }),
-      );
+      const faces: Record<string, Font.FontSource> = {
+        [fontFamily.regular]: NotoSansBengali_400Regular,
+        [fontFamily.bold]: NotoSansBengali_700Bold,
+        [iconFont.family]: iconFont.asset,
+      };
+      // Faces the page declares itself (the device's own copy first) are awaited, not declared again.
+      const declared = pageDeclaredFaces(Object.keys(faces));
+      for (const face of declared) delete faces[face.family.replace(/["']/g, '')];
+      rootHost.setFonts(Promise.all([Font.loadAsync(faces), ...declared.map((face) => face.load())]));
     },
     mount(root) {
       rootHost.mount(root);
@@ -56,12 +68,45 @@ export const hideLaunchScreen = (): void => {
   SplashScreen.hideAsync().catch(() => undefined);
 };
 
-/**
- * Called once the first screen (or the start-up error) is up: the page's launch view goes, and
- * the work held back for the first screen may start.
- */
-export const hidePageLaunchView = (): void => {
+let rootShown = false;
+let holds = 0;
+
+function hideWhenDrawn(): void {
+  if (!rootShown || holds > 0) return;
   firstScreenShown();
   if (typeof document === 'undefined') return;
   document.getElementById(pageLaunchViewId)?.remove();
+}
+
+/**
+ * Called once the root (the first screen, or the start-up error) is up: the page's launch view
+ * goes in the same frame, and the work held back for the first screen may start. A screen whose
+ * code is still on its way holds it (`holdPageLaunchView`): the launch view then stays until
+ * that screen draws, so that no blank page shows between the two.
+ */
+export const hidePageLaunchView = (): void => {
+  rootShown = true;
+  hideWhenDrawn();
 };
+
+/**
+ * Keeps the page's launch view up while what stands for a screen draws nothing yet (its code
+ * is loading). Gives the release, to be called once the screen itself is in the document (in
+ * the same commit, so that the next frame shows it in place of the launch view).
+ */
+export function holdPageLaunchView(): () => void {
+  holds++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds--;
+    hideWhenDrawn();
+  };
+}
+
+/** Back to the state before start-up (tests only). */
+export function resetPageLaunchViewForTests(): void {
+  rootShown = false;
+  holds = 0;
+}

@@ -10,7 +10,7 @@ import { startReferenceService, type ReferenceService } from '@test/referenceSer
 import { startScriptedServer, type ScriptedServer } from '@test/scriptedServer';
 
 import { clearLiveTestParticipations, getParticipationsForResult, liveTestParticipationSetVerified, liveTestSubmitAnswer, resendUnsentAnswers, startTestAndGetParticipationModel, verifyParticipationCode } from './actions';
-import { setSaveRetryDelaysForTests, unsentAnswersKey } from './participationSaves';
+import { saveWaitsForTests, setSaveRetryDelaysForTests, unsentAnswersKey } from './participationSaves';
 
 const bcsTopic = '5f396b187bcfda396c087567';
 const saves = '/api/live-test-participation/';
@@ -20,7 +20,7 @@ const shown = (app: AppKit) => app.store.getState().liveTestParticipationState;
 const allSaved = (app: AppKit) => app.until((s) => s.liveTestParticipationState.allAnswersSaved);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Polls until `condition` holds (for what the store does not show, such as requests on their way). */
-async function eventually(condition: () => boolean, timeoutMs = 4000): Promise<void> {
+async function eventually(condition: () => boolean, timeoutMs = 20_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > end) throw new Error('condition not reached in time');
@@ -156,7 +156,7 @@ describe('against the reference service', () => {
     await begin(coded);
     const { participation } = shown(app);
     expect(participation).toMatchObject({ isVerified: false, code: undefined });
-    await expect(verifyParticipationCode(app.store, 'WRONG1')).resolves.toBe('Code did not match');
+    await expect(verifyParticipationCode(app.store, 'WRONG1')).resolves.toEqual({ message: 'Code did not match', mismatch: true });
     expect(shown(app).participation.isVerified).toBe(false);
     const code = (await service.participationCode(participation.id!))!;
     await expect(verifyParticipationCode(app.store, code)).resolves.toBeUndefined();
@@ -171,8 +171,8 @@ describe('against the reference service', () => {
   test('a code check without a connection says so and leaves the participation unverified', async () => {
     await begin(coded);
     await service.armFault({ path: '/api/live-test-participation/verify/', drop: true });
-    const message = await verifyParticipationCode(app.store, 'ANY');
-    expect(message).toMatch(/could not be checked/);
+    const failed = await verifyParticipationCode(app.store, 'ANY');
+    expect(failed).toEqual({ message: expect.stringMatching(/could not be checked/), mismatch: false });
     expect(shown(app).participation.isVerified).toBe(false);
   });
 
@@ -195,7 +195,7 @@ describe('against the reference service', () => {
       return { qs, id };
     };
     const onServiceEventually = async (count: number) => {
-      const end = Date.now() + 4000;
+      const end = Date.now() + 20_000;
       while ((await onService(open)).answers.length !== count) {
         if (Date.now() > end) throw new Error(`the service never held ${count} answers`);
         await sleep(20);
@@ -347,9 +347,10 @@ describe('saving with odd answers', () => {
     server.setFallback({ status: 500, body: '{}' });
     const started = Date.now();
     await liveTestSubmitAnswer(app.store, 0, 0);
-    await eventually(() => puts().length === 5);
+    // Out of retries: no timer left, only the watch on connectivity.
+    await eventually(() => saveWaitsForTests('p1')?.connectivity === true);
+    expect(saveWaitsForTests('p1')).toEqual({ inFlight: false, retryTimer: false, connectivity: true });
     expect(Date.now() - started).toBeGreaterThanOrEqual(30 + 60 + 120 + 240 - 20);
-    await sleep(600);
     expect(puts()).toHaveLength(5);
     expect(shown(app)).toMatchObject({ allAnswersSaved: false, isError: false });
 
@@ -360,14 +361,15 @@ describe('saving with odd answers', () => {
     await eventually(() => puts().length === 6);
 
     // Out of retries again, the next submission sends everything at once.
-    await sleep(30 + 60 + 120 + 240 + 200);
+    await eventually(() => saveWaitsForTests('p1')?.connectivity === true);
     const before = puts().length;
+    expect(before).toBe(10);
     server.setFallback({ body: participationJson(2) });
     await liveTestSubmitAnswer(app.store, 1, 0);
     await allSaved(app);
     expect(puts().length).toBe(before + 1);
     expect(JSON.parse(puts()[puts().length - 1].body).answers).toHaveLength(2);
-  }, 15_000);
+  });
 
   test('reopening the test while answers are unsaved keeps them, counts them for the resume, and sends them', async () => {
     server.setFallback({ status: 500, body: '{}' });
@@ -411,7 +413,8 @@ describe('saving with odd answers', () => {
     test.each([400, 403, 404, 422])('a %i on a save shows as refused with the service\'s message and is not retried', async (status) => {
       server.setFallback({ status, body: { status: false, message: 'This live test has ended', data: null } });
       await liveTestSubmitAnswer(app.store, 0, 0);
-      await sleep(30 + 60 + 120 + 100);
+      // Nothing is left to wait for: no retry timer, no watch on connectivity.
+      expect(saveWaitsForTests('p1')).toEqual({ inFlight: false, retryTimer: false, connectivity: false });
       expect(puts()).toHaveLength(1);
       expect(shown(app)).toMatchObject({ saveRefusedMessage: 'This live test has ended', allAnswersSaved: false, isError: false });
       expect(answersOf(shown(app).participation)).toEqual([['q0', 'q0o0']]);

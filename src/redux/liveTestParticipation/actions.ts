@@ -48,26 +48,33 @@ export async function liveTestParticipationSetVerified(store: AppStore): Promise
 /** What the code check says when the typed code is not the participation's. */
 export const codeMismatchText = 'Code did not match';
 
+/** A code check that did not verify: the message to show, and whether the code was wrong (rather than not checked). */
+export type CodeCheckFailure = { readonly message: string; readonly mismatch: boolean };
+
+const mismatch: CodeCheckFailure = { message: codeMismatchText, mismatch: true };
+
 /**
  * Checks a typed access code of the shown participation. When the service gave the code, it is
  * compared here and the participation is verified at once; otherwise the service checks it.
- * Gives undefined once verified, or the message to show.
+ * Gives undefined once verified, or the message to show and whether the code was wrong (rather
+ * than not checked).
  */
-export async function verifyParticipationCode(store: AppStore, typed: string): Promise<string | undefined> {
+export async function verifyParticipationCode(store: AppStore, typed: string): Promise<CodeCheckFailure | undefined> {
   const participation = shownParticipation(store);
   if (participation.code != null) {
-    if (typed !== participation.code) return codeMismatchText;
+    if (typed !== participation.code) return mismatch;
     await liveTestParticipationSetVerified(store);
     return undefined;
   }
   try {
     const reply = await new LiveTestParticipationDataAccess().verifyCode(participation, typed);
-    if (reply === 'mismatch') return codeMismatchText;
+    if (reply === 'mismatch') return mismatch;
     const { participation: adopted, allSaved } = adoptLoaded(store, { ...reply, isVerified: true });
     if (store.getState().liveTestParticipationState.participation.id === adopted.id) publish(store, adopted, allSaved);
     return undefined;
   } catch (error) {
-    return error instanceof Error && error.name === 'AppException' ? error.message : 'No connection: the code could not be checked. Try again.';
+    const message = error instanceof Error && error.name === 'AppException' ? error.message : 'No connection: the code could not be checked. Try again.';
+    return { message, mismatch: false };
   }
 }
 

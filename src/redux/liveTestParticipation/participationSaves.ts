@@ -56,6 +56,12 @@ let generation = 0;
 
 const byParticipation = new Map<string, Saves>();
 
+/** For tests: what the saves of one participation wait for now (a retry's timer, connectivity), or undefined before its first save. */
+export function saveWaitsForTests(participationId: string): { inFlight: boolean; retryTimer: boolean; connectivity: boolean } | undefined {
+  const s = byParticipation.get(participationId);
+  return s && { inFlight: s.inFlight, retryTimer: s.retryTimer !== undefined, connectivity: s.stopWatchingConnectivity !== undefined };
+}
+
 /** The key-value entry holding the answers that have not reached the service yet. */
 export const unsentAnswersKey = 'unsent-live-test-answers';
 

@@ -154,6 +154,25 @@ describe('with odd answers', () => {
     expect(app.crashes.exceptions.map((e) => (e as Error).message)).toEqual(['Exception: Failed to load data']);
   });
 
+  test('a failed fetch carries its typed failure beside the text; the next failure replaces it, a success keeps no stale one', async () => {
+    server.script({ status: 503, body: { message: 'busy' } }, { drop: true }, { body: { data: [questionJson('n1')] } });
+    await getQuestionsByChapter(app.store, 'c1');
+    expect(app.store.getState().questionState).toMatchObject({
+      isError: true,
+      errorMessage: 'Exception: Failed to load data',
+      failure: { kind: 'server', status: 503, message: 'Failed to load data' },
+    });
+    await getQuestionsByChapter(app.store, 'c1');
+    expect(app.store.getState().questionState.failure).toMatchObject({ kind: 'offline' });
+    await getQuestionsByChapter(app.store, 'c1');
+    const state = app.store.getState().questionState;
+    expect(ids(state.questions)).toEqual(['n1']);
+    expect(state).toMatchObject({ isError: false, failure: null });
+    // An error text set later without a typed failure takes the old failure with it.
+    app.store.dispatch(SetQuestionStateAction({ isError: true, errorMessage: 'Exception: elsewhere' }));
+    expect(app.store.getState().questionState.failure).toBeNull();
+  });
+
   test('saved rows that cannot be read leave the fetched questions shown and cached, and are reported', async () => {
     app.store.dispatch(SetQuestionStateAction({ chapterQuestions: { c1: [{ ...q('n1'), isSaved: true }] } }));
     server.script({ body: { data: [questionJson('n1'), questionJson('n2')] } });

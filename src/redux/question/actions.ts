@@ -2,11 +2,11 @@ import { LiveTestDataAccess } from '@/dataAccess/liveTestDataAccess';
 import { QuestionDataAccess } from '@/dataAccess/questionDataAccess';
 import { ReportDataAccess } from '@/dataAccess/reportDataAccess';
 import { Question } from '@/models/question';
-import { databaseInOtherTabMessage } from '@/platform/sqlite';
+import { databaseInOtherTabMessage, isDatabaseInOtherTab } from '@/platform/sqlite';
 import { loadingActions, reportFailure } from '@/redux/loading';
 import type { AppStore } from '@/redux/store';
 import { DBQuestionService } from '@/services/database/dbQuestionService';
-import { exceptionText, HttpStatusError } from '@/services/http';
+import { exceptionText, failureOf, HttpStatusError } from '@/services/http';
 
 import { putChapter } from './chapterCache';
 import { SetQuestionStateAction } from './state';
@@ -38,7 +38,7 @@ export async function getQuestionsByChapter(store: AppStore, chapterId: string):
     setQuestions(store, shown);
     await setChapterQuestions(store, chapterId, shown);
   } catch (error) {
-    setError(store, exceptionText(error));
+    setError(store, exceptionText(error), failureOf(error));
     return;
   }
   let saved: readonly Question[];
@@ -46,7 +46,7 @@ export async function getQuestionsByChapter(store: AppStore, chapterId: string):
     saved = await DBQuestionService.getAllQuestionsByChapter(chapterId);
   } catch (error) {
     // Another browser tab holding the database is an expected state, not a fault to report.
-    if (!(error instanceof Error && error.message === databaseInOtherTabMessage)) reportFailure(exceptionText(error));
+    if (!isDatabaseInOtherTab(error)) reportFailure(exceptionText(error));
     return;
   }
   const marked = shown.map((q) => Question.setIsSaved(q, saved));
@@ -131,7 +131,7 @@ export const questionNotDeletedText = 'The question could not be deleted.';
 
 /** The text for a failed database write: the reason when the user can act on it. */
 const whyNot = (error: unknown, fallback: string): string =>
-  error instanceof Error && error.message === databaseInOtherTabMessage ? databaseInOtherTabMessage : fallback;
+  isDatabaseInOtherTab(error) ? databaseInOtherTabMessage : fallback;
 
 /**
  * Saves the question's row and, once it is written, marks the question saved in every list of

@@ -3,11 +3,11 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Question } from '@/models/question';
+import { useAdState } from '@/redux/ads';
 import { chapterNameOf } from '@/redux/chapter/names';
 import { useAppSelector } from '@/redux/hooks';
 import { getQuestionsByChapter } from '@/redux/question/actions';
 import type { RootStackParamList } from '@/routes';
-import { useAdState } from '@/services/ad/adState';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';

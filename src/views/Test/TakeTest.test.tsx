@@ -99,7 +99,8 @@ describe('taking a previous-year paper or a model test', () => {
   test('the countdown running out on page 7 of 50 completes the test: the questions not reached are not answered', async () => {
     await openTest({ body: { data: paper('p1', 50) } });
     // The countdown's clock is the test's from "START" on.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    // performance stays real: the HTML renderer takes a clock that stands still for re-rendering in a loop.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'performance'] });
     const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
     press('START');
     choose(1, 2); // right

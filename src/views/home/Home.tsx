@@ -5,8 +5,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import type { LiveTest } from '@/models/liveTest';
-import { CrashReporting } from '@/platform/crashReporting';
 import { initializeTheme } from '@/redux/common/actions';
+import { reportError, reportMessage } from '@/redux/device';
 import { useAppSelector, useAppStore, useSession } from '@/redux/hooks';
 import { allTopicsId, getLiveTestsByTopic } from '@/redux/liveTest/actions';
 import { clearQuestions } from '@/redux/question/actions';
@@ -41,7 +41,7 @@ const sectionTopMargin = 50;
 
 const noTests: readonly LiveTest[] = [];
 
-const report = (error: unknown) => CrashReporting.get().captureException(error);
+const report = (error: unknown) => reportError(error);
 
 /** The landing screen: logo, job types, BCS papers and the live tests running now. */
 export function Home() {
@@ -63,7 +63,7 @@ export function Home() {
   useRetryWhenBackOnline(inFront && runningFailure !== undefined, loadRunning);
 
   useEffect(() => {
-    CrashReporting.get().captureMessage('App Started');
+    reportMessage('App Started');
     clearQuestions(store);
     const { user } = store.getState().sessionState;
     if (user !== undefined && user.isEmailVerified === false) {

@@ -1,9 +1,8 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import { History } from '@/platform/history';
-import { Page } from '@/platform/page';
 import { setBottomNavigationIndex } from '@/redux/common/actions';
+import { browserHistory, setPageLanguage } from '@/redux/device';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { ChaptersPage } from '@/views/chapter/ChaptersPage';
 import { Home } from '@/views/home/Home';
@@ -44,7 +43,7 @@ function useTabSteps() {
     // A container underneath a newer page follows the store without taking steps.
     if (was === away || !focused) return;
     if (away === 1) steps.down(1);
-    else History.get().leave('tab');
+    else browserHistory().leave('tab');
   }, [away, steps, focused]);
 }
 
@@ -55,7 +54,7 @@ function useTabPage() {
   const navigation = useNavigation();
   useEffect(() => {
     if (!focused) return;
-    Page.get().setLanguage(index === 1 ? 'bn' : 'en');
+    setPageLanguage(index === 1 ? 'bn' : 'en');
     navigation.setOptions({ title: index === 0 ? undefined : bottomNavigationItems[index]?.label });
   }, [index, focused, navigation]);
 }

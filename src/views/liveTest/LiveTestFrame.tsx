@@ -3,8 +3,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '@/common/fonts';
+import { Failure } from '@/models/failure';
 import type { AppState } from '@/redux/appState';
 import { useSession } from '@/redux/hooks';
+import type { LoadingFields } from '@/redux/slice';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';
@@ -27,19 +29,21 @@ export function LiveTestFrame({ title, children }: { title: string; children: Re
   );
 }
 
-/** The questions' read gives this for any refusal; the participation's says why. */
-const generalLoadFailure = 'Failed to load data';
-
-/** The error texts of a failed load of a live test's questions and participation, or undefined. */
+/**
+ * The error texts of a failed load of a live test's questions and participation, or undefined.
+ * The questions' read gives a general text for any refusal; where the participation's was refused
+ * too, it says why ("This live test has not started yet"), and the general one adds nothing. Two
+ * failures of one kind (both timed out) are told once.
+ */
 export function liveTestLoadFailure(state: AppState): string | undefined {
   const q = state.questionState;
   const p = state.liveTestParticipationState;
   if (!q.isError && !p.isError) return undefined;
-  // Each text without its "Exception: ", and the same text once; where one of them says why
-  // ("This live test has not started yet"), the general one adds nothing.
-  const texts = [...new Set([q.isError ? q.errorMessage : '', p.isError ? p.errorMessage : ''].map(shownErrorText).filter((t) => t !== ''))];
-  const telling = texts.filter((t) => t !== generalLoadFailure);
-  return (telling.length > 0 ? telling : texts).join(' ');
+  const shown = (slice: LoadingFields) => shownErrorText(slice.errorMessage);
+  if (!p.isError) return shown(q);
+  if (!q.isError) return shown(p);
+  const one = q.failure !== null && p.failure !== null && (q.failure.kind === p.failure.kind || (Failure.isRefusal(q.failure) && Failure.isRefusal(p.failure)));
+  return one ? shown(p) : [shown(q), shown(p)].filter((t) => t !== '').join(' ');
 }
 
 /** Said to a candidate whose e-mail address is not verified: the service refuses them a participation. */

@@ -9,7 +9,7 @@ import type { Question } from '@/models/question';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { getResultRank, startTestAndGetParticipationModel } from '@/redux/liveTestParticipation/actions';
 import { getQuestionsByLiveTest } from '@/redux/question/actions';
-import { LiveTestService } from '@/services/liveTestService';
+import { LiveTestService } from '@/redux/scores';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { useScreenLoad } from '@/widgets/common/screenLoad';

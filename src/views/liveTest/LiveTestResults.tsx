@@ -7,7 +7,7 @@ import { fontFamily } from '@/common/fonts';
 import type { LiveTestParticipation } from '@/models/liveTestParticipation';
 import { useAppSelector } from '@/redux/hooks';
 import { clearLiveTestParticipations, getParticipationsForResult } from '@/redux/liveTestParticipation/actions';
-import { Util } from '@/services/util';
+import { Util } from '@/redux/scores';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { LiveTest } from '@/models/liveTest';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { clearLiveTests, getLiveTestsByTopic } from '@/redux/liveTest/actions';
-import { LiveTestService } from '@/services/liveTestService';
+import { LiveTestService } from '@/redux/scores';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
 import { DialogHeader } from '@/widgets/common/dialog/DialogHeader';
 import { DialogOptionChild } from '@/widgets/common/dialog/DialogOptionChild';

@@ -179,9 +179,9 @@ export function LiveTestVerificationView({ liveTest, participation }: { liveTest
       return;
     }
     setChecking(true);
-    const message = await verifyParticipationCode(store, code).catch((error: unknown) => (error instanceof Error ? error.message : String(error)));
+    const failed = await verifyParticipationCode(store, code).catch((error: unknown) => ({ message: error instanceof Error ? error.message : String(error), mismatch: false }));
     setChecking(false);
-    if (message !== undefined) showSnackBar(message, message === 'Code did not match' ? 1000 : 4000);
+    if (failed !== undefined) showSnackBar(failed.message, failed.mismatch ? 1000 : 4000);
   };
   const textColor = cssColor(useThemeColors().textOn(theme.surfaceColor));
   return (

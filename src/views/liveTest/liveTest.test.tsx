@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import vm from 'node:vm';
 
-import { navigatorKey } from '@/common/config';
+import type { FailureKind } from '@/models/failure';
 import type { Question } from '@/models/question';
+import { navigatorKey } from '@/navigation';
 import { frozenNow, liveTestJson, questionJson, startApp, type AppKit } from '@test/appKit';
 import { progress } from '@test/testPager';
 
@@ -440,20 +441,26 @@ describe('calculateAnsweredIndex', () => {
 
 
 describe('the text of a failed live-test load', () => {
-  const stateWith = (question: string | undefined, participation: string | undefined) =>
-    ({
-      questionState: { isError: question !== undefined, errorMessage: question ?? '' },
-      liveTestParticipationState: { isError: participation !== undefined, errorMessage: participation ?? '' },
-    }) as unknown as Parameters<typeof liveTestLoadFailure>[0];
+  type Failed = [text: string, kind: FailureKind] | undefined;
+  const slice = (failed: Failed) => ({
+    isError: failed !== undefined,
+    errorMessage: failed === undefined ? '' : `Exception: ${failed[0]}`,
+    failure: failed === undefined ? null : { kind: failed[1], message: failed[0] },
+  });
+  const stateWith = (question: Failed, participation: Failed) =>
+    ({ questionState: slice(question), liveTestParticipationState: slice(participation) }) as unknown as Parameters<typeof liveTestLoadFailure>[0];
+  const general: Failed = ['Failed to load data', 'refused'];
 
-  test.each([
+  test.each<[Failed, Failed, string | undefined]>([
     [undefined, undefined, undefined],
-    ['Exception: Failed to load data', undefined, 'Failed to load data'],
-    [undefined, 'Exception: User unauthorized', 'User unauthorized'],
-    ['Exception: Failed to load data', 'Exception: User unauthorized', 'User unauthorized'],
-    ['Exception: Failed to load data', 'Exception: This live test has not started yet', 'This live test has not started yet'],
-    ['Exception: Failed to load data', 'Exception: Failed to load data', 'Failed to load data'],
-    ['Exception: Request timed out', 'Exception: User unauthorized', 'Request timed out User unauthorized'],
+    [general, undefined, 'Failed to load data'],
+    [undefined, ['User unauthorized', 'unauthorized'], 'User unauthorized'],
+    [general, ['User unauthorized', 'unauthorized'], 'User unauthorized'],
+    [general, ['This live test has not started yet', 'refused'], 'This live test has not started yet'],
+    [general, general, 'Failed to load data'],
+    [['Request timed out', 'timeout'], ['User unauthorized', 'unauthorized'], 'Request timed out User unauthorized'],
+    [['Request timed out', 'timeout'], ['The service did not answer in time.', 'timeout'], 'The service did not answer in time.'],
+    [['Failed to load data', 'server'], ['This live test has not started yet', 'refused'], 'Failed to load data This live test has not started yet'],
   ])('questions %j, participation %j → %j', (question, participation, text) => {
     expect(liveTestLoadFailure(stateWith(question, participation))).toBe(text);
   });

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ReportBody } from '@shared/api/content';
 import { notificationQuestionId } from '@shared/contentIds';
 import { startApp, type AppKit } from '@test/appKit';
 import { startReferenceService, type ReferenceService } from '@test/referenceService';
@@ -20,7 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 afterEach(async () => {
-  await service.clearFaults();
+  await act(() => service.clearFaults());
   await app?.dispose();
   app = undefined;
 });
@@ -40,7 +41,7 @@ async function openReport() {
     },
   });
   await app.open('ChapterQuestions', { chapterId, chapterName: 'Leaf' });
-  const card = within(await screen.findByTestId('question-card-1', {}, { timeout: 10_000 }));
+  const card = within(await screen.findByTestId('question-card-1'));
   fireEvent.press(card.getByRole('button', { name: 'Report question' }));
   await screen.findByText(reportTexts.title);
   expect(app.currentRoute()?.params).toEqual({ questionId: notificationQuestionId });
@@ -72,7 +73,7 @@ describe('the question report', () => {
     fireEvent.changeText(screen.getByLabelText(reportTexts.nameHint), ' ');
     fireEvent.changeText(screen.getByLabelText(reportTexts.emailHint), email);
     fireEvent.changeText(screen.getByLabelText(reportTexts.reportHint), ' ');
-    await service.armFault({ path: '/api/userReport', status: 500, count: 1 });
+    await act(() => service.armFault({ path: '/api/userReport', status: 500, count: 1 }));
     submit();
     expect(alerts()).toEqual(expected);
     if (expected.length === 0) await screen.findByText(reportTexts.failed);
@@ -82,7 +83,7 @@ describe('the question report', () => {
     await openReport();
     const before = reports().length;
     fill('করিম', 'karim@example.com', 'উত্তরটি ভুল মনে হচ্ছে');
-    await service.armFault({ path: '/api/userReport', delayMs: 300, count: 1 });
+    await act(() => service.armFault({ path: '/api/userReport', delayMs: 300, count: 1 }));
     submit();
     expect(screen.getByLabelText('Sending the report')).toBeTruthy();
     submit();
@@ -111,7 +112,7 @@ describe('the question report', () => {
   ])('after %s the texts are kept and the button reacts again', async (_, status, text) => {
     await openReport();
     fill('Karim', 'karim@example.com', 'Wrong answer');
-    await service.armFault({ path: '/api/userReport', status, body: JSON.stringify({ status: false, message: 'Refused', data: null }), count: 1 });
+    await act(() => service.armFault({ path: '/api/userReport', status, body: JSON.stringify({ status: false, message: 'Refused', data: null }), count: 1 }));
     submit();
     expect(await screen.findByText(text)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
@@ -123,6 +124,21 @@ describe('the question report', () => {
     submit();
     expect(await screen.findByText(reportTexts.sent)).toBeTruthy();
     expect(reportRequests).toHaveLength(2);
+  });
+
+  test('each field stops at the limit the service holds it to, and a report of the longest text is stored whole', async () => {
+    await openReport();
+    const limits = ReportBody.properties;
+    expect(screen.getByLabelText(reportTexts.nameHint).props.maxLength).toBe(limits.reporterName.maxLength);
+    expect(screen.getByLabelText(reportTexts.emailHint).props.maxLength).toBe(limits.reporterEmail.maxLength);
+    expect(screen.getByLabelText(reportTexts.reportHint).props.maxLength).toBe(limits.description.maxLength);
+    expect(limits.description.maxLength).toBe(5000);
+    const longest = 'ক'.repeat(limits.description.maxLength!);
+    const before = reports().length;
+    fill('Karim', 'karim@example.com', longest);
+    submit();
+    expect(await screen.findByText(reportTexts.sent)).toBeTruthy();
+    expect(reports().slice(before).map((r) => r.description)).toEqual([longest]);
   });
 
   test('offline it says so, sends nothing and keeps the texts', async () => {

@@ -26,6 +26,7 @@ import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { useThemeColors } from '@/widgets/common/themeColors';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { validateEmail, validateText } from '@/widgets/common/validators';
+import { reportLimits } from '@shared/api/formLimits';
 
 export const reportTexts = {
   title: 'REPORT QUESTION',
@@ -49,7 +50,10 @@ type FieldProps = {
   onChangeText: (text: string) => void;
   error: string | undefined;
   inputRef?: RefObject<TextInput | null>;
-} & Pick<TextInputProps, 'returnKeyType' | 'onSubmitEditing' | 'submitBehavior' | 'keyboardType' | 'autoComplete' | 'autoCapitalize' | 'multiline' | 'textContentType'>;
+} & Pick<
+  TextInputProps,
+  'returnKeyType' | 'onSubmitEditing' | 'submitBehavior' | 'keyboardType' | 'autoComplete' | 'autoCapitalize' | 'multiline' | 'textContentType' | 'maxLength'
+>;
 
 function Field({ label, value, onChangeText, error, inputRef, multiline, ...input }: FieldProps) {
   const theme = useAppTheme();
@@ -157,6 +161,7 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
                   value={name}
                   onChangeText={setName}
                   error={errors.name}
+                  maxLength={reportLimits.reporterName}
                   autoComplete="name"
                   textContentType="name"
                   returnKeyType="next"
@@ -169,6 +174,7 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
                   onChangeText={setEmail}
                   error={errors.email}
                   inputRef={emailInput}
+                  maxLength={reportLimits.reporterEmail}
                   keyboardType="email-address"
                   autoComplete="email"
                   textContentType="emailAddress"
@@ -183,6 +189,7 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
                   onChangeText={setReport}
                   error={errors.report}
                   inputRef={reportInput}
+                  maxLength={reportLimits.description}
                   multiline
                   returnKeyType="done"
                   submitBehavior="blurAndSubmit"

@@ -6,8 +6,8 @@ import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import { AppDefaultTheme, DarkTheme, DeviceTheme, LightTheme } from '@/common/themes';
 import type { AppTheme } from '@/models/theme';
-import { CrashReporting } from '@/platform/crashReporting';
 import { activeThemeName, chooseTheme } from '@/redux/common/actions';
+import { reportError } from '@/redux/device';
 import { useAppStore, useSession } from '@/redux/hooks';
 import type { RouteName } from '@/routes';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
@@ -104,7 +104,7 @@ export function Settings() {
     let live = true;
     activeThemeName()
       .then((name) => live && setSelected(name))
-      .catch((error: unknown) => CrashReporting.get().captureException(error));
+      .catch((error: unknown) => reportError(error));
     return () => {
       live = false;
     };
@@ -113,7 +113,7 @@ export function Settings() {
   const onSelect = (label: string) => {
     setSelected(label);
     const entry = themeEntries.find((e) => e.label === label);
-    if (entry !== undefined) chooseTheme(store, entry.theme).catch((error: unknown) => CrashReporting.get().captureException(error));
+    if (entry !== undefined) chooseTheme(store, entry.theme).catch((error: unknown) => reportError(error));
   };
 
   const open = (name: RouteName) => navigation.dispatch(StackActions.push(name));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { navigatorKey } from '@/common/config';
+import { navigatorKey } from '@/navigation';
 import { frozenNow, startApp, type AppKit, type AppOptions } from '@test/appKit';
 import type { PressableBackHandler } from '@test/backHandler';
 

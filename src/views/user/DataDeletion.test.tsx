@@ -50,17 +50,17 @@ describe('data deletion', () => {
     expect(app!.store.getState().liveTestParticipationState.participation.id).toBeUndefined();
     expect(app!.keyValue.entries.get('user')).toBe('');
 
-    expect((await service.call('POST', '/api/auth/signin', { body: { email, password } })).status).toBe(401);
-    expect((await service.call('POST', '/api/auth/delete-account', { token })).status).toBe(401);
+    expect((await act(() => service.call('POST', '/api/auth/signin', { body: { email, password } }))).status).toBe(401);
+    expect((await act(() => service.call('POST', '/api/auth/delete-account', { token }))).status).toBe(401);
   });
 
   test('answers of the deleted account still waiting to be saved are dropped, not sent again', async () => {
     await openDeletion();
-    await service.armFault({ path: '/api/live-test-participation', status: 500, body: '{"status":false,"message":"down"}', count: 1000 });
+    await act(() => service.armFault({ path: '/api/live-test-participation', status: 500, body: '{"status":false,"message":"down"}', count: 1000 }));
     const pending = { ...LiveTestParticipation.empty(), id: 'p-pending', answers: [{ questionId: 'q1', optionId: 'o1' }] };
     await act(() => recordChange(app!.store, pending));
     expect(allSavedOf(pending)).toBe(false);
-    await service.clearFaults();
+    await act(() => service.clearFaults());
     pressDelete();
     await app!.until((s) => !s.sessionState.signedIn);
     expect(allSavedOf(pending)).toBe(true);
@@ -69,7 +69,7 @@ describe('data deletion', () => {
 
   test('a failure on the service keeps the session and the account, says so, and the user may try again', async () => {
     const { token } = await openDeletion();
-    await service.armFault({ path: '/api/auth/delete-account', status: 500, body: '{"message":"down"}' });
+    await act(() => service.armFault({ path: '/api/auth/delete-account', status: 500, body: '{"message":"down"}' }));
     pressDelete();
     expect(await screen.findByText('Your data could not be deleted. Check your connection and try again.')).toBeTruthy();
     expect(app!.store.getState().sessionState.signedIn).toBe(true);
@@ -83,7 +83,7 @@ describe('data deletion', () => {
 
   test('a second press while the deletion runs sends nothing more', async () => {
     await openDeletion();
-    await service.armFault({ path: '/api/auth/delete-account', delayMs: 300 });
+    await act(() => service.armFault({ path: '/api/auth/delete-account', delayMs: 300 }));
     pressDelete();
     pressDelete();
     await app!.until((s) => !s.sessionState.signedIn);

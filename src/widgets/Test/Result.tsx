@@ -2,7 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Question } from '@/models/question';
 import { useAppSelector } from '@/redux/hooks';
-import { QuestionService } from '@/services/questionService';
+import { QuestionService } from '@/redux/scores';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 

@@ -1,5 +1,5 @@
 import type { Question } from '@/models/question';
-import { notAnswered } from '@/services/questionService';
+import { notAnswered } from '@/redux/scores';
 
 /** Entries of a practice test's answer table: a test covers at most this many questions. */
 export const answerTableSize = 500;

@@ -6,6 +6,7 @@ import { fontFamily } from '@/common/fonts';
 import MaterialIcons from '@/widgets/common/MaterialIcons';
 import { useThemeColors } from '@/widgets/common/themeColors';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { accountLimits } from '@shared/api/formLimits';
 
 import { errorRed } from './ErrorLine';
 
@@ -14,12 +15,21 @@ export const focusBrown = '#8D6E63';
 
 export type FieldKind = 'name' | 'email' | 'password' | 'newPassword' | 'code';
 
+/** Each kind's keyboard and autofill, and the longest text the service takes for it. */
 const kindProps: { readonly [K in FieldKind]: Partial<TextInputProps> } = {
-  name: { autoCapitalize: 'words', autoComplete: 'name', textContentType: 'name' },
-  email: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email', textContentType: 'emailAddress', inputMode: 'email' },
-  password: { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'current-password', textContentType: 'password' },
-  newPassword: { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'new-password', textContentType: 'newPassword' },
-  code: { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'one-time-code', textContentType: 'oneTimeCode' },
+  name: { autoCapitalize: 'words', autoComplete: 'name', textContentType: 'name', maxLength: accountLimits.name },
+  email: {
+    keyboardType: 'email-address',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    autoComplete: 'email',
+    textContentType: 'emailAddress',
+    inputMode: 'email',
+    maxLength: accountLimits.email,
+  },
+  password: { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'current-password', textContentType: 'password', maxLength: accountLimits.password },
+  newPassword: { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'new-password', textContentType: 'newPassword', maxLength: accountLimits.password },
+  code: { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'one-time-code', textContentType: 'oneTimeCode', maxLength: accountLimits.code },
 };
 
 type Props = {

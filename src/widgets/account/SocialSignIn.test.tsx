@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppKit } from '@test/appKit';
 import { appsOverReferenceService } from '@test/referenceService';
@@ -12,8 +12,9 @@ const { service, start } = appsOverReferenceService();
 let app: AppKit | undefined;
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** A token of the service's test issuer; the screen shown meanwhile updates inside act(). */
 const mint = async (source: string, socialId: string, lifetimeSec?: number): Promise<string> =>
-  (await service.call('POST', '/__test/social-token', { body: { source, socialId, lifetimeSec } })).json.token;
+  (await act(() => service.call('POST', '/__test/social-token', { body: { source, socialId, lifetimeSec } }))).json.token;
 const accountOf = (socialId: string) => service.app.korvelDb.prepare('SELECT * FROM users WHERE social_id = ?').get(socialId) as { email: string } | undefined;
 
 async function openSignIn(socialSignIn = true) {

@@ -5,11 +5,11 @@ import { Image, StyleSheet, View } from 'react-native';
 import { cssColorAt } from '@/common/colors';
 
 import { OnBlurredSurface } from './FrostedGlassBox';
+import { frostedPictures } from './pictures';
 import { blurIntensity } from './style';
 import { useAppTheme } from './ThemeConnector';
 
-const background = require('@assets/images/Back_2.png');
-const noise = require('@assets/images/noise.png');
+const { background, noise } = frostedPictures;
 
 /**
  * Full-screen frosted background: the picture, blurred, a faint noise, and the theme's tint.

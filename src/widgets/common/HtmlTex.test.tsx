@@ -29,8 +29,10 @@ describe('HtmlTex (native)', () => {
     expect(screen.getByText('ক্ষমা')).toHaveStyle({ fontFamily: 'NotoSansBengali_700Bold' });
   });
 
-  test.each(hostileInputs)('hostile HTML renders without crashing: $name', ({ html, keeps }) => {
+  test.each(hostileInputs)('hostile HTML renders without crashing: $name', async ({ html, keeps }) => {
     render(<View><HtmlTex html={html} /></View>);
+    // An image's size is looked up after the first render.
+    await act(async () => undefined);
     for (const text of keeps ?? []) expect(screen.getAllByText(new RegExp(text.trim())).length).toBeGreaterThan(0);
   });
 

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { buildConfig } from '@/common/buildConfig';
 import { fontFamily } from '@/common/fonts';
-import { afterFirstScreen } from '@/platform/afterFirstScreen';
+import { whenFirstScreenShown } from '@/redux/device';
 
 import { createIdlePreparer } from './html/idle';
 import { setImageOriginSource } from './html/policy';
@@ -31,7 +31,7 @@ function loadRenderer(): Promise<Renderer> {
   return loading;
 }
 
-if (typeof window !== 'undefined') afterFirstScreen(() => void loadRenderer().catch(() => undefined));
+if (typeof window !== 'undefined') whenFirstScreenShown(() => void loadRenderer().catch(() => undefined));
 
 const preparer = createIdlePreparer(
   loadRenderer,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigatorKey } from '@/common/config';
+import { navigatorKey } from '@/navigation';
 import { signedIn, signedOut } from '@/redux/session/actions';
 import { frozenNow, startApp, type AppKit, type AppOptions } from '@test/appKit';
 

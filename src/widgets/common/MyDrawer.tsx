@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor, cssColorAt } from '@/common/colors';
 import { appColor, frostedTextColor, veryLightGrayColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
-import { CrashReporting } from '@/platform/crashReporting';
+import { reportError } from '@/redux/device';
 import { useAppStore, useSession } from '@/redux/hooks';
 import { signedOut } from '@/redux/session/actions';
 import type { RouteName } from '@/routes';
@@ -17,12 +17,13 @@ import { modalBoxName, modalName } from './a11y';
 import { drawerWidth } from './layout';
 import MaterialIcons from './MaterialIcons';
 import { MeniItemGlassBack } from './MeniItemGlassBack';
+import { frostedPictures } from './pictures';
 import { showSnackBar } from './snackBar';
 import { blurIntensity, useNativeDriver } from './style';
 
 const appIcon = require('@assets/icons/icon.png');
 const logo = require('@assets/images/Full_Logo.png');
-const noise = require('@assets/images/noise.png');
+const { noise } = frostedPictures;
 
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -107,7 +108,7 @@ export function MyDrawer({ onClose }: { onClose?: () => void } = {}) {
             icon="logout"
             onTap={() => {
               onClose?.();
-              signOut().catch((error: unknown) => CrashReporting.get().captureException(error));
+              signOut().catch((error: unknown) => reportError(error));
             }}
           />
         ) : null}

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { History } from '@/platform/history';
+import { browserHistory } from '@/redux/device';
 
 export type BrowserSteps = {
   /** Call when the control went one step deeper, to `depth`. */
@@ -24,18 +24,18 @@ export function useBrowserSteps(scope: string, depth: number, goTo: (depth: numb
 
   useEffect(
     () =>
-      History.get().onMove(() => {
+      browserHistory().onMove(() => {
         const { depth: now, goTo: go, focused: inFront } = latest.current;
         if (!inFront) return;
-        const landed = History.get().depthOf(scope);
+        const landed = browserHistory().depthOf(scope);
         if (landed < now) go(landed);
       }),
     [scope],
   );
 
-  const down = useCallback((next: number) => History.get().pushStep(scope, next), [scope]);
+  const down = useCallback((next: number) => browserHistory().pushStep(scope, next), [scope]);
   const up = useCallback(() => {
-    const history = History.get();
+    const history = browserHistory();
     const { depth: now, goTo: go } = latest.current;
     if (now <= 0) return;
     if (history.recordsSteps && history.depthOf(scope) === now && history.isLatestStep(scope)) history.back();

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { Drafts } from '@/platform/drafts';
+import { drafts } from '@/redux/device';
 
 /**
  * A form field's text that outlives the screen: typed, it is kept under `key` (`Drafts`), and the
@@ -8,14 +8,14 @@ import { Drafts } from '@/platform/drafts';
  * it, once the form has done its work. Only for texts that are no secret.
  */
 export function useDraft(key: string): [text: string, setText: (text: string) => void, clear: () => void] {
-  const [text, setTextState] = useState(() => Drafts.get().get(key) ?? '');
+  const [text, setTextState] = useState(() => drafts.read(key) ?? '');
   const setText = useCallback(
     (next: string) => {
       setTextState(next);
-      Drafts.get().set(key, next);
+      drafts.write(key, next);
     },
     [key],
   );
-  const clear = useCallback(() => Drafts.get().remove(key), [key]);
+  const clear = useCallback(() => drafts.remove(key), [key]);
   return [text, setText, clear];
 }

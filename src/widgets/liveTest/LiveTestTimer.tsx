@@ -5,7 +5,7 @@ import { cssColor } from '@/common/colors';
 import { frostedHeaderTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import type { LiveTest } from '@/models/liveTest';
-import { LiveTestService } from '@/services/liveTestService';
+import { LiveTestService } from '@/redux/scores';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
 import { formatCountdown } from '@/widgets/Test/KorvelTimer';

@@ -1,11 +1,11 @@
-import { StackActions } from '@react-navigation/native';
 import { memo, useCallback, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
-import { commonBorderRadius, navigatorKey } from '@/common/config';
+import { commonBorderRadius } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import type { Question } from '@/models/question';
+import { pushPage } from '@/navigation';
 import { useAppStore } from '@/redux/hooks';
 import { removeSavedQuestion, saveQuestion } from '@/redux/question/actions';
 import { optionFacts, optionName, regionProps, spokenText } from '@/widgets/common/a11y';
@@ -220,7 +220,7 @@ function AnswerQuestionCard({
 
 /** Pushes the report page for a question as a new page. */
 function openReport(questionId: string) {
-  navigatorKey.dispatch(StackActions.push('ReportQuestions', { questionId }));
+  pushPage('ReportQuestions', { questionId });
 }
 
 export const optionFontSize = 16 * 1.2;

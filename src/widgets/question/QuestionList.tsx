@@ -2,9 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem, type ViewToken } from 'react-native';
 
 import type { Question } from '@/models/question';
-import { Ads } from '@/platform/ads';
-import { useAdState, type AdState } from '@/services/ad/adState';
-import { isBanner, withBanners, type BannerEntry } from '@/services/ad/bannerPlacement';
+import { banners, isBanner, useAdState, withBanners, type AdState, type BannerEntry } from '@/redux/ads';
 import { prepareHtmlInIdle } from '@/widgets/common/HtmlTex';
 
 import { AnswerQuestion } from './AnswerQuestion';
@@ -63,7 +61,7 @@ function useAdsReady(adState: AdState): boolean {
 }
 
 function BannerSlot({ adState }: { adState: AdState }) {
-  const Banner = Ads.get().Banner;
+  const Banner = banners().Banner;
   // Ads cannot run in a browser: there the slot stays empty.
   if (Banner === null) return null;
   const unitId = adState.bannerAdUnitId;

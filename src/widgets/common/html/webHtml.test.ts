@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { hostileFormulas, hostileInputs, hugeHtml } from '@test/html/hostileInputs';
+import { formulaParagraphs, hostileFormulas, hostileInputs } from '@test/html/hostileInputs';
 import { inertProblems, markupProblems, visibleText } from '@test/html/inertCheck';
 
 import { setImageOriginSource } from './policy';
@@ -70,7 +70,8 @@ describe('prepareWebHtml', () => {
     expect(inertProblems(prepareWebHtml(html))).toEqual([]);
   });
 
-  test('200 KB with formulas is typeset without failing', () => {
-    expect(prepareWebHtml(hugeHtml).match(/class="katex"/g)).toHaveLength(6400);
+  // 200 KB of them is timed by bench:htmlTex and shown in Chromium by the formula journey.
+  test('a long text with many formulas has every one typeset', () => {
+    expect(prepareWebHtml(formulaParagraphs(300)).match(/class="katex"/g)).toHaveLength(600);
   });
 });
