@@ -24,7 +24,7 @@ export interface FairShareLimits {
 export const defaultFairShareLimits: FairShareLimits = {
   maxInFlightPerConnection: 1,
   requestsPerAddressPerMinute: 3_000,
-  inFlightPerAddress: 32,
+  inFlightPerAddress: 8,
   queuedPerAddress: 256,
   requestsPerAccountPerMinute: 600,
 };
