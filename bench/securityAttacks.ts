@@ -237,10 +237,10 @@ export async function attacks(check: Check, signUp: SignUp): Promise<void> {
 
     const before = await mailCount(owner, 'reset-password');
     for (let i = 0; i < 6; i++) await from('127.0.0.63', 'POST', '/reset-password/u/t', { form: `step=request&email=${encodeURIComponent(owner)}` });
+    const byAttacker = (await mailCount(owner, 'reset-password')) - before;
     await from('127.0.0.61', 'POST', '/reset-password/u/t', { form: `step=request&email=${encodeURIComponent(owner)}` });
-    const mails = (await mailCount(owner, 'reset-password')) - before;
-    const last = await lastCode(owner, 'reset-password');
-    check("6 reset requests from another client leave the owner's own request a mail", `${mails} reset mails in all`, mails >= 1 && mails <= 4 && last !== '');
+    const forOwner = (await mailCount(owner, 'reset-password')) - before - byAttacker;
+    check("6 reset requests from another client leave the owner's own request a mail", `${byAttacker} mails on the other client's asking, ${forOwner} on the owner's`, forOwner === 1);
 
     for (let i = 0; i < 32; i++) await from(`127.0.2.${1 + i}`, 'POST', '/api/auth/signin', { body: { email: owner, password: `guess ${i}` } });
     const typo = await from('127.0.0.61', 'POST', '/api/auth/signin', { body: { email: owner, password: 'owner pasword 1' } });

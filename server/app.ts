@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import { purgeExpired } from './accounts';
 import { defaultConnectionLimits, registerConnectionLimits, serverTimeouts, type ConnectionLimits } from './connections';
 import { getMeta, openDatabase, type Db } from './db';
-import { capPipelining, defaultFairShareLimits, registerFairShare, type FairShareLimits } from './fairShare';
+import { capPipelining, closeAfterReply, defaultFairShareLimits, registerFairShare, type FairShareLimits } from './fairShare';
 import { registerTestSwitch } from './faults';
 import { HttpError, normalisedPath, sendError, usesEnvelope, type ServiceContext } from './http';
 import { logSerializers, redactedLogPaths } from './logging';
@@ -249,7 +249,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
     if (err.validation) return sendError(req, reply, 400, err.message);
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(req, reply, 400, 'Request body is too large');
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      // The body is left unread: the connection is closed rather than the rest drained.
+      closeAfterReply(req, reply);
+      return sendError(req, reply, 400, 'Request body is too large');
+    }
     const status = err.statusCode ?? 500;
     if (err instanceof HttpError) return sendError(req, reply, status, err.message);
     // The framework's and plugins' own messages may quote the request: answer with the status's text.

@@ -92,7 +92,7 @@ describe('budgets per client', () => {
   afterAll(() => service.close());
 
   test('an address over its requests at once waits, then is refused; another address is served meanwhile', async () => {
-    await service.call('POST', '/__test/faults', { body: { path: '/api/chapter/byParent/', delayMs: 30_000, count: 3 } });
+    await service.call('POST', '/__test/faults', { body: { path: '/api/chapter/byParent/', delayMs: 10_000, count: 3 } });
     const held = [1, 2, 3].map(() => getFrom(service, '127.0.4.1', '/api/chapter/byParent/5f3aa6c4963d9b31f0e13e6d'));
     try {
       // Two are handled (and held by the delay), one waits its turn: the fourth is refused at once.

@@ -100,6 +100,16 @@ const tooMany = (request: FastifyRequest, reply: FastifyReply, resetInMs: number
   return sendError(request, reply, 429, `Too many requests. Try again in ${seconds} seconds.`);
 };
 
+/**
+ * For a refusal sent before the request's body was read: the connection is closed once the answer
+ * is out, rather than the rest of the body drained (or the paused socket left open).
+ */
+export function closeAfterReply(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('connection', 'close');
+  const socket = request.raw.socket;
+  reply.raw.once('finish', () => socket.destroySoon());
+}
+
 /** Whether the request still has a body on the wire that nobody will read. */
 const hasUnreadBody = (request: FastifyRequest) =>
   Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined;
@@ -129,7 +139,7 @@ export function registerFairShare(app: FastifyInstance, ctx: ServiceContext, lim
     const now = ctx.now();
     const byAddress = count(`address|${address}`, now);
     if (byAddress.count > limits.requestsPerAddressPerMinute) {
-      if (hasUnreadBody(request)) reply.header('connection', 'close');
+      if (hasUnreadBody(request)) closeAfterReply(request, reply);
       return tooMany(request, reply, byAddress.resetInMs);
     }
 
@@ -140,7 +150,7 @@ export function registerFairShare(app: FastifyInstance, ctx: ServiceContext, lim
     }
     if (entry.active >= limits.inFlightPerAddress) {
       if (entry.waiting.length >= limits.queuedPerAddress) {
-        if (hasUnreadBody(request)) reply.header('connection', 'close');
+        if (hasUnreadBody(request)) closeAfterReply(request, reply);
         return tooMany(request, reply, 1_000);
       }
       const turn = entry.waiting;
@@ -167,12 +177,12 @@ export function registerFairShare(app: FastifyInstance, ctx: ServiceContext, lim
         const user = requireUser(ctx, request);
         const byAccount = count(`account|${user.id}`, now);
         if (byAccount.count > limits.requestsPerAccountPerMinute) {
-          if (hasUnreadBody(request)) reply.header('connection', 'close');
+          if (hasUnreadBody(request)) closeAfterReply(request, reply);
           return tooMany(request, reply, byAccount.resetInMs);
         }
       } catch (err) {
         // Refused before the body is read: the connection is closed rather than the body drained.
-        if (hasUnreadBody(request)) reply.header('connection', 'close');
+        if (hasUnreadBody(request)) closeAfterReply(request, reply);
         if (err instanceof HttpError) return sendError(request, reply, err.statusCode, err.message);
         throw err;
       }

@@ -31,6 +31,9 @@ export interface ScryptJob {
   keyLength: number;
 }
 
+/** How long a hashing thread may wait for work before it is ended. */
+const idleThreadMs = 1_000;
+
 type Waiting = { job: ScryptJob; resolve: (key: Buffer) => void; reject: (err: Error) => void };
 
 export class HashPool {
@@ -82,6 +85,7 @@ export class HashPool {
       if (!job) return;
       this.running.delete(msg.id);
       this.idle.push(worker);
+      this.retireWhenIdle(worker);
       if (msg.key !== undefined) job.resolve(Buffer.from(msg.key, 'base64'));
       else job.reject(new Error(msg.error ?? 'hashing failed'));
       this.pump();
@@ -90,6 +94,15 @@ export class HashPool {
     worker.on('exit', () => this.lose(worker, new Error('hashing thread stopped')));
     this.all.push(worker);
     return worker;
+  }
+
+  /** A thread left without work for a while is ended; the next hash starts one again. */
+  private retireWhenIdle(worker: Worker): void {
+    const timer = setTimeout(() => {
+      if (this.idle.includes(worker)) void worker.terminate();
+    }, idleThreadMs);
+    timer.unref();
+    worker.once('message', () => clearTimeout(timer));
   }
 
   /** A thread that died: its job fails, and a new thread takes the queue on. */
