@@ -109,7 +109,7 @@ describe('budgets per client', () => {
     }
   });
 
-  test('requests per minute are counted per address in the database', async () => {
+  test('requests per minute are counted per address in the database, large replies as several', async () => {
     const limited = await startService({ limits: { requestsPerAddressPerMinute: 3 } });
     try {
       const statuses = [];
@@ -118,6 +118,9 @@ describe('budgets per client', () => {
       expect((await getFrom(limited, '127.0.5.2', question).done).status).toBe(200);
       const row = limited.app.korvelDb.prepare('SELECT count FROM rate_limits WHERE key = ?').get('address|127.0.5.1') as { count: number };
       expect(row.count).toBe(4);
+      // The largest reply (the chapter of 500 questions) counts as several requests.
+      expect((await getFrom(limited, '127.0.5.3', bigChapter).done).status).toBe(200);
+      expect((await getFrom(limited, '127.0.5.3', question).done).status).toBe(429);
     } finally {
       await limited.close();
     }

@@ -88,11 +88,18 @@ export function windowCounter(db: Db) {
        ttl = @ttl
      RETURNING count, window_start`,
   );
-  return (key: string, now: number, ttl = 60_000) => {
+  const add = db.prepare('UPDATE rate_limits SET count = count + @n WHERE key = @key AND window_start + ttl > @now');
+  const counter = (key: string, now: number, ttl = 60_000) => {
     const row = bump.get({ key, now, ttl }) as { count: number; window_start: number };
     return { count: row.count, resetInMs: row.window_start + ttl - now };
   };
+  /** Counts `n` more in the key's current window (a large reply costs more than one request). */
+  counter.add = (key: string, n: number, now: number) => void add.run({ key, n, now });
+  return counter;
 }
+
+/** A reply costs one request more for each this many bytes. */
+export const replyBytesPerRequest = 64 * 1024;
 
 const tooMany = (request: FastifyRequest, reply: FastifyReply, resetInMs: number) => {
   const seconds = Math.max(1, Math.ceil(resetInMs / 1000));
@@ -187,6 +194,15 @@ export function registerFairShare(app: FastifyInstance, ctx: ServiceContext, lim
         throw err;
       }
     }
+  });
+
+  // A large reply counts as several requests: a client asking for the largest replies over and
+  // over uses up its budget sooner than one asking for small ones.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const size = typeof payload === 'string' ? Buffer.byteLength(payload) : Buffer.isBuffer(payload) ? payload.length : 0;
+    const extra = Math.floor(size / replyBytesPerRequest);
+    if (extra > 0 && !(ctx.testMode && request.url.startsWith('/__test/'))) count.add(`address|${request.ip}`, extra, ctx.now());
+    return payload;
   });
 
   return {
