@@ -27,3 +27,15 @@ describe('the password hashing threads', () => {
     expect(await verifyPassword('password 1', await hashPassword('password 1'))).toBe(true);
   });
 });
+
+describe('idle hashing threads', () => {
+  test('are ended after a while and started again for the next hash, which never fails meanwhile', async () => {
+    const pool = new HashPool(1, 10);
+    await pool.derive(job('first'));
+    // Hashes asked for around the moment the idle thread ends (after a second) are all made.
+    for (const waitMs of [990, 1_000, 1_010, 1_100, 1_500]) {
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
+      await expect(pool.derive(job(`after ${waitMs} ms`))).resolves.toHaveLength(64);
+    }
+  }, 60_000);
+});

@@ -99,7 +99,12 @@ export class HashPool {
   /** A thread left without work for a while is ended; the next hash starts one again. */
   private retireWhenIdle(worker: Worker): void {
     const timer = setTimeout(() => {
-      if (this.idle.includes(worker)) void worker.terminate();
+      const i = this.idle.indexOf(worker);
+      if (i < 0) return;
+      // Out of the pool first, so that no job is given to it while it ends.
+      this.idle.splice(i, 1);
+      this.all.splice(this.all.indexOf(worker), 1);
+      void worker.terminate();
     }, idleThreadMs);
     timer.unref();
     worker.once('message', () => clearTimeout(timer));

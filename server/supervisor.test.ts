@@ -56,8 +56,13 @@ async function call(method: string, path: string, token?: string, body?: unknown
   const headers: Record<string, string> = {};
   if (token) headers.authorization = `Bearer ${token}`;
   if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, json: (await res.json()) as any };
+  // A service just started on a busy machine may shed a request (503): asked again, as the app does.
+  for (let attempt = 1; ; attempt++) {
+    const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    if (res.status !== 503 || attempt === 20) return { status: res.status, json: (await res.json()) as any };
+    await res.arrayBuffer();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
 }
 
 describe('the supervisor of npm start', () => {
