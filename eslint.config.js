@@ -181,6 +181,36 @@ const layerZones = [
   },
 ];
 
+// Screens and controls take every colour from useThemeColors(): a literal colour, or a text colour
+// drawn translucent, is never checked against what lies under it in every theme.
+const colourLiteral = String.raw`/^\s*(#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})|(rgba?|hsla?)\(.*)\s*$|\b(rgba?|hsla?)\(/`;
+const bannedColours = [
+  {
+    selector: `Literal[value=${colourLiteral}]`,
+    message: 'No colour literals in views/ or widgets/: take the colour from useThemeColors() (or a named colour of src/common/).',
+  },
+  {
+    selector: `TemplateElement[value.raw=${colourLiteral}]`,
+    message: 'No colour literals in views/ or widgets/: take the colour from useThemeColors() (or a named colour of src/common/).',
+  },
+  {
+    selector: String.raw`Literal[raw=/^0x[0-9a-fA-F]{8}$/]`,
+    message: 'No colour literals in views/ or widgets/: take the colour from useThemeColors() (or a named colour of src/common/).',
+  },
+  {
+    selector: "Literal[value=/^(white|black|red|green|blue|gray|grey|teal)$/i]",
+    message: 'No named colours in views/ or widgets/: take the colour from useThemeColors().',
+  },
+  {
+    selector: "ImportSpecifier[imported.name=/^frosted(Header)?TextColor$/]",
+    message: 'A translucent text colour reads differently over each background: take the text colour from useThemeColors().',
+  },
+  {
+    selector: "MemberExpression[property.name=/^(text|headerText|secondaryText)Opacity$/]",
+    message: 'Text is drawn opaque: take the text colour from useThemeColors(), which blends it once over its background.',
+  },
+];
+
 /**
  * The app reads the service's contract (shared/api) for its types and its limits only: the schema
  * builder stays out of the app's bundle.
@@ -265,7 +295,12 @@ module.exports = defineConfig([
   },
   {
     files: ['src/views/**', 'src/widgets/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/widgets/common/themeColors.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...appSyntaxBans, ...componentStoreBans, ...bannedColours] },
+  },
+  {
+    // The one place that turns theme colours into ready ones.
+    files: ['src/widgets/common/themeColors.ts'],
     rules: { 'no-restricted-syntax': ['error', ...appSyntaxBans, ...componentStoreBans] },
   },
   {

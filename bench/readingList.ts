@@ -3,8 +3,8 @@
  * service in Chromium and prints
  *   - the time from the chapter's list reaching the store to the first screen of cards painted,
  *   - frame times while scrolling, two ways: by `scrollTop` (+120 px each frame, to the end of the
- *     list) and by wheel input as a reader's fast flick (80 px wheel steps, 60 a second: about
- *     4,800 px/s, over the first 40,000 px): p50, p95, p99 and the share of frames
+ *     list) and by wheel input as a reader's fast flick (wheel steps 60 a second, each to where a
+ *     4,800 px/s flick is by then; 80 px when on time), over the first 40,000 px: p50, p95, p99 and the share of frames
  *     longer than 20 ms; and the long tasks (over 50 ms) seen meanwhile: how many, the longest,
  *     and the share of the time the main thread was blocked by them;
  *   - the JavaScript heap in use after the scroll (after a garbage collection),
@@ -81,7 +81,7 @@ const watchFirstCards = `
 `;
 
 type LongTask = { at: number; ms: number };
-type Scroll = { frames: number[]; longTasks: LongTask[]; spanMs: number; scrolledPx: number; cardsSeen: number };
+type Scroll = { frames: number[]; longTasks: LongTask[]; spanMs: number; scrolledPx: number; cardsSeen: number; pxPerSecond?: number };
 type Run = { firstScreenMs: number; top: Scroll; wheel: Scroll; heapBytes: number; load: number };
 
 /** Frame durations from now until `stop()`, and the long tasks that started meanwhile. */
@@ -153,19 +153,26 @@ async function measure(page: Page, origin: string): Promise<Run> {
   await backToTop(page);
   await page.mouse.move(206, 500);
   await page.evaluate(startFrameWatch());
+  // Each step goes where the flick should be by now: when a step arrives late (a busy machine,
+  // a slow page), the next one is longer, so that the speed stays that of the flick.
   const began = performance.now();
-  const steps = Math.ceil(wheelDistancePx / wheelStepPx);
-  for (let i = 0; i < steps; i++) {
+  const speed = wheelStepPx * wheelStepsPerSecond;
+  let sent = 0;
+  for (let i = 0; sent < wheelDistancePx; i++) {
     const due = began + (i * 1000) / wheelStepsPerSecond;
     const wait = due - performance.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    await page.mouse.wheel(0, wheelStepPx);
+    const target = Math.min(wheelDistancePx, Math.round(((performance.now() - began) / 1000) * speed));
+    const step = Math.max(wheelStepPx, target - sent);
+    await page.mouse.wheel(0, step);
+    sent += step;
   }
+  const wheelSeconds = (performance.now() - began) / 1000;
   // The last steps' frames.
   await page.evaluate(async () => {
     for (let i = 0; i < 30; i++) await new Promise((r) => requestAnimationFrame(r));
   });
-  const wheel = (await page.evaluate('window.__stopFrames()')) as Scroll;
+  const wheel = { ...((await page.evaluate('window.__stopFrames()')) as Scroll), pxPerSecond: wheelDistancePx / wheelSeconds };
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -232,9 +239,9 @@ async function measureRuns(browser: Browser, origin: string, cpuSlowdown: number
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 
 async function main() {
-  const { buildWeb } = (await import(join(root, 'scripts/start.mjs'))) as { buildWeb: () => void };
+  const { buildWeb } = (await import(join(root, 'scripts/start.mjs'))) as { buildWeb: () => Promise<void> };
   const webDir = process.env.KORVEL_WEB_DIR ?? join(root, 'dist/web');
-  if (!noBuild) buildWeb();
+  if (!noBuild) await buildWeb();
   const app = scriptBytes(webDir);
   console.log('Building a blank Expo app for comparison…');
   const blank = createBlankApp();
@@ -257,7 +264,8 @@ async function main() {
   plain.forEach((r, i) => {
     console.log(
       `  run ${i + 1}: first screen ${r.firstScreenMs.toFixed(0)} ms; scrollTop: ${r.top.frames.length} frames to the end ` +
-        `(${r.top.scrolledPx} px, last card ${r.top.cardsSeen}); wheel: ${r.wheel.frames.length} frames, ${r.wheel.scrolledPx} px, ` +
+        `(${r.top.scrolledPx} px, last card ${r.top.cardsSeen}); wheel: ${r.wheel.frames.length} frames, ${r.wheel.scrolledPx} px ` +
+        `at ${(r.wheel.pxPerSecond ?? 0).toFixed(0)} px/s, ` +
         `last card ${r.wheel.cardsSeen}; JS heap ${(r.heapBytes / 1048576).toFixed(1)} MB`,
     );
   });

@@ -3,8 +3,9 @@
  * service in the same way (compression, caching). Prints, side by side with ratios:
  *   - the web main bundle (the bundle's scripts the index page loads, summed): raw, gzip and brotli;
  *   - the Android Hermes bytecode bundle (.hbc);
- *   - the bytes that reached the browser by the time the first data was on screen, on a device
- *     without Noto Sans Bengali (a font configuration without it) and on this machine (which has it);
+ *   - the bytes that reached the browser by the time the first data was on screen, on this machine
+ *     (which has Noto Sans Bengali) and on a device without it (a font configuration without it),
+ *     and the first data's time there, unthrottled and at 1.6 Mbit/s;
  *   - cold starts (a fresh browser profile each run) in three conditions: unthrottled; at
  *     1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT (Chromium's network throttling); and the same
  *     with the CPU slowed 4× (`Emulation.setCPUThrottlingRate`), as on a cheap phone. Each gives
@@ -151,48 +152,52 @@ const beforeDir = process.env.KORVEL_BEFORE_WEB_DIR;
 type Sides = { app: Start[][]; blank: Start[][]; before: Start[][] };
 
 async function main() {
-  const { buildWeb } = (await import(join(root, 'scripts/start.mjs'))) as { buildWeb: () => void };
-  const { finishWebBuild } = (await import(join(root, 'scripts/finishWebBuild.mjs'))) as { finishWebBuild: (dir: string) => unknown };
+  const { buildWeb } = (await import(join(root, 'scripts/start.mjs'))) as { buildWeb: () => Promise<void> };
+  const { finishWebBuild } = (await import(join(root, 'scripts/finishWebBuild.mjs'))) as { finishWebBuild: (dir: string) => Promise<unknown> };
   const webDir = process.env.KORVEL_WEB_DIR ?? join(root, 'dist/web');
   const scratch = mkdtempSync(join(tmpdir(), 'korvel-start-'));
   const blank = createBlankApp();
   try {
     console.log('Building this app for the web and for Android, and a blank Expo app for both…');
-    buildWeb();
+    await buildWeb();
     const appAndroid = exportApp(root, 'android', join(scratch, 'android'));
     const blankWeb = blank.export('web');
     // Served like the app: with the build's compressed copies and preload step.
-    finishWebBuild(blankWeb);
+    await finishWebBuild(blankWeb);
     const blankAndroid = blank.export('android');
 
     const appService = await startService(webDir);
     const blankService = await startService(blankWeb);
     const beforeService = beforeDir === undefined ? undefined : await startService(beforeDir);
-    // The timed runs are those of a device without Noto Sans Bengali; one more set of runs on this
-    // machine's own fonts gives the bytes where the device has it.
+    // The timed runs use this machine's fonts (it has Noto Sans Bengali, as many phones in
+    // Bangladesh do); a device without the font is timed too, at 1.6 Mbit/s, and gives the bytes.
+    const withFonts = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     const withoutFonts = await chromium.launch({
       executablePath: chromiumPath(),
       args: chromiumArgs,
       env: { ...process.env, FONTCONFIG_FILE: fontConfigWithoutBengali(scratch) },
     });
-    const withFonts = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     const sides: Sides = { app: conditions.map(() => []), blank: conditions.map(() => []), before: conditions.map(() => []) };
-    const bytesWithFonts = { app: [] as number[], blank: [] as number[] };
+    const noFonts = { app: { fast: [] as Start[], slow: [] as Start[] }, blank: { fast: [] as Start[], slow: [] as Start[] } };
+    const fontRuns = Math.min(runs, 5);
     try {
       for (const [c, condition] of conditions.entries()) {
         console.log(`  ${condition.name}: ${runs} runs each (load ${loadavg()[0].toFixed(1)})`);
         // Alternating, so that both sides meet the same load of the machine.
         for (let i = 0; i < runs; i++) {
-          sides.app[c].push(await coldStart(withoutFonts, appService.origin, appData, condition));
-          sides.blank[c].push(await coldStart(withoutFonts, blankService.origin, blankData, condition));
+          sides.app[c].push(await coldStart(withFonts, appService.origin, appData, condition));
+          sides.blank[c].push(await coldStart(withFonts, blankService.origin, blankData, condition));
           const [mine, theirs] = [sides.app[c][i], sides.blank[c][i]];
           console.log(`    run ${i + 1}: data ${mine.data.toFixed(0)} / ${theirs.data.toFixed(0)} ms, gap ${mine.gap.blankFrames} frames, load ${mine.load.toFixed(1)}`);
-          if (beforeService) sides.before[c].push(await coldStart(withoutFonts, beforeService.origin, appData, condition));
+          if (beforeService) sides.before[c].push(await coldStart(withFonts, beforeService.origin, appData, condition));
         }
       }
-      for (let i = 0; i < 3; i++) {
-        bytesWithFonts.app.push((await coldStart(withFonts, appService.origin, appData, conditions[0])).bytes);
-        bytesWithFonts.blank.push((await coldStart(withFonts, blankService.origin, blankData, conditions[0])).bytes);
+      console.log(`  a device without Noto Sans Bengali: ${fontRuns} runs each`);
+      for (let i = 0; i < fontRuns; i++) {
+        noFonts.app.fast.push(await coldStart(withoutFonts, appService.origin, appData, conditions[0]));
+        noFonts.blank.fast.push(await coldStart(withoutFonts, blankService.origin, blankData, conditions[0]));
+        noFonts.app.slow.push(await coldStart(withoutFonts, appService.origin, appData, conditions[1]));
+        noFonts.blank.slow.push(await coldStart(withoutFonts, blankService.origin, blankData, conditions[1]));
       }
     } finally {
       await withoutFonts.close();
@@ -217,8 +222,12 @@ async function main() {
     row('web main bundle, brotli', appBundle.brotli, blankBundle.brotli, kib);
     row('android .hbc (entry bundle)', appHbc.entry, blankHbc.entry, kib);
     const loadOf = (starts: Start[]) => median(starts.map((s) => s.load)).toFixed(1);
-    row('bytes before content, device without the fonts', median(sides.app[0].map((s) => s.bytes)), median(sides.blank[0].map((s) => s.bytes)), kib, loadOf(sides.app[0]));
-    row('bytes before content, device with Noto Sans Bengali', median(bytesWithFonts.app), median(bytesWithFonts.blank), kib);
+    const med = (starts: Start[], pick: (s: Start) => number) => median(starts.map(pick));
+    row('bytes before content, device without the fonts', med(noFonts.app.fast, (s) => s.bytes), med(noFonts.blank.fast, (s) => s.bytes), kib, loadOf(noFonts.app.fast));
+    row('bytes before content, without the fonts, 1.6 Mbit/s', med(noFonts.app.slow, (s) => s.bytes), med(noFonts.blank.slow, (s) => s.bytes), kib, loadOf(noFonts.app.slow));
+    row('bytes before content, device with Noto Sans Bengali', med(sides.app[0], (s) => s.bytes), med(sides.blank[0], (s) => s.bytes), kib, loadOf(sides.app[0]));
+    row(`data on screen, without the fonts, unthrottled (median of ${fontRuns})`, med(noFonts.app.fast, (s) => s.data), med(noFonts.blank.fast, (s) => s.data), ms, loadOf(noFonts.app.fast));
+    row(`data on screen, without the fonts, 1.6 Mbit/s (median of ${fontRuns})`, med(noFonts.app.slow, (s) => s.data), med(noFonts.blank.slow, (s) => s.data), ms, loadOf(noFonts.app.slow));
     const figures = conditions.map((condition, c) => {
       const app = sides.app[c];
       const base = sides.blank[c];
@@ -257,8 +266,8 @@ async function main() {
       const f = figures[c];
       goal(`white gap ${condition.name}: 0 frames (≤ 16 ms)`, f.gapFrames === 0 || f.gapMs <= 16, `${f.gapFrames} / ${f.gapMs.toFixed(0)} ms`);
     }
-    const appBytes = median(sides.app[0].map((s) => s.bytes));
-    const blankBytes = median(sides.blank[0].map((s) => s.bytes));
+    const appBytes = med(noFonts.app.fast, (s) => s.bytes);
+    const blankBytes = med(noFonts.blank.fast, (s) => s.bytes);
     goal('bytes before content ≤ 3.0× blank (without the fonts)', appBytes <= 3 * blankBytes, ratio(appBytes, blankBytes));
     goal('main bundle gzip ≤ 2.7× blank', appBundle.gzip <= 2.7 * blankBundle.gzip, ratio(appBundle.gzip, blankBundle.gzip));
     goal('android .hbc ≤ 2.7× blank', appHbc.entry <= 2.7 * blankHbc.entry, ratio(appHbc.entry, blankHbc.entry));

@@ -58,11 +58,17 @@ export async function startService(webDir: string): Promise<RunningService> {
   const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/main.ts')], {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, KORVEL_PORT: String(port), KORVEL_HOST: '127.0.0.1', KORVEL_DATA_DIR: dataDir, KORVEL_WEB_DIR: webDir, KORVEL_LOG_LEVEL: 'warn' },
+    env: { ...process.env, KORVEL_PORT: String(port), KORVEL_HOST: '127.0.0.1', KORVEL_DATA_DIR: dataDir, KORVEL_WEB_DIR: webDir, KORVEL_KEPT_WEB_DIR: join(dataDir, 'kept'), KORVEL_LOG_LEVEL: 'warn' },
+    // A group of its own: tsx runs the service in a child process, which must end with it.
+    detached: true,
   });
   const origin = `http://127.0.0.1:${port}`;
   const stop = () => {
-    child.kill();
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill();
+    }
     rmSync(dataDir, { recursive: true, force: true });
   };
   for (let i = 0; i < 200; i++) {

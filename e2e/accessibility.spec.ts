@@ -2,19 +2,24 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { axeViolations, describeViolations, screenRules } from './axe';
 import { downToLeaf } from './chapters';
+import { lowContrastTexts } from './contrast';
 import { answerAt, liveTestKey, liveTestRow, resultRow, participationCode, runningCodedTest, savedText, submitCode, unsavedText } from './liveTestSteps';
 import { armFault, button, candidate, clearFaults, field, mailedCode, newEmail, signedInAs, submitSignUp } from './serviceSteps';
 
 /**
  * axe-core over every screen of reading and practising, in each theme a user can store (by its
- * stored name; "AppDefault" is shown as "Glass"). Held to `screenRules`; no rule of that list
- * is left out on any screen. Forms are held to axe's `label` rule as well.
+ * stored name; "AppDefault" is shown as "Glass", "Device" follows a dark device). Held to
+ * `screenRules`; no rule of that list is left out on any screen. Forms are held to axe's `label`
+ * rule as well. Every screen's texts are also measured as drawn (`lowContrastTexts`).
  */
-const themes = ['Light', 'Dark', 'AppDefault'] as const;
+const themes = ['Light', 'Dark', 'AppDefault', 'Device'] as const;
 
 const formRules = [...screenRules, 'label'];
 
-/** Runs axe over the page as it stands and keeps what it finds under the screen's name. */
+/**
+ * Runs axe over the page as it stands, and measures the contrast of every text as drawn, and
+ * keeps what they find under the screen's name.
+ */
 function axeCollector(page: Page) {
   const found: string[] = [];
   const check = async (screen: string, rules: readonly string[] = screenRules) => {
@@ -25,11 +30,16 @@ function axeCollector(page: Page) {
       .toBe(0)
       .catch(() => undefined);
     for (const line of lines) found.push(`${screen}: ${line}`);
+    for (const low of await lowContrastTexts(page)) found.push(`${screen}: drawn contrast of ${low.kind} "${low.text}" ${low.ratio}:1 (needs ${low.needed}:1)`);
   };
   return { found, check };
 }
 
-const useTheme = (page: Page, theme: string) => page.addInitScript((name) => window.localStorage.setItem('active-theme', name), theme);
+/** The stored theme; "Device" follows the device, here a dark one. */
+async function useTheme(page: Page, theme: string) {
+  if (theme === 'Device') await page.emulateMedia({ colorScheme: 'dark' });
+  await page.addInitScript((name) => window.localStorage.setItem('active-theme', name), theme);
+}
 
 /** Every message is read out as an alert and describes its field. */
 async function expectFieldErrors(page: Page, errors: Record<string, string>) {
@@ -79,6 +89,9 @@ for (const theme of themes) {
     await expect(page.getByTestId('test-page-1').getByLabel(/, your answer$/)).toHaveCount(1);
     await check('chapter test with an option chosen');
     await page.getByRole('button', { name: 'Complete', exact: true }).click();
+    await expect(page.getByTestId('complete-test-dialog')).toBeVisible();
+    await check('the question before completing a test');
+    await page.getByTestId('complete-test-dialog').getByRole('button', { name: 'Complete', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'RESULT SUMMARY' })).toBeVisible();
     await check('result');
 

@@ -7,7 +7,7 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
  * The rules every screen is held to. The rest of axe's rule set runs too in `axeViolations`
  * when `allRules` is asked for; journeys hold screens to this list.
  */
-export const screenRules = ['color-contrast', 'aria-prohibited-attr', 'aria-dialog-name', 'label-content-name-mismatch', 'region'] as const;
+export const screenRules = ['color-contrast', 'aria-prohibited-attr', 'aria-dialog-name', 'label-content-name-mismatch', 'region', 'heading-order', 'page-has-heading-one'] as const;
 
 export type AxeViolation = { id: string; help: string; nodes: { target: string[]; failureSummary?: string; html: string }[] };
 

@@ -57,6 +57,7 @@ test.describe('taking a chapter as a test', () => {
     await expectChosen(second, wrongIndex(questions[1]));
 
     await page.getByRole('button', { name: 'Complete', exact: true }).click();
+    await page.getByTestId('complete-test-dialog').getByRole('button', { name: 'Complete', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'RESULT SUMMARY' })).toBeVisible();
     await expect(page.getByLabel(/^Right \d+\/\d+$/)).toHaveAttribute('aria-label', `Right 2/${total}`);
     await expect(page.getByLabel(/^Wrong \d+\/\d+$/)).toHaveAttribute('aria-label', `Wrong 1/${total}`);

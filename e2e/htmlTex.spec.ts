@@ -18,7 +18,7 @@ test.beforeAll(async () => {
   pageDir = await buildBenchPage();
 });
 
-/** Serves the bench page and public/katex/; refuses and records every other request. */
+/** Serves the bench page and its files; refuses and records every other request. */
 async function openBench(page: Page): Promise<{ refused: string[]; errors: string[] }> {
   const refused: string[] = [];
   const errors: string[] = [];
@@ -30,7 +30,7 @@ async function openBench(page: Page): Promise<{ refused: string[]; errors: strin
   await page.route('**/*', async (route) => {
     const url = new URL(route.request().url());
     const path = normalize(decodeURIComponent(url.pathname));
-    const file = path.startsWith('/katex/') ? join(root, 'public', path) : join(pageDir, path === '/' ? 'index.html' : path);
+    const file = join(pageDir, path === '/' ? 'index.html' : path);
     if (url.origin !== origin || !existsSync(file)) {
       refused.push(route.request().url());
       return route.abort();

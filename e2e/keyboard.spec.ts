@@ -63,7 +63,13 @@ test.describe('the chapter test by keyboard alone', () => {
     console.log(`Tab presses from the chosen option to "Next", per question: ${tabsToNext.join(', ')}`);
     expect(Math.max(...tabsToNext)).toBeLessThanOrEqual(8);
 
-    // "Next" on the last page completes the test: every answer was right.
+    // "Next" on the last page asks before completing the test; the question is answered by keyboard too.
+    const dialog = page.getByTestId('complete-test-dialog');
+    await expect(dialog.getByText('Complete the test? Every question is answered.')).toBeVisible();
+    await tabTo(page, 'Complete');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="complete-test-dialog"]') != null)).toBe(true);
+    await page.keyboard.press('Enter');
+    // Every answer was right.
     await expect(page.getByRole('heading', { name: 'RESULT SUMMARY' })).toBeVisible();
     await expect(page.getByLabel(/^Right \d+\/\d+$/)).toHaveAttribute('aria-label', `Right ${total}/${total}`);
   });

@@ -71,10 +71,11 @@ test.describe('a live test from the drawer to its result', () => {
     await page.getByRole('button', { name: 'Result Details' }).click();
     await expect(page).toHaveURL(new RegExp(`/live-test-result-details/${coded._id}$`));
     await expect(page.getByLabel('Question 1', { exact: true })).toBeVisible();
-    await expect(page.getByLabel('Question 1', { exact: true }).getByTestId(`option-${choices[0] + 1}`)).toHaveAttribute('aria-label', /, your answer$/);
+    // Read-only options are named on their list items.
+    await expect(page.getByLabel('Question 1', { exact: true }).getByRole('listitem').nth(choices[0])).toHaveAttribute('aria-label', /, your answer$/);
     // The details survive a reload: they are loaded by the id in the address.
     await page.reload();
-    await expect(page.getByLabel('Question 1', { exact: true }).getByTestId(`option-${choices[0] + 1}`)).toHaveAttribute('aria-label', /, your answer$/);
+    await expect(page.getByLabel('Question 1', { exact: true }).getByRole('listitem').nth(choices[0])).toHaveAttribute('aria-label', /, your answer$/);
 
     // The results list shows the test, its mark not yet known.
     await page.goto('/live-test-results');

@@ -48,7 +48,7 @@ test.describe('the notification question and question reports', () => {
     expect(errors).toEqual([]);
   });
 
-  test('reader → report → fill in with "next" → offline → SUBMIT → "Report submitted successfully" → back on the question; the service holds it; the next report starts empty and survives a reload', async ({ page, context }) => {
+  test('reader → report → fill in with "next" → offline → SUBMIT → "Report submitted successfully" → back on the question; the service holds it; the next report starts empty and survives a reload, and opened anew starts empty', async ({ page, context }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const description = `Option two looks wrong ${Date.now()}`;
@@ -100,6 +100,12 @@ test.describe('the notification question and question reports', () => {
     await page.reload();
     await expect(page.getByLabel('Write your report about this question')).toHaveValue('The explanation names another year');
     await expect(page.getByLabel('Input your name')).toHaveValue('করিম');
+    // Opened anew, a report starts empty: nothing of one is kept beyond a reload of its page.
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`/chapter-questions/${chapterId}$`));
+    await page.getByTestId('question-card-1').getByRole('button', { name: 'Report question' }).click();
+    await expect(page.getByLabel('Write your report about this question')).toHaveValue('');
+    await expect(page.getByLabel('Input your name')).toHaveValue('');
 
     const held = await page.request.get(`/__test/reports?questionId=${notificationQuestionId}`);
     const { reports } = (await held.json()) as { reports: { reporter_name: string; reporter_email: string; description: string }[] };

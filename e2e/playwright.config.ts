@@ -40,6 +40,9 @@ export default defineConfig({
     },
     viewport: { width: 412, height: 860 },
     screenshot: 'only-on-failure',
+    // The app's service worker would keep files and reading lists between journeys that expect
+    // the service's own answers: only the journeys of offline use and updates let it run.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'node scripts/start.mjs',

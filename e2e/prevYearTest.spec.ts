@@ -4,7 +4,7 @@ import { expectChosen, option, rightIndex, serviceData, wrongIndex, type Service
 
 const bcsPrevYearChapterId = '5f535fda276ec1001e3dca29';
 const bcs40 = '5f453a580e23a626b8e06e9f';
-const leaveQuestion = 'Leave the test? Your answers will be lost.';
+const leaveQuestion = 'Leave the test? Your answers are kept and the time runs on: open the test again to go on.';
 
 /** The test's questions as the service gives them, with their answer key. */
 const serviceTest = async (page: Page, testId: string) => (await serviceData<{ questions: ServiceQuestion[] }>(page, `test/${testId}`)).questions;
@@ -72,6 +72,7 @@ test.describe('previous-year papers', () => {
     await expectChosen(page.getByTestId('test-page-5'), wrongIndex(questions[4]));
 
     await page.getByRole('button', { name: 'Complete', exact: true }).click();
+    await page.getByTestId('complete-test-dialog').getByRole('button', { name: 'Complete', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'RESULT SUMMARY' })).toBeVisible();
     await expect(page.getByLabel(/^Right \d+\/\d+$/)).toHaveAttribute('aria-label', `Right 3/${total}`);
     await expect(page.getByLabel(/^Wrong \d+\/\d+$/)).toHaveAttribute('aria-label', `Wrong 2/${total}`);

@@ -71,3 +71,49 @@ test.describe('reading a chapter and its saved questions', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('a long chapter', () => {
+  test('only the cards near the viewport are in the page, off-screen ones are not drawn, and the cards in view show their texts', async ({ page }) => {
+    await page.goto('/chapter-questions/5f88a6f742887bfeccf4760e?chapterName=Long');
+    await expect(page.getByTestId('question-card-1')).toBeVisible();
+    const list = page.getByLabel('Questions', { exact: true });
+    const mounted: number[] = [];
+    let previous = 0;
+    for (let step = 0; step < 12; step++) {
+      // The list's length grows as it measures its cards: a step may end short of 2,400 px.
+      const top = await list.evaluate((el) => (el.scrollTop += 2400));
+      // The list has caught up with the position: a card lies at the middle of the view, with its text.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const hit = document.elementFromPoint(206, 430)?.closest('[data-testid^="question-card-"]');
+            return hit?.querySelector('[data-testid="question-text"]')?.textContent?.trim().length ?? 0;
+          }),
+        )
+        .toBeGreaterThan(0);
+      mounted.push(await page.locator('[data-testid^="question-card-"]').count());
+      expect(top).toBeGreaterThan(previous);
+      previous = top;
+    }
+    expect(previous).toBeGreaterThan(15_000);
+    // 500 questions, about 25 screens scrolled: the page holds a window of them, never the chapter.
+    expect(Math.max(...mounted)).toBeLessThan(40);
+    const last = await page.evaluate(() =>
+      Math.max(...[...document.querySelectorAll('[data-testid^="question-card-"]')].map((el) => Number(el.getAttribute('data-testid')!.slice(14)))),
+    );
+    expect(last).toBeGreaterThan(40);
+    // Once laid out, the cards are skipped by the browser while off screen.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const cards = [...document.querySelectorAll('[data-testid^="question-card-"]')];
+          return [...new Set(cards.map((card) => getComputedStyle(card.parentElement!).contentVisibility))];
+        }),
+      )
+      .toEqual(['auto']);
+
+    // Back to the top: the first card comes back with its text.
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await expect(page.getByTestId('question-card-1').getByTestId('question-text')).not.toHaveText('');
+  });
+});

@@ -128,7 +128,9 @@ test.describe('surviving reloads, second tabs, failed loads and Back', () => {
     await page.goto(`/chapter-questions/${chapterId}`);
     await expect(page.getByText(`READ - ${chapterName}`.toUpperCase())).toBeVisible();
     await expect(page).toHaveTitle(`READ - ${chapterName} - KorvelBD`);
-    await expect(page.locator('html')).toHaveAttribute('lang', 'bn');
+    // The interface is English; the Bengali content says so on its own elements.
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.getByTestId('question-card-1').locator('[lang="bn"]').first()).toBeVisible();
     // Opened by address, the page still has a way home.
     await page.getByRole('button', { name: 'Back' }).first().click();
     await expect(page.getByText('PREPARE BY JOB TYPE')).toBeVisible();

@@ -2,11 +2,22 @@
 // A file of its own, not inline, so that the page's content-security policy allows no inline script.
 (function () {
   let launch = document.getElementById('launch');
-  // The text faces the page declares (the device's own copy first): asked for now, not when the
-  // app first draws text, so that a device without them fetches them beside the app's script.
+  // The text faces the page declares: where the device has the font (its probe face, the
+  // device's copy alone, loads), they are loaded from it now, and the app draws its first screen
+  // in them. A device without it fetches the build's files only when the app draws text, after
+  // the app's own script (which it needs first) has arrived.
   if (document.fonts && typeof document.fonts.forEach === 'function') {
-    document.fonts.forEach(function (face) {
-      if (/^["']?NotoSansBengali_/.test(face.family)) face.load().catch(function () {});
+    document.fonts.forEach(function (probe) {
+      let family = probe.family.replace(/["']/g, '');
+      if (!/^NotoSansBengali_.*_device$/.test(family)) return;
+      probe.load().then(
+        function () {
+          document.fonts.forEach(function (face) {
+            if (face.family.replace(/["']/g, '') === family.slice(0, -'_device'.length)) face.load().catch(function () {});
+          });
+        },
+        function () {},
+      );
     });
   }
   function problem(text) {

@@ -1,7 +1,7 @@
 // Copies KaTeX's stylesheet and fonts out of node_modules, where Metro cannot take CSS:
-//   public/katex/katex.min.css + fonts/*.woff2   served as static files by the web build
-//   src/widgets/common/html/katexNative.ts       the stylesheet's rules and font table for the
-//   src/widgets/common/html/katexFonts/*.ttf     native formula view (fonts bundled as assets)
+//   src/widgets/common/html/katexNative.ts       the stylesheet's rules and font table, which the
+//   src/widgets/common/html/katexFonts/*.ttf     formula views (native, and the web renderer's
+//                                                chunk) carry; the fonts are bundled as assets
 // Run again after upgrading katex. With --check it only reports whether the copies are current.
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -24,14 +24,6 @@ const faces = [...css.matchAll(fontFace)].map(([, body]) => {
 });
 if (faces.length === 0) throw new Error('katex.min.css has no @font-face rules: its layout changed');
 
-const header = `/* KaTeX ${version}: copied by scripts/copyKatexAssets.mjs, do not edit */\n`;
-// Browsers that can run the app all read woff2: keep only those sources.
-const webCss =
-  header +
-  css.replace(fontFace, (_, body) => {
-    const file = /url\(fonts\/([^)]+)\.woff2\)/.exec(body)[1];
-    return `@font-face{${body.replace(/src:[^;}]+/, `src:url(fonts/${file}.woff2) format("woff2")`)}}`;
-  });
 const rules = css.replace(fontFace, '');
 
 const nativeModule = `// KaTeX ${version}: written by scripts/copyKatexAssets.mjs, do not edit.
@@ -45,9 +37,7 @@ ${faces.map((f) => `  { family: '${f.family}', style: '${f.style}', weight: '${f
 `;
 
 const outputs = [
-  { path: join(root, 'public/katex/katex.min.css'), content: webCss },
   { path: join(root, 'src/widgets/common/html/katexNative.ts'), content: nativeModule },
-  ...faces.map((f) => ({ path: join(root, 'public/katex/fonts', `${f.file}.woff2`), from: join(fontDir, `${f.file}.woff2`) })),
   ...faces.map((f) => ({ path: join(root, 'src/widgets/common/html/katexFonts', `${f.file}.ttf`), from: join(fontDir, `${f.file}.ttf`) })),
 ];
 
@@ -61,7 +51,7 @@ if (check) {
   process.exit(stale.length > 0 ? 1 : 0);
 }
 
-for (const dir of ['public/katex/fonts', 'src/widgets/common/html/katexFonts']) {
+for (const dir of ['src/widgets/common/html/katexFonts']) {
   rmSync(join(root, dir), { recursive: true, force: true });
   mkdirSync(join(root, dir), { recursive: true });
 }
@@ -69,4 +59,4 @@ for (const o of outputs) {
   if (o.content !== undefined) writeFileSync(o.path, o.content);
   else copyFileSync(o.from, o.path);
 }
-console.log(`KaTeX ${version}: ${faces.length} fonts copied (${readdirSync(join(root, 'public/katex/fonts')).length} woff2, ttf for native).`);
+console.log(`KaTeX ${version}: ${faces.length} fonts copied (${readdirSync(join(root, 'src/widgets/common/html/katexFonts')).length} ttf).`);

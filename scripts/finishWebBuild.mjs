@@ -4,12 +4,15 @@
 //   - the two Bengali text faces declared in index.html with the device's own Noto Sans Bengali
 //     first (`local()`), which the launch script asks for at once: a device that has the font
 //     downloads nothing, any other fetches the build's file as early as a preload would;
+//   - the service worker (scripts/serviceWorker.mjs), which keeps the app for offline use;
 //   - a brotli (.br) and a gzip (.gz) copy of every compressible file, which the service sends
 //     to clients that take them.
 //   node scripts/finishWebBuild.mjs [dir]      (default dist/web)
 import { readdirSync, readFileSync, statSync, writeFileSync, unlinkSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 const compressible = /\.(js|mjs|css|html|json|svg|ttf|otf|wasm|ico|txt|map|xml)$/;
 
@@ -47,14 +50,22 @@ export function addPreloadLinks(dir, files) {
     const url = urls.find((u) => pattern.test(u));
     if (url) links.push(`<link rel="preload" href="${encodeURI(url)}" ${attributes} data-first-screen />`);
   }
+  // Each face twice: as the app uses it (the device's copy first, else the build's file), and as
+  // a probe of the device's copy alone, which the launch script loads to learn, without a
+  // download, whether the device has the font.
   const faces = [];
   for (const [pattern, family, names] of textFaces) {
     const url = urls.find((u) => pattern.test(u));
-    const sources = [...names.map((n) => `local("${n}")`), ...(url ? [`url("${encodeURI(url)}") format("truetype")`] : [])];
-    faces.push(`@font-face{font-family:"${family}";src:${sources.join(',')};font-display:block}`);
+    const local = names.map((n) => `local("${n}")`);
+    const sources = [...local, ...(url ? [`url("${encodeURI(url)}") format("truetype")`] : [])];
+    faces.push(`@font-face{font-family:"${family}";src:${sources.join(',')};font-display:swap}`);
+    faces.push(`@font-face{font-family:"${family}_device";src:${local.join(',')}}`);
   }
   links.push(`<style data-first-screen>${faces.join('')}</style>`);
   html = html.replace('</head>', `${links.map((l) => `\n    ${l}`).join('')}\n  </head>`);
+  // The launch view's logo is the app's own (the same picture): one download, cached for good.
+  const logo = urls.find((u) => /\/Full_Logo\.[0-9a-f]+\.png$/.test(u));
+  if (logo) html = html.replace(/(<div id="launch"[^]*?<img src=")[^"]*(")/, `$1${encodeURI(logo)}$2`);
   writeFileSync(indexPath, html);
   return links.length;
 }
@@ -78,17 +89,17 @@ export function precompress(files) {
   return count;
 }
 
-export function finishWebBuild(dir) {
+export async function finishWebBuild(dir) {
   // Copies from an earlier run of this step are made again from the current files.
   for (const path of filesUnder(dir)) if (/\.(br|gz)$/.test(path)) unlinkSync(path);
-  const files = filesUnder(dir);
-  const links = addPreloadLinks(dir, files);
-  const compressed = precompress(files);
-  return { links, compressed };
+  const links = addPreloadLinks(dir, filesUnder(dir));
+  const precached = await writeServiceWorker(dir);
+  const compressed = precompress(filesUnder(dir));
+  return { links, precached, compressed };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dir = process.argv[2] ?? join(new URL('..', import.meta.url).pathname, 'dist/web');
-  const { links, compressed } = finishWebBuild(dir);
-  console.log(`${dir}: ${links} preload links, ${compressed} files precompressed`);
+  const { links, precached, compressed } = await finishWebBuild(dir);
+  console.log(`${dir}: ${links} preload links, ${precached.count} files precached (${precached.size} bytes), ${compressed} files precompressed`);
 }

@@ -1,5 +1,5 @@
 // Draws the app's artwork (icon, logo, backgrounds) as PNG files: node scripts/makeArtwork.mjs
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -84,6 +84,17 @@ const icon = (size) => (x, y) => {
   return mark(u, v) ? [255, 255, 255, 255] : [...base, 255];
 };
 png('assets/icons/icon.png', 1024, 1024, icon(1024));
+
+// The web app's install icons: the icon at 192 and 512 px, and a maskable one, whose mark sits
+// inside the middle 80 % (the part every platform's mask keeps) on a full-bleed teal square.
+mkdirSync('public/icons', { recursive: true });
+png('public/icons/icon-192.png', 192, 192, icon(192));
+png('public/icons/icon-512.png', 512, 512, icon(512));
+png('public/icons/maskable-512.png', 512, 512, (x, y) => {
+  const base = mix(teal, [0x2e, 0x7d, 0x86], y / 512);
+  const [u, v] = [(x / 512 - 0.5) / 0.7 + 0.5, (y / 512 - 0.5) / 0.7 + 0.5];
+  return u > 0 && u < 1 && v > 0 && v < 1 && mark(u, v) ? [255, 255, 255, 255] : [...base, 255];
+});
 
 // Wide logo: the mark on the left, three bars standing for the name.
 png('assets/images/Full_Logo.png', 900, 300, (x, y) => {

@@ -30,7 +30,7 @@ export function webBuildIsCurrent() {
   return sources.every((s) => !existsSync(join(root, s)) || newestMtime(join(root, s)) <= built);
 }
 
-export function buildWeb() {
+export async function buildWeb() {
   if (webBuildIsCurrent()) return;
   console.log('Building the web app…');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
@@ -42,12 +42,12 @@ export function buildWeb() {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }
-  finishWebBuild(webDir);
+  await finishWebBuild(webDir);
   writeFileSync(stamp, new Date().toISOString());
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   // "--no-build": serve whatever is in the web folder (or nothing), as the service's own tests do.
-  if (!process.argv.includes('--no-build')) buildWeb();
+  if (!process.argv.includes('--no-build')) await buildWeb();
   supervise({ ...process.env, KORVEL_WEB_DIR: webDir });
 }

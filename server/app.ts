@@ -11,6 +11,7 @@ import { getMeta, openDatabase, type Db } from './db';
 import { capPipelining, closeAfterReply, defaultFairShareLimits, registerFairShare, type FairShareLimits } from './fairShare';
 import { registerTestSwitch } from './faults';
 import { HttpError, normalisedPath, sendError, usesEnvelope, type ServiceContext } from './http';
+import { keepBuildFiles, keptFileFor } from './keptBuilds';
 import { logSerializers, redactedLogPaths } from './logging';
 import { Outbox, type MailTransport, type SmtpSettings } from './outbox';
 import { purgeRateLimits, sqliteRateStore } from './rateStore';
@@ -39,6 +40,11 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Folder of the exported web app, served at "/". */
   webDir?: string;
+  /**
+   * Folder where the hashed files of the builds served are kept, so that tabs opened on an earlier
+   * build can still fetch them for a while (server/keptBuilds.ts); none: only the current build's.
+   */
+  keptWebDir?: string;
   /** The clock, in milliseconds since the epoch (or as a Date). */
   now?: () => number | Date;
   logger?: FastifyServerOptions['logger'];
@@ -274,6 +280,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const webDir = options.webDir === undefined ? undefined : resolve(options.webDir);
   const webBuilt = webDir !== undefined && existsSync(resolve(webDir, 'index.html'));
+  const kept = webBuilt && options.keptWebDir !== undefined ? keepBuildFiles(webDir, resolve(options.keptWebDir), now()) : undefined;
   if (webBuilt) {
     await registerWebApp(app, webDir);
   } else {
@@ -287,6 +294,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((req, reply) => {
     const path = normalisedPath(req.url);
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/') && !path.startsWith('/__test/');
+    // A file of an earlier build, for a tab that still runs it.
+    const keptFile = kept !== undefined && isPage ? keptFileFor(kept, path) : undefined;
+    if (keptFile !== undefined && kept !== undefined) return reply.sendFile(keptFile, kept.dir);
     // Routes of the web app (no file extension) get its index page; the app's router takes over.
     if (webBuilt && isPage && !/\.[A-Za-z0-9]+$/.test(path)) {
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');

@@ -123,6 +123,27 @@ export function registerTestSwitch(app: FastifyInstance, ctx: ServiceContext): v
     code: (codeOf.get(req.params.id) as { code: string | null } | undefined)?.code ?? null,
   }));
 
+  // Moves a live test's start, so that a journey can read the result of a test it has just taken:
+  // `ended` puts its end (and the close of its answers) ten minutes in the past; `startTime` puts
+  // the start back where it was. Gives the start it had.
+  const startOf = ctx.db.prepare('SELECT start_time, time FROM live_tests WHERE id = ?');
+  const moveStart = ctx.db.prepare('UPDATE live_tests SET start_time = ? WHERE id = ?');
+  app.post<{ Params: { id: string }; Body: { ended?: boolean; startTime?: number } }>(
+    '/__test/live-test-start/:id',
+    { schema: { body: { type: 'object', properties: { ended: { type: 'boolean' }, startTime: { type: 'integer' } } } } },
+    async (req) => {
+      const row = startOf.get(req.params.id) as { start_time: number; time: number } | undefined;
+      if (row === undefined) return { previous: null };
+      const start = req.body.startTime ?? ctx.now() - Math.trunc(row.time) * 60_000 - 600_000;
+      moveStart.run(start, req.params.id);
+      return { previous: row.start_time };
+    },
+  );
+  // Ends one live test now (its end two minutes ago, so answers are closed), as if its time had
+  // passed: for journeys that follow a candidate from answering to the result's answer key.
+  const endLiveTest = ctx.db.prepare('UPDATE live_tests SET start_time = ? - CAST(time * 60000 AS INTEGER) - 120000, seed_offset_min = NULL WHERE id = ?');
+  app.post<{ Params: { id: string } }>('/__test/end-live-test/:id', async (req) => ({ ended: endLiveTest.run(ctx.now(), req.params.id).changes }));
+
   app.delete('/__test/outbox', async () => {
     ctx.outbox.clear();
     return { messages: [] };

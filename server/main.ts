@@ -33,6 +33,8 @@ async function main(): Promise<void> {
   const host = env.KORVEL_HOST || '127.0.0.1';
   const dataDir = resolve(env.KORVEL_DATA_DIR || join('server', 'data'));
   const webDir = resolve(env.KORVEL_WEB_DIR || join('dist', 'web'));
+  // Beside the build, so that a new export (which empties its folder) leaves it alone.
+  const keptWebDir = resolve(env.KORVEL_KEPT_WEB_DIR || `${webDir}-kept`);
   const testMode = ['1', 'true', 'yes'].includes((env.KORVEL_TEST_MODE ?? '').toLowerCase());
   const yes = (value: string | undefined) => ['1', 'true', 'yes'].includes((value ?? '').toLowerCase());
   /** The reverse proxies of one's own in front: "yes" or a count, or their addresses. */
@@ -69,6 +71,7 @@ async function main(): Promise<void> {
     liveTestSecret,
     testMode,
     webDir,
+    keptWebDir,
     mailTransport: transport,
     smtp,
     outboxFile: join(dataDir, 'outbox.jsonl'),

@@ -15,11 +15,12 @@ import { CrashReporting } from './platform/crashReporting';
 import { Page } from './platform/page';
 import { setConnectivityStatus } from './redux/common/actions';
 import { Redux } from './redux/store';
-import { bengaliRoutes, linking, pageNames, type RootStackParamList, type RouteName, routeNames, routeTitles } from './routes';
+import { linking, pageNames, type RootStackParamList, type RouteName, routeNames, routeTitles } from './routes';
 import { screenFor } from './screens';
 import { setNotificationQuestionHandler } from './services/oneSignalService';
 import { pageTitle } from './widgets/common/pageTitle';
 import { useThemeColors } from './widgets/common/themeColors';
+import { UpdateOffer } from './widgets/common/UpdateOffer';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -66,28 +67,16 @@ export const resetConnectivityForTests = () => {
   connectivityManaged = false;
 };
 
-/**
- * The language of the page in front: Bengali for the screens of chapters and questions (and
- * for the "Chapters" tab of the home container), English elsewhere.
- */
-function followContentLanguage(): void {
-  const route = navigatorKey.getCurrentRoute();
-  if (route === undefined) return;
-  const name = route.name as RouteName;
-  const homeOnChapters = (name === '/' || name === '/home') && Redux.store.getState().commonState.bottomNavigationIndex === 1;
-  Page.get().setLanguage(bengaliRoutes.has(name) || homeOnChapters ? 'bn' : 'en');
-}
-
-/** Keeps the keyboard's focus ring in the active theme's ring colour. */
-function FocusRing() {
-  const { focus } = useThemeColors();
+/** Keeps the keyboard's focus ring in the active theme's ring colour, and the page's theme colour in its page colour. */
+function PageColors() {
+  const { focus, page } = useThemeColors();
   useEffect(() => Page.get().setFocusRing(cssColor(focus)), [focus]);
+  useEffect(() => Page.get().setThemeColor(cssColor(page)), [page]);
   return null;
 }
 
 /** The navigator can take routes now: notifications opened while the app was starting show their questions. */
 function onNavigatorReady(): void {
-  followContentLanguage();
   setNotificationQuestionHandler((questionId) => pushPage('/notificationQuestion', { questionId }));
 }
 
@@ -100,15 +89,15 @@ export function MyApp() {
   useEffect(() => () => setNotificationQuestionHandler(undefined), []);
   return (
     <Provider store={store}>
-      <FocusRing />
+      <PageColors />
       <SafeAreaProvider initialMetrics={firstSafeAreaMetrics()}>
+        <UpdateOffer />
         <NavigationContainer
           ref={navigatorKey}
           linking={linking}
           theme={navigationTheme}
           documentTitle={{ formatter: (options, route) => pageTitle(options?.title ?? (route ? routeTitles[route.name as RouteName] : undefined)) }}
           onReady={onNavigatorReady}
-          onStateChange={followContentLanguage}
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             {[...routeNames, ...pageNames].map((name) => (

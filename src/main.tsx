@@ -2,6 +2,7 @@ import { buildConfig, configProblems } from './common/buildConfig';
 import { MyApp } from './MyApp';
 import { Ads } from './platform/ads';
 import { afterFirstScreen } from './platform/afterFirstScreen';
+import { AppUpdates } from './platform/appUpdates';
 import { CrashReporting } from './platform/crashReporting';
 import { Ui } from './platform/ui';
 import { initializeTheme } from './redux/common/actions';
@@ -14,6 +15,7 @@ import { AdState, AdStateContext } from './services/ad/adState';
 import { DBService } from './services/database/dbService';
 import { oneSignalInIt } from './services/oneSignalService';
 import { StartupErrorView } from './views/StartupErrorView';
+import { offerUpdate } from './widgets/common/UpdateOffer';
 
 const report = (error: unknown) => CrashReporting.get().captureException(error);
 
@@ -69,6 +71,8 @@ export async function main(): Promise<void> {
   afterFirstScreen(() => startDetached(() => DBService.createDatabase()));
   // The code of the other screens is fetched ahead, so that they open at once (and offline).
   afterFirstScreen(() => void preloadScreens());
+  // The app's files are kept for offline use, and a new version is offered (never run unasked).
+  afterFirstScreen(() => startDetached(() => AppUpdates.get().start(() => offerUpdate(() => AppUpdates.get().apply()))));
 
   // 7. Crash reporting, which then runs 8. mounting the root.
   await Promise.all([session, theme]);

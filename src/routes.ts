@@ -157,9 +157,3 @@ export const routeTitles: { readonly [K in RouteName]?: string } = {
   ReportQuestions: 'Report question',
 };
 
-/** Routes whose content (chapters, questions, live tests) is in Bengali; the rest are in English. */
-export const bengaliRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
-  ...(Object.keys(topicRoutes) as TopicRoute[]),
-  ...(['prev-year-tests', 'model-tests', 'live-tests', 'take-live-test', 'live-test-result', 'live-test-result-details'] as const),
-  ...(['local-questions', '/notificationQuestion', ...pageNames] as const),
-]);

@@ -45,3 +45,9 @@ export const summary = () => ({
   wrong: screen.getByLabelText(/^Wrong \d+\/\d+$/).props.accessibilityLabel,
   notAnswered: screen.getByLabelText(/^Not answered \d+\/\d+$/).props.accessibilityLabel,
 });
+
+/** The question before ending a test, while it is up. */
+export const completeDialog = () => within(screen.getByTestId('complete-test-dialog'));
+/** Answers the question before ending a test: "Complete" or "Continue the test". */
+export const confirmComplete = () => fireEvent.press(completeDialog().getByRole('button', { name: 'Complete' }));
+export const continueTest = () => fireEvent.press(completeDialog().getByRole('button', { name: 'Continue the test' }));

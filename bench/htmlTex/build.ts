@@ -1,5 +1,5 @@
 // Bundles bench/htmlTex/page.ts with esbuild into bench/out/htmlTex/ next to a page that
-// loads it; the KaTeX stylesheet and fonts are the app's static copies in public/katex/.
+// loads it; the KaTeX fonts are copied beside it (the stylesheet comes with the renderer's code).
 import { build } from 'esbuild';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +16,7 @@ export async function buildBenchPage(): Promise<string> {
     target: 'es2020',
     outfile: join(outDir, 'page.js'),
     logLevel: 'warning',
+    loader: { '.ttf': 'file' },
   });
   copyFileSync(
     join(root, 'node_modules/@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf'),

@@ -2,7 +2,7 @@
 // without the app around them: bundled by bench/htmlTex/build.mjs, driven by e2e/htmlTex.spec.ts.
 import { fontFamily } from '../../src/common/fonts';
 import { sanitizeHtml } from '../../src/widgets/common/html/sanitize';
-import { prepareWebHtml, prepareWebHtmlMemo } from '../../src/widgets/common/html/webHtml';
+import { installKatexStyles, prepareWebHtml, prepareWebHtmlMemo } from '../../src/widgets/common/html/webHtml';
 import { htmlClassName, installHtmlStyles } from '../../src/widgets/common/html/webStyles';
 import { hostileInputs, hugeHtml } from '../../test/html/hostileInputs';
 
@@ -50,7 +50,9 @@ async function timeList(count: number) {
   return { texts: texts.length, coldPrepareMs: cold, firstMemoMs: firstMemo, warmPrepareMs: warm, insertAndPaintMs: painted };
 }
 
-installHtmlStyles('');
+// esbuild's file loader gives each bundled font file's address.
+installKatexStyles((asset) => String(asset));
+installHtmlStyles();
 
 declare global {
   interface Window {

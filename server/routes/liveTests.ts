@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 
 import type { Question } from '../../shared/api/content';
+import { answerGraceMs } from '../../shared/api/limits';
 import {
   LiveTestQuestionsReply,
   LiveTestsReply,
@@ -36,8 +37,7 @@ export const verifyFirstMessage = 'Verify your e-mail address first: live tests 
 /** Wrong access codes a participation may be checked with. */
 export const maxCodeGuesses = 10;
 
-/** Answers are still taken this long after a live test's end (requests in flight at the last second). */
-export const answerGraceMs = 60_000;
+export { answerGraceMs };
 
 /** Live tests that the public may see; drafts stay hidden. */
 const visible = (row: LiveTestRow | undefined): row is LiveTestRow => row !== undefined && row.status !== 'draft';

@@ -7,7 +7,6 @@ import { afterFirstScreen } from '@/platform/afterFirstScreen';
 import { CrashReporting } from '@/platform/crashReporting';
 import { Drafts } from '@/platform/drafts';
 import { History, type HistoryLayer } from '@/platform/history';
-import { Page } from '@/platform/page';
 import { Ui } from '@/platform/ui';
 
 /** Sends a failure that the user is not shown to crash reporting. */
@@ -23,11 +22,6 @@ export function reportMessage(message: string): void {
 /** Starts the app afresh (a reload of the page on the web). */
 export function reloadApp(): void {
   Ui.get().reload();
-}
-
-/** The language of the page in front: Bengali content or the English interface. */
-export function setPageLanguage(language: 'bn' | 'en'): void {
-  Page.get().setLanguage(language);
 }
 
 /** Runs `work` once the first screen is up (at once when it is already). */

@@ -3,6 +3,6 @@
  * time left, dates in the candidate's words. They compute from what the store holds and change
  * nothing.
  */
-export { LiveTestService } from '@/services/liveTestService';
+export { deviceNow, LiveTestService } from '@/services/liveTestService';
 export { notAnswered, QuestionService } from '@/services/questionService';
 export { Util } from '@/services/util';

@@ -8,6 +8,9 @@ export type Clock = () => number;
 const deviceClock: Clock = () => Date.now();
 let clock: Clock = deviceClock;
 
+/** The device clock now, in milliseconds since the epoch (the fake clock of a test when one is set). */
+export const deviceNow = (): number => clock();
+
 /** For tests: read the time from `fake` (undefined restores the device clock). */
 export function setClockForTests(fake: Clock | undefined): void {
   clock = fake ?? deviceClock;

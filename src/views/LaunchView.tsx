@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
-import { appColor, frostedHeaderTextColor } from '@/common/config';
+import { appColorDeep, faceColors } from '@/common/config';
 import { reloadApp } from '@/redux/device';
 
 const logo = require('@assets/images/Full_Logo.png');
@@ -34,7 +34,7 @@ export function LaunchView({ onShown }: { onShown?: () => void }) {
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityRole="image" accessibilityLabel="KorvelBD" />
       {stage === 'hint' ? (
         <View style={styles.hint}>
-          <ActivityIndicator color={cssColor(appColor)} accessibilityLabel="Loading" />
+          <ActivityIndicator color={cssColor(appColorDeep)} accessibilityLabel="Loading" />
           <Text style={styles.text}>Loading…</Text>
         </View>
       ) : null}
@@ -53,17 +53,17 @@ export function LaunchView({ onShown }: { onShown?: () => void }) {
 /** Starts the app again from the beginning. */
 export function ReloadButton() {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Reload" onPress={reloadApp} style={[styles.button, { backgroundColor: cssColor(appColor) }]}>
+    <Pressable accessibilityRole="button" accessibilityLabel="Reload" onPress={reloadApp} style={[styles.button, { backgroundColor: cssColor(appColorDeep) }]}>
       <Text style={styles.buttonText}>Reload</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: cssColor(faceColors.white) },
   logo: { height: 50, width: 200 },
   hint: { marginTop: 24, alignItems: 'center' },
-  text: { marginTop: 8, fontSize: 16, textAlign: 'center', color: cssColor(frostedHeaderTextColor) },
+  text: { marginTop: 8, fontSize: 16, textAlign: 'center', color: cssColor(faceColors.ink) },
   button: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: cssColor(faceColors.white), fontSize: 16, fontWeight: 'bold' },
 });

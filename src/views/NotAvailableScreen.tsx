@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cssColor } from '@/common/colors';
+import { appColorDeep, faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 
 /** Stands in for a screen that this version of the app does not have yet. */
@@ -21,8 +23,8 @@ export function NotAvailableScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: cssColor(faceColors.white) },
   text: { fontSize: 18, fontFamily: fontFamily.regular, textAlign: 'center' },
   button: { marginTop: 16, padding: 12 },
-  buttonText: { color: '#419CA6', fontFamily: fontFamily.bold },
+  buttonText: { color: cssColor(appColorDeep), fontFamily: fontFamily.bold },
 });

@@ -1,5 +1,8 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { cssColor } from '@/common/colors';
+import { faceColors } from '@/common/config';
+
 import { ReloadButton } from './LaunchView';
 
 /** Shown instead of the app when it cannot start (for instance, an unusable configuration). */
@@ -20,7 +23,7 @@ export function StartupErrorView({ messages }: { messages: readonly string[] }) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  screen: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: cssColor(faceColors.white) },
   title: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
   text: { fontSize: 16, marginBottom: 8 },
 });

@@ -10,5 +10,6 @@ export function createHistory(): HistoryLayer {
     leave: () => undefined,
     onMove: () => () => undefined,
     back: () => undefined,
+    entryId: () => undefined,
   };
 }

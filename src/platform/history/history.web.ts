@@ -42,6 +42,11 @@ export function createHistory(): HistoryLayer {
   keepStepsOnReplace();
   return {
     recordsSteps: true,
+    // The navigation library's own id of the entry, kept in the entry's state (which a reload keeps).
+    entryId() {
+      const id = current().id;
+      return typeof id === 'string' && id !== '' ? id : undefined;
+    },
     pushStep(scope, depth) {
       const state = current();
       const steps = stepsOf(state);

@@ -19,4 +19,10 @@ export interface HistoryLayer {
   onMove(listener: () => void): () => void;
   /** Goes back one entry, as the browser's Back does. */
   back(): void;
+  /**
+   * The id of the history entry in front, which stays the same across a reload of that entry
+   * (and Back and Forward to it) and differs for every page opened anew; undefined where there
+   * is no such history.
+   */
+  entryId(): string | undefined;
 }

@@ -2,5 +2,5 @@ import type { PageLayer } from './types';
 
 // A native screen has no document language; texts carry their own script.
 export function createPage(): PageLayer {
-  return { setLanguage: () => undefined, setFocusRing: () => undefined };
+  return { setFocusRing: () => undefined, setThemeColor: () => undefined };
 }

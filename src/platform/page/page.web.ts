@@ -4,9 +4,6 @@ const focusRingId = 'focus-ring';
 
 export function createPage(): PageLayer {
   return {
-    setLanguage(language) {
-      if (typeof document !== 'undefined') document.documentElement.lang = language;
-    },
     setFocusRing(color) {
       if (typeof document === 'undefined') return;
       let sheet = document.getElementById(focusRingId);
@@ -17,6 +14,16 @@ export function createPage(): PageLayer {
       }
       // Only keyboard focus shows the ring; a tap or click does not.
       sheet.textContent = `:focus-visible { outline: 3px solid ${color} !important; outline-offset: 2px; }`;
+    },
+    setThemeColor(color) {
+      if (typeof document === 'undefined') return;
+      let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+      if (meta === null) {
+        meta = document.createElement('meta');
+        meta.name = 'theme-color';
+        document.head.appendChild(meta);
+      }
+      meta.content = color;
     },
   };
 }

@@ -34,10 +34,15 @@ export function createUi(): UiLayer {
         [fontFamily.bold]: NotoSansBengali_700Bold,
         [iconFont.family]: iconFont.asset,
       };
-      // Faces the page declares itself (the device's own copy first) are awaited, not declared again.
+      // Faces the page declares itself are not declared again. The page has asked for them where
+      // the device has the font (they are loading or loaded): the first screen waits for those.
+      // A face not asked for is fetched as the text needs it, shown in the system's font until it
+      // has arrived: the first screen does not wait for a download of its fonts.
       const declared = pageDeclaredFaces(Object.keys(faces));
       for (const face of declared) delete faces[face.family.replace(/["']/g, '')];
-      rootHost.setFonts(Promise.all([Font.loadAsync(faces), ...declared.map((face) => face.load())]));
+      const fromDevice = declared.filter((face) => face.status !== 'unloaded');
+      // One face that cannot be had does not cut the wait for the others short.
+      rootHost.setFonts(Promise.allSettled([Font.loadAsync(faces), ...fromDevice.map((face) => face.load())]));
     },
     mount(root) {
       rootHost.mount(root);
@@ -103,10 +108,4 @@ export function holdPageLaunchView(): () => void {
     holds--;
     hideWhenDrawn();
   };
-}
-
-/** Back to the state before start-up (tests only). */
-export function resetPageLaunchViewForTests(): void {
-  rootShown = false;
-  holds = 0;
 }

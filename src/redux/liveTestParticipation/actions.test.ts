@@ -3,7 +3,8 @@ import type { LiveTestParticipation } from '@/models/liveTestParticipation';
 import type { Question } from '@/models/question';
 import { setConnectivityStatus } from '@/redux/common/actions';
 import { getLiveTestsByTopic } from '@/redux/liveTest/actions';
-import { getQuestionsByLiveTest, setQuestions } from '@/redux/question/actions';
+import { getQuestionsByLiveTest } from '@/redux/question/actions';
+import { SetQuestionStateAction } from '@/redux/question/state';
 import { LiveTestService } from '@/services/liveTestService';
 import { startApp, type AppKit } from '@test/appKit';
 import { startReferenceService, type ReferenceService } from '@test/referenceService';
@@ -306,7 +307,7 @@ describe('saving with odd answers', () => {
     server.reset();
     app = await startApp({ render: false, serviceOrigin: server.origin, token: 'tok' });
     setSaveRetryDelaysForTests([30, 60, 120, 240]);
-    setQuestions(app.store, questions);
+    app.store.dispatch(SetQuestionStateAction({ liveTestQuestions: { lt: { value: questions, isLoading: false, isError: false, errorMessage: '', failure: null } } }));
     server.script({ body: participationJson(0) });
     await startTestAndGetParticipationModel(app.store, 'lt');
   });

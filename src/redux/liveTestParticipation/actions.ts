@@ -1,11 +1,14 @@
 import { LiveTestParticipationDataAccess } from '@/dataAccess/liveTestParticipationDataAccess';
 import { LiveTestParticipation, ParticipationAnswer } from '@/models/liveTestParticipation';
 import { loadingActions } from '@/redux/loading';
+import { ownedOf } from '@/redux/owned';
 import type { AppStore } from '@/redux/store';
+import { exceptionText, failureOf } from '@/services/http';
 import { LiveTestService } from '@/services/liveTestService';
 
 import { adoptLoaded, allSavedOf, recordChange, restoreKept, retryNow, showAsServiceHolds } from './participationSaves';
 import { SetLiveTestParticipationStateAction } from './state';
+import { putResult, putTaking, takenIn } from './taking';
 
 export { resendUnsentAnswers } from './participationSaves';
 
@@ -15,6 +18,9 @@ export { setError, setLoading };
 /**
  * Starts (or resumes) the user's participation in a live test. `onResume` learns how many
  * answers the participation holds, the position to go on from, before the participation is shown.
+ * The participation is kept under the live test's id, for the taking screen (the device's copy)
+ * or, `asServiceHolds`, for the result screen (the service's copy); the slice's shown
+ * participation takes it too.
  */
 export function startTestAndGetParticipationModel(
   store: AppStore,
@@ -22,26 +28,43 @@ export function startTestAndGetParticipationModel(
   onResume?: (answerCount: number) => void,
   { asServiceHolds = false }: { asServiceHolds?: boolean } = {},
 ): Promise<void> {
+  const put = asServiceHolds ? putResult : putTaking;
+  put(store, liveTestId, { isLoading: true });
   return load(store, async () => {
-    const loaded = await new LiveTestParticipationDataAccess().startTestAndGetParticipationModel(liveTestId);
-    // Answers of this participation that have not reached the service yet (of this run, or kept
-    // on the device by an earlier one) are kept and sent again.
-    await restoreKept(store, loaded);
-    const { participation, allSaved } = adoptLoaded(store, loaded);
-    showAsServiceHolds(loaded.id, asServiceHolds);
-    if (asServiceHolds) {
-      // A result counts only what the service holds.
-      publish(store, loaded, allSaved);
-      return;
+    try {
+      await startOwn(store, liveTestId, onResume, asServiceHolds);
+    } catch (error) {
+      put(store, liveTestId, { isLoading: false, isError: true, errorMessage: exceptionText(error), failure: failureOf(error) });
+      throw error;
     }
-    onResume?.(participation.answers?.length ?? 0);
-    publish(store, participation, allSaved);
   });
 }
 
-/** Marks the shown participation verified at once; the service learns it in the background. */
-export async function liveTestParticipationSetVerified(store: AppStore): Promise<void> {
-  const participation = shownParticipation(store);
+/** The start request and what it brings, kept under the live test's id (failures are the caller's). */
+async function startOwn(store: AppStore, liveTestId: string, onResume: ((answerCount: number) => void) | undefined, asServiceHolds: boolean): Promise<void> {
+  const loaded = await new LiveTestParticipationDataAccess().startTestAndGetParticipationModel(liveTestId);
+  // Answers of this participation that have not reached the service yet (of this run, or kept
+  // on the device by an earlier one) are kept and sent again.
+  await restoreKept(store, loaded);
+  const { participation, allSaved } = adoptLoaded(store, loaded);
+  showAsServiceHolds(loaded.id, asServiceHolds);
+  if (asServiceHolds) {
+    // A result counts only what the service holds.
+    putResult(store, liveTestId, { value: loaded, isLoading: false, isError: false });
+    publish(store, loaded, allSaved);
+    return;
+  }
+  onResume?.(participation.answers?.length ?? 0);
+  putTaking(store, liveTestId, { value: participation, isLoading: false, isError: false, allAnswersSaved: allSaved });
+  publish(store, participation, allSaved);
+}
+
+/**
+ * Marks the participation being taken in the live test (the shown one's unless named) verified
+ * at once; the service learns it in the background.
+ */
+export async function liveTestParticipationSetVerified(store: AppStore, liveTestId = shownLiveTestId(store)): Promise<void> {
+  const participation = takenParticipation(store, liveTestId);
   void recordChange(store, { ...participation, isVerified: true });
 }
 
@@ -59,17 +82,18 @@ const mismatch: CodeCheckFailure = { message: codeMismatchText, mismatch: true }
  * Gives undefined once verified, or the message to show and whether the code was wrong (rather
  * than not checked).
  */
-export async function verifyParticipationCode(store: AppStore, typed: string): Promise<CodeCheckFailure | undefined> {
-  const participation = shownParticipation(store);
+export async function verifyParticipationCode(store: AppStore, typed: string, liveTestId = shownLiveTestId(store)): Promise<CodeCheckFailure | undefined> {
+  const participation = takenParticipation(store, liveTestId);
   if (participation.code != null) {
     if (typed !== participation.code) return mismatch;
-    await liveTestParticipationSetVerified(store);
+    await liveTestParticipationSetVerified(store, liveTestId);
     return undefined;
   }
   try {
     const reply = await new LiveTestParticipationDataAccess().verifyCode(participation, typed);
     if (reply === 'mismatch') return mismatch;
     const { participation: adopted, allSaved } = adoptLoaded(store, { ...reply, isVerified: true });
+    if (takenIn(store, liveTestId).value?.id === adopted.id) putTaking(store, liveTestId, { value: adopted, allAnswersSaved: allSaved });
     if (store.getState().liveTestParticipationState.participation.id === adopted.id) publish(store, adopted, allSaved);
     return undefined;
   } catch (error) {
@@ -85,15 +109,22 @@ export function getResultRank(_store: AppStore, liveTestId: string): Promise<num
 
 /**
  * Records the answer to question `questionPosition` (option `optionPosition`, or -1 for none) and
- * the new mark, shows them at once, and saves the participation. Resolves when no save of it is on
- * its way any more; a failed save is kept and sent again (see participationSaves). Fails when the
- * positions name no question or option of the shown live test.
+ * the new mark, shows them at once, and saves the participation. The participation and the
+ * questions are those loaded under the live test's id (the shown participation's test unless
+ * named), whatever other screens have loaded since. Resolves when no save of it is on its way
+ * any more; a failed save is kept and sent again (see participationSaves). Fails when the
+ * positions name no question or option of the live test.
  */
-export async function liveTestSubmitAnswer(store: AppStore, questionPosition: number, optionPosition: number): Promise<void> {
-  const participation = shownParticipation(store);
+export async function liveTestSubmitAnswer(
+  store: AppStore,
+  questionPosition: number,
+  optionPosition: number,
+  liveTestId = shownLiveTestId(store),
+): Promise<void> {
+  const participation = takenParticipation(store, liveTestId);
   const current = participation.answers;
   if (current === undefined) throw new Error('LiveTestParticipation: no answers');
-  const questions = store.getState().questionState.questions;
+  const questions = ownedOf(store.getState().questionState.liveTestQuestions, liveTestId).value ?? [];
   const question = questions[questionPosition];
   if (!Number.isInteger(questionPosition) || questionPosition < 0 || question === undefined) {
     throw new Error(`No question at position ${questionPosition}`);
@@ -117,9 +148,10 @@ export async function liveTestSubmitAnswer(store: AppStore, questionPosition: nu
   await recordChange(store, { ...answered, totalMark });
 }
 
-/** Sends at once whatever answers of the shown participation have not reached the service. */
-export function retryUnsavedAnswers(store: AppStore): void {
-  retryNow(store.getState().liveTestParticipationState.participation);
+/** Sends at once whatever answers of the participation in this live test have not reached the service. */
+export function retryUnsavedAnswers(store: AppStore, liveTestId = shownLiveTestId(store)): void {
+  const participation = takenIn(store, liveTestId).value;
+  if (participation !== undefined) retryNow(participation);
 }
 
 /** Appends the user's participations to the results list. */
@@ -148,11 +180,14 @@ function publish(store: AppStore, participation: LiveTestParticipation, allAnswe
   );
 }
 
-/** The participation being taken; fails when none has been loaded. */
-function shownParticipation(store: AppStore): LiveTestParticipation {
-  const participation = store.getState().liveTestParticipationState.participation;
-  if (participation === LiveTestParticipation.empty() || participation.id === undefined) {
-    throw new Error('No participation has been loaded');
-  }
+/** The live test of the shown participation ("" when none is shown). */
+function shownLiveTestId(store: AppStore): string {
+  return store.getState().liveTestParticipationState.participation.test?.id ?? '';
+}
+
+/** The participation being taken in the live test; fails when none has been loaded for it. */
+function takenParticipation(store: AppStore, liveTestId: string): LiveTestParticipation {
+  const participation = takenIn(store, liveTestId).value;
+  if (participation === undefined || participation.id === undefined) throw new Error('No participation has been loaded');
   return participation;
 }

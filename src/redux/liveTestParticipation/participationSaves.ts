@@ -21,6 +21,7 @@ import type { AppStore } from '@/redux/store';
 import { HttpStatusError } from '@/services/http';
 
 import { SetLiveTestParticipationStateAction } from './state';
+import { putTaking, takenIn } from './taking';
 
 const defaultRetryDelaysMs: readonly number[] = [1000, 2000, 4000, 8000];
 let retryDelaysMs = defaultRetryDelaysMs;
@@ -150,9 +151,13 @@ function merge(local: LiveTestParticipation, reply: LiveTestParticipation, takeS
 /** Participations shown as the service holds them (a result), which the device's copy must not replace. */
 const shownAsServiceHolds = new Set<string>();
 
-/** Shows the participation, if the slice still holds this one. */
+/** Shows the participation where it is being taken, and in the slice if that still shows this one. */
 function publish(s: Saves): void {
   keepUnsent(s);
+  const liveTestId = s.latest.test?.id ?? s.liveTestId;
+  if (liveTestId !== undefined && takenIn(s.store, liveTestId).value?.id === s.latest.id) {
+    putTaking(s.store, liveTestId, { value: s.latest, allAnswersSaved: isSaved(s), saveRefusedMessage: s.refused ?? '' });
+  }
   if (s.store.getState().liveTestParticipationState.participation.id !== s.latest.id) return;
   if (s.latest.id !== undefined && shownAsServiceHolds.has(s.latest.id)) return;
   s.store.dispatch(

@@ -1,5 +1,12 @@
 import { LiveTestParticipation } from '@/models/liveTestParticipation';
+import type { Owned, OwnedMap } from '@/redux/owned';
 import { defineSlice, loadingKept, notLoading, type ActionOf, type LoadingFields } from '@/redux/slice';
+
+/** A participation being taken, with where its saves stand (as the two fields of the same names below). */
+export type TakenParticipation = Owned<LiveTestParticipation> & {
+  readonly allAnswersSaved: boolean;
+  readonly saveRefusedMessage: string;
+};
 
 export type LiveTestParticipationState = LoadingFields & {
   /** The participation being taken or shown. */
@@ -16,6 +23,10 @@ export type LiveTestParticipationState = LoadingFields & {
    * "" when it did not. A refused save is not retried until the next change.
    */
   readonly saveRefusedMessage: string;
+  /** The participation being taken in each live test, by live test id: what the taking screen shows and sends. */
+  readonly taking: Readonly<Record<string, TakenParticipation>>;
+  /** Each live test's participation as the service holds it, by live test id: what its result screen shows. */
+  readonly results: OwnedMap<LiveTestParticipation>;
 };
 
 const slice = defineSlice<LiveTestParticipationState>()({
@@ -27,6 +38,8 @@ const slice = defineSlice<LiveTestParticipationState>()({
     ...notLoading,
     allAnswersSaved: true,
     saveRefusedMessage: '',
+    taking: {},
+    results: {},
   }),
   merge: {
     participation: 'kept',
@@ -34,6 +47,8 @@ const slice = defineSlice<LiveTestParticipationState>()({
     ...loadingKept,
     allAnswersSaved: 'kept',
     saveRefusedMessage: 'kept',
+    taking: 'kept',
+    results: 'kept',
   },
 });
 

@@ -4,6 +4,8 @@ import { ReportDataAccess } from '@/dataAccess/reportDataAccess';
 import { Question } from '@/models/question';
 import { databaseInOtherTabMessage, isDatabaseInOtherTab } from '@/platform/sqlite';
 import { loadingActions, reportFailure } from '@/redux/loading';
+import { ownedOf, withOwned, type Owned, type OwnedMap } from '@/redux/owned';
+import { loadOwned, type OwnedPlace } from '@/redux/ownedLoad';
 import type { AppStore } from '@/redux/store';
 import { DBQuestionService } from '@/services/database/dbQuestionService';
 import { exceptionText, failureOf, HttpStatusError } from '@/services/http';
@@ -26,7 +28,9 @@ const hasOwn = (map: object, key: string): boolean => Object.prototype.hasOwnPro
 export async function getQuestionsByChapter(store: AppStore, chapterId: string): Promise<void> {
   const cache = store.getState().questionState.chapterQuestions;
   const cached = hasOwn(cache, chapterId) ? cache[chapterId] : [];
+  const own = ownedOf(store.getState().questionState.byChapter, chapterId).value;
   setQuestions(store, cached.length > 0 ? cached : [], true);
+  putOwnChapter(store, chapterId, { value: own ?? (cached.length > 0 ? cached : undefined), isLoading: true });
   let shown: readonly Question[];
   try {
     const fetched = await new QuestionDataAccess().getQuestionsByChapter(chapterId);
@@ -36,8 +40,10 @@ export async function getQuestionsByChapter(store: AppStore, chapterId: string):
       return q.isSaved === isSaved ? q : { ...q, isSaved };
     });
     setQuestions(store, shown);
+    putOwnChapter(store, chapterId, { value: shown, isLoading: false, isError: false });
     await setChapterQuestions(store, chapterId, shown);
   } catch (error) {
+    putOwnChapter(store, chapterId, { isLoading: false, isError: true, errorMessage: exceptionText(error), failure: failureOf(error) });
     setError(store, exceptionText(error), failureOf(error));
     return;
   }
@@ -54,6 +60,7 @@ export async function getQuestionsByChapter(store: AppStore, chapterId: string):
   // Only lists that nothing has replaced meanwhile (another chapter opened, a save) take the flags.
   const state = store.getState().questionState;
   if (state.questions === shown) setQuestions(store, marked, state.isLoading);
+  if (ownedOf(state.byChapter, chapterId).value === shown) putOwnChapter(store, chapterId, { value: marked });
   if (hasOwn(state.chapterQuestions, chapterId) && state.chapterQuestions[chapterId] === shown) {
     await setChapterQuestions(store, chapterId, marked);
   }
@@ -76,8 +83,24 @@ export function getQuestion(store: AppStore, id: string): Promise<void> {
   });
 }
 
+function putOwnChapter(store: AppStore, chapterId: string, change: Partial<Owned<readonly Question[]>>): void {
+  const byChapter = withOwned(store.getState().questionState.byChapter, chapterId, change);
+  store.dispatch(SetQuestionStateAction({ byChapter }));
+}
+
+const liveTestQuestionsPlace: OwnedPlace<readonly Question[]> = {
+  read: (store) => store.getState().questionState.liveTestQuestions,
+  write: (store, liveTestQuestions) => void store.dispatch(SetQuestionStateAction({ liveTestQuestions })),
+};
+
+/**
+ * Loads a live test's questions under its id, where the screens opened with that id read them;
+ * the shown list takes them too.
+ */
 export function getQuestionsByLiveTest(store: AppStore, liveTestId: string): Promise<void> {
-  return load(store, async () => setQuestions(store, await new LiveTestDataAccess().getQuestionsByLiveTest(liveTestId)));
+  return load(store, async () =>
+    setQuestions(store, await loadOwned(store, liveTestQuestionsPlace, liveTestId, () => new LiveTestDataAccess().getQuestionsByLiveTest(liveTestId))),
+  );
 }
 
 /** Loads every saved question from the database. */
@@ -105,12 +128,21 @@ export function setQuestionSaved(store: AppStore, id: string, isSaved: boolean):
   const chapterQuestions = Object.fromEntries(
     Object.entries(state.chapterQuestions).map(([chapterId, list]) => [chapterId, markAll(list)]),
   );
+  const markOwned = (map: OwnedMap<readonly Question[]>): OwnedMap<readonly Question[]> =>
+    Object.fromEntries(
+      Object.entries(map).map(([key, entry]) => {
+        const value = entry.value === undefined ? undefined : markAll(entry.value);
+        return [key, value === entry.value ? entry : { ...entry, value }];
+      }),
+    );
   store.dispatch(
     SetQuestionStateAction({
       question: mark(state.question),
       questions: markAll(state.questions),
       homeQuestions: markAll(state.homeQuestions),
       chapterQuestions,
+      byChapter: markOwned(state.byChapter),
+      liveTestQuestions: markOwned(state.liveTestQuestions),
     }),
   );
 }

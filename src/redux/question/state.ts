@@ -1,5 +1,6 @@
 import { asObject } from '@/models/json';
 import { Question } from '@/models/question';
+import type { OwnedMap } from '@/redux/owned';
 import { defineSlice, loadingKept, notLoading, type ActionOf, type LoadingFields } from '@/redux/slice';
 
 export type QuestionState = LoadingFields & {
@@ -9,6 +10,10 @@ export type QuestionState = LoadingFields & {
   readonly homeQuestions: readonly Question[];
   /** Each chapter's last loaded questions, by chapter id. */
   readonly chapterQuestions: Readonly<Record<string, readonly Question[]>>;
+  /** Each live test's questions, by live test id, for the screens opened with that id. */
+  readonly liveTestQuestions: OwnedMap<readonly Question[]>;
+  /** Each chapter's questions and where its last load stands, by chapter id (for the run only). */
+  readonly byChapter: OwnedMap<readonly Question[]>;
 };
 
 function readList(value: unknown, key: string): Question[] {
@@ -24,6 +29,8 @@ const slice = defineSlice<QuestionState>()({
     questions: [],
     homeQuestions: [],
     chapterQuestions: {},
+    liveTestQuestions: {},
+    byChapter: {},
     ...notLoading,
   }),
   merge: {
@@ -31,6 +38,8 @@ const slice = defineSlice<QuestionState>()({
     questions: 'kept',
     homeQuestions: 'kept',
     chapterQuestions: 'kept',
+    liveTestQuestions: 'kept',
+    byChapter: 'kept',
     ...loadingKept,
   },
 });

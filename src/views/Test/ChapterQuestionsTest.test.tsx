@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Question } from '@/models/question';
 import { setConnectivityStatus } from '@/redux/common/actions';
-import { setQuestions } from '@/redux/question/actions';
+import { getQuestionsByChapter, saveQuestion } from '@/redux/question/actions';
+import { testsInProgressKey } from '@/redux/test/inProgress';
 import { AddConstants } from '@/services/ad/addConstants';
 import { questionJson, startApp, type AppKit } from '@test/appKit';
-import { choose, option, page, pagerAtRest, press, progress, summary, swipeTo } from '@test/testPager';
+import { choose, completeDialog, confirmComplete, continueTest, option, page, pagerAtRest, press, progress, summary, swipeTo } from '@test/testPager';
 
 let app: AppKit | undefined;
 afterEach(async () => {
@@ -42,6 +44,8 @@ describe('the chapter test', () => {
   test('"Complete" on the first page with nothing answered: right 0, wrong 0, all not answered', async () => {
     await openTest(twenty);
     press('Complete');
+    expect(completeDialog().getByText('Complete the test? 20 of 20 questions are unanswered.')).toBeTruthy();
+    confirmComplete();
     expect(screen.getByRole('header', { name: 'RESULT SUMMARY' })).toBeTruthy();
     expect(summary()).toEqual({ right: 'Right 0/20', wrong: 'Wrong 0/20', notAnswered: 'Not answered 20/20' });
     expect(screen.queryByRole('button', { name: 'Complete' })).toBeNull();
@@ -61,6 +65,7 @@ describe('the chapter test', () => {
     await swipeTo(19, 20);
     expect(progress()).toEqual(['20/20']);
     press('Next');
+    confirmComplete();
     expect(screen.getByRole('header', { name: 'RESULT SUMMARY' })).toBeTruthy();
     expect(summary().notAnswered).toBe('Not answered 20/20');
   });
@@ -85,6 +90,7 @@ describe('the chapter test', () => {
     expect(option(1, 1).props.accessibilityLabel).toBe('A, your answer');
     expect(progress()).toEqual(['1/20']);
     press('Complete');
+    confirmComplete();
     expect(summary()).toEqual({ right: 'Right 1/20', wrong: 'Wrong 0/20', notAnswered: 'Not answered 19/20' });
   });
 
@@ -102,6 +108,7 @@ describe('the chapter test', () => {
     await swipeTo(3, 4);
     choose(4, 1); // wrong: the answer is option 3
     press('Complete');
+    confirmComplete();
     expect(summary()).toEqual({ right: 'Right 1/4', wrong: 'Wrong 2/4', notAnswered: 'Not answered 1/4' });
 
     // Right options are green and a wrong choice red; an unanswered question has its right option marked.
@@ -118,6 +125,7 @@ describe('the chapter test', () => {
   test('completing asks for the chapter-test interstitial and shows the result without waiting for the ad', async () => {
     const test = await openTest(twenty);
     press('Complete');
+    confirmComplete();
     // The ads SDK is not ready yet: the result is there all the same.
     expect(screen.getByRole('header', { name: 'RESULT SUMMARY' })).toBeTruthy();
     expect(test.interstitials).toEqual([]);
@@ -152,13 +160,47 @@ describe('the chapter test', () => {
     expect(screen.queryByText('Failed to load data')).toBeNull();
   });
 
-  test('keeps its questions when another screen replaces the shown list', async () => {
+  test('keeps its own questions while saved questions and another chapter load into the shared lists', async () => {
     await openTest(twenty);
     choose(1, 2);
-    act(() => setQuestions(app!.store, []));
+    await act(async () => {
+      await saveQuestion(app!.store, Question.fromJson(questionJson('saved1'), { parseChapters: false }));
+    });
+    await app!.open('local-questions');
+    await app!.until((state) => state.questionState.questions.length === 1 && !state.questionState.isLoading);
+    app!.server.script({ body: { data: [questionJson('c1'), questionJson('c2')] } });
+    await act(() => getQuestionsByChapter(app!.store, 'other-chapter'));
+    expect(app!.store.getState().questionState.questions.map((q) => q.id)).toEqual(['c1', 'c2']);
+    await app!.back();
     expect(progress()).toEqual(['1/20']);
+    expect(page(1).getByText('Question q1?')).toBeTruthy();
+    expect(option(1, 2).props.accessibilityState).toMatchObject({ selected: true });
     press('Complete');
+    confirmComplete();
     expect(summary()).toEqual({ right: 'Right 1/20', wrong: 'Wrong 0/20', notAnswered: 'Not answered 19/20' });
+  });
+
+  test('"Continue the test" keeps it running; its answers are kept on the device and a reload resumes it', async () => {
+    await openTest(twenty);
+    choose(1, 2);
+    press('Complete');
+    expect(completeDialog().getByText('Complete the test? 19 of 20 questions are unanswered.')).toBeTruthy();
+    continueTest();
+    await waitFor(() => expect(screen.queryByTestId('complete-test-dialog')).toBeNull());
+    expect(screen.queryByRole('header', { name: 'RESULT SUMMARY' })).toBeNull();
+    await waitFor(() => expect(app!.keyValue.entries.get(testsInProgressKey) ?? '').toContain('"q1":1'));
+    const kept = app!.keyValue.entries.get(testsInProgressKey)!;
+    await app!.dispose();
+
+    app = await startApp({ stored: { [testsInProgressKey]: kept } });
+    app.server.script({ body: { data: twenty } });
+    await app.push('ChapterQuestionsTest', { chapterId: 'leaf-1', chapterName: 'Leaf' });
+    await screen.findByTestId('test-page-1');
+    expect(option(1, 2).props.accessibilityState).toMatchObject({ selected: true });
+    press('Complete');
+    confirmComplete();
+    expect(summary()).toEqual({ right: 'Right 1/20', wrong: 'Wrong 0/20', notAnswered: 'Not answered 19/20' });
+    await waitFor(() => expect(app!.keyValue.entries.get(testsInProgressKey)).toBe('{}'));
   });
 
   test('offers at most the 500 questions its answer table holds', async () => {
@@ -168,6 +210,7 @@ describe('the chapter test', () => {
     await swipeTo(499, 500);
     expect(progress()).toEqual(['500/500']);
     press('Next');
+    confirmComplete();
     expect(summary().notAnswered).toBe('Not answered 500/500');
   });
 });

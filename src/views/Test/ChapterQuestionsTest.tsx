@@ -1,12 +1,13 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Question } from '@/models/question';
 import { useAdState } from '@/redux/ads';
 import { chapterNameOf } from '@/redux/chapter/names';
 import { useAppSelector } from '@/redux/hooks';
+import { ownedOf } from '@/redux/owned';
 import { getQuestionsByChapter } from '@/redux/question/actions';
+import { notAnswered } from '@/redux/scores';
 import type { RootStackParamList } from '@/routes';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
@@ -15,53 +16,46 @@ import { PageHeader } from '@/widgets/common/PageHeader';
 import { usePageTitle } from '@/widgets/common/pageTitle';
 import { useScreenLoad } from '@/widgets/common/screenLoad';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
-import { emptyAnswers, withAnswer } from '@/widgets/Test/answers';
 import { ChapterQuestionsTestMode } from '@/widgets/Test/ChapterQuestionsTestMode';
+import { CompleteTestDialog } from '@/widgets/Test/CompleteTestDialog';
+import { usePracticeTest } from '@/widgets/Test/practiceTest';
 import { Result } from '@/widgets/Test/Result';
-
-const noQuestions: readonly Question[] = [];
-
-/**
- * The chapter's own list: the load of this screen puts it in the store. The slice's shared
- * list is not used, because another screen (saved questions from the side menu, a late reply
- * for another chapter) can replace it while the test runs, and the answers are by position.
- */
-const chapterList = (chapterQuestions: Readonly<Record<string, readonly Question[]>>, chapterId: string): readonly Question[] =>
-  Object.prototype.hasOwnProperty.call(chapterQuestions, chapterId) ? chapterQuestions[chapterId] : noQuestions;
 
 /**
  * A chapter taken as a practice test: its questions page by page, then the result. There is
- * no time limit; leaving the screen discards the answers.
+ * no time limit. The questions are those loaded for this chapter (never the store's shown list,
+ * which another screen can replace while the test runs); the answers are kept on the device from
+ * the first one on, so a reload, a restart or opening the chapter's test again resumes it.
+ * "Complete" asks first.
  */
 export function ChapterQuestionsTest({ chapterId, chapterName }: { chapterId: string; chapterName: string }) {
   // Taken once, without following its changes.
   const adState = useAdState();
-  const [answers, setAnswers] = useState<readonly number[]>(emptyAnswers);
-  const [isSubmitted, setIsSubmitted] = useState(false);
-  const questions = useAppSelector((state) => chapterList(state.questionState.chapterQuestions, chapterId));
+  const own = useAppSelector((state) => ownedOf(state.questionState.byChapter, chapterId));
 
   // A failed load of a chapter without a stored list says so, with "Try again", and is
   // retried when the device comes back online; never the empty chapter's "COMING SOON".
   const { failure, retry } = useScreenLoad(
     (store) => getQuestionsByChapter(store, chapterId),
-    (state) => (state.questionState.isError ? state.questionState.errorMessage : undefined),
+    (state) => {
+      const entry = ownedOf(state.questionState.byChapter, chapterId);
+      return entry.isError ? entry.errorMessage : undefined;
+    },
     chapterId,
   );
-  const isLoading = useAppSelector((state) => state.questionState.isLoading);
 
   usePageTitle(chapterName === '' ? undefined : `Test - ${chapterName}`);
-
-  const onAnswer = useCallback((question: number, option: number) => setAnswers((table) => withAnswer(table, question, option)), []);
 
   /** The interstitial of a finished chapter test; the result does not wait for it. */
   const loadAddOnComplete = () => {
     adState.showInterstitialAdOnChapterTestModeCompletion().catch(() => undefined);
   };
-
-  const onComplete = () => {
-    loadAddOnComplete();
-    setIsSubmitted(true);
-  };
+  const questions = own.value;
+  const test = usePracticeTest({ kind: 'chapter', id: chapterId, questions: own.isLoading ? undefined : questions, onCompleted: loadAddOnComplete });
+  // Once answering has begun, a reload of the chapter by another screen does not hide the pages.
+  const answering = test.answers.some((a) => a !== notAnswered);
+  const isLoading = (own.isLoading && !answering) || test.phase === 'reading' || questions === undefined;
+  const list = questions ?? noQuestions;
 
   return (
     <CustomScaffold
@@ -71,20 +65,35 @@ export function ChapterQuestionsTest({ chapterId, chapterName }: { chapterId: st
           <View style={styles.column}>
             <ViewTitleHeader title={`Test - ${chapterName}`} />
             <View style={styles.rest}>
-              {isSubmitted ? (
-                <Result answers={answers} questions={questions} />
-              ) : questions.length === 0 && failure !== undefined && !isLoading ? (
+              {test.phase === 'done' ? (
+                <Result answers={test.answers} questions={list} />
+              ) : list.length === 0 && failure !== undefined && !own.isLoading ? (
                 <LoadFailedView message={failure} onRetry={retry} />
               ) : (
-                <ChapterQuestionsTestMode answers={answers} onAnswer={onAnswer} onComplete={onComplete} questions={questions} />
+                <ChapterQuestionsTestMode
+                  answers={test.answers}
+                  onAnswer={test.onAnswer}
+                  onComplete={test.askToComplete}
+                  questions={list}
+                  isLoading={isLoading && !(failure !== undefined && !own.isLoading)}
+                />
               )}
             </View>
           </View>
+          <CompleteTestDialog
+            visible={test.asking !== undefined}
+            unanswered={test.asking?.unanswered ?? 0}
+            total={test.asking?.total ?? 0}
+            onContinue={() => test.asking?.onContinue()}
+            onComplete={() => test.asking?.onComplete()}
+          />
         </BodyWithFrostedBack>
       }
     />
   );
 }
+
+const noQuestions: readonly Question[] = [];
 
 /** The pushed page: its values arrive as route parameters (texts, also from a web address). */
 export function ChapterQuestionsTestPage() {

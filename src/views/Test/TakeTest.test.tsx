@@ -5,10 +5,13 @@ import { Question } from '@/models/question';
 import { Test } from '@/models/test';
 import { setQuestions } from '@/redux/question/actions';
 import { getTest, setTest } from '@/redux/test/actions';
+import { testsInProgressKey } from '@/redux/test/inProgress';
 import { AddConstants } from '@/services/ad/addConstants';
 import { questionJson, startApp, testJson, type AppKit } from '@test/appKit';
 import type { PressableBackHandler } from '@test/backHandler';
-import { choose, page, press, progress, summary, swipeTo } from '@test/testPager';
+import { choose, completeDialog, confirmComplete, continueTest, page, press, progress, summary, swipeTo } from '@test/testPager';
+
+import { leaveTestQuestion, timeOverResultText } from './TakeTest';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => require('@test/backHandler').backHandlerMock());
 const pressBack = () => act(() => (BackHandler as unknown as PressableBackHandler).pressBack());
@@ -56,7 +59,7 @@ describe('taking a previous-year paper or a model test', () => {
     app.server.script({ body: { data: paper('5f453a580e23a626b8e06e9f', 3) } });
     fireEvent.press(screen.getByRole('button', { name: '40 BCS PRELIMINARY' }));
     expect(await screen.findByRole('header', { name: '40TH BCS PRELIMINARY TEST' })).toBeTruthy();
-    expect(screen.getByRole('switch', { name: 'Maintain Time' })).toBeChecked();
+    expect(await screen.findByRole('switch', { name: 'Maintain Time' })).toBeChecked();
     expect(startButton()).toBeTruthy();
     expect(app.server.lastRequest().path).toBe('/api/test/5f453a580e23a626b8e06e9f');
     // Nothing of the test shows before "START".
@@ -79,6 +82,8 @@ describe('taking a previous-year paper or a model test', () => {
     await swipeTo(99, 100);
     expect(progress()).toEqual(['100/100']);
     press('Next');
+    expect(completeDialog().getByText('Complete the test? 100 of 100 questions are unanswered.')).toBeTruthy();
+    confirmComplete();
     expect(screen.getByRole('header', { name: 'RESULT SUMMARY' })).toBeTruthy();
     expect(summary()).toEqual({ right: 'Right 0/100', wrong: 'Wrong 0/100', notAnswered: 'Not answered 100/100' });
     expect(screen.queryByRole('timer')).toBeNull();
@@ -117,7 +122,10 @@ describe('taking a previous-year paper or a model test', () => {
     expect(timer()).toBe('00 : 01');
     expect(screen.queryByRole('header', { name: 'RESULT SUMMARY' })).toBeNull();
     await wait(1000);
+    // At zero time the test ends without asking, and says why.
     expect(screen.getByRole('header', { name: 'RESULT SUMMARY' })).toBeTruthy();
+    expect(screen.queryByTestId('complete-test-dialog')).toBeNull();
+    expect(screen.getByText(timeOverResultText)).toBeTruthy();
     expect(summary()).toEqual({ right: 'Right 2/50', wrong: 'Wrong 1/50', notAnswered: 'Not answered 47/50' });
   });
 
@@ -156,6 +164,7 @@ describe('taking a previous-year paper or a model test', () => {
     });
     expect(progress()).toEqual(['1/3']);
     press('Complete');
+    confirmComplete();
     expect(summary()).toEqual({ right: 'Right 1/3', wrong: 'Wrong 0/3', notAnswered: 'Not answered 2/3' });
     expect(screen.getByLabelText('Question 3')).toBeTruthy();
     expect(screen.queryByLabelText('Question 4')).toBeNull();
@@ -173,11 +182,11 @@ describe('taking a previous-year paper or a model test', () => {
     const test = await startTest({ body: { data: paper('p1', 3) } });
     choose(1, 2);
     pressBack();
-    expect(await screen.findByText('Leave the test? Your answers will be lost.')).toBeTruthy();
+    expect(await screen.findByText(leaveTestQuestion)).toBeTruthy();
     expect(test.stack()).toEqual(['/', 'TakeTest']);
 
     press('Stay');
-    await waitFor(() => expect(screen.queryByText('Leave the test? Your answers will be lost.')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(leaveTestQuestion)).toBeNull());
     expect(page(1).getByRole('button', { name: 'B, your answer' })).toBeTruthy();
     expect(timer()).toMatch(/^1(20|19) : \d\d$/);
 
@@ -195,10 +204,81 @@ describe('taking a previous-year paper or a model test', () => {
     if (complete) {
       press('START');
       press('Complete');
+      confirmComplete();
       expect(screen.getByRole('header', { name: 'RESULT SUMMARY' })).toBeTruthy();
     }
     pressBack();
     await waitFor(() => expect(test.stack()).toEqual(['/']));
-    expect(screen.queryByText('Leave the test? Your answers will be lost.')).toBeNull();
+    expect(screen.queryByText(leaveTestQuestion)).toBeNull();
+  });
+
+  test('"Complete" with questions unanswered asks first: "Continue the test" keeps it running, "Complete" ends it', async () => {
+    await startTest({ body: { data: paper('p1', 3) } });
+    choose(1, 2);
+    press('Complete');
+    expect(completeDialog().getByText('Complete the test? 2 of 3 questions are unanswered.')).toBeTruthy();
+    continueTest();
+    await waitFor(() => expect(screen.queryByTestId('complete-test-dialog')).toBeNull());
+    expect(screen.queryByRole('header', { name: 'RESULT SUMMARY' })).toBeNull();
+    expect(timer()).toMatch(/^1(20|19) : \d\d$/);
+    expect(page(1).getByRole('button', { name: 'B, your answer' })).toBeTruthy();
+    press('Complete');
+    confirmComplete();
+    expect(summary()).toEqual({ right: 'Right 1/3', wrong: 'Wrong 0/3', notAnswered: 'Not answered 2/3' });
+  });
+});
+
+describe('a paper in progress is kept on the device', () => {
+  const startedAt = Date.UTC(2026, 0, 10, 9, 0, 0);
+  const kept = (kit: AppKit) => kit.keyValue.entries.get(testsInProgressKey) ?? '';
+  const answersKept = (kit: AppKit) => Object.keys((JSON.parse(kept(kit) || '{}') as Record<string, { answers: object }>)['paper:p1']?.answers ?? {}).length;
+
+  /** Starts paper p1 of 5 questions at `startedAt`, answers questions 1 to 3, and gives what the device kept. */
+  async function answerThree(): Promise<string> {
+    app = await startApp({ now: startedAt });
+    await startTest({ body: { data: paper('p1', 5) } });
+    choose(1, 2);
+    await swipeTo(1, 5);
+    choose(2, 1);
+    await swipeTo(2, 5);
+    choose(3, 2);
+    await waitFor(() => expect(answersKept(app!)).toBe(3));
+    const text = kept(app!);
+    await app!.dispose();
+    app = undefined;
+    return text;
+  }
+
+  /** Starts the app again at `now` with what the device kept, and opens the paper as from the list. */
+  async function reopen(text: string, now: number) {
+    app = await startApp({ now, stored: { [testsInProgressKey]: text } });
+    app.server.script({ body: { data: paper('p1', 5) } });
+    await app.push('TakeTest', { testId: 'p1', testName: 'Paper p1' });
+    return app;
+  }
+
+  test('reloaded in the middle, it resumes with its answers and the time left on its deadline', async () => {
+    const text = await answerThree();
+    await reopen(text, startedAt + 25 * 60_000);
+    expect(await screen.findByRole('timer')).toBeTruthy();
+    expect(startButton()).toBeNull();
+    expect(timer()).toBe('95 : 00');
+    expect(page(1).getByRole('button', { name: 'B, your answer' })).toBeTruthy();
+    press('Complete');
+    expect(completeDialog().getByText('Complete the test? 2 of 5 questions are unanswered.')).toBeTruthy();
+    confirmComplete();
+    expect(summary()).toEqual({ right: 'Right 2/5', wrong: 'Wrong 1/5', notAnswered: 'Not answered 2/5' });
+    // Completed: nothing of it is kept any more.
+    await waitFor(() => expect(answersKept(app!)).toBe(0));
+  });
+
+  test('closed past its deadline, it opens on its result and is kept no more', async () => {
+    const text = await answerThree();
+    await reopen(text, startedAt + 121 * 60_000);
+    expect(await screen.findByRole('header', { name: 'RESULT SUMMARY' })).toBeTruthy();
+    expect(screen.getByText(timeOverResultText)).toBeTruthy();
+    expect(summary()).toEqual({ right: 'Right 2/5', wrong: 'Wrong 1/5', notAnswered: 'Not answered 2/5' });
+    expect(screen.queryByRole('timer')).toBeNull();
+    await waitFor(() => expect(answersKept(app!)).toBe(0));
   });
 });

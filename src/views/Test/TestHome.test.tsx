@@ -96,13 +96,13 @@ describe('a list of tests', () => {
   test('shows its own chapter\'s tests when a late reply for another list or a failed test load reaches the store', async () => {
     app = await startApp();
     let releaseList: () => void = () => undefined;
-    app.server.script(
-      { body: { data: [testJson('m1', 'Model 1', '1')] }, until: new Promise<void>((resolve) => (releaseList = resolve)) },
-      { body: { data: [testJson('t1', 'Paper 1', '1')] } },
-    );
-    // The model tests are left before their reply comes; the papers are opened next.
+    app.server.script({ body: { data: [testJson('m1', 'Model 1', '1')] }, until: new Promise<void>((resolve) => (releaseList = resolve)) });
+    // The model tests are left before their reply comes; the papers are opened next (once the
+    // home screen, back in front, has fetched its live tests again).
     await app.push('model-tests', { chapterId: 'chapter-m' });
     await app.back();
+    await waitFor(() => expect(app!.server.requests.filter((r) => r.path === '/api/live-test/byStatus')).toHaveLength(2));
+    app.server.script({ body: { data: [testJson('t1', 'Paper 1', '1')] } });
     await openList('prev-year-tests', 'chapter-p');
     releaseList();
     await app.until((state) => state.testState.tests[0]?.id === 'm1');

@@ -44,6 +44,15 @@ describe('the home screen', () => {
     expect(shell.crashes.messages).toEqual(['App Started', 'App Started']);
   });
 
+  test('fetches the running live tests again at each return to the Home tab', async () => {
+    shell = await startShell();
+    const liveTestRequests = () => shell!.server.requests.filter((r) => r.path === '/api/live-test/byStatus').length;
+    expect(liveTestRequests()).toBe(1);
+    fireEvent.press(screen.getByRole('tab', { name: 'Tests' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await waitFor(() => expect(liveTestRequests()).toBe(2));
+  });
+
   test('lists only the running live tests, numbered from 1, with their length', async () => {
     shell = await startShell({ fallback: [running, upcoming, ended, runningToo] });
     const section = await screen.findByRole('button', { name: /গণিত, .*, Live$/ });

@@ -73,10 +73,11 @@ export function Home() {
     initializeTheme(store).catch(report);
   }, [store, navigation]);
 
-  // On every return to the home screen too, if a list screen has put its own list in the slice.
+  // Each time the home screen comes to the front (opened, its tab chosen again, a page above it
+  // closed) the running live tests are fetched again: a test may have started or ended meanwhile.
   useFocusEffect(
     useCallback(() => {
-      if (store.getState().liveTestState.liveTestsTopicId !== allTopicsId) void getLiveTestsByTopic(store, allTopicsId);
+      void getLiveTestsByTopic(store, allTopicsId);
     }, [store]),
   );
 

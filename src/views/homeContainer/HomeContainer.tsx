@@ -2,7 +2,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
 import { setBottomNavigationIndex } from '@/redux/common/actions';
-import { browserHistory, setPageLanguage } from '@/redux/device';
+import { browserHistory } from '@/redux/device';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { ChaptersPage } from '@/views/chapter/ChaptersPage';
 import { Home } from '@/views/home/Home';
@@ -54,7 +54,6 @@ function useTabPage() {
   const navigation = useNavigation();
   useEffect(() => {
     if (!focused) return;
-    setPageLanguage(index === 1 ? 'bn' : 'en');
     navigation.setOptions({ title: index === 0 ? undefined : bottomNavigationItems[index]?.label });
   }, [index, focused, navigation]);
 }

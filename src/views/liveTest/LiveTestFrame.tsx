@@ -2,19 +2,22 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import { Failure } from '@/models/failure';
-import type { AppState } from '@/redux/appState';
 import { useSession } from '@/redux/hooks';
+import type { Owned } from '@/redux/owned';
 import type { LoadingFields } from '@/redux/slice';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { LoadFailedView } from '@/widgets/common/LoadFailedView';
 import { shownErrorText } from '@/widgets/common/screenLoad';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
+import { themedStyles } from '@/widgets/common/themeColors';
 
 /** The frame of the live-test pages: the frosted back with the drawer button, a title, the content below it. */
 export function LiveTestFrame({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <CustomScaffold
       body={
@@ -30,14 +33,13 @@ export function LiveTestFrame({ title, children }: { title: string; children: Re
 }
 
 /**
- * The error texts of a failed load of a live test's questions and participation, or undefined.
- * The questions' read gives a general text for any refusal; where the participation's was refused
- * too, it says why ("This live test has not started yet"), and the general one adds nothing. Two
- * failures of one kind (both timed out) are told once.
+ * The error texts of a failed load of a live test's questions and participation (each as loaded
+ * for the screen, under its id), or undefined. The questions' read gives a general text for any
+ * refusal; where the participation's was refused too, it says why ("This live test has not
+ * started yet"), and the general one adds nothing. Two failures of one kind (both timed out) are
+ * told once.
  */
-export function liveTestLoadFailure(state: AppState): string | undefined {
-  const q = state.questionState;
-  const p = state.liveTestParticipationState;
+export function liveTestLoadFailure(q: Owned<unknown>, p: Owned<unknown>): string | undefined {
   if (!q.isError && !p.isError) return undefined;
   const shown = (slice: LoadingFields) => shownErrorText(slice.errorMessage);
   if (!p.isError) return shown(q);
@@ -54,6 +56,7 @@ export const verifyFirstText = 'Verify your e-mail address first: live tests are
  * e-mail address where it is not verified, and the way back to the list.
  */
 export function LiveTestNotLoaded({ failure, onRetry }: { failure: string; onRetry: () => void }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   // Live tests are taken with a verified account only: the way to verify is offered here.
   const { user } = useSession();
@@ -87,9 +90,11 @@ export function LiveTestNotLoaded({ failure, onRetry }: { failure: string; onRet
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
   fill: { flex: 1 },
   linkButton: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
-  link: { color: 'rgb(31, 94, 101)', fontFamily: fontFamily.bold, fontSize: 16 },
-  notice: { color: 'rgb(31, 94, 101)', fontFamily: fontFamily.regular, fontSize: 16, textAlign: 'center', marginHorizontal: 20 },
-});
+  link: { color: cssColor(colors.accentText), fontFamily: fontFamily.bold, fontSize: 16 },
+  notice: { color: cssColor(colors.accentText), fontFamily: fontFamily.regular, fontSize: 16, textAlign: 'center', marginHorizontal: 20 },
+  }),
+);

@@ -4,16 +4,17 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
-import type { LiveTestParticipation } from '@/models/liveTestParticipation';
+import { LiveTestParticipation } from '@/models/liveTestParticipation';
 import type { Question } from '@/models/question';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { getResultRank, startTestAndGetParticipationModel } from '@/redux/liveTestParticipation/actions';
+import { ownedOf } from '@/redux/owned';
 import { getQuestionsByLiveTest } from '@/redux/question/actions';
 import { LiveTestService } from '@/redux/scores';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { useScreenLoad } from '@/widgets/common/screenLoad';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { useThemeColors, themedStyles } from '@/widgets/common/themeColors';
 import { realNumberText } from '@/widgets/liveTest/LiveTestListItem';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 import { ResultSummaryBars } from '@/widgets/Test/ResultSummaryBars';
@@ -42,21 +43,23 @@ export function calculateAnsweredIndex(question: Question, participation: LiveTe
  * address alone is enough); the participation is the service's copy.
  */
 function useResultLoad(liveTestId: string) {
-  const questionState = useAppSelector((state) => state.questionState);
-  const participationState = useAppSelector((state) => state.liveTestParticipationState);
+  const ownQuestions = useAppSelector((state) => ownedOf(state.questionState.liveTestQuestions, liveTestId));
+  const result = useAppSelector((state) => ownedOf(state.liveTestParticipationState.results, liveTestId));
   const load = useScreenLoad(
     (store) => Promise.all([getQuestionsByLiveTest(store, liveTestId), startTestAndGetParticipationModel(store, liveTestId, undefined, { asServiceHolds: true })]),
-    liveTestLoadFailure,
+    (state) => liveTestLoadFailure(ownedOf(state.questionState.liveTestQuestions, liveTestId), ownedOf(state.liveTestParticipationState.results, liveTestId)),
     liveTestId,
   );
-  const participation = participationState.participation;
-  const ours = participation.test?.id === liveTestId;
-  const loading = load.failure === undefined && (questionState.isLoading || participationState.isLoading || !ours);
-  return { load, loading, questions: questionState.questions, participation };
+  const loading =
+    load.failure === undefined && (ownQuestions.isLoading || result.isLoading || ownQuestions.value === undefined || result.value === undefined);
+  return { load, loading, questions: ownQuestions.value ?? noQuestions, participation: result.value ?? LiveTestParticipation.empty() };
 }
+
+const noQuestions: readonly Question[] = [];
 
 /** One live test's result: rank, total mark and the summary of right, wrong and unanswered. */
 export function LiveTestResult({ liveTestId }: { liveTestId: string }) {
+  const styles = useStyles();
   const store = useAppStore();
   const navigation = useNavigation();
   const { load, loading, questions, participation } = useResultLoad(liveTestId);
@@ -139,6 +142,7 @@ LiveTestResultScreen.routeName = 'live-test-result' as const;
 
 /** Every question of the test with its right answer and the user's choice. */
 function LiveTestResultDetails({ liveTestId }: { liveTestId: string }) {
+  const styles = useStyles();
   const { load, loading, questions, participation } = useResultLoad(liveTestId);
   const colors = useThemeColors();
   if (load.failure !== undefined) return <LiveTestNotLoaded failure={load.failure} onRetry={load.retry} />;
@@ -147,17 +151,18 @@ function LiveTestResultDetails({ liveTestId }: { liveTestId: string }) {
   const keyed = hasAnswerKey(questions);
   return (
     <FlatList
-      ListHeaderComponent={keyed ? null : <Text style={[styles.label, styles.note, { color: cssColor(colors.textOn(colors.page)) }]}>{keyLaterText}</Text>}
+      ListHeaderComponent={keyed ? null : <Text style={[styles.label, styles.note, { color: cssColor(colors.text) }]}>{keyLaterText}</Text>}
       data={questions}
       keyExtractor={(q, i) => q.id ?? String(i)}
       renderItem={({ item, index }) => {
         const chosen = calculateAnsweredIndex(item, participation, index);
-        // No choice shows none chosen; the right option is marked either way.
+        // A question left without a choice (-1) shows its right option in the app's colour,
+        // never green as if it had been answered right.
         return (
         <AnswerQuestion
           question={item}
           index={index}
-          selectedIndex={chosen === -1 ? undefined : chosen}
+          selectedIndex={chosen}
           showAnswer={keyed}
           showNumber
           showReportButton
@@ -180,14 +185,16 @@ export function LiveTestResultDetailsScreen() {
 }
 LiveTestResultDetailsScreen.routeName = 'live-test-result-details' as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
   fill: { flex: 1 },
   center: { justifyContent: 'center', alignItems: 'center' },
-  plain: { fontSize: 16, fontFamily: fontFamily.regular, textAlign: 'center', padding: 20 },
-  big: { fontSize: 20, fontFamily: fontFamily.bold, textAlign: 'center' },
-  label: { fontSize: 16, fontFamily: fontFamily.regular },
+  plain: { fontSize: 16, fontFamily: fontFamily.regular, textAlign: 'center', padding: 20, color: cssColor(colors.text) },
+  big: { fontSize: 20, fontFamily: fontFamily.bold, textAlign: 'center', color: cssColor(colors.headerText) },
+  label: { fontSize: 16, fontFamily: fontFamily.regular, color: cssColor(colors.text) },
   note: { padding: 20 },
-  flat: { backgroundColor: 'rgb(31, 94, 101)', margin: 10, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-  flatText: { color: '#FFFFFF', fontFamily: fontFamily.bold, fontSize: 16 },
+  flat: { backgroundColor: cssColor(colors.accentText), margin: 10, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  flatText: { color: cssColor(colors.textOn(colors.accentText)), fontFamily: fontFamily.bold, fontSize: 16 },
   pressed: { opacity: 0.6 },
-});
+  }),
+);

@@ -2,7 +2,6 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { cssColor } from '@/common/colors';
-import { frostedHeaderTextColor, frostedTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import type { LiveTestParticipation } from '@/models/liveTestParticipation';
 import { useAppSelector } from '@/redux/hooks';
@@ -18,15 +17,16 @@ import MaterialIcons from '@/widgets/common/MaterialIcons';
 import { MySimpleSilverAppBar } from '@/widgets/common/MySimpleSilverAppBar';
 import { NoItemAvailableView } from '@/widgets/common/NoItemAvailableView';
 import { useScreenLoad } from '@/widgets/common/screenLoad';
+import { themedStyles, useThemeColors } from '@/widgets/common/themeColors';
 import { realNumberText } from '@/widgets/liveTest/LiveTestListItem';
 
-const blueGrey = 'rgb(96, 125, 139)';
 
 /** A mark as the list writes it: 10.75, 12.0; an absent one as "null". */
 export const markText = (mark: number | undefined): string => (mark === undefined ? 'null' : realNumberText(mark));
 
 /** The user's participations, each with its date and total mark. */
 export function LiveTestResults() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const { height } = useWindowDimensions();
   const { participations, isLoading } = useAppSelector((state) => state.liveTestParticipationState);
@@ -62,6 +62,8 @@ export function LiveTestResults() {
 }
 
 function ResultRow({ participation, position, onTap }: { participation: LiveTestParticipation; position: number; onTap: (p: LiveTestParticipation) => void }) {
+  const styles = useStyles();
+  const colors = useThemeColors();
   const name = participation.test?.name ?? '';
   // Written as it was read: a time given in UTC is written in UTC.
   const start = participation.startTime !== undefined ? Util.formatDateInZone(participation.startTime, participation.startTimeZone) : '';
@@ -74,12 +76,12 @@ function ResultRow({ participation, position, onTap }: { participation: LiveTest
           <Text style={styles.name}>{name}</Text>
         </Text>
         <View style={styles.line}>
-          <MaterialIcons name="access-time" size={18} color={blueGrey} />
+          <MaterialIcons name="access-time" size={18} color={cssColor(colors.icon)} />
           <View style={styles.gap} />
           <Text style={styles.detail}>{start}</Text>
         </View>
         <View style={styles.line}>
-          <MaterialIcons name="summarize" size={18} color={blueGrey} />
+          <MaterialIcons name="summarize" size={18} color={cssColor(colors.icon)} />
           <View style={styles.gap} />
           <Text style={[styles.detail, styles.right]}>{mark}</Text>
         </View>
@@ -101,14 +103,16 @@ export function LiveTestsResultsScreen() {
 }
 LiveTestsResultsScreen.routeName = 'live-test-results' as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   pressed: { opacity: 0.6 },
   title: { textAlign: 'left' },
-  number: { fontSize: 18, fontFamily: fontFamily.regular, color: 'rgba(0, 0, 0, 0.87)' },
-  name: { fontSize: 18, fontFamily: fontFamily.bold, color: cssColor(frostedHeaderTextColor) },
+  number: { fontSize: 18, fontFamily: fontFamily.regular, color: cssColor(colors.headerText) },
+  name: { fontSize: 18, fontFamily: fontFamily.bold, color: cssColor(colors.headerText) },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   gap: { width: 10 },
-  detail: { fontSize: 14, fontFamily: fontFamily.bold, color: cssColor(frostedTextColor) },
+  detail: { fontSize: 14, fontFamily: fontFamily.bold, color: cssColor(colors.text) },
   right: { textAlign: 'right' },
-});
+  }),
+);

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
+import { appColorDeep, faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import type { Color } from '@/models/theme';
 import { useThemeColors } from '@/widgets/common/themeColors';
@@ -10,10 +11,10 @@ export const notSavedText = 'Some answers are not saved yet. They are kept on th
 /** Said of answers that the service refused, followed by its reason. */
 export const notCountedText = 'Not counted: the service did not take some answers.';
 
-/** Material green 900, red 900 and the app's dark teal, each moved to the lightness that reads on the page. */
-const savedGreen: Color = 0xff1b5e20;
-const unsavedRed: Color = 0xffb71c1c;
-const linkTeal: Color = 0xff1f5e65;
+/** Material green 900, red 900 and the app's teal, each moved to the lightness that reads on the page. */
+const savedGreen: Color = faceColors.savedGreen;
+const unsavedRed: Color = faceColors.errorRed;
+const linkTeal: Color = appColorDeep;
 
 /**
  * Whether every answer has reached the service, said at all times (and to screen readers as it

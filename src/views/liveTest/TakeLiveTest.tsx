@@ -2,14 +2,19 @@ import { StackActions, usePreventRemove, useNavigation, useRoute, type Navigatio
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+
 import { cssColor, withOpacity } from '@/common/colors';
-import { appColor, frostedTextColor } from '@/common/config';
+import { appColor, faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { LiveTest } from '@/models/liveTest';
 import type { LiveTestParticipation } from '@/models/liveTestParticipation';
+import type { Question } from '@/models/question';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { liveTestSubmitAnswer, retryUnsavedAnswers, startTestAndGetParticipationModel, verifyParticipationCode } from '@/redux/liveTestParticipation/actions';
+import { takingOf } from '@/redux/liveTestParticipation/taking';
+import { ownedOf } from '@/redux/owned';
 import { getQuestionsByLiveTest } from '@/redux/question/actions';
+import { LiveTestService } from '@/redux/scores';
 import { BottomNavigationButton } from '@/widgets/common/BottomNavigationButton';
 import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
 import { MyDialog } from '@/widgets/common/dialog/MyDialog';
@@ -17,16 +22,19 @@ import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
 import { useScreenLoad } from '@/widgets/common/screenLoad';
 import { showSnackBar } from '@/widgets/common/snackBar';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { boxShadow } from '@/widgets/common/style';
+import { useThemeColors, themedStyles } from '@/widgets/common/themeColors';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { LiveTestTimer } from '@/widgets/liveTest/LiveTestTimer';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 import { pageAnimationMs } from '@/widgets/Test/pager';
+import { answerGraceMs } from '@shared/api/limits';
 
 import { LiveTestFrame, liveTestLoadFailure, LiveTestNotLoaded } from './LiveTestFrame';
 import { SaveStatus } from './SaveStatus';
 
 const codedTypes = ['IndividualCode', 'CommonCode'];
+const noQuestions: readonly Question[] = [];
 export const isCoded = (test: LiveTest | undefined): boolean => codedTypes.includes(test?.participationType ?? '');
 
 /** Said when the test can no longer be joined. */
@@ -35,15 +43,30 @@ export const endedText = 'This live test has ended and can no longer be taken.';
 /** What the leave question says. */
 export const leaveLiveTestQuestion = 'Leave the live test? Every answer you gave is kept, and you can go on later.';
 
+/** Whole seconds since the live test's end (negative before it). */
+const secondsPastEnd = (test: LiveTest): number => -LiveTestService.calculateRemainingTimeInSeconds2(test);
+
+/** Whether the live test's time is over, and whether the service no longer takes answers (its end and the grace minute). */
+export function liveTestClosing(test: LiveTest | undefined): { timeOver: boolean; answersClosed: boolean } {
+  // A test without a known window is never taken for over.
+  if (test?.startTime === undefined || test.time === undefined || !Number.isFinite(test.time)) return { timeOver: false, answersClosed: false };
+  const past = secondsPastEnd(test);
+  return { timeOver: past >= 0, answersClosed: past * 1000 > answerGraceMs };
+}
+
 /**
  * Taking one live test: the code check of a coded test, then its questions one at a time against
- * the clock, then the closing view. Resumes at the first question without a saved answer.
+ * the clock, then the closing view. Resumes at the first question without a saved answer. The
+ * questions and the participation are those loaded under this test's id, whatever another screen
+ * loads meanwhile. At the end of the time the answers close: options and "Submit" no longer
+ * react, and once the service no longer takes answers the page leads to the result.
  */
 export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest }) {
+  const styles = useStyles();
   const store = useAppStore();
   const navigation = useNavigation();
-  const questionState = useAppSelector((state) => state.questionState);
-  const participationState = useAppSelector((state) => state.liveTestParticipationState);
+  const ownQuestions = useAppSelector((state) => ownedOf(state.questionState.liveTestQuestions, id));
+  const taken = useAppSelector((state) => takingOf(state.liveTestParticipationState, id));
   // _TakeLiveTestState
   const [selected, setSelected] = useState(-1);
   const [position, setPosition] = useState(0);
@@ -61,26 +84,27 @@ export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest
 
   const load = useScreenLoad(
     (s) => Promise.all([getQuestionsByLiveTest(s, id), startTestAndGetParticipationModel(s, id, initPageController)]),
-    liveTestLoadFailure,
+    (state) => liveTestLoadFailure(ownedOf(state.questionState.liveTestQuestions, id), takingOf(state.liveTestParticipationState, id)),
     id,
   );
 
-  const participation = participationState.participation;
-  const ours = participation.test?.id === id;
-  const test = ours ? { ...liveTest, ...participation.test } : liveTest;
-  const questions = questionState.questions;
-  const loading = questionState.isLoading || participationState.isLoading || (!ours && load.failure === undefined);
-  const inQuestions = !loading && load.failure === undefined && ours && participation.id !== undefined && !(isCoded(test) && participation.isVerified !== true) && position < questions.length;
+  const participation = taken.value;
+  const test = participation?.test !== undefined ? { ...liveTest, ...participation.test } : liveTest;
+  const questions = ownQuestions.value ?? noQuestions;
+  const loading = ownQuestions.isLoading || taken.isLoading || ((ownQuestions.value === undefined || participation === undefined) && load.failure === undefined);
+  const { timeOver, answersClosed } = liveTestClosing(test);
+  const inQuestions =
+    !loading && load.failure === undefined && participation?.id !== undefined && !(isCoded(test) && participation.isVerified !== true) && position < questions.length && !timeOver;
   usePreventRemove(inQuestions, ({ data }) => setLeaving(data.action));
 
   const onSubmit = () => {
     // One tap records one answer; taps while the next question comes in are ignored.
-    if (moving.current) return;
+    if (moving.current || liveTestClosing(test).timeOver) return;
     const at = positionRef.current;
     if (at >= questions.length) return;
     moving.current = true;
     setIsMoving(true);
-    liveTestSubmitAnswer(store, at, selected).catch(() => undefined);
+    liveTestSubmitAnswer(store, at, selected, id).catch(() => undefined);
     setSelected(-1);
     positionRef.current = at + 1;
     setPosition(at + 1);
@@ -99,7 +123,7 @@ export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest
   let content;
   if (load.failure !== undefined) {
     content = <LiveTestNotLoaded failure={load.failure} onRetry={load.retry} />;
-  } else if (loading || test === undefined) {
+  } else if (loading || test === undefined || participation === undefined) {
     content = <CustomSkeleton />;
   } else if (participation.id === undefined) {
     // The service gives a participation without an id to one who can no longer join (the test has ended).
@@ -113,7 +137,7 @@ export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest
       </View>
     );
   } else if (isCoded(test) && participation.isVerified !== true) {
-    content = <LiveTestVerificationView liveTest={test} participation={participation} />;
+    content = <LiveTestVerificationView liveTest={test} participation={participation} liveTestId={id} />;
   } else if (position < questions.length) {
     const question = questions[position];
     content = (
@@ -122,27 +146,28 @@ export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest
           <MyProgressIndicator total={questions.length} position={position + 1} color={withOpacity(appColor, 0.7)} />
         </View>
         <LiveTestTimer liveTest={test} onTimeEnd={() => setTick((n) => n + 1)} />
-        <SaveStatus allSaved={participationState.allAnswersSaved} refused={participationState.saveRefusedMessage} onRetry={() => retryUnsavedAnswers(store)} />
+        <SaveStatus allSaved={taken.allAnswersSaved} refused={taken.saveRefusedMessage} onRetry={() => retryUnsavedAnswers(store, id)} />
+        {timeOver ? <AnswersClosed id={id} answersClosed={answersClosed} /> : null}
         <ScrollView style={styles.fill} key={position}>
-          <AnswerQuestion question={question} index={position} selectedIndex={selected} onTap={setSelected} showAnswer={false} showNumber={false} />
+          <AnswerQuestion question={question} index={position} selectedIndex={selected} onTap={timeOver ? undefined : setSelected} showAnswer={false} showNumber={false} />
           <View style={styles.gap50} />
         </ScrollView>
         <View style={styles.bottomBar}>
           <FrostedGlassBox margin={0} padding={0}>
-            <BottomNavigationButton label="Submit" icon="arrow-forward" onPress={onSubmit} busy={isMoving} />
+            <BottomNavigationButton label="Submit" icon="arrow-forward" onPress={onSubmit} busy={isMoving} disabled={timeOver} />
           </FrostedGlassBox>
         </View>
       </View>
     );
   } else {
-    content = <LiveTestThankForParticipationView id={id} allSaved={participationState.allAnswersSaved} refused={participationState.saveRefusedMessage} />;
+    content = <LiveTestThankForParticipationView id={id} allSaved={taken.allAnswersSaved} refused={taken.saveRefusedMessage} />;
   }
 
   return (
     <View style={styles.fill}>
       {content}
       <MyDialog visible={leaving !== undefined} onClose={() => setLeaving(undefined)} label="Leave the live test?">
-        <Text style={styles.question} accessibilityRole="header">
+        <Text style={styles.question} accessibilityRole="header" aria-level={2}>
           {leaveLiveTestQuestion}
         </Text>
         <View style={styles.dialogButtons}>
@@ -154,7 +179,34 @@ export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest
   );
 }
 
+/** Said under the countdown once the time is over, until the result can be had. */
+export const answersClosingText = 'Answers are closed. The result can be seen in a minute.';
+
+/** Under the countdown once the time is over: that answers are closed and, once the service agrees, the way to the result. */
+function AnswersClosed({ id, answersClosed }: { id: string; answersClosed: boolean }) {
+  const styles = useStyles();
+  const navigation = useNavigation();
+  if (!answersClosed) {
+    return (
+      <Text style={styles.closing} accessibilityRole="text">
+        {answersClosingText}
+      </Text>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="View Result"
+      onPress={() => navigation.dispatch(StackActions.push('live-test-result', { liveTestId: id }))}
+      style={styles.linkButton}
+    >
+      <Text style={styles.link}>View Result</Text>
+    </Pressable>
+  );
+}
+
 function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.dialogButton, pressed && styles.pressed]}>
       <Text style={styles.dialogButtonLabel}>{label}</Text>
@@ -162,8 +214,12 @@ function DialogButton({ label, onPress }: { label: string; onPress: () => void }
   );
 }
 
-/** The code check of a coded live test. */
-export function LiveTestVerificationView({ liveTest, participation }: { liveTest: LiveTest; participation: LiveTestParticipation }) {
+/** Said where each candidate has a code of his own. */
+export const individualCodeText = 'Each candidate has a code of his own: yours comes with your invitation to this test.';
+
+/** The code check of a coded live test. Codes are capital letters and digits: the field capitalises what is typed. */
+export function LiveTestVerificationView({ liveTest, participation, liveTestId }: { liveTest: LiveTest; participation: LiveTestParticipation; liveTestId: string }) {
+  const styles = useStyles();
   const store = useAppStore();
   const theme = useAppTheme();
   const [code, setCode] = useState('');
@@ -179,7 +235,7 @@ export function LiveTestVerificationView({ liveTest, participation }: { liveTest
       return;
     }
     setChecking(true);
-    const failed = await verifyParticipationCode(store, code).catch((error: unknown) => ({ message: error instanceof Error ? error.message : String(error), mismatch: false }));
+    const failed = await verifyParticipationCode(store, code, liveTestId).catch((error: unknown) => ({ message: error instanceof Error ? error.message : String(error), mismatch: false }));
     setChecking(false);
     if (failed !== undefined) showSnackBar(failed.message, failed.mismatch ? 1000 : 4000);
   };
@@ -188,13 +244,14 @@ export function LiveTestVerificationView({ liveTest, participation }: { liveTest
     <View style={styles.verifyArea}>
       <View style={[styles.verifyBox, { backgroundColor: cssColor(theme.surfaceColor) }]}>
         <Text style={[styles.verifyText, { color: textColor }]}>You need to input the code to verify your participation</Text>
+        {liveTest.participationType === 'IndividualCode' ? <Text style={[styles.codeSource, { color: textColor }]}>{individualCodeText}</Text> : null}
         <TextInput
           value={code}
-          onChangeText={setCode}
+          onChangeText={(text) => setCode(text.toUpperCase())}
           placeholder="Enter your code"
           placeholderTextColor={textColor}
           accessibilityLabel="Enter your code"
-          autoCapitalize="none"
+          autoCapitalize="characters"
           autoCorrect={false}
           returnKeyType="done"
           onSubmitEditing={() => void onSubmit()}
@@ -218,6 +275,7 @@ export function LiveTestVerificationView({ liveTest, participation }: { liveTest
 
 /** The closing view: thanks once every answer has reached the service, and the way to the result. */
 export function LiveTestThankForParticipationView({ id, allSaved, refused }: { id: string; allSaved: boolean; refused: string }) {
+  const styles = useStyles();
   const store = useAppStore();
   const navigation = useNavigation();
   return (
@@ -228,7 +286,7 @@ export function LiveTestThankForParticipationView({ id, allSaved, refused }: { i
             ? 'You completed this test. Thanks for participating in the test.'
             : 'Your last answers are being sent. Please stay on this page until they are saved.'}
         </Text>
-        <SaveStatus allSaved={allSaved} refused={refused} onRetry={() => retryUnsavedAnswers(store)} />
+        <SaveStatus allSaved={allSaved} refused={refused} onRetry={() => retryUnsavedAnswers(store, id)} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="VIEW RESULT"
@@ -248,8 +306,8 @@ export function TakeLiveTestsScreen() {
   const given = params as { id?: unknown; liveTest?: unknown } | undefined;
   const id = typeof given?.id === 'string' ? given.id : '';
   const liveTest = given?.liveTest !== undefined && typeof given.liveTest === 'object' ? (given.liveTest as LiveTest) : undefined;
-  const participation = useAppSelector((state) => state.liveTestParticipationState.participation);
-  const name = liveTest?.name ?? (participation.test?.id === id ? participation.test.name : undefined) ?? '';
+  const participation = useAppSelector((state) => takingOf(state.liveTestParticipationState, id).value);
+  const name = liveTest?.name ?? participation?.test?.name ?? '';
   return (
     <LiveTestFrame title={name}>
       <TakeLiveTest id={id} liveTest={liveTest} />
@@ -258,25 +316,29 @@ export function TakeLiveTestsScreen() {
 }
 TakeLiveTestsScreen.routeName = 'take-live-test' as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, justifyContent: 'center' },
   progress: { marginHorizontal: 30 },
   gap50: { height: 50 },
   gap20: { height: 20 },
-  bottomBar: { height: 50, borderTopWidth: 1, borderTopColor: 'rgba(0, 0, 0, 0.12)' },
+  bottomBar: { height: 50, borderTopWidth: 1, borderTopColor: cssColor(colors.divider) },
   verifyArea: { flex: 1, padding: 20, justifyContent: 'center' },
-  verifyBox: { padding: 20, borderRadius: 10, boxShadow: '0px 5px 5px rgba(0, 0, 0, 0.12)' },
+  verifyBox: { padding: 20, borderRadius: 10, boxShadow: boxShadow(faceColors.black, 0.12, 0, 5, 5) },
   verifyText: { fontSize: 16, fontFamily: fontFamily.regular },
+  codeSource: { fontSize: 14, fontFamily: fontFamily.regular, marginTop: 8 },
   field: { borderBottomWidth: 2, paddingVertical: 8, fontSize: 16, fontFamily: fontFamily.regular, minHeight: 44 },
   raised: { backgroundColor: cssColor(appColor), minHeight: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  raisedText: { color: '#000000', fontSize: 16, fontFamily: fontFamily.bold },
-  thanks: { fontSize: 15, color: cssColor(frostedTextColor), fontFamily: fontFamily.regular },
+  raisedText: { color: cssColor(faceColors.black), fontSize: 16, fontFamily: fontFamily.bold },
+  closing: { fontSize: 14, fontFamily: fontFamily.regular, textAlign: 'center', color: cssColor(colors.text), marginHorizontal: 20 },
+  thanks: { fontSize: 15, color: cssColor(colors.text), fontFamily: fontFamily.regular },
   linkButton: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
-  link: { color: 'rgb(31, 94, 101)', fontFamily: fontFamily.bold, fontSize: 16 },
+  link: { color: cssColor(colors.accentText), fontFamily: fontFamily.bold, fontSize: 16 },
   question: { fontSize: 16, fontFamily: fontFamily.regular, paddingHorizontal: 20, paddingVertical: 12 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12 },
   dialogButton: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   dialogButtonLabel: { fontSize: 14, fontFamily: fontFamily.bold },
-});
+  }),
+);

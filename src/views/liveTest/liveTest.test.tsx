@@ -2,12 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import vm from 'node:vm';
 
 import type { FailureKind } from '@/models/failure';
-import type { Question } from '@/models/question';
+import { Question } from '@/models/question';
 import { navigatorKey } from '@/navigation';
+import { startTestAndGetParticipationModel } from '@/redux/liveTestParticipation/actions';
+import { getQuestionsByChapter, saveQuestion } from '@/redux/question/actions';
 import { frozenNow, liveTestJson, questionJson, startApp, type AppKit } from '@test/appKit';
 import { progress } from '@test/testPager';
 
 import { liveTestLoadFailure } from './LiveTestFrame';
+import { individualCodeText } from './TakeLiveTest';
 
 /**
  * A fake service, answered by path: each entry gives the status and body of a path that starts
@@ -228,10 +231,54 @@ describe('taking a live test', () => {
     expect(await screen.findByText('All your answers are saved.')).toBeTruthy();
   });
 
-  test('an answer the service refuses after the end is shown as not counted', async () => {
+  describe('what another screen loads leaves the running test as it was', () => {
+    const elsewhere = {
+      'question/byChapter/': { body: { data: [questionJson('c1'), questionJson('c2')] } },
+      'question/n1': { body: { data: questionJson('n1') } },
+    };
+
+    test('saved questions and a chapter loaded over it: Back shows 1/10 with its own question, and the next answer goes to it', async () => {
+      const test = running();
+      const fake = await take(test, participationJson(test), elsewhere);
+      await screen.findByText('Question q0?');
+      await act(async () => {
+        await saveQuestion(app!.store, Question.fromJson(questionJson('saved1'), { parseChapters: false }));
+      });
+      await app!.open('local-questions');
+      await app!.until((state) => state.questionState.questions.length === 1 && !state.questionState.isLoading);
+      await act(() => getQuestionsByChapter(app!.store, 'chapter-x'));
+      expect(app!.store.getState().questionState.questions.map((q) => q.id)).toEqual(['c1', 'c2']);
+      await app!.back();
+      expect(progress()).toEqual(['1/10']);
+      expect(screen.getByText('Question q0?')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('option-2'));
+      submit();
+      await waitFor(() => expect(fake.puts()).toHaveLength(1));
+      expect((fake.puts()[0].body as { answers: unknown[] }).answers).toEqual([expect.objectContaining({ questionId: 'q0', optionId: 'q0-o1' })]);
+      expect(await screen.findByText('Question q1?')).toBeTruthy();
+      expect(progress()).toEqual(['2/10']);
+    });
+
+    test('a notification question opened over it, and its result opened meanwhile, change nothing it shows or sends', async () => {
+      const test = running();
+      const fake = await take(test, participationJson(test, answered(3)), elsewhere);
+      await screen.findByText('Question q3?');
+      await app!.open('/notificationQuestion', { questionId: 'n1' });
+      await app!.until((state) => state.questionState.question.id === 'n1');
+      await act(() => startTestAndGetParticipationModel(app!.store, 'lt1', undefined, { asServiceHolds: true }));
+      await app!.back();
+      expect(progress()).toEqual(['4/10']);
+      expect(screen.getByText('Question q3?')).toBeTruthy();
+      submit();
+      await waitFor(() => expect(fake.puts()).toHaveLength(1));
+      expect((fake.puts()[0].body as { answers: { questionId: string }[] }).answers.map((a) => a.questionId)).toEqual(['q0', 'q1', 'q2', 'q3']);
+    });
+  });
+
+  test('an answer that reaches the service after its end is shown as not counted', async () => {
     const test = running();
     const end = frozenNow + 20 * 60_000;
-    await take(test, participationJson(test), { 'live-test-participation/': { status: 400, body: { status: false, message: 'This live test has ended' } } }, end + 90_000);
+    await take(test, participationJson(test), { 'live-test-participation/': { status: 400, body: { status: false, message: 'This live test has ended' } } }, end - 2_000);
     await screen.findByText('Question q0?');
     submit();
     expect(await screen.findByText('Not counted: the service did not take some answers. This live test has ended')).toBeTruthy();
@@ -240,17 +287,49 @@ describe('taking a live test', () => {
     expect(app!.store.getState().liveTestParticipationState.participation.answers).toHaveLength(1);
   });
 
-  test.each([['IndividualCode'], ['CommonCode']])('a %s test with a code from the service: empty and wrong codes are refused, the right one shows the questions at once', async (type) => {
+  test.each([
+    ['within the minute the service still takes answers', 30_000, false],
+    ['once the service takes no more answers', 90_000, true],
+  ])('past its end (%s) the options and "Submit" are closed', async (_case, afterEnd, resultOffered) => {
+    const test = running();
+    const end = frozenNow + 20 * 60_000;
+    const fake = await take(test, participationJson(test, answered(2)), {}, end + afterEnd);
+    await screen.findByText('Question q2?');
+    expect(screen.getByText('Time is over')).toBeTruthy();
+    const button = screen.getByRole('button', { name: 'Submit' });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    submit();
+    // Options take no taps: nothing is chosen, nothing is sent, the page stays.
+    // A read-only option: no button, nothing to press (it is named on its list item).
+    expect(screen.getByTestId('option-1').props.accessibilityRole).not.toBe('button');
+    expect(screen.getByTestId('option-1').props.onPress).toBeUndefined();
+    expect(progress()).toEqual(['3/10']);
+    expect(fake.puts()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'View Result' }) !== null).toBe(resultOffered);
+    if (!resultOffered) {
+      expect(screen.getByText('Answers are closed. The result can be seen in a minute.')).toBeTruthy();
+      return;
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'View Result' }));
+    await waitFor(() => expect(app!.currentRoute()?.name).toBe('live-test-result'));
+    expect(app!.currentRoute()?.params).toEqual({ liveTestId: 'lt1' });
+  });
+
+  test.each([['IndividualCode'], ['CommonCode']])('a %s test with a code from the service: empty and wrong codes are refused, the right one (typed in any case) shows the questions at once', async (type) => {
     const test = running(type);
     await take(test, participationJson(test, [], { code: 'AB12CD' }));
     const field = await screen.findByLabelText('Enter your code');
     expect(screen.queryByText('Question q0?')).toBeNull();
+    // Only a code of one's own says where it comes from.
+    expect(screen.queryByText(individualCodeText) !== null).toBe(type === 'IndividualCode');
     submit();
     expect(await screen.findByText('Please enter code')).toBeTruthy();
-    fireEvent.changeText(field, 'ab12cd');
+    fireEvent.changeText(field, 'ab12ce');
+    expect(field.props.value).toBe('AB12CE');
     submit();
     expect(await screen.findByText('Code did not match')).toBeTruthy();
-    fireEvent.changeText(field, 'AB12CD');
+    fireEvent.changeText(field, 'ab12cd');
+    expect(field.props.value).toBe('AB12CD');
     submit();
     expect(screen.getByText('Question q0?')).toBeTruthy();
   });
@@ -442,13 +521,13 @@ describe('calculateAnsweredIndex', () => {
 
 describe('the text of a failed live-test load', () => {
   type Failed = [text: string, kind: FailureKind] | undefined;
-  const slice = (failed: Failed) => ({
+  const entry = (failed: Failed) => ({
+    value: undefined,
+    isLoading: false,
     isError: failed !== undefined,
     errorMessage: failed === undefined ? '' : `Exception: ${failed[0]}`,
     failure: failed === undefined ? null : { kind: failed[1], message: failed[0] },
   });
-  const stateWith = (question: Failed, participation: Failed) =>
-    ({ questionState: slice(question), liveTestParticipationState: slice(participation) }) as unknown as Parameters<typeof liveTestLoadFailure>[0];
   const general: Failed = ['Failed to load data', 'refused'];
 
   test.each<[Failed, Failed, string | undefined]>([
@@ -462,6 +541,6 @@ describe('the text of a failed live-test load', () => {
     [['Request timed out', 'timeout'], ['The service did not answer in time.', 'timeout'], 'The service did not answer in time.'],
     [['Failed to load data', 'server'], ['This live test has not started yet', 'refused'], 'Failed to load data This live test has not started yet'],
   ])('questions %j, participation %j → %j', (question, participation, text) => {
-    expect(liveTestLoadFailure(stateWith(question, participation))).toBe(text);
+    expect(liveTestLoadFailure(entry(question), entry(participation))).toBe(text);
   });
 });

@@ -112,7 +112,7 @@ describe('the reading screen', () => {
     await drawAll(7);
     expect(renderedSequence()).toEqual(['1', '2', '3', '4', 'B', '5', '6']);
     expect(within(screen.getByTestId('question-card-5')).getByTestId('question-number')).toHaveTextContent('5');
-    expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 100, backgroundColor: '#FFFFFF' });
+    expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 100, backgroundColor: 'rgb(255, 255, 255)' });
   });
 
   test('banners come into the shown list once the ads SDK is ready', async () => {

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ReportBody } from '@shared/api/content';
+import { reportDescriptionMaxLength } from '@shared/api/limits';
 import { notificationQuestionId } from '@shared/contentIds';
 import { startApp, type AppKit } from '@test/appKit';
 import { startReferenceService, type ReferenceService } from '@test/referenceService';
@@ -151,5 +152,29 @@ describe('the question report', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     await waitFor(() => expect(screen.queryByText(reportTexts.offline)).toBeNull());
     expect(screen.getByLabelText(reportTexts.reportHint).props.value).toBe('Wrong answer');
+  });
+
+  test('the report text counts its characters as they are typed, and a longer paste is cut at the limit', async () => {
+    await openReport();
+    const field = () => screen.getByLabelText(reportTexts.reportHint);
+    expect(screen.getByLabelText(`0 of ${reportDescriptionMaxLength} characters`)).toBeTruthy();
+    fireEvent.changeText(field(), 'ভুল উত্তর');
+    expect(screen.getByLabelText(`9 of ${reportDescriptionMaxLength} characters`)).toBeTruthy();
+    fireEvent.changeText(field(), 'ক'.repeat(reportDescriptionMaxLength + 20));
+    expect(field().props.value).toHaveLength(reportDescriptionMaxLength);
+    expect(screen.getByLabelText(`${reportDescriptionMaxLength} of ${reportDescriptionMaxLength} characters`)).toBeTruthy();
+    // Name and e-mail have limits too, without a counter.
+    expect(screen.getAllByLabelText(/ of \d+ characters$/)).toHaveLength(1);
+  });
+
+  test('a report opened again starts empty, whatever was typed into it before', async () => {
+    await openReport();
+    fill('Karim', 'karim@example.com', 'Wrong answer');
+    await app!.back();
+    const card = within(await screen.findByTestId('question-card-1'));
+    fireEvent.press(card.getByRole('button', { name: 'Report question' }));
+    await screen.findByText(reportTexts.title);
+    expect(screen.getByLabelText(reportTexts.reportHint).props.value).toBe('');
+    expect(screen.getByLabelText(reportTexts.nameHint).props.value).toBe('');
   });
 });

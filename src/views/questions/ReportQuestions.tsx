@@ -12,7 +12,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { cssColor, cssColorAt } from '@/common/colors';
+import { cssColor } from '@/common/colors';
+import { faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { useAppStore } from '@/redux/hooks';
 import { reportQuestion, type ReportOutcome } from '@/redux/question/actions';
@@ -20,11 +21,10 @@ import type { RootStackParamList } from '@/routes';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { MessageDialog } from '@/widgets/common/dialog/MessageDialog';
-import { useDraft } from '@/widgets/common/draft';
+import { usePageDraft } from '@/widgets/common/draft';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { useThemeColors } from '@/widgets/common/themeColors';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
 import { validateEmail, validateText } from '@/widgets/common/validators';
 import { reportLimits } from '@shared/api/formLimits';
 
@@ -41,8 +41,7 @@ export const reportTexts = {
 } as const;
 
 /** The underline of the focused input. */
-const focusedUnderline = '#8D6E63';
-const errorColor = 'rgb(183, 28, 28)';
+const focusedUnderline = cssColor(faceColors.brown);
 
 type FieldProps = {
   label: string;
@@ -50,13 +49,14 @@ type FieldProps = {
   onChangeText: (text: string) => void;
   error: string | undefined;
   inputRef?: RefObject<TextInput | null>;
+  /** Shows a counter of the characters used of `maxLength` under the field. */
+  counted?: boolean;
 } & Pick<
   TextInputProps,
   'returnKeyType' | 'onSubmitEditing' | 'submitBehavior' | 'keyboardType' | 'autoComplete' | 'autoCapitalize' | 'multiline' | 'textContentType' | 'maxLength'
 >;
 
-function Field({ label, value, onChangeText, error, inputRef, multiline, ...input }: FieldProps) {
-  const theme = useAppTheme();
+function Field({ label, value, onChangeText, error, inputRef, multiline, maxLength, counted = false, ...input }: FieldProps) {
   const colors = useThemeColors();
   const [focused, setFocused] = useState(false);
   // A multi-line input follows its text's height between its least and greatest height.
@@ -70,7 +70,7 @@ function Field({ label, value, onChangeText, error, inputRef, multiline, ...inpu
           value={value}
           onChangeText={onChangeText}
           placeholder={label}
-          placeholderTextColor={cssColorAt(theme.textColor, Math.min(theme.textOpacity, 0.7))}
+          placeholderTextColor={cssColor(colors.secondaryText)}
           accessibilityLabel={label}
           accessibilityHint={error}
           aria-invalid={error !== undefined}
@@ -78,18 +78,27 @@ function Field({ label, value, onChangeText, error, inputRef, multiline, ...inpu
           onBlur={() => setFocused(false)}
           multiline={multiline}
           onContentSizeChange={multiline ? (event) => setContentHeight(event.nativeEvent.contentSize.height) : undefined}
+          maxLength={maxLength}
           style={[styles.input, { color: textColor }, multiline && [styles.multiline, contentHeight !== undefined && { height: contentHeight }]]}
           {...input}
         />
       </View>
+      {counted && maxLength !== undefined ? (
+        <Text style={[styles.counter, { color: textColor }]} accessibilityLabel={characterCountText(value.length, maxLength)} accessibilityLiveRegion="polite">
+          {`${value.length}/${maxLength}`}
+        </Text>
+      ) : null}
       {error !== undefined ? (
-        <Text accessibilityRole="alert" style={styles.error}>
+        <Text accessibilityRole="alert" style={[styles.error, { color: cssColor(colors.error) }]}>
           {error}
         </Text>
       ) : null}
     </View>
   );
 }
+
+/** What the counter under a limited field says to assistive technology. */
+export const characterCountText = (used: number, max: number): string => `${used} of ${max} characters`;
 
 type Errors = { name?: string; email?: string; report?: string };
 
@@ -102,11 +111,11 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
   const store = useAppStore();
   const navigation = useNavigation();
   const colors = useThemeColors();
-  // An unfinished report of this question survives a reload or a trip away and back; any other
-  // report starts empty.
-  const [name, setName, forgetName] = useDraft(`report.${questionId}.name`);
-  const [email, setEmail, forgetEmail] = useDraft(`report.${questionId}.email`);
-  const [report, setReport, forgetReport] = useDraft(`report.${questionId}.text`);
+  // Nothing of a report is kept on the device: every opening starts empty, and an unfinished
+  // report survives only a reload of its own page.
+  const [name, setName, forgetName] = usePageDraft(`report.${questionId}.name`);
+  const [email, setEmail, forgetEmail] = usePageDraft(`report.${questionId}.email`);
+  const [report, setReport, forgetReport] = usePageDraft(`report.${questionId}.text`);
   const [errors, setErrors] = useState<Errors>({});
   const [submitting, setSubmitting] = useState(false);
   const [outcome, setOutcome] = useState<ReportOutcome | undefined>(undefined);
@@ -186,10 +195,11 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
                 <Field
                   label={reportTexts.reportHint}
                   value={report}
-                  onChangeText={setReport}
+                  onChangeText={(text) => setReport(text.slice(0, reportLimits.description))}
                   error={errors.report}
                   inputRef={reportInput}
                   maxLength={reportLimits.description}
+                  counted
                   multiline
                   returnKeyType="done"
                   submitBehavior="blurAndSubmit"
@@ -206,7 +216,7 @@ export function ReportQuestions({ questionId }: { questionId: string }) {
                     <View style={styles.submitRow}>
                       {submitting ? (
                         <>
-                          <ActivityIndicator color="#FFFFFF" style={styles.spinner} accessibilityLabel="Sending the report" />
+                          <ActivityIndicator color={cssColor(faceColors.white)} style={styles.spinner} accessibilityLabel="Sending the report" />
                           <View style={styles.gap} />
                         </>
                       ) : null}
@@ -240,7 +250,8 @@ const styles = StyleSheet.create({
   input: { fontSize: 16, fontFamily: fontFamily.regular, paddingVertical: 8, paddingHorizontal: 4 },
   // One line high at first, growing to four, then scrolling.
   multiline: { minHeight: 24 + 16, maxHeight: 4 * 24 + 16, textAlignVertical: 'top' },
-  error: { color: errorColor, fontSize: 12, marginTop: 6, fontFamily: fontFamily.regular },
+  counter: { fontSize: 12, marginTop: 4, textAlign: 'right', fontFamily: fontFamily.regular },
+  error: { fontSize: 12, marginTop: 6, fontFamily: fontFamily.regular },
   submitRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   spinner: { width: 20, height: 20 },
   gap: { width: 10 },

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
+import { faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { AppDefaultTheme, DarkTheme, DeviceTheme, LightTheme } from '@/common/themes';
 import type { AppTheme } from '@/models/theme';
@@ -15,6 +16,7 @@ import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { useShortcuts } from '@/widgets/common/keyboard';
 import MaterialIcons from '@/widgets/common/MaterialIcons';
+import { boxShadow } from '@/widgets/common/style';
 import { HeaderText } from '@/widgets/common/text/HeaderText';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { useThemeColors } from '@/widgets/common/themeColors';
@@ -142,7 +144,7 @@ Settings.routeName = 'settings' as const;
 const styles = StyleSheet.create({
   content: { paddingBottom: 80 },
   selector: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10 },
-  list: { borderRadius: 4, paddingVertical: 4, boxShadow: '0px 2px 8px 0px rgba(0, 0, 0, 0.2)' },
+  list: { borderRadius: 4, paddingVertical: 4, boxShadow: boxShadow(faceColors.black, 0.2, 0, 2, 8) },
   option: { paddingVertical: 10, paddingHorizontal: 12 },
   entry: { fontSize: 16, fontFamily: fontFamily.regular },
   chosen: { fontFamily: fontFamily.bold },

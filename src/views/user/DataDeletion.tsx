@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cssColor } from '@/common/colors';
+import { faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { useAppStore } from '@/redux/hooks';
 import { deleteAccount } from '@/redux/session/actions';
@@ -9,8 +11,10 @@ import { ErrorLine } from '@/widgets/account/ErrorLine';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
 import { CustomScaffold } from '@/widgets/common/CustomScaffold';
 import { showSnackBar } from '@/widgets/common/snackBar';
+import { boxShadow } from '@/widgets/common/style';
 import { SecondaryText } from '@/widgets/common/text/SecondaryText';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
+import { themedStyles, useThemeColors } from '@/widgets/common/themeColors';
 
 const warning = ['Your personal data with us will be deleted permanently.', 'This action cannot be undone.', 'Are you sure you want to proceed?'].join('\n');
 
@@ -19,6 +23,8 @@ const warning = ['Your personal data with us will be deleted permanently.', 'Thi
  * out and told so; a failure keeps the session and says that nothing was deleted.
  */
 export function DataDeletion() {
+  const styles = useStyles();
+  const colors = useThemeColors();
   const store = useAppStore();
   const backToHome = useBackToHome();
   const [deleting, setDeleting] = useState(false);
@@ -55,7 +61,7 @@ export function DataDeletion() {
               onPress={() => void deleteData()}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
-              {deleting ? <ActivityIndicator color="#FFFFFF" style={styles.ring} accessibilityLabel="Deleting" /> : null}
+              {deleting ? <ActivityIndicator color={cssColor(colors.textOn(faceColors.dangerRed))} style={styles.ring} accessibilityLabel="Deleting" /> : null}
               <Text style={styles.label}>Delete</Text>
             </Pressable>
           </View>
@@ -67,20 +73,21 @@ export function DataDeletion() {
 
 DataDeletion.routeName = 'dataDeletion' as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
   column: { flex: 1, alignItems: 'center' },
   text: { alignSelf: 'stretch', padding: 10 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    // Material red 700: white text on it keeps 4.5:1.
-    backgroundColor: '#D32F2F',
+    backgroundColor: cssColor(faceColors.dangerRed),
     borderRadius: 4,
     paddingHorizontal: 16,
     minHeight: 36,
-    boxShadow: '0px 2px 2px 0px rgba(0, 0, 0, 0.24)',
+    boxShadow: boxShadow(faceColors.black, 0.24, 0, 2, 2),
   },
   ring: { width: 16, height: 16, margin: 10 },
-  label: { color: '#FFFFFF', fontSize: 14, fontFamily: fontFamily.bold },
+  label: { color: cssColor(colors.textOn(faceColors.dangerRed)), fontSize: 14, fontFamily: fontFamily.bold },
   pressed: { opacity: 0.7 },
-});
+  }),
+);

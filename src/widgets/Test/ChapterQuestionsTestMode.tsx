@@ -11,14 +11,17 @@ import { QuestionsTestPager, type TestAnswering } from './QuestionsTestPager';
 export type ChapterQuestionsTestModeProps = TestAnswering & {
   /** The questions of the test; the store's shown list unless given. */
   readonly questions?: readonly Question[];
+  /** Whether the questions are loading; the store's shown list's flag unless given. */
+  readonly isLoading?: boolean;
 };
 
 /**
  * A chapter taken as a practice test, one question per page (see `QuestionsTestPager`): the
  * loading placeholder while the chapter loads, "COMING SOON" for a chapter without questions.
  */
-export function ChapterQuestionsTestMode({ answers, onAnswer, onComplete, questions }: ChapterQuestionsTestModeProps) {
-  const isLoading = useAppSelector((state) => state.questionState.isLoading);
+export function ChapterQuestionsTestMode({ answers, onAnswer, onComplete, questions, isLoading: givenLoading }: ChapterQuestionsTestModeProps) {
+  const shownLoading = useAppSelector((state) => state.questionState.isLoading);
+  const isLoading = givenLoading ?? shownLoading;
   const shown = useAppSelector((state) => state.questionState.questions);
   const list = testQuestions(questions ?? shown, answers);
 

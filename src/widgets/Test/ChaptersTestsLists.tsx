@@ -29,14 +29,7 @@ export type ChaptersTestsListsProps = {
  */
 export function ChaptersTestsLists({ chapterId, onBack, title }: ChaptersTestsListsProps) {
   const navigation = useNavigation();
-  const load = useOwnLoad<readonly Test[]>(
-    {
-      start: (store) => getTestsByChapter(store, chapterId),
-      pick: (state, before) => (state.testState.tests !== before.testState.tests ? state.testState.tests : undefined),
-      errorOf: (state) => state.testState,
-    },
-    chapterId,
-  );
+  const load = useOwnLoad((state) => state.testState.testsByChapter, (store) => getTestsByChapter(store, chapterId), chapterId);
 
   // _onWillPop: the list closes through `onBack`, not through the key itself.
   useBackKey(onBack);

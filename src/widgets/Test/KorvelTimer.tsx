@@ -2,24 +2,30 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { cssColor } from '@/common/colors';
-import { frostedHeaderTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
+import { deviceNow } from '@/redux/scores';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
+import { useThemeColors } from '@/widgets/common/themeColors';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** Remaining seconds as "minutes : seconds", each at least two digits: 7200 is "120 : 00". */
 export const formatCountdown = (seconds: number): string => `${pad2(Math.floor(seconds / 60))} : ${pad2(seconds % 60)}`;
 
+/** Whole seconds left until `deadline` (milliseconds since the epoch) on the device clock, never below 0. */
+export const secondsUntil = (deadline: number): number => Math.max(0, Math.ceil((deadline - deviceNow()) / 1000));
+
 /**
  * A countdown from `minutes`, one tick a second, each timer started once the tick before it was
  * handled. The tick after "00 : 01" calls `onTimeOut` once and the countdown rests at "00 : 00".
- * Removing the control ends the ticking.
+ * Given a `deadline`, each tick reads the time left from the device clock instead, so the count
+ * keeps to it across pauses, reloads and restarts. Removing the control ends the ticking.
  */
-export function KorvelTimer({ minutes, onTimeOut }: { minutes: number; onTimeOut: () => void }) {
+export function KorvelTimer({ minutes, onTimeOut, deadline }: { minutes: number; onTimeOut: () => void; deadline?: number }) {
+  const colors = useThemeColors();
   // The remaining whole seconds.
-  const [seconds, setSeconds] = useState(() => Math.max(0, Math.floor(minutes * 60)));
+  const [seconds, setSeconds] = useState(() => (deadline === undefined ? Math.max(0, Math.floor(minutes * 60)) : secondsUntil(deadline)));
   const remaining = useRef(seconds);
   const timedOut = useRef(false);
   const timeOut = useRef(onTimeOut);
@@ -31,6 +37,7 @@ export function KorvelTimer({ minutes, onTimeOut }: { minutes: number; onTimeOut
     let timer: ReturnType<typeof setTimeout> | undefined;
     const tick = () => {
       timer = undefined;
+      if (deadline !== undefined) remaining.current = secondsUntil(deadline) + 1;
       if (remaining.current <= 1) {
         remaining.current = 0;
         timedOut.current = true;
@@ -47,12 +54,12 @@ export function KorvelTimer({ minutes, onTimeOut }: { minutes: number; onTimeOut
     return () => {
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
+  }, [deadline]);
 
   const text = formatCountdown(seconds);
   return (
     <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
-      <Text style={styles.text} accessibilityRole="timer" accessibilityLabel={`Time left ${text}`}>
+      <Text style={[styles.text, { color: cssColor(colors.headerText) }]} accessibilityRole="timer" accessibilityLabel={`Time left ${text}`}>
         {text}
       </Text>
     </FrostedGlassBox>
@@ -60,5 +67,5 @@ export function KorvelTimer({ minutes, onTimeOut }: { minutes: number; onTimeOut
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 16, fontFamily: fontFamily.bold, textAlign: 'center', color: cssColor(frostedHeaderTextColor) },
+  text: { fontSize: 16, fontFamily: fontFamily.bold, textAlign: 'center' },
 });

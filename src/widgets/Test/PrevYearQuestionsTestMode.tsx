@@ -18,6 +18,10 @@ export type PrevYearQuestionsTestModeProps = TestAnswering & {
    * list given is kept even while the store loads something else, so the countdown runs on.
    */
   readonly questions?: readonly Question[];
+  /** When the time runs out (milliseconds since the epoch); 120 minutes from the first showing unless given. */
+  readonly deadline?: number;
+  /** Called when the time runs out; `onComplete` unless given. */
+  readonly onTimeOut?: () => void;
 };
 
 /**
@@ -25,7 +29,7 @@ export type PrevYearQuestionsTestModeProps = TestAnswering & {
  * with a countdown of 120 minutes under the progress bar; when it runs out the test is
  * completed as with "Complete". The countdown starts when this mode is first shown.
  */
-export function PrevYearQuestionsTestMode({ answers, onAnswer, onComplete, questions }: PrevYearQuestionsTestModeProps) {
+export function PrevYearQuestionsTestMode({ answers, onAnswer, onComplete, questions, deadline, onTimeOut }: PrevYearQuestionsTestModeProps) {
   const isLoading = useAppSelector((state) => state.testState.isLoading);
   const stored = useAppSelector((state) => state.testState.test.questions);
 
@@ -46,7 +50,7 @@ export function PrevYearQuestionsTestMode({ answers, onAnswer, onComplete, quest
       answers={answers}
       onAnswer={onAnswer}
       onComplete={onComplete}
-      underProgress={<KorvelTimer minutes={testMinutes} onTimeOut={onComplete} />}
+      underProgress={<KorvelTimer minutes={testMinutes} deadline={deadline} onTimeOut={onTimeOut ?? onComplete} />}
     />
   );
 }

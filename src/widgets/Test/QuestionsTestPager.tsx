@@ -3,7 +3,7 @@ import { BlurView } from 'expo-blur';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/common/colors';
+import { cssColor, withOpacity } from '@/common/colors';
 import { appColor } from '@/common/config';
 import type { Question } from '@/models/question';
 import { BottomNavigationButton } from '@/widgets/common/BottomNavigationButton';
@@ -11,6 +11,7 @@ import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { useShortcuts } from '@/widgets/common/keyboard';
 import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
 import { blurIntensity } from '@/widgets/common/style';
+import { useThemeColors } from '@/widgets/common/themeColors';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 
 import { usePager } from './pager';
@@ -50,6 +51,7 @@ export function QuestionsTestPager({ questions, answers, onAnswer, onComplete, l
   const pager = usePager<Question>(listRef);
   const { currentPage } = pager;
   const look = layouts[layout];
+  const colors = useThemeColors();
 
   const prev = () => {
     if (currentPage > 0) pager.animateToPage(currentPage - 1);
@@ -114,7 +116,7 @@ export function QuestionsTestPager({ questions, answers, onAnswer, onComplete, l
         windowSize={3}
         maxToRenderPerBatch={2}
       />
-      <View style={look.bar}>
+      <View style={[look.bar, { borderTopColor: cssColor(colors.divider) }]}>
         {layout === 'timed' ? (
           <FrostedGlassBox margin={0} padding={0}>
             <View style={styles.frostedButtons}>{buttons}</View>
@@ -122,7 +124,8 @@ export function QuestionsTestPager({ questions, answers, onAnswer, onComplete, l
         ) : (
           <>
             <BlurView intensity={blurIntensity(2.5)} tint="default" style={StyleSheet.absoluteFill} />
-            <View style={styles.barLayer}>{buttons}</View>
+            {/* The bar's face is the card's, opaque: its labels read the same over any page. */}
+            <View style={[styles.barLayer, { backgroundColor: cssColor(colors.card) }]}>{buttons}</View>
           </>
         )}
       </View>
@@ -137,14 +140,13 @@ const bar = {
   bottom: 0,
   height: 50,
   borderTopWidth: StyleSheet.hairlineWidth,
-  borderTopColor: 'rgba(0, 0, 0, 0.2)',
 } as const;
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
   bareProgress: { marginLeft: 20, marginRight: 20, marginBottom: 10 },
   underProgress: { position: 'absolute', top: 35, left: 0, right: 0 },
-  barLayer: { flex: 1, flexDirection: 'row', backgroundColor: 'rgba(255, 255, 255, 0.5)' },
+  barLayer: { flex: 1, flexDirection: 'row' },
   frostedButtons: { flexDirection: 'row', height: 48 },
 });
 

@@ -1,5 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { cssColorAt } from '@/common/colors';
+import { faceColors } from '@/common/config';
 import type { Question } from '@/models/question';
 import { useAppSelector } from '@/redux/hooks';
 import { QuestionService } from '@/redux/scores';
@@ -63,6 +65,6 @@ export function Result({ answers, questions }: { answers: readonly number[]; que
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, marginVertical: 8, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 8, backgroundColor: cssColorAt(faceColors.black, 0.12) },
   listGap: { height: 10 },
 });

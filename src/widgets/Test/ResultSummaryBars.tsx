@@ -1,16 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cssColor, withOpacity } from '@/common/colors';
-import { appColor, frostedHeaderTextColor, frostedTextColor } from '@/common/config';
+import { appColor, faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
+import { themedStyles } from '@/widgets/common/themeColors';
 import { wrongColor } from '@/widgets/question/answerColor';
 
 const wrongBarColor = withOpacity(wrongColor, 0.7);
-const unansweredBarColor = withOpacity(0xff000000, 0.3);
+const unansweredBarColor = withOpacity(faceColors.black, 0.3);
 
 /** "RESULT SUMMARY": the right, wrong and unanswered counts as bars out of the total, each named for screen readers. */
 export function ResultSummaryBars({ right, wrong, unanswered, total }: { right: number; wrong: number; unanswered: number; total: number }) {
+  const styles = useStyles();
   const bars = [
     ['Right', right, appColor],
     ['Wrong', wrong, wrongBarColor],
@@ -18,7 +20,7 @@ export function ResultSummaryBars({ right, wrong, unanswered, total }: { right: 
   ] as const;
   return (
     <>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         RESULT SUMMARY
       </Text>
       <View style={styles.divider} />
@@ -35,10 +37,12 @@ export function ResultSummaryBars({ right, wrong, unanswered, total }: { right: 
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: 18, fontFamily: fontFamily.bold, textAlign: 'center', color: cssColor(frostedHeaderTextColor) },
-  divider: { height: StyleSheet.hairlineWidth, marginVertical: 8, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
-  label: { fontSize: 16, fontFamily: fontFamily.regular, color: cssColor(frostedTextColor) },
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+  title: { fontSize: 18, fontFamily: fontFamily.bold, textAlign: 'center', color: cssColor(colors.headerText) },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 8, backgroundColor: cssColor(colors.divider) },
+  label: { fontSize: 16, fontFamily: fontFamily.regular, color: cssColor(colors.text) },
   gap5: { height: 5 },
   gap15: { marginTop: 15 },
-});
+  }),
+);

@@ -2,6 +2,7 @@ import { forwardRef, useId, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { cssColor } from '@/common/colors';
+import { faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import MaterialIcons from '@/widgets/common/MaterialIcons';
 import { useThemeColors } from '@/widgets/common/themeColors';
@@ -11,7 +12,7 @@ import { accountLimits } from '@shared/api/formLimits';
 import { errorRed } from './ErrorLine';
 
 /** Material brown 400: the underline of the focused field. */
-export const focusBrown = '#8D6E63';
+export const focusBrown = cssColor(faceColors.brown);
 
 export type FieldKind = 'name' | 'email' | 'password' | 'newPassword' | 'code';
 

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
+import { faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { useAppStore } from '@/redux/hooks';
 import { signInWithFacebook, signInWithGoogle, socialSignInAvailable, type SocialOutcome } from '@/redux/session/actions';
@@ -88,7 +89,7 @@ export function SocialSignIn() {
       <SocialButton
         label="Continue with Facebook"
         disabled={!available}
-        icon={<MaterialIcons name="facebook" size={24} color={cssColor(0xff2196f3)} />}
+        icon={<MaterialIcons name="facebook" size={24} color={cssColor(faceColors.facebookBlue)} />}
         onPress={() => void run(signInWithFacebook)}
       />
       <View style={styles.gap} />

@@ -1,11 +1,13 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
+import { faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { boxShadow } from '@/widgets/common/style';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
-const brown400 = '#8D6E63';
+const brown400 = cssColor(faceColors.brown);
 
 /**
  * A form's submit button: while `loading`, a white progress ring before the label and no action.
@@ -17,7 +19,7 @@ export function SubmitButton({ label, loading, onPress, glass = true }: { label:
     <View style={styles.row}>
       {loading ? (
         <>
-          <ActivityIndicator color="#FFFFFF" style={styles.ring} accessibilityLabel="Please wait" />
+          <ActivityIndicator color={cssColor(faceColors.white)} style={styles.ring} accessibilityLabel="Please wait" />
           <View style={styles.gap} />
         </>
       ) : null}
@@ -46,11 +48,11 @@ export function SubmitButton({ label, loading, onPress, glass = true }: { label:
 
 const styles = StyleSheet.create({
   button: { alignSelf: 'stretch' },
-  raised: { backgroundColor: brown400, borderRadius: 4, paddingVertical: 10, boxShadow: '0px 2px 2px 0px rgba(0, 0, 0, 0.24)' },
+  raised: { backgroundColor: brown400, borderRadius: 4, paddingVertical: 10, boxShadow: boxShadow(faceColors.black, 0.24, 0, 2, 2) },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   ring: { width: 20, height: 20 },
   gap: { width: 10 },
   label: { fontSize: 16, textAlign: 'center', fontFamily: fontFamily.bold },
-  onBrown: { color: '#FFFFFF' },
+  onBrown: { color: cssColor(faceColors.white) },
   pressed: { opacity: 0.7 },
 });

@@ -2,10 +2,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { cssColor, cssColorAt } from '@/common/colors';
+import { faceColors } from '@/common/config';
+
 import { useLoopingAnimation } from './motion';
 
-const baseColor = 'rgb(224, 224, 224)';
-const highlightColor = 'rgba(0, 0, 0, 0.12)';
+const baseColor = cssColor(faceColors.skeleton);
+const highlightColor = cssColorAt(faceColors.black, 0.12);
 const period = 2000;
 const itemCount = 8;
 

@@ -2,7 +2,8 @@ import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { cssColorAt } from '@/common/colors';
+import { cssColor, cssColorAt } from '@/common/colors';
+import { faceColors } from '@/common/config';
 
 import { OnBlurredSurface } from './FrostedGlassBox';
 import { frostedPictures } from './pictures';
@@ -33,7 +34,7 @@ export function FrostedBack({ children }: { children?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: cssColor(faceColors.white), overflow: 'hidden' },
   noise: { opacity: 0.02 },
   tint: { flex: 1 },
 });

@@ -53,7 +53,8 @@ export function FrostedGlassBox({ children, margin, padding }: { children?: Reac
         { boxShadow: boxShadow(theme.glassShadowColor, theme.glassShadowOpacity, 1, 1, 5) },
       ]}
     >
-      <View style={styles.clip}>
+      {/* Only a blurring box clips (its blur to its corners): an inner box that clipped would cut the focus ring of what it holds. */}
+      <View style={blurs ? styles.clip : styles.open}>
         {blurs ? <BlurView testID="glass-blur" intensity={blurIntensity(8)} tint="default" style={StyleSheet.absoluteFill} /> : null}
         <LinearGradient
           testID="glass-gradient"
@@ -77,5 +78,6 @@ export function FrostedGlassBox({ children, margin, padding }: { children?: Reac
 const styles = StyleSheet.create({
   outer: { alignSelf: 'stretch', ...commonBorderRadius },
   clip: { ...commonBorderRadius, overflow: 'hidden' },
+  open: { ...commonBorderRadius },
   inner: { ...commonBorderRadius, borderWidth: 1 },
 });

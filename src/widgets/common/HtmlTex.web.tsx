@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
@@ -7,6 +8,7 @@ import { whenFirstScreenShown } from '@/redux/device';
 
 import { createIdlePreparer } from './html/idle';
 import { setImageOriginSource } from './html/policy';
+import { textLanguage } from './html/spoken';
 import { defaultFontSize, type HtmlTexProps } from './html/types';
 import { visibleTextOf } from './html/visibleText';
 import { htmlClassName, installHtmlStyles } from './html/webStyles';
@@ -21,7 +23,11 @@ let loading: Promise<Renderer> | undefined;
 
 function loadRenderer(): Promise<Renderer> {
   loading ??= import('./html/webHtml').then(
-    (module) => (renderer = module),
+    (module) => {
+      // The formula rules arrive with the renderer and are in the page before it draws anything.
+      module.installKatexStyles((asset) => Asset.fromModule(asset).uri);
+      return (renderer = module);
+    },
     (error: unknown) => {
       // Offline before it was ever fetched: the next control asks again.
       loading = undefined;
@@ -64,13 +70,16 @@ function HtmlTexWeb({ html, style, testID }: HtmlTexProps) {
   }, []);
 
   useLayoutEffect(() => {
-    installHtmlStyles(process.env.EXPO_BASE_URL ?? '');
+    installHtmlStyles();
     // react-native-web renders a View as a div, and its ref is that element.
     const element = ref.current as unknown as HTMLElement | null;
     if (!element) return;
     // A View lays its children out as a flex column; this content is flowing text.
     element.style.display = 'block';
     element.classList.add(htmlClassName);
+    // The page is English; Bengali content says so, so that a screen reader reads it in Bengali.
+    if (textLanguage(html) === 'bn') element.lang = 'bn';
+    else element.removeAttribute('lang');
     if (renderer) element.innerHTML = renderer.prepareWebHtmlMemo(html);
     // Without the renderer (it could not be fetched), the text alone.
     else element.textContent = failed ? visibleTextOf(html) : '';

@@ -1,27 +1,28 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
-import { appColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 
 import { shownErrorText } from './screenLoad';
+import { useThemeColors } from './themeColors';
 
 export const tryAgainText = 'Try again';
 
 /** A load that failed: its error text and a button to load again. Never looks like an empty list. */
 export function LoadFailedView({ message, onRetry, compact = false }: { message: string; onRetry: () => void; compact?: boolean }) {
+  const colors = useThemeColors();
   return (
     <View style={[styles.box, compact ? null : styles.fill]} testID="load-failed">
-      <Text style={styles.text} accessibilityRole="alert">
+      <Text style={[styles.text, { color: cssColor(colors.error) }]} accessibilityRole="alert">
         {shownErrorText(message)}
       </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={tryAgainText}
         onPress={onRetry}
-        style={({ pressed }) => [styles.button, { borderColor: cssColor(appColor) }, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.button, { borderColor: cssColor(colors.accent) }, pressed && styles.pressed]}
       >
-        <Text style={[styles.buttonText, { color: cssColor(appColor) }]}>{tryAgainText}</Text>
+        <Text style={[styles.buttonText, { color: cssColor(colors.accentText) }]}>{tryAgainText}</Text>
       </Pressable>
     </View>
   );
@@ -30,7 +31,7 @@ export function LoadFailedView({ message, onRetry, compact = false }: { message:
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', padding: 20 },
   fill: { flex: 1 },
-  text: { color: 'rgb(183, 28, 28)', fontSize: 16, textAlign: 'center', fontFamily: fontFamily.regular },
+  text: { fontSize: 16, textAlign: 'center', fontFamily: fontFamily.regular },
   button: { marginTop: 16, minHeight: 44, paddingHorizontal: 24, justifyContent: 'center', borderWidth: 1, borderRadius: 8 },
   pressed: { opacity: 0.6 },
   buttonText: { fontSize: 16, fontFamily: fontFamily.bold },

@@ -4,12 +4,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { cssColorAt } from '@/common/colors';
-import { commonBorderRadius, veryLightGrayColor } from '@/common/config';
+import { commonBorderRadius, faceColors, veryLightGrayColor } from '@/common/config';
 
 import { blurIntensity, boxShadow } from './style';
 
-const grey = 0xff9e9e9e;
-const white = 0xffffffff;
+const grey = faceColors.grey;
+const white = faceColors.white;
 
 export type Margin = Pick<ViewStyle, 'marginTop' | 'marginBottom' | 'marginLeft' | 'marginRight'>;
 

@@ -5,7 +5,7 @@ import { Animated, Image, Modal, Pressable, ScrollView, StyleSheet, Text, useWin
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor, cssColorAt } from '@/common/colors';
-import { appColor, frostedTextColor, veryLightGrayColor } from '@/common/config';
+import { veryLightGrayColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { reportError } from '@/redux/device';
 import { useAppStore, useSession } from '@/redux/hooks';
@@ -20,6 +20,7 @@ import { MeniItemGlassBack } from './MeniItemGlassBack';
 import { frostedPictures } from './pictures';
 import { showSnackBar } from './snackBar';
 import { blurIntensity, useNativeDriver } from './style';
+import { themedStyles, useThemeColors } from './themeColors';
 
 const appIcon = require('@assets/icons/icon.png');
 const logo = require('@assets/images/Full_Logo.png');
@@ -30,6 +31,8 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** One drawer entry: its symbol (or the app icon when none is given) and its label. */
 export function DrawerItem({ label, onTap, icon }: { label: string; onTap: () => void; icon?: IconName }) {
+  const styles = useStyles();
+  const colors = useThemeColors();
   return (
     <MeniItemGlassBack margin={itemMargin}>
       <Pressable
@@ -40,7 +43,7 @@ export function DrawerItem({ label, onTap, icon }: { label: string; onTap: () =>
       >
         <View style={styles.leading}>
           {icon !== undefined ? (
-            <MaterialIcons name={icon} size={24} color={cssColor(appColor)} />
+            <MaterialIcons name={icon} size={24} color={cssColor(colors.accent)} />
           ) : (
             <Image source={appIcon} style={styles.appIcon} resizeMode="contain" />
           )}
@@ -55,6 +58,7 @@ const itemMargin = { marginLeft: 20, marginRight: 20, marginTop: 5, marginBottom
 
 /** The side menu's content; its account entries follow the session in the store. */
 export function MyDrawer({ onClose }: { onClose?: () => void } = {}) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const store = useAppStore();
   const { signedIn } = useSession();
@@ -133,6 +137,7 @@ export function DrawerPanel({ visible, onClose }: { visible: boolean; onClose: (
 }
 
 function SlidingPanel({ width, onClose }: { width: number; onClose: () => void }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(-width));
   useEffect(() => {
@@ -161,13 +166,15 @@ function SlidingPanel({ width, onClose }: { width: number; onClose: () => void }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
   overlay: { flex: 1 },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: cssColorAt(veryLightGrayColor, 0.3) },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, overflow: 'hidden' },
   noiseLayer: { opacity: 0.1 },
   noise: { opacity: 0.2 },
-  whiteLayer: { flex: 1, backgroundColor: 'rgba(255, 255, 255, 0.5)' },
+  // The panel's face is the card's, opaque, so that its labels and symbols read in every theme.
+  whiteLayer: { flex: 1, backgroundColor: cssColor(colors.card) },
   panelContent: { flex: 1 },
   header: { height: 120, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   logo: { height: 50, width: '80%' },
@@ -176,7 +183,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   leading: { width: 40, alignItems: 'flex-start', justifyContent: 'center' },
   appIcon: { height: 20, width: 20 },
-  itemLabel: { fontSize: 18, color: cssColor(frostedTextColor), fontFamily: fontFamily.regular, flexShrink: 1 },
-  divider: { height: 1, marginVertical: 8, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  itemLabel: { fontSize: 18, color: cssColor(colors.text), fontFamily: fontFamily.regular, flexShrink: 1 },
+  divider: { height: 1, marginVertical: 8, backgroundColor: cssColor(colors.divider) },
   endGap: { height: 60 },
-});
+  }),
+);

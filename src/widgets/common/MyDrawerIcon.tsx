@@ -1,11 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cssColor, cssColorAt } from '@/common/colors';
+import { faceColors } from '@/common/config';
 import { useThemeColors } from '@/widgets/common/themeColors';
 
 import { useDrawerFrame } from './drawerFrame';
 import { drawerButtonInset } from './layout';
 import MaterialIcons from './MaterialIcons';
+import { boxShadow } from './style';
 import { useAppTheme } from './ThemeConnector';
 
 /**
@@ -38,6 +40,6 @@ const styles = StyleSheet.create({
     bottom: drawerButtonInset,
     borderRadius: 12,
     padding: 8,
-    boxShadow: '2px 2px 2px 0px rgba(0, 0, 0, 0.1)',
+    boxShadow: boxShadow(faceColors.black, 0.1, 2, 2, 2),
   },
 });

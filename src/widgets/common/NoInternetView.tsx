@@ -2,11 +2,13 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
-import { appColor, frostedHeaderTextColor, frostedTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
+
+import { themedStyles } from './themeColors';
 
 /** The offline notice, with a way to the saved questions (they work offline). */
 export function NoInternetView() {
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   const navigation = useNavigation();
   return (
@@ -31,13 +33,15 @@ export function NoInternetView() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
   block: { justifyContent: 'center', alignItems: 'center' },
   column: { alignItems: 'center' },
-  title: { fontSize: 20, color: cssColor(frostedHeaderTextColor), fontFamily: fontFamily.regular },
-  divider: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginVertical: 8 },
-  text: { color: cssColor(frostedTextColor), fontFamily: fontFamily.regular },
+  title: { fontSize: 20, color: cssColor(colors.headerText), fontFamily: fontFamily.regular },
+  divider: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: cssColor(colors.divider), marginVertical: 8 },
+  text: { color: cssColor(colors.text), fontFamily: fontFamily.regular },
   gap: { height: 80 },
   button: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 4 },
-  buttonText: { color: cssColor(appColor), fontFamily: fontFamily.bold },
-});
+  buttonText: { color: cssColor(colors.accentText), fontFamily: fontFamily.bold },
+  }),
+);

@@ -1,11 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
-import { frostedHeaderTextColor, frostedTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
+
+import { themedStyles } from './themeColors';
 
 /** What an empty list shows: a title, a divider and a message. */
 export function NoItemAvailableView({ title, message }: { title: string; message: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.column}>
       <Text style={styles.title} accessibilityRole="header">
@@ -19,10 +21,12 @@ export function NoItemAvailableView({ title, message }: { title: string; message
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
   column: { alignItems: 'center' },
-  title: { fontSize: 18, textAlign: 'center', color: cssColor(frostedHeaderTextColor), fontFamily: fontFamily.bold },
+  title: { fontSize: 18, textAlign: 'center', color: cssColor(colors.headerText), fontFamily: fontFamily.bold },
   dividerBox: { alignSelf: 'stretch', height: 4, justifyContent: 'center', marginHorizontal: 20 },
-  divider: { height: 1.5, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
-  message: { fontSize: 14, color: cssColor(frostedTextColor), fontFamily: fontFamily.regular },
-});
+  divider: { height: 1.5, backgroundColor: cssColor(colors.divider) },
+  message: { fontSize: 14, color: cssColor(colors.text), fontFamily: fontFamily.regular },
+  }),
+);

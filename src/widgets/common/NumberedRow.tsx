@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { languageProps } from './a11y';
+
 /**
  * A row of a numbered list: the number stands beside the row's button, so the button's name is
  * the text it shows and a screen reader does not read the number as part of it.
@@ -32,6 +34,8 @@ export function NumberedRow({
         testID={testID}
         onPress={onPress}
         style={({ pressed }) => [styles.button, { minHeight }, pressed && styles.pressed]}
+        // A chapter's or a test's name is the service's, often Bengali.
+        {...languageProps(label)}
       >
         {children}
       </Pressable>

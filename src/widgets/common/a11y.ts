@@ -1,13 +1,17 @@
 import { Platform } from 'react-native';
 
-import { decodeEntities } from './html/entities';
+import { textLanguage } from './html/spoken';
+
+export { spokenText, textLanguage } from './html/spoken';
 
 /**
- * What a screen reader says for a piece of question HTML: its text without markup, formulas as
- * their TeX source.
+ * Props that give an element holding service text its language: `lang` on the web (Bengali
+ * only; the page itself is English), the speech language on a phone.
  */
-export function spokenText(html: string): string {
-  return decodeEntities(html.replace(/<br\s*\/?>/gi, ' ').replace(/<[^>]*>/g, '')).replace(/\s+/g, ' ').trim();
+export function languageProps(text: string): object {
+  const language = textLanguage(text);
+  if (Platform.OS === 'web') return language === 'bn' ? { lang: 'bn' } : {};
+  return { accessibilityLanguage: language };
 }
 
 /** The words added to an option's text for what the screen shows about it. */

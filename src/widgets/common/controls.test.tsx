@@ -36,7 +36,7 @@ describe('ViewTitleHeader', () => {
 
 describe('MyProgressIndicator', () => {
   test('the first of 20 questions shows 1/20 with the bar filled to 5%', () => {
-    render(<MyProgressIndicator total={20} position={1} color={0xff419ca6} />);
+    inStore(<MyProgressIndicator total={20} position={1} color={0xff419ca6} />);
     expect(screen.getByText('1/20')).toBeTruthy();
     const fill = StyleSheet.flatten(screen.getByTestId('progress-fill').props.style);
     expect(fill.width).toBe('5%');

@@ -3,7 +3,11 @@ import { createContext, useCallback, useContext, useMemo, useState, useSyncExter
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { cssColor } from '@/common/colors';
+import { faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
+
+import { boxShadow } from './style';
 
 type Message = { readonly id: number; readonly text: string };
 
@@ -91,8 +95,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: 'rgb(50, 50, 50)',
-    boxShadow: '0px 2px 6px 0px rgba(0, 0, 0, 0.3)',
+    backgroundColor: cssColor(faceColors.snack),
+    boxShadow: boxShadow(faceColors.black, 0.3, 0, 2, 6),
   },
-  text: { color: '#FFFFFF', fontSize: 14, fontFamily: fontFamily.regular },
+  text: { color: cssColor(faceColors.white), fontSize: 14, fontFamily: fontFamily.regular },
 });

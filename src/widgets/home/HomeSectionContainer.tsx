@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
+import { faceColors } from '@/common/config';
+import { boxShadow } from '@/widgets/common/style';
 import { useAppTheme } from '@/widgets/common/ThemeConnector';
 
 /** The panel that holds a home section's content. */
@@ -15,6 +17,6 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     paddingVertical: 10,
     borderRadius: 10,
-    boxShadow: '0px 1px 3px 1px rgba(0, 0, 0, 0.1)',
+    boxShadow: boxShadow(faceColors.black, 0.1, 0, 1, 3, 1),
   },
 });

@@ -2,17 +2,23 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
-import { appColor } from '@/common/config';
 import MaterialIcons from '@/widgets/common/MaterialIcons';
 import { HeaderText } from '@/widgets/common/text/HeaderText';
+import { useThemeColors } from '@/widgets/common/themeColors';
 
 export type HomeIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The head of a home section: its symbol and title over a line in the app's colour. */
 export function HomeSectionHeader({ title, topMargin, icon }: { title: string; topMargin: number; icon: HomeIconName }) {
+  const colors = useThemeColors();
   return (
-    <View style={[styles.row, { marginTop: topMargin }]} accessibilityRole="header" accessibilityLabel={title}>
-      <MaterialIcons name={icon} size={24} color={cssColor(appColor)} />
+    <View
+      style={[styles.row, { marginTop: topMargin, borderBottomColor: cssColor(colors.accentText) }]}
+      accessibilityRole="header"
+      aria-level={2}
+      accessibilityLabel={title}
+    >
+      <MaterialIcons name={icon} size={24} color={cssColor(colors.accentText)} />
       <View style={styles.gap} />
       <HeaderText text={title} align="left" />
     </View>
@@ -27,7 +33,6 @@ const styles = StyleSheet.create({
     padding: 10,
     marginBottom: 10,
     borderBottomWidth: 1,
-    borderBottomColor: cssColor(appColor),
   },
   gap: { width: 10 },
 });

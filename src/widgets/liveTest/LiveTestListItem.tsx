@@ -1,18 +1,19 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
-import { frostedTextColor } from '@/common/config';
+import { faceColors } from '@/common/config';
 import { textContrast, withContrast } from '@/common/contrast';
 import { fontFamily } from '@/common/fonts';
 import type { LiveTest } from '@/models/liveTest';
 import { LiveTestService, Util } from '@/redux/scores';
+import { languageProps } from '@/widgets/common/a11y';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
 import MaterialIcons from '@/widgets/common/MaterialIcons';
+import { themedStyles, useThemeColors } from '@/widgets/common/themeColors';
 
-const blueGrey = 'rgb(96, 125, 139)';
 /** Material red 500 darkened until white reads on it. */
-const liveBadgeRed = cssColor(withContrast(0xfff44336, 0xffffffff, textContrast));
+const liveBadgeRed = withContrast(faceColors.liveRed, faceColors.white, textContrast);
 
 /** A real number as text with at least one decimal: 30 → "30.0", 45.5 → "45.5". */
 export function realNumberText(value: number): string {
@@ -30,6 +31,8 @@ export function isRunningNow(test: LiveTest): boolean {
 
 /** One live test in a list: number and name, start and length, and "Live" while it runs. */
 export function LiveTestListItem({ liveTest, position, onTap }: { liveTest: LiveTest; position: number; onTap: (test: LiveTest) => void }) {
+  const styles = useStyles();
+  const colors = useThemeColors();
   const running = isRunningNow(liveTest);
   const name = liveTest.name ?? '';
   const length = liveTest.time !== undefined ? `${realNumberText(liveTest.time)} Minutes` : '';
@@ -41,6 +44,7 @@ export function LiveTestListItem({ liveTest, position, onTap }: { liveTest: Live
         accessibilityLabel={[`${position + 1}. ${name}`, startText(liveTest), length, running ? 'Live' : ''].filter((part) => part !== '').join(', ')}
         onPress={() => onTap(liveTest)}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        {...languageProps(name)}
       >
         <View style={styles.body}>
           <View style={styles.titleRow}>
@@ -50,12 +54,12 @@ export function LiveTestListItem({ liveTest, position, onTap }: { liveTest: Live
             </Text>
           </View>
           <View style={styles.line}>
-            <MaterialIcons name="access-alarm" size={18} color={blueGrey} />
+            <MaterialIcons name="access-alarm" size={18} color={cssColor(colors.icon)} />
             <View style={styles.gap} />
             <Text style={styles.detail}>{startText(liveTest)}</Text>
           </View>
           <View style={styles.line}>
-            <MaterialIcons name="access-time" size={18} color={blueGrey} />
+            <MaterialIcons name="access-time" size={18} color={cssColor(colors.icon)} />
             <View style={styles.gap} />
             <Text style={[styles.detail, styles.right]}>{length}</Text>
           </View>
@@ -72,19 +76,21 @@ export function LiveTestListItem({ liveTest, position, onTap }: { liveTest: Live
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
   button: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 10 },
   pressed: { opacity: 0.6 },
   body: { flex: 1 },
   titleRow: { flexDirection: 'row' },
   title: { flexShrink: 1, textAlign: 'left' },
-  number: { fontSize: 20, color: 'rgba(0, 0, 0, 0.87)', fontFamily: fontFamily.regular },
-  name: { fontSize: 20, color: cssColor(frostedTextColor), fontFamily: fontFamily.bold },
+  number: { fontSize: 20, color: cssColor(colors.headerText), fontFamily: fontFamily.regular },
+  name: { fontSize: 20, color: cssColor(colors.text), fontFamily: fontFamily.bold },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   gap: { width: 10 },
-  detail: { fontSize: 14, color: cssColor(frostedTextColor), fontFamily: fontFamily.bold },
+  detail: { fontSize: 14, color: cssColor(colors.text), fontFamily: fontFamily.bold },
   right: { textAlign: 'right' },
-  badge: { marginLeft: 16, backgroundColor: liveBadgeRed, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 10 },
-  badgeText: { color: '#FFFFFF', fontFamily: fontFamily.regular },
-});
+  badge: { marginLeft: 16, backgroundColor: cssColor(liveBadgeRed), paddingHorizontal: 10, paddingVertical: 6, borderRadius: 10 },
+  badgeText: { color: cssColor(colors.textOn(liveBadgeRed)), fontFamily: fontFamily.regular },
+  }),
+);

@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { cssColor } from '@/common/colors';
-import { frostedHeaderTextColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import type { LiveTest } from '@/models/liveTest';
 import { LiveTestService } from '@/redux/scores';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/insets';
+import { useThemeColors } from '@/widgets/common/themeColors';
 import { formatCountdown } from '@/widgets/Test/KorvelTimer';
 
 /** What the countdown says once the live test's time has run out. */
@@ -22,6 +22,7 @@ export const secondsLeft = (test: LiveTest): number => Math.max(0, LiveTestServi
  * every tick from the last second on.
  */
 export function LiveTestTimer({ liveTest, onTimeEnd }: { liveTest: LiveTest; onTimeEnd: () => void }) {
+  const colors = useThemeColors();
   const [remaining, setRemaining] = useState(() => secondsLeft(liveTest));
   const timeEnd = useRef(onTimeEnd);
   useEffect(() => {
@@ -49,11 +50,11 @@ export function LiveTestTimer({ liveTest, onTimeEnd }: { liveTest: LiveTest; onT
   const over = remaining <= 0;
   return (
     <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
-      <Text style={styles.text} accessibilityRole="timer" accessibilityLabel={over ? `${timeOverText} ${text}` : `Time left ${text}`}>
+      <Text style={[styles.text, { color: cssColor(colors.headerText) }]} accessibilityRole="timer" accessibilityLabel={over ? `${timeOverText} ${text}` : `Time left ${text}`}>
         {text}
       </Text>
       {over ? (
-        <Text style={styles.over} accessibilityRole="alert">
+        <Text style={[styles.over, { color: cssColor(colors.error) }]} accessibilityRole="alert">
           {timeOverText}
         </Text>
       ) : null}
@@ -62,6 +63,6 @@ export function LiveTestTimer({ liveTest, onTimeEnd }: { liveTest: LiveTest; onT
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 16, fontFamily: fontFamily.bold, textAlign: 'center', color: cssColor(frostedHeaderTextColor) },
-  over: { fontSize: 14, fontFamily: fontFamily.bold, textAlign: 'center', color: 'rgb(183, 28, 28)', marginTop: 4 },
+  text: { fontSize: 16, fontFamily: fontFamily.bold, textAlign: 'center' },
+  over: { fontSize: 14, fontFamily: fontFamily.bold, textAlign: 'center', marginTop: 4 },
 });

@@ -46,6 +46,16 @@ describe('option colours', () => {
   });
 });
 
+/** The name a screen reader hears for option n: the button's, or the list item's around a read-only option. */
+type Instance = ReturnType<typeof screen.getByTestId>;
+function nameOf(element: Instance): string | undefined {
+  for (let e: Instance | null = element; e !== null; e = e.parent) {
+    if (typeof e.props.accessibilityLabel === 'string') return e.props.accessibilityLabel;
+  }
+  return undefined;
+}
+const optionNames = (count = 4) => Array.from({ length: count }, (_, i) => nameOf(screen.getByTestId(`option-${i + 1}`)));
+
 describe('the card on its own', () => {
   const app = appPerTest({ render: false });
 
@@ -110,17 +120,56 @@ describe('the card on its own', () => {
     ['the result of an unanswered question', -1, true, ['A', 'B, correct answer', 'C', 'D']],
   ])('%s', (_case, selectedIndex, showAnswer, names) => {
     card({ selectedIndex, showAnswer, showDescriptionButton: false });
-    expect([1, 2, 3, 4].map((n) => screen.getByTestId(`option-${n}`).props.accessibilityLabel)).toEqual(names);
+    expect(optionNames()).toEqual(names);
   });
 
-  test('an option with a formula and markup is named by its text and the formula\'s TeX source', () => {
-    const q = questionFrom({ ...questionJson('q'), options: [{ _id: 'a', value: '<p>x = <b>$\\frac{1}{2}$</b> &amp; y</p>', isAnswer: true }] });
+  // A review of a maths question: option 1 is right. Names are the spoken formula, never its TeX.
+  const maths = questionFrom({
+    ...questionJson('m'),
+    question: '<p>$x^2 + 6x + 8$ এর উৎপাদক কোনটি?</p>',
+    options: [
+      { _id: 'a', value: '$x^2 + 6x + 8$', isAnswer: true },
+      { _id: 'b', value: '<p>$\\dfrac{a}{b}$ &amp; $\\sqrt{x + 1}$</p>', isAnswer: false },
+      { _id: 'c', value: '$(x + 3)(x + 5)$', isAnswer: false },
+    ],
+  });
+  test.each([
+    ['the reader', undefined, undefined, ['x squared plus 6 x plus 8, correct answer', 'a over b & square root of x plus 1 end root', 'open paren x plus 3 close paren open paren x plus 5 close paren']],
+    ['a review with a wrong choice', 2, undefined, ['x squared plus 6 x plus 8, correct answer', 'a over b & square root of x plus 1 end root', 'open paren x plus 3 close paren open paren x plus 5 close paren, your answer, wrong']],
+    ['a review of an unanswered question', -1, undefined, ['x squared plus 6 x plus 8, correct answer', 'a over b & square root of x plus 1 end root', 'open paren x plus 3 close paren open paren x plus 5 close paren']],
+    ['a test page with a choice', 1, jest.fn(), ['x squared plus 6 x plus 8', 'a over b & square root of x plus 1 end root, your answer', 'open paren x plus 3 close paren open paren x plus 5 close paren']],
+  ])('formulas are named in words: %s', async (_case, selectedIndex, onTap, names) => {
     render(
       <Provider store={app.store}>
-        <AnswerQuestion question={q} index={0} showAnswer />
+        <AnswerQuestion question={maths} index={5} selectedIndex={selectedIndex} onTap={onTap} showAnswer={onTap === undefined} showNumber />
       </Provider>,
     );
-    expect(screen.getByTestId('option-1').props.accessibilityLabel).toBe('x = $\\frac{1}{2}$ & y, correct answer');
+    // The formulas' view comes once its fonts are read.
+    await screen.findAllByTestId('tex-web-view', { includeHiddenElements: true });
+    expect(optionNames(3)).toEqual(names);
+    for (const name of optionNames(3)) expect(name).not.toMatch(/[$\\^{}]/);
+    // The heading keeps its formula, as words, and its number; its language is the text's.
+    const heading = screen.getByRole('header');
+    expect(heading.props.accessibilityLabel).toBe('6. x squared plus 6 x plus 8 এর উৎপাদক কোনটি?');
+  });
+
+  test('right and wrong are said in a word beside the colour, never by colour alone', () => {
+    card({ selectedIndex: 3, showAnswer: true, showDescriptionButton: false });
+    expect(within(screen.getByTestId('option-2')).getByText('Correct answer', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(screen.getByTestId('option-4')).getByText('Wrong', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(screen.getByTestId('option-1')).queryByTestId('option-mark', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('an unanswered question in a review says which option is right, in its accent colour', () => {
+    card({ selectedIndex: -1, showAnswer: true, showDescriptionButton: false });
+    expect(screen.getByTestId('option-2')).toHaveStyle({ backgroundColor: chosen });
+    expect(within(screen.getByTestId('option-2')).getByText('Correct answer', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Wrong', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('a test page shows no right or wrong', () => {
+    card({ selectedIndex: 3, showAnswer: false, showDescriptionButton: false });
+    expect(screen.queryByTestId('option-mark', { includeHiddenElements: true })).toBeNull();
   });
 
   test('without onTap the options are not buttons, and the number is shown only when asked', () => {

@@ -8,7 +8,7 @@ import type { Question } from '@/models/question';
 import { pushPage } from '@/navigation';
 import { useAppStore } from '@/redux/hooks';
 import { removeSavedQuestion, saveQuestion } from '@/redux/question/actions';
-import { optionFacts, optionName, regionProps, spokenText } from '@/widgets/common/a11y';
+import { languageProps, optionFacts, optionName, regionProps, spokenText } from '@/widgets/common/a11y';
 import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
 import { HtmlTex } from '@/widgets/common/HtmlTex';
 import { symmetric } from '@/widgets/common/insets';
@@ -17,7 +17,7 @@ import { showSnackBar } from '@/widgets/common/snackBar';
 import { ownLayer } from '@/widgets/common/style';
 import { useThemeColors, type ThemeColors } from '@/widgets/common/themeColors';
 
-import { getAnswerColor } from './answerColor';
+import { answerMark, getAnswerColor, type AnswerMark } from './answerColor';
 import { DescriptionSheet } from './DescriptionSheet';
 export { getAnswerColor } from './answerColor';
 
@@ -48,6 +48,7 @@ function CardButton({
   onPress,
   selected,
   caption,
+  captionColor = color,
 }: {
   icon: IconName;
   label: string;
@@ -56,6 +57,8 @@ function CardButton({
   selected?: boolean;
   /** Words beside the symbol. */
   caption?: string;
+  /** The words' colour, where it must differ from the symbol's (text needs more contrast). */
+  captionColor?: string;
 }) {
   const button = (
     <Pressable
@@ -74,7 +77,7 @@ function CardButton({
   return (
     <View style={styles.captioned}>
       {button}
-      <Text style={[styles.caption, { color }]}>{caption}</Text>
+      <Text style={[styles.caption, { color: captionColor }]}>{caption}</Text>
     </View>
   );
 }
@@ -99,28 +102,64 @@ function Option({
   const facts = optionFacts(question.options?.[position]?.isAnswer === true, selectedIndex === position, showAnswer);
   const label = optionName(spokenText(html), facts);
   const box = [styles.optionBox, { backgroundColor: cssColor(face) }];
-  const content = <HtmlTex html={html} style={{ color: cssColor(colors.textOn(face)), fontSize: optionFontSize, textAlign: 'center' }} />;
+  const content = (
+    <>
+      <HtmlTex html={html} style={{ color: cssColor(colors.textOn(face)), fontSize: optionFontSize, textAlign: 'center' }} />
+      <OptionMark mark={shownMark(answerMark(question, position, selectedIndex, showAnswer), showAnswer)} face={face} colors={colors} />
+    </>
+  );
+  const language = languageProps(html);
+  // A button is named itself; an option that is only read is named on its list item.
+  const itemName = onTap ? {} : { accessible: true, accessibilityLabel: label, ...language };
   return (
-    <FrostedGlassBox margin={{ bottom: 10 }} padding={0}>
-      {onTap ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityState={{ selected: selectedIndex === position }}
-          testID={`option-${position + 1}`}
-          onPress={() => onTap(position)}
-          style={box}
-        >
-          {content}
-        </Pressable>
-      ) : (
-        <View accessible accessibilityRole="text" accessibilityLabel={label} testID={`option-${position + 1}`} style={box}>
-          {content}
-        </View>
-      )}
-    </FrostedGlassBox>
+    <View role="listitem" style={styles.optionPlace} {...itemName}>
+      <FrostedGlassBox margin={0} padding={0}>
+        {onTap ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: selectedIndex === position }}
+            testID={`option-${position + 1}`}
+            onPress={() => onTap(position)}
+            style={box}
+            {...language}
+          >
+            {content}
+          </Pressable>
+        ) : (
+          <View testID={`option-${position + 1}`} style={box}>
+            {content}
+          </View>
+        )}
+      </FrostedGlassBox>
+    </View>
   );
 }
+
+/**
+ * What the colour of a marked option says, in a symbol and a word beside it, so that a reader
+ * who cannot tell green from red reads it too. The option's name already says it to a screen
+ * reader, so the mark itself is hidden from it.
+ */
+function OptionMark({ mark, face, colors }: { mark: AnswerMark; face: number; colors: ThemeColors }) {
+  const shown = markShown[mark];
+  if (shown === undefined) return null;
+  const color = cssColor(colors.textOn(face));
+  return (
+    <View style={styles.mark} aria-hidden importantForAccessibility="no-hide-descendants" testID="option-mark">
+      <MaterialIcons name={shown.icon} size={18} color={color} />
+      <Text style={[styles.markText, { color }]}>{shown.word}</Text>
+    </View>
+  );
+}
+
+/** With answers shown, the right option of an unanswered question (in the accent colour) is still the right one. */
+const shownMark = (mark: AnswerMark, showAnswer: boolean): AnswerMark => (showAnswer && mark === 'chosen' ? 'right' : mark);
+
+const markShown: Partial<Record<AnswerMark, { icon: IconName; word: string }>> = {
+  right: { icon: 'check-circle', word: 'Correct answer' },
+  wrong: { icon: 'cancel', word: 'Wrong' },
+};
 
 /**
  * The question card: the question, its options coloured by what was chosen and what is right,
@@ -170,7 +209,15 @@ function AnswerQuestionCard({
   return (
     <View testID={`question-card-${index + 1}`} style={ownLayer} {...regionProps(`Question ${index + 1}`)}>
       <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
-        <View style={styles.header} accessibilityRole="header" aria-level={3}>
+        <View
+          style={styles.header}
+          accessible
+          accessibilityRole="header"
+          aria-level={2}
+          // Named by its spoken text: the formulas typeset inside would otherwise be lost from the name.
+          accessibilityLabel={questionName(question.question ?? '', showNumber === true ? index + 1 : undefined)}
+          {...languageProps(question.question ?? '')}
+        >
           {showNumber === true ? (
             <Text style={[styles.number, { color: headerColor }]} testID="question-number">
               {index + 1}
@@ -180,7 +227,7 @@ function AnswerQuestionCard({
             <HtmlTex testID="question-text" html={question.question ?? ''} style={{ color: headerColor, fontSize: 21, textAlign: 'center' }} />
           </View>
         </View>
-        <View style={styles.options}>
+        <View role="list" style={styles.options}>
           {options.map((option, position) => (
             <Option
               key={option.id ?? position}
@@ -199,6 +246,7 @@ function AnswerQuestionCard({
               icon="file-download"
               label="Save question"
               color={question.isSaved === true ? cssColor(colors.accent) : iconColor}
+              captionColor={cssColor(colors.accentText)}
               selected={question.isSaved}
               caption={question.isSaved === true ? 'Saved' : undefined}
               onPress={onSaveQuestionPress}
@@ -218,6 +266,12 @@ function AnswerQuestionCard({
   );
 }
 
+/** A question heading's name: its number when shown, then its text with formulas as words. */
+export function questionName(html: string, number?: number): string {
+  const text = spokenText(html);
+  return number === undefined ? text : `${number}. ${text}`;
+}
+
 /** Pushes the report page for a question as a new page. */
 function openReport(questionId: string) {
   pushPage('ReportQuestions', { questionId });
@@ -233,6 +287,9 @@ const styles = StyleSheet.create({
   besideNumber: { paddingHorizontal: 24 },
   options: { marginTop: 10 },
   optionBox: { ...commonBorderRadius, padding: 10 },
+  optionPlace: { marginBottom: 10 },
+  mark: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
+  markText: { marginLeft: 4, fontSize: 14, fontFamily: fontFamily.bold },
   buttons: { flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'center' },
   button: { padding: 8 },
   captioned: { flexDirection: 'row', alignItems: 'center' },

@@ -1,7 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor } from '@/common/colors';
-import { frostedHeaderTextColor } from '@/common/config';
+import { cssColor, cssColorAt } from '@/common/colors';
+import { faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { modalBoxName, modalName } from '@/widgets/common/a11y';
 import { HtmlTex } from '@/widgets/common/HtmlTex';
@@ -18,17 +18,17 @@ export function DescriptionSheet({ description, onClose }: { description: string
         <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Close description" onPress={onClose} />
         <View style={styles.sheet} accessibilityViewIsModal {...modalBoxName('Description')}>
           <View>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" aria-level={2}>
               Description
             </Text>
             {/* The scrim is out of reach of screen readers while the sheet is up. */}
             <Pressable style={styles.close} accessibilityRole="button" accessibilityLabel="Close description" onPress={onClose} hitSlop={8}>
-              <MaterialIcons name="close" size={22} color={cssColor(frostedHeaderTextColor)} />
+              <MaterialIcons name="close" size={22} color={cssColor(faceColors.ink)} />
             </Pressable>
           </View>
           <View style={styles.divider} />
           <ScrollView style={styles.body}>
-            <HtmlTex html={description} style={{ color: cssColor(frostedHeaderTextColor), fontSize: 15.75, textAlign: 'left' }} />
+            <HtmlTex html={description} style={{ color: cssColor(faceColors.ink), fontSize: 15.75, textAlign: 'left' }} />
           </ScrollView>
         </View>
       </View>
@@ -38,16 +38,16 @@ export function DescriptionSheet({ description, onClose }: { description: string
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: cssColorAt(faceColors.black, 0.54) },
   sheet: {
     height: 350,
     padding: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: cssColor(faceColors.white),
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
   },
-  title: { fontSize: 20, textAlign: 'center', fontFamily: fontFamily.bold, color: cssColor(frostedHeaderTextColor) },
+  title: { fontSize: 20, textAlign: 'center', fontFamily: fontFamily.bold, color: cssColor(faceColors.ink) },
   close: { position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginVertical: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: cssColorAt(faceColors.black, 0.12), marginVertical: 8 },
   body: { flex: 1 },
 });

@@ -1,11 +1,14 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem, type ViewToken } from 'react-native';
 
+import { cssColor } from '@/common/colors';
+import { faceColors } from '@/common/config';
 import type { Question } from '@/models/question';
 import { banners, isBanner, useAdState, withBanners, type AdState, type BannerEntry } from '@/redux/ads';
 import { prepareHtmlInIdle } from '@/widgets/common/HtmlTex';
 
 import { AnswerQuestion } from './AnswerQuestion';
+import { detachOffScreenViews, OffScreenCell } from './offScreen';
 
 /** A question of the list with its number among the questions (banners not counted). */
 export type QuestionEntry = { readonly kind: 'question'; readonly question: Question; readonly index: number; readonly key: string };
@@ -20,7 +23,7 @@ export function questionListEntries(questions: readonly Question[], withAds: boo
 }
 
 /** Cards whose texts are prepared ahead of the last one in view: more than the list draws ahead of it. */
-const prepareAhead = 12;
+const prepareAhead = 24;
 
 const textsOf = (questions: readonly Question[]): string[] =>
   questions.flatMap((q) => [q.question ?? '', ...(q.options ?? []).map((o) => o.value ?? '')]);
@@ -94,15 +97,17 @@ export function QuestionList({ questions, header }: { questions: readonly Questi
     isBanner(item) ? (
       <BannerSlot adState={adState} />
     ) : (
-      <AnswerQuestion
-        question={item.question}
-        index={item.index}
-        showAnswer
-        showNumber
-        showDownloadButton
-        showDescriptionButton
-        showReportButton
-      />
+      <OffScreenCell>
+        <AnswerQuestion
+          question={item.question}
+          index={item.index}
+          showAnswer
+          showNumber
+          showDownloadButton
+          showDescriptionButton
+          showReportButton
+        />
+      </OffScreenCell>
     );
 
   return (
@@ -115,8 +120,12 @@ export function QuestionList({ questions, header }: { questions: readonly Questi
       bounces
       alwaysBounceVertical
       initialNumToRender={4}
-      maxToRenderPerBatch={4}
+      // One card per update, every 40 ms at most: a card's mounting is a short task of its own,
+      // never a batch of them that holds a slow phone's scroll (the window ahead keeps the pace).
+      maxToRenderPerBatch={1}
+      updateCellsBatchingPeriod={40}
       windowSize={7}
+      removeClippedSubviews={detachOffScreenViews}
       onViewableItemsChanged={onViewableItemsChanged}
       accessibilityLabel="Questions"
     />
@@ -125,5 +134,5 @@ export function QuestionList({ questions, header }: { questions: readonly Questi
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  banner: { height: 100, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  banner: { height: 100, backgroundColor: cssColor(faceColors.white), alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,10 +1,10 @@
-import { appColor } from '@/common/config';
+import { appColor, faceColors } from '@/common/config';
 import type { Question } from '@/models/question';
 import type { AppTheme, Color } from '@/models/theme';
 
 /** The palette's standard green and red, for right and wrong options. */
-export const rightColor: Color = 0xff4caf50;
-export const wrongColor: Color = 0xfff44336;
+export const rightColor: Color = faceColors.green;
+export const wrongColor: Color = faceColors.red;
 
 /** How an option is marked; `none` is the plain option colour. */
 export type AnswerMark = 'right' | 'wrong' | 'chosen' | 'none';

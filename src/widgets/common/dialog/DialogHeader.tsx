@@ -10,7 +10,7 @@ export function DialogHeader() {
   const color = cssColor(colors.text);
   return (
     <View style={[styles.box, { borderBottomColor: color }]}>
-      <Text accessibilityRole="header" style={[styles.text, { color }]}>
+      <Text accessibilityRole="header" aria-level={2} style={[styles.text, { color }]}>
         Select an option
       </Text>
     </View>

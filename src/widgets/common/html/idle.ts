@@ -2,15 +2,22 @@
  * Preparing texts ahead of time, in the moments the main thread has nothing to do, so that a
  * control appearing later (a card scrolling into view) finds its text prepared.
  */
-type IdleDeadline = { timeRemaining(): number };
+type IdleDeadline = { timeRemaining(): number; readonly didTimeout?: boolean };
 
 /** Work stops this long before the end of an idle period, leaving the frame its time. */
 const marginMs = 3;
+/**
+ * While the main thread is never idle (a long fast scroll), each wait that runs out still
+ * prepares texts for this long: the cards that come next must not do it themselves.
+ */
+const busyBudgetMs = 8;
+/** The longest wait for an idle moment. */
+const waitLimitMs = 250;
 /** Texts waiting at most; the oldest wishes go first when more arrive. */
 const queueLimit = 400;
 
 const whenIdle = (run: (deadline: IdleDeadline) => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: waitLimitMs });
   else setTimeout(() => run({ timeRemaining: () => 8 }), 16);
 };
 
@@ -28,7 +35,9 @@ export function createIdlePreparer(ready: () => Promise<unknown>, prepareOne: (t
   let running = false;
 
   const step = (deadline: IdleDeadline) => {
-    while (queue.length > 0 && deadline.timeRemaining() > marginMs) {
+    const busyUntil = deadline.didTimeout === true ? Date.now() + busyBudgetMs : 0;
+    const mayGoOn = () => deadline.timeRemaining() > marginMs || Date.now() < busyUntil;
+    while (queue.length > 0 && mayGoOn()) {
       const text = queue.shift()!;
       if (isPrepared(text)) continue;
       try {

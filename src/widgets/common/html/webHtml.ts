@@ -10,6 +10,8 @@ import { sanitizeHtml } from './sanitize';
 import { hasTex, splitTex, typeset } from './tex';
 import { visibleTextOf } from './visibleText';
 
+export { installKatexStyles } from './katexStyles';
+
 const serviceConfig: Config = {
   ALLOWED_TAGS: [...allowedTags],
   ALLOWED_ATTR: [...allAttributes],

@@ -1,4 +1,4 @@
-/** The page styles of the web control: KaTeX's stylesheet (a static file) and our rules. */
+/** The page rules of the web control (KaTeX's own stylesheet comes with the renderer: katexStyles.ts). */
 import { fontFamily } from '@/common/fonts';
 
 export const htmlClassName = 'korvel-html';
@@ -16,14 +16,11 @@ const contentRules = `
 
 let installed = false;
 
-/** Puts KaTeX's stylesheet (served from `base`/katex/) and our rules into the page, once. */
-export function installHtmlStyles(base = ''): void {
+/** Puts our rules into the page, once. */
+export function installHtmlStyles(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
-  const link = document.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = `${base}/katex/katex.min.css`;
   const style = document.createElement('style');
   style.textContent = contentRules;
-  document.head.append(link, style);
+  document.head.append(style);
 }

@@ -1,13 +1,17 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
+import { themedStyles } from '@/widgets/common/themeColors';
 
 /** A line at the size of a header in the default text colour. */
 export function SecondaryText({ text, align }: { text: string; align?: TextStyle['textAlign'] }) {
+  const styles = useStyles();
   return <Text style={[styles.text, { textAlign: align }]}>{text}</Text>;
 }
 
-const styles = StyleSheet.create({
-  // The default text colour: black at 87%.
-  text: { fontSize: 17, color: 'rgba(0, 0, 0, 0.87)', fontFamily: fontFamily.regular },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+  text: { fontSize: 17, color: cssColor(colors.text), fontFamily: fontFamily.regular },
+  }),
+);

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
+import { languageProps } from '@/widgets/common/a11y';
 import { useThemeColors } from '@/widgets/common/themeColors';
 
 /**
@@ -15,6 +16,8 @@ export function ViewTitleHeader({ title }: { title: string }) {
       <Text
         accessibilityRole={title.trim() === '' ? undefined : 'header'}
         style={[styles.title, { color: cssColor(colors.headerText) }]}
+        // A chapter's or a test's name in the title is the service's, often Bengali.
+        {...languageProps(title)}
       >
         {title.toUpperCase()}
       </Text>
