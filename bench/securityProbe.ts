@@ -3,12 +3,17 @@
  * against a running service in test mode: other users' participations, answers and ranks,
  * signed-in routes without a session, answer keys and codes before their time, answers that do
  * not belong to the test, paging and id tricks, input echoed into the service's pages, and
- * sessions after sign-out and account deletion. Prints every probe with what it got, and the
- * count of probes whose answer is a fault (must be 0).
+ * sessions after sign-out and account deletion; then a determined attacker's tries from other
+ * loopback addresses (bench/securityAttacks.ts): the answer key from the bank, pipelines, floods
+ * from one address, unauthenticated bodies, lock-outs of an owner, throw-away accounts, code
+ * guessing. Prints every probe with what it got, and the count of probes whose answer is a
+ * fault (must be 0).
  *
  *   KORVEL_TEST_MODE=1 KORVEL_PORT=5212 npm run server &
  *   KORVEL_PROBE_ORIGIN=http://127.0.0.1:5212 npm run bench:securityProbe
  */
+
+import { attacks } from './securityAttacks';
 
 const origin = process.env.KORVEL_PROBE_ORIGIN ?? `http://127.0.0.1:${process.env.KORVEL_PORT ?? '5212'}`;
 
@@ -61,6 +66,10 @@ async function signUp(name: string): Promise<{ token: string; id: string; email:
     body: { name, email, password: 'probe password 1', socialId: '', userSource: 'general', role: 'user' },
   });
   if (res.status !== 200) throw new Error(`sign-up failed: ${res.status} ${res.text}`);
+  // Confirmed with the mailed code (test mode's outbox): live tests are for verified accounts.
+  const mails = (await call('GET', `/__test/outbox?to=${encodeURIComponent(email)}`)).json?.messages as { purpose: string; code: string }[] | undefined;
+  const code = mails?.filter((m) => m.purpose === 'verify-email').at(-1)?.code;
+  if (code !== undefined) await call('POST', '/api/auth/verify-email', { body: { email, code } });
   return { token: res.json.token as string, id: res.json.user._id as string, email };
 }
 
@@ -318,6 +327,8 @@ async function main(): Promise<void> {
     });
     check('the owner of that address can still make a password account with it', owner, owner.status === 200);
   }
+
+  await attacks(check, signUp);
 
   console.log(`\n${probes} probes, ${faults.length} faults`);
   for (const f of faults) console.log(`  FAULT: ${f}`);

@@ -171,10 +171,10 @@ for (const theme of themes) {
   });
 }
 
-/** Where ending a test early asks first, it is ended. */
+/** Ending a test early asks first: it is ended. */
 async function finishIfAsked(page: Page) {
-  const ask = page.getByRole('dialog');
-  // Whichever comes first, the question or the summary: on a busy machine either may take a while.
-  await expect(ask.or(page.getByRole('heading', { name: 'RESULT SUMMARY' })).first()).toBeVisible();
+  const ask = page.getByTestId('complete-test-dialog');
+  await expect(ask.or(page.getByRole('heading', { name: 'RESULT SUMMARY' }))).toBeVisible();
   if (await ask.isVisible()) await ask.getByRole('button', { name: 'Complete', exact: true }).click();
+  await expect(ask).toHaveCount(0);
 }

@@ -34,7 +34,7 @@ async function cardAsShown(page: Page, card: string) {
       copy.querySelectorAll('.katex-mathml').forEach((m) => m.remove());
       return (copy.textContent ?? '').replace(/\s+/g, ' ').trim();
     };
-    const options = [...element.querySelectorAll('[data-testid^="option-"]')].map(drawnText);
+    const options = [...element.querySelectorAll('[data-testid^="option-"]:not([data-testid="option-mark"])')].map(drawnText);
     const formulas = [...element.querySelectorAll('.katex')].map((katex) => {
       const mathml = katex.querySelector('.katex-mathml')!.getBoundingClientRect();
       const whole = katex.getBoundingClientRect().width;

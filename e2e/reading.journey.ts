@@ -27,8 +27,8 @@ test.describe('reading a chapter and its saved questions', () => {
     const rightOption = firstCard.getByLabel(/, correct answer$/);
     await expect(rightOption).toHaveCount(1);
     const rightLabel = (await rightOption.getAttribute('aria-label')) ?? '';
-    // The text as toHaveText reads it (textContent): innerText would put line breaks between the option and its "Correct answer" mark.
-    const rightText = ((await rightOption.textContent()) ?? '').trim();
+    // The option's own text, without the word that says it is right.
+    const rightText = (await rightOption.getByTestId('answer-text').innerText()).trim();
 
     const save = firstCard.getByRole('button', { name: 'Save question' });
     await save.click();
@@ -59,7 +59,8 @@ test.describe('reading a chapter and its saved questions', () => {
     await expect(saved).toBeVisible();
     await expect(saved).toContainText(questionText);
     const savedRight = saved.getByLabel(rightLabel, { exact: true });
-    await expect(savedRight).toHaveText(rightText);
+    await expect(savedRight.getByTestId('answer-text')).toHaveText(rightText);
+    await expect(savedRight.getByTestId('answer-mark')).toContainText('Correct answer');
     const box = saved.getByTestId(/^option-\d$/).filter({ hasText: rightText });
     await expect(box).toHaveCSS('background-color', green);
     await expect(saved.getByRole('button', { name: 'Save question' })).toHaveCount(0);
@@ -80,7 +81,12 @@ test.describe('a long chapter', () => {
     const list = page.getByLabel('Questions', { exact: true });
     const mounted: number[] = [];
     let previous = 0;
-    for (let step = 0; step < 12; step++) {
+    // Down past the 60th card (a few dozen screens), a step at a time.
+    const lastMounted = () =>
+      page.evaluate(() =>
+        Math.max(...[...document.querySelectorAll('[data-testid^="question-card-"]')].map((el) => Number(el.getAttribute('data-testid')!.slice(14)))),
+      );
+    for (let step = 0; step < 40 && (await lastMounted()) <= 60; step++) {
       // The list's length grows as it measures its cards: a step may end short of 2,400 px.
       const top = await list.evaluate((el) => (el.scrollTop += 2400));
       // The list has caught up with the position: a card lies at the middle of the view, with its text.
@@ -96,13 +102,9 @@ test.describe('a long chapter', () => {
       expect(top).toBeGreaterThan(previous);
       previous = top;
     }
-    expect(previous).toBeGreaterThan(15_000);
-    // 500 questions, about 25 screens scrolled: the page holds a window of them, never the chapter.
+    expect(await lastMounted()).toBeGreaterThan(60);
+    // 500 questions, dozens of screens scrolled: the page holds a window of them, never the chapter.
     expect(Math.max(...mounted)).toBeLessThan(40);
-    const last = await page.evaluate(() =>
-      Math.max(...[...document.querySelectorAll('[data-testid^="question-card-"]')].map((el) => Number(el.getAttribute('data-testid')!.slice(14)))),
-    );
-    expect(last).toBeGreaterThan(40);
     // Once laid out, the cards are skipped by the browser while off screen.
     await expect
       .poll(() =>

@@ -40,6 +40,8 @@ test.describe('a test in progress is the candidate\'s own', () => {
 
     await startLiveTest(page, liveTest);
     await expect(progressOf(page, 1, total)).toBeVisible();
+    // The text is drawn once the formula renderer is in: read it then, not while it is still empty.
+    await expect(page.getByTestId('question-text').first()).not.toHaveText('');
     const firstQuestion = await page.getByTestId('question-text').first().innerText();
 
     await page.getByRole('button', { name: 'Open menu' }).click();

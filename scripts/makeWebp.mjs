@@ -8,9 +8,13 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-/** [PNG, WebP quality 0-1]: both are drawn blurred or faint, so a low quality shows no difference. */
+/**
+ * [PNG, WebP quality 0-1]. The background keeps a high quality: at a low one the tint under the
+ * texts drawn on it shifts enough to cost them contrast; the grain is drawn at 2 % and may lose
+ * what it likes.
+ */
 const pictures = [
-  ['assets/images/Back_2.png', 0.7],
+  ['assets/images/Back_2.png', 0.92],
   ['assets/images/noise.png', 0.3],
 ];
 

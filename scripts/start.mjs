@@ -1,10 +1,12 @@
 // Builds the web app when it is missing or older than its sources, then starts the
-// reference service, which serves the app and its API on 127.0.0.1.
-import { spawn, spawnSync } from 'node:child_process';
+// reference service, which serves the app and its API on 127.0.0.1, under its supervisor
+// (scripts/supervise.mjs), which starts it again after a crash.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { finishWebBuild } from './finishWebBuild.mjs';
+import { supervise } from './supervise.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const webDir = process.env.KORVEL_WEB_DIR ?? join(root, 'dist/web');
@@ -45,12 +47,7 @@ export async function buildWeb() {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  await buildWeb();
-  const server = spawn('npx', ['tsx', join(root, 'server/main.ts')], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, KORVEL_WEB_DIR: webDir },
-  });
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-  server.on('exit', (code) => process.exit(code ?? 0));
+  // "--no-build": serve whatever is in the web folder (or nothing), as the service's own tests do.
+  if (!process.argv.includes('--no-build')) await buildWeb();
+  supervise({ ...process.env, KORVEL_WEB_DIR: webDir });
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { lastCode, signUp, startService, type Service } from './testSupport';
+import { lastCode, signUp, startService, verifiedSignUp, type Service } from './testSupport';
 
 const dirs: string[] = [];
 const dbFile = () => {
@@ -52,12 +52,19 @@ describe('sign-in back-off', () => {
     expect(right.json.token).toEqual(expect.any(String));
   });
 
-  test('many clients guessing one address slow each other, never a client that has not failed', async () => {
+  test('many clients guessing one address slow only clients that failed often themselves, never the owner after a typo', async () => {
     const { email } = await signUp(service);
     for (let i = 0; i < 25; i++) expect((await client(service, `192.0.2.${i + 1}`).signIn(email, 'wrong')).status).toBe(401);
-    // A client with one failure now waits for the address's count; a fresh one does not.
-    expect((await client(service, '192.0.2.1').signIn(email, 'correct horse')).status).toBe(429);
-    expect((await client(service, '198.51.100.99').signIn(email, 'correct horse')).status).toBe(200);
+    // The owner's client has one typo of its own: the 25 others' failures do not make it wait.
+    const owner = client(service, '198.51.100.99');
+    expect((await owner.signIn(email, 'typo')).status).toBe(401);
+    expect((await owner.signIn(email, 'correct horse')).status).toBe(200);
+    // A client that has used its own free failures meets the address's back-off as well.
+    const guesser = client(service, '192.0.2.1');
+    for (let i = 0; i < 4; i++) expect((await guesser.signIn(email, `guess ${i}`)).status).toBe(401);
+    const refused = await guesser.signIn(email, 'correct horse');
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(1);
   });
 
   test('one client trying many addresses (spraying) is slowed on every address', async () => {
@@ -107,31 +114,78 @@ describe('codes and mails', () => {
       (m) => m.purpose === 'verify-email',
     ).length;
 
-  test('a re-issued code keeps the hour’s guess budget; a new hour brings a new one', async () => {
+  test('wrong codes lock out the client that sent them; the owner’s right code from their own client works', async () => {
     const { email } = await signUp(service);
-    const c = client(service, '198.51.100.30');
-    for (let i = 0; i < 5; i++) expect((await c.verify(email, '000000')).status).toBe(400);
-    // Signing in again mails a fresh code, but the five wrong guesses still count.
-    expect((await c.signIn(email, 'correct horse')).status).toBe(200);
-    const second = await lastCode(service, email, 'verify-email');
-    expect((await c.verify(email, second)).status).toBe(400);
-
-    clock.now += 61 * 60_000;
-    expect((await c.signIn(email, 'correct horse')).status).toBe(200);
-    const third = await lastCode(service, email, 'verify-email');
-    const verified = await c.verify(email, third);
-    expect(verified.status).toBe(200);
-    expect(verified.json.isEmailVerified).toBe(true);
+    const code = await lastCode(service, email, 'verify-email');
+    const wrong = code === '000000' ? '111111' : '000000';
+    const attacker = client(service, '203.0.113.30');
+    for (let i = 0; i < 5; i++) expect((await attacker.verify(email, wrong)).status).toBe(400);
+    const locked = await attacker.verify(email, code);
+    expect(locked.status).toBe(429);
+    expect(locked.json.message).toMatch(/Too many wrong codes/);
+    const owner = await client(service, '198.51.100.30').verify(email, code);
+    expect(owner.status).toBe(200);
+    expect(owner.json.isEmailVerified).toBe(true);
   });
 
-  test('an account gets at most five mails an hour, however often it signs in', async () => {
+  test('past the ceiling of wrong codes from all clients, the owner’s right code is slowed, not refused', async () => {
+    const { email } = await signUp(service);
+    const code = await lastCode(service, email, 'verify-email');
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let c = 0; c < 4; c++) for (let i = 0; i < 5; i++) expect((await client(service, `203.0.113.${40 + c}`).verify(email, wrong)).status).toBe(400);
+    const owner = await client(service, '198.51.100.40').verify(email, code);
+    expect(owner.status).toBe(200);
+  });
+
+  test('a client’s reset requests use up only its own share of the account’s mails', async () => {
+    const { email } = await verifiedSignUp(service);
+    const resetMails = async () =>
+      ((await service.call('GET', `/__test/outbox?to=${encodeURIComponent(email)}`)).json.messages as { purpose: string }[]).filter((m) => m.purpose === 'reset-password').length;
+    const ask = (address: string) =>
+      service.call('POST', '/reset-password/u/t', {
+        raw: `step=request&email=${encodeURIComponent(email)}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': address },
+      });
+    for (let i = 0; i < 8; i++) expect((await ask('203.0.113.60')).status).toBe(200);
+    expect(await resetMails()).toBe(3);
+    await ask('198.51.100.60');
+    expect(await resetMails()).toBe(4);
+    clock.now += 61 * 60_000;
+    await ask('203.0.113.60');
+    expect(await resetMails()).toBe(5);
+  });
+
+  test('signing in again mails a fresh code, a few an hour from one client', async () => {
     const { email } = await signUp(service);
     const c = client(service, '198.51.100.31');
     for (let i = 0; i < 12; i++) expect((await c.signIn(email, 'correct horse')).status).toBe(200);
-    expect(await verifyMails(email)).toBe(5);
+    // One at sign-up (another client), three on this client's sign-ins.
+    expect(await verifyMails(email)).toBe(4);
     clock.now += 61 * 60_000;
     await c.signIn(email, 'correct horse');
-    expect(await verifyMails(email)).toBe(6);
+    expect(await verifyMails(email)).toBe(5);
+  });
+});
+
+describe('new accounts per address', () => {
+  test('are capped per day; another address may still sign up', async () => {
+    const capped = await open({ limits: { signUpsPerAddressPerDay: 2 } });
+    try {
+      const up = (address: string, n: number) =>
+        capped.call('POST', '/api/auth/signup', {
+          body: { name: 'X', email: `cap${n}.${address}@example.com`, password: 'long enough', userSource: 'general', role: 'user' },
+          headers: { 'x-forwarded-for': address },
+        });
+      expect([(await up('203.0.113.70', 1)).status, (await up('203.0.113.70', 2)).status]).toEqual([200, 200]);
+      const refused = await up('203.0.113.70', 3);
+      expect(refused.status).toBe(429);
+      expect(refused.json.message).toMatch(/Too many new accounts/);
+      expect((await up('198.51.100.70', 4)).status).toBe(200);
+      clock.now += 24 * 3600_000 + 1;
+      expect((await up('203.0.113.70', 5)).status).toBe(200);
+    } finally {
+      await capped.close();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { lastCode, signUp, startService, type Service } from './testSupport';
+import { lastCode, signUp, startService, verifiedSignUp, type Service } from './testSupport';
 import { AuthResponse, User } from '../src/models/user';
 
 let service: Service;
@@ -74,24 +74,51 @@ describe('e-mail accounts', () => {
     }
   });
 
-  test('a second sign-up with the same address (any case) is refused', async () => {
-    const { email } = await signUp(service);
+  test('a second sign-up with a confirmed address (any case) is refused', async () => {
+    const { email } = await verifiedSignUp(service);
     const res = await register({ name: 'X', email: `  ${email.toUpperCase()} `, password: 'another password', socialId: '', userSource: 'general', role: 'user' });
     expect(res.status).toBe(400);
     expect(res.json.message).toMatch(/already exists/);
   });
 
-  test('a wrong code counts; after five wrong codes even the right one fails', async () => {
-    const { email } = await signUp(service);
+  test('an unconfirmed squatter does not keep the owner from signing up; the owner confirms and the squatter goes', async () => {
+    const email = 'squatted.owner@example.com';
+    const squat = await register({ name: 'Squatter', email, password: 'squatter password', socialId: '', userSource: 'general', role: 'user' });
+    expect(squat.status).toBe(200);
+    const own = await register({ name: 'Owner', email, password: 'owner password', socialId: '', userSource: 'general', role: 'user' });
+    expect(own.status).toBe(200);
+    expect(own.json.user._id).not.toBe(squat.json.user._id);
+    // Each signs in with their own password; the owner confirms with the code mailed to them.
+    expect((await signIn(email, 'squatter password')).json.user._id).toBe(squat.json.user._id);
+    expect((await signIn(email, 'owner password')).json.user._id).toBe(own.json.user._id);
     const code = await lastCode(service, email, 'verify-email');
-    const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) {
-      const res = await service.call('POST', '/api/auth/verify-email', { body: { email, code: wrong } });
-      expect(res.status).toBe(400);
-      expect(res.json).toEqual({ message: 'Invalid or expired code' });
+    const confirmed = await service.call('POST', '/api/auth/verify-email', { body: { email, code } });
+    expect(confirmed.status).toBe(200);
+    expect(confirmed.json._id).toBe(own.json.user._id);
+    expect((await signIn(email, 'squatter password')).status).toBe(401);
+    const gone = await service.call('GET', '/api/live-test-participation/test-results', { headers: { Authorization: `Token ${squat.json.token}` } });
+    expect(gone.status).toBe(401);
+    expect((await register({ name: 'Late', email, password: 'late password', socialId: '', userSource: 'general', role: 'user' })).status).toBe(400);
+  });
+
+  test('an account whose address nobody confirms is deleted after a week', async () => {
+    const week = 7 * 24 * 3600_000;
+    let now = Date.UTC(2025, 0, 1);
+    const timed = await startService({ now: () => now, purgeIntervalMs: 60_000 });
+    try {
+      const { email } = await signUp(timed);
+      const confirmed = await verifiedSignUp(timed);
+      now += week + 60_000;
+      const { purgeExpired } = await import('./accounts');
+      const ctx = { db: timed.app.korvelDb, now: () => now } as Parameters<typeof purgeExpired>[0];
+      const { FailureThrottle } = await import('./throttle');
+      purgeExpired(ctx, new FailureThrottle(timed.app.korvelDb));
+      const left = timed.app.korvelDb.prepare('SELECT email FROM users').all() as { email: string }[];
+      expect(left.map((u) => u.email)).toEqual([confirmed.email]);
+      expect(left.map((u) => u.email)).not.toContain(email);
+    } finally {
+      await timed.close();
     }
-    const late = await service.call('POST', '/api/auth/verify-email', { body: { email, code } });
-    expect(late.status).toBe(400);
   });
 
   test('the code is taken exactly as typed', async () => {
@@ -160,7 +187,10 @@ describe('social accounts', () => {
     ['another provider', 'facebook'],
   ])('a social request cannot take over %s', async (_case, kind) => {
     const email = `takeover.${kind}@example.com`;
-    if (kind === 'general') await register({ name: 'Owner', email, password: 'owner password', socialId: '', userSource: 'general', role: 'user' });
+    if (kind === 'general') {
+      await register({ name: 'Owner', email, password: 'owner password', socialId: '', userSource: 'general', role: 'user' });
+      await service.call('POST', '/api/auth/verify-email', { body: { email, code: await lastCode(service, email, 'verify-email') } });
+    }
     else await registerSocial({ name: 'Owner', email, password: placeholder, socialId: `owner-${kind}`, userSource: 'google', role: 'user' });
     const res = await registerSocial({ name: 'Intruder', email, password: placeholder, socialId: 'intruder-id', userSource: kind === 'facebook' ? 'facebook' : 'google', role: 'user' });
     expect(res.status).toBe(400);
@@ -182,11 +212,22 @@ describe('social accounts', () => {
     expect(own.status).toBe(200);
     expect(own.json.user._id).not.toBe(squat.json.user._id);
     expect((await signIn(address, 'owner password')).json.user._id).toBe(own.json.user._id);
+    await service.call('POST', '/api/auth/verify-email', { body: { email: address, code: await lastCode(service, address, 'verify-email') } });
     await service.call('POST', '/reset-password/u/t', { raw: `step=request&email=${encodeURIComponent(address)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     expect(await lastCode(service, address, 'reset-password')).toMatch(/^\d{6}$/);
     const google = await registerSocial({ name: 'Owner', email: googleAddress, password: placeholder, socialId: 'owner-google-unvouched', userSource: 'google', role: 'user' });
     expect(google.status).toBe(200);
     expect(google.json.user).toMatchObject({ socialId: 'owner-google-unvouched', email: googleAddress });
+  });
+
+  test('an unconfirmed password account on an address does not keep its owner from a vouched social sign-in', async () => {
+    const email = 'squatted.google@gmail.com';
+    const squat = await register({ name: 'Squatter', email, password: 'squatter password', socialId: '', userSource: 'general', role: 'user' });
+    expect(squat.status).toBe(200);
+    const google = await registerSocial({ name: 'Owner', email, password: placeholder, socialId: 'owner-of-squatted', userSource: 'google', role: 'user' });
+    expect(google.status).toBe(200);
+    expect(google.json.user).toMatchObject({ email, userSource: 'google', isEmailVerified: true });
+    expect((await signIn(email, 'squatter password')).status).toBe(401);
   });
 
   const accountCount = () => (service.app.korvelDb.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
@@ -219,7 +260,7 @@ describe('social accounts', () => {
 
 describe('account deletion', () => {
   test('deletes the user, every session and every participation', async () => {
-    const { token, email } = await signUp(service);
+    const { token, email } = await verifiedSignUp(service);
     const other = await signIn(email, 'correct horse');
     const live = await service.call('GET', '/api/live-test/byStatus?status=live&page=0&perPage=50');
     const running = live.json.data.find((t: any) => Date.parse(t.startTime) < Date.now() && t.participationType === null);
@@ -295,7 +336,7 @@ describe('password-reset page', () => {
     expect(page.text).toMatch(/<form method="post">/);
     expect(page.text).toMatch(/name="email"/);
 
-    const { email, token } = await signUp(service);
+    const { email, token } = await verifiedSignUp(service);
     const asked = await form({ step: 'request', email });
     expect(asked.status).toBe(200);
     expect(asked.text).toMatch(/name="code"/);

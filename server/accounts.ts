@@ -8,7 +8,6 @@ import type { UserRow } from './records';
 import { hourMs, type BackoffRule, type FailureThrottle } from './throttle';
 
 export const codeLifetimeMs = 30 * 60_000;
-export const maxCodeAttempts = 5;
 export const sessionLifetimeMs = 90 * 24 * 3600_000;
 
 /** The lookup key of an e-mail address: trimmed, lower case. */
@@ -22,6 +21,38 @@ export const hasControlCharacters = (text: string): boolean => /[\u0000-\u001f\u
 
 export function findUserByEmail(ctx: ServiceContext, email: string): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE email_key = ?').get(emailKey(email)) as UserRow | undefined;
+}
+
+/**
+ * An e-mail account waits for its address to be confirmed as a pending one: its row holds the
+ * address under `pending_email_key`, not `email_key`, so that several may wait for one address
+ * and none of them shuts it to its owner. The first to confirm the mailed code takes the address;
+ * the others go. Pending accounts that nobody confirms are deleted after a week.
+ */
+export const maxPendingPerAddress = 3;
+export const unverifiedLifetimeMs = 7 * 24 * hourMs;
+
+/** The pending accounts of an address, newest first. */
+export function pendingAccounts(ctx: ServiceContext, email: string): UserRow[] {
+  return ctx.db.prepare('SELECT * FROM users WHERE pending_email_key = ? ORDER BY created_at DESC, id').all(emailKey(email)) as UserRow[];
+}
+
+/** An unconfirmed e-mail account, as an older service kept it under its address, made pending. */
+export function isUnconfirmed(user: UserRow): boolean {
+  return user.user_source === 'general' && user.is_email_verified !== 1;
+}
+
+export function makePending(ctx: ServiceContext, user: UserRow): void {
+  ctx.db.prepare("UPDATE users SET email_key = 'pending ' || id, pending_email_key = ? WHERE id = ?").run(emailKey(user.email), user.id);
+}
+
+/** Gives the address to the account that confirmed it; the other pending accounts of it go. */
+export function confirmAddress(ctx: ServiceContext, user: UserRow): void {
+  const key = emailKey(user.email);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM users WHERE pending_email_key = ? AND id <> ?').run(key, user.id);
+    ctx.db.prepare('UPDATE users SET is_email_verified = 1, email_key = ?, pending_email_key = NULL WHERE id = ?').run(key, user.id);
+  })();
 }
 
 /** Opens a session and gives its token; only the token's SHA-256 is stored. */
@@ -47,72 +78,89 @@ const mailText: Record<MailPurpose, (code: string) => { subject: string; text: s
   }),
 };
 
-/** Mails (of every purpose) one account may be sent per hour. */
-export const maxMailsPerHour = 5;
+/**
+ * Mails (of every purpose) one account may be sent per hour: a few on the asking of any one client
+ * address, more in all, so that someone else asking for codes does not use up the owner's mails.
+ */
+export const mailRules = { perClient: 3, perAccount: 20 };
 
-/** Whether the account may be sent another mail now. */
-export function mayMail(ctx: ServiceContext, userId: string): boolean {
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM mails_sent WHERE user_id = ? AND sent_at > ?').get(userId, ctx.now() - hourMs) as {
-    n: number;
-  };
-  return n < maxMailsPerHour;
+/** Whether the account may be sent another mail now, on this client's asking. */
+export function mayMail(ctx: ServiceContext, userId: string, client: string): boolean {
+  const row = ctx.db
+    .prepare('SELECT COUNT(*) AS total, COALESCE(SUM(client = ?), 0) AS mine FROM mails_sent WHERE user_id = ? AND sent_at > ?')
+    .get(client, userId, ctx.now() - hourMs) as { total: number; mine: number };
+  return row.mine < mailRules.perClient && row.total < mailRules.perAccount;
 }
 
 /**
- * Replaces the user's code for this purpose with a fresh one and mails it, unless the account has
- * had its mails for this hour (then nothing changes and false is given). A fresh code keeps the
- * wrong guesses of this hour: asking for codes again does not buy more guesses.
+ * Replaces the user's code for this purpose with a fresh one and mails it, unless the mails of
+ * this hour are used up (then nothing changes and false is given).
  */
-export function issueCode(ctx: ServiceContext, user: UserRow, purpose: MailPurpose): boolean {
-  if (!mayMail(ctx, user.id)) return false;
+export function issueCode(ctx: ServiceContext, user: UserRow, purpose: MailPurpose, client: string): boolean {
+  if (!mayMail(ctx, user.id, client)) return false;
   const code = newEmailCode();
   const now = ctx.now();
   ctx.db.transaction(() => {
     ctx.db
       .prepare(
         `INSERT INTO email_codes (user_id, purpose, code_hash, expires_at, attempts, attempts_since) VALUES (@user, @purpose, @hash, @expires, 0, @now)
-         ON CONFLICT(user_id, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-           attempts = CASE WHEN attempts_since <= @now - @hour THEN 0 ELSE attempts END,
-           attempts_since = CASE WHEN attempts_since <= @now - @hour THEN @now ELSE attempts_since END`,
+         ON CONFLICT(user_id, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at`,
       )
-      .run({ user: user.id, purpose, hash: codeHash(user.id, purpose, code), expires: now + codeLifetimeMs, now, hour: hourMs });
-    ctx.db.prepare('INSERT INTO mails_sent (user_id, purpose, sent_at) VALUES (?, ?, ?)').run(user.id, purpose, now);
+      .run({ user: user.id, purpose, hash: codeHash(user.id, purpose, code), expires: now + codeLifetimeMs, now });
+    ctx.db.prepare('INSERT INTO mails_sent (user_id, purpose, sent_at, client) VALUES (?, ?, ?, ?)').run(user.id, purpose, now, client);
   })();
   ctx.outbox.send({ to: user.email, purpose, code, ...mailText[purpose](code) }, now);
   return true;
 }
 
 /**
- * Checks a mailed code. A right code is used up; a wrong one counts as an attempt, and after
- * five wrong attempts within an hour no code of this purpose works until the hour has passed.
+ * Wrong codes are counted per (account, client): one client's guesses lock out that client only.
+ * Past a ceiling of wrong codes for the account from all clients together, every check of it is
+ * slowed (`slowMs`) but still made, so the owner's right code from their own client always works.
  */
-export function consumeCode(ctx: ServiceContext, user: UserRow, purpose: MailPurpose, code: string): boolean {
-  const row = ctx.db.prepare('SELECT * FROM email_codes WHERE user_id = ? AND purpose = ?').get(user.id, purpose) as
-    | { code_hash: string; expires_at: number; attempts: number; attempts_since: number }
-    | undefined;
+export const codeRules = {
+  pair: { free: 5, baseMs: hourMs, maxMs: hourMs, forgetMs: hourMs },
+  account: { free: 20, baseMs: 0, maxMs: 0, forgetMs: hourMs },
+  slowMs: 1_000,
+} as const;
+/** Wrong codes one client may send for one account in an hour. */
+export const maxCodeAttempts = codeRules.pair.free;
+
+export type CodeCheck = 'right' | 'wrong' | 'locked';
+
+/**
+ * Checks a mailed code sent by `client`. A right code is used up; a wrong one counts against the
+ * client (and the account's ceiling). A client with `maxCodeAttempts` wrong codes this hour gets
+ * 'locked' without a check.
+ */
+export async function consumeCode(ctx: ServiceContext, user: UserRow, purpose: MailPurpose, code: string, client: string): Promise<CodeCheck> {
+  const keys = { pair: `code|${purpose}|${user.id}|${client}`, account: `code|${purpose}|${user.id}` };
+  const throttle = ctx.throttle;
+  if (throttle.failures(keys.pair, codeRules.pair, ctx.now()) >= codeRules.pair.free) return 'locked';
+  if (throttle.failures(keys.account, codeRules.account, ctx.now()) >= codeRules.account.free) {
+    await new Promise((resolve) => setTimeout(resolve, codeRules.slowMs));
+  }
   const now = ctx.now();
-  if (!row || row.expires_at <= now) return false;
-  const fresh = row.attempts_since <= now - hourMs;
-  if (!fresh && row.attempts >= maxCodeAttempts) return false;
+  const row = ctx.db.prepare('SELECT * FROM email_codes WHERE user_id = ? AND purpose = ?').get(user.id, purpose) as
+    | { code_hash: string; expires_at: number }
+    | undefined;
   const given = Buffer.from(codeHash(user.id, purpose, code), 'hex');
-  const expected = Buffer.from(row.code_hash, 'hex');
-  if (!timingSafeEqual(given, expected)) {
-    if (fresh) {
-      ctx.db.prepare('UPDATE email_codes SET attempts = 1, attempts_since = ? WHERE user_id = ? AND purpose = ?').run(now, user.id, purpose);
-    } else {
-      ctx.db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE user_id = ? AND purpose = ?').run(user.id, purpose);
-    }
-    return false;
+  const right = row !== undefined && row.expires_at > now && timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'));
+  if (!right) {
+    throttle.record(keys.pair, codeRules.pair, now);
+    throttle.record(keys.account, codeRules.account, now);
+    return 'wrong';
   }
   ctx.db.prepare('DELETE FROM email_codes WHERE user_id = ? AND purpose = ?').run(user.id, purpose);
-  return true;
+  throttle.clear(keys.pair);
+  return 'right';
 }
 
 /**
  * Sign-in failures, counted per address with client, per client and per address. A client waits
- * longer after each of its own failures; the address's count makes only clients that have failed
- * on it wait, so a right password from a client without failures is never refused because of
- * someone else's guesses.
+ * longer after each of its own failures; the address's count makes only clients that have used
+ * their own free failures on it wait, so a right password (or a first typo) from the owner's
+ * client is never refused because of someone else's guesses.
  */
 export const signInRules = {
   /** One client guessing one address. */
@@ -133,7 +181,11 @@ export function signInWaitMs(ctx: ServiceContext, throttle: FailureThrottle, ema
   const keys = signInKeys(email, client);
   const now = ctx.now();
   let wait = Math.max(throttle.waitMs(keys.pair, signInRules.pair, now), throttle.waitMs(keys.client, signInRules.client, now));
-  if (throttle.failures(keys.pair, signInRules.pair, now) > 0) wait = Math.max(wait, throttle.waitMs(keys.address, signInRules.address, now));
+  // Many clients' failures on the address slow only a client that has failed on it often itself:
+  // the owner's own typos from their own client never meet the back-off that others caused.
+  if (throttle.failures(keys.pair, signInRules.pair, now) >= signInRules.pair.free) {
+    wait = Math.max(wait, throttle.waitMs(keys.address, signInRules.address, now));
+  }
   return wait;
 }
 
@@ -163,6 +215,8 @@ export function purgeExpired(ctx: ServiceContext, throttle: FailureThrottle): vo
     // A code row also holds the hour's guess count: keep it for that hour.
     ctx.db.prepare('DELETE FROM email_codes WHERE expires_at <= ? AND attempts_since <= ?').run(now, now - hourMs);
     ctx.db.prepare('DELETE FROM mails_sent WHERE sent_at <= ?').run(now - hourMs);
+    // Accounts whose address nobody confirmed within a week (their sessions and answers go too).
+    ctx.db.prepare("DELETE FROM users WHERE user_source = 'general' AND is_email_verified = 0 AND created_at <= ?").run(now - unverifiedLifetimeMs);
     throttle.purge(now, hourMs);
   })();
 }

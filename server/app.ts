@@ -1,3 +1,4 @@
+import proxyAddr from '@fastify/proxy-addr';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -7,6 +8,7 @@ import { resolve } from 'node:path';
 import { purgeExpired } from './accounts';
 import { defaultConnectionLimits, registerConnectionLimits, serverTimeouts, type ConnectionLimits } from './connections';
 import { getMeta, openDatabase, type Db } from './db';
+import { capPipelining, closeAfterReply, defaultFairShareLimits, registerFairShare, type FairShareLimits } from './fairShare';
 import { registerTestSwitch } from './faults';
 import { HttpError, normalisedPath, sendError, usesEnvelope, type ServiceContext } from './http';
 import { keepBuildFiles, keptFileFor } from './keptBuilds';
@@ -19,6 +21,7 @@ import { liveTestRoutes } from './routes/liveTests';
 import { pageRoutes } from './routes/pages';
 import { registerSecurity } from './security';
 import { anchorLiveTests, seedDatabase } from './seed';
+import { randomSecret } from './seed/secret';
 import { ProviderVerifier, registerTestIssuer, TestIssuer, type SocialProofVerifier } from './socialProof';
 import { FailureThrottle } from './throttle';
 import { registerCompression, registerWebApp } from './webDelivery';
@@ -71,15 +74,29 @@ export interface ServerOptions {
   connectSources?: string[];
   /** How often ended sessions, old codes and old counts are deleted. */
   purgeIntervalMs?: number;
+  /**
+   * The install's secret that the seed draws live tests from (see `installSecret`); a fresh random
+   * one when not given (a database in memory).
+   */
+  liveTestSecret?: string;
 }
 
-export type ServiceLimits = ConnectionLimits & {
+export type ServiceLimits = ConnectionLimits &
+  FairShareLimits & {
   authRequestsPerMinute: number;
   /** Question reports accepted from one client address in an hour. */
   reportsPerHour: number;
+  /** E-mail accounts one client address may make in a day. */
+  signUpsPerAddressPerDay: number;
 };
 
-export const defaultLimits: ServiceLimits = { ...defaultConnectionLimits, authRequestsPerMinute: 60, reportsPerHour: 20 };
+export const defaultLimits: ServiceLimits = {
+  ...defaultConnectionLimits,
+  ...defaultFairShareLimits,
+  authRequestsPerMinute: 60,
+  reportsPerHour: 20,
+  signUpsPerAddressPerDay: 30,
+};
 
 const statusMessages: Record<number, string> = {
   400: 'Bad request',
@@ -152,11 +169,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const db = openDatabase(options.dbPath ?? ':memory:');
   app.decorate('korvelDb', db);
-  if (getMeta(db, 'seededAt') === undefined) seedDatabase(db, now());
+  if (getMeta(db, 'seededAt') === undefined) seedDatabase(db, now(), options.liveTestSecret ?? randomSecret());
   anchorLiveTests(db, now());
-
-  // ── Connections: time limits, caps, load shedding (measured from here: seeding is no load) ──
-  await registerConnectionLimits(app, limits);
 
   const ctx: ServiceContext = {
     db,
@@ -171,6 +185,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throttle: new FailureThrottle(db),
     limits,
   };
+
+  // ── Per client: pipelines answered a few at a time, budgets per address and account, checked
+  // before a body is read ──
+  capPipelining(app.server, limits.maxInFlightPerConnection);
+  const fairShare = registerFairShare(app, ctx, limits);
+
+  // ── Connections: time limits, caps, load shedding (measured from here: seeding is no load) ──
+  const proxies = trustedProxies(options.trustProxy);
+  const trust = typeof proxies === 'string' ? proxyAddr.compile(proxies.split(',').map((p) => p.trim())) : proxies;
+  await registerConnectionLimits(app, limits, {
+    isProxy: (address) => trust !== false && trust(address, 0),
+    isHeavy: fairShare.isHeavy,
+  });
 
   // Ended sessions, old codes and old counts are deleted now and then.
   const purge = () => {
@@ -228,7 +255,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
     if (err.validation) return sendError(req, reply, 400, err.message);
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(req, reply, 400, 'Request body is too large');
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      // The body is left unread: the connection is closed rather than the rest drained.
+      closeAfterReply(req, reply);
+      return sendError(req, reply, 400, 'Request body is too large');
+    }
     const status = err.statusCode ?? 500;
     if (err instanceof HttpError) return sendError(req, reply, status, err.message);
     // The framework's and plugins' own messages may quote the request: answer with the status's text.

@@ -83,9 +83,19 @@ function refuse(socket: Socket, retryAfterSeconds: number): void {
 
 /**
  * Counts open connections and refuses those over the overall or the per-address cap before the
- * HTTP server reads anything from them. Sheds requests with 503 while the event loop lags.
+ * HTTP server reads anything from them. Sheds the heaviest clients' requests with 503 while the
+ * event loop lags.
  */
-export async function registerConnectionLimits(app: FastifyInstance, limits: ConnectionLimits): Promise<void> {
+export async function registerConnectionLimits(
+  app: FastifyInstance,
+  limits: ConnectionLimits,
+  clients: {
+    /** Whether a peer is a proxy of one's own: its connections carry many clients and are not capped per address. */
+    isProxy: (address: string) => boolean;
+    /** Whether a client address is among the heaviest now: only they are refused while the service lags. */
+    isHeavy: (address: string) => boolean;
+  },
+): Promise<void> {
   const server = app.server;
   const perAddress = new Map<string, number>();
   let open = 0;
@@ -93,15 +103,17 @@ export async function registerConnectionLimits(app: FastifyInstance, limits: Con
   server.removeAllListeners('connection');
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    const proxy = clients.isProxy(address);
     const fromAddress = perAddress.get(address) ?? 0;
-    if (open >= limits.maxConnections || fromAddress >= limits.maxConnectionsPerAddress) {
+    if (open >= limits.maxConnections || (!proxy && fromAddress >= limits.maxConnectionsPerAddress)) {
       refuse(socket, limits.retryAfterSeconds);
       return;
     }
     open += 1;
-    perAddress.set(address, fromAddress + 1);
+    if (!proxy) perAddress.set(address, fromAddress + 1);
     socket.once('close', () => {
       open -= 1;
+      if (proxy) return;
       const left = (perAddress.get(address) ?? 1) - 1;
       if (left <= 0) perAddress.delete(address);
       else perAddress.set(address, left);
@@ -114,7 +126,9 @@ export async function registerConnectionLimits(app: FastifyInstance, limits: Con
       maxEventLoopDelay: limits.maxEventLoopDelayMs,
       sampleInterval: Math.max(10, Math.min(1_000, Math.round(limits.maxEventLoopDelayMs / 4))),
       retryAfter: limits.retryAfterSeconds,
+      // The heaviest clients are refused first; a light one is still served.
       pressureHandler: (req, reply) => {
+        if (!clients.isHeavy(req.ip)) return;
         reply.header('retry-after', String(limits.retryAfterSeconds));
         sendError(req, reply, 503, busyMessage);
       },

@@ -165,6 +165,10 @@ export function openDatabase(path: string): Db {
   db.exec(schema);
   addColumn(db, 'email_codes', 'attempts_since', 'INTEGER NOT NULL DEFAULT 0');
   addColumn(db, 'questions', 'live_only', 'INTEGER NOT NULL DEFAULT 0');
+  addColumn(db, 'mails_sent', 'client', "TEXT NOT NULL DEFAULT ''");
+  addColumn(db, 'users', 'pending_email_key', 'TEXT');
+  addColumn(db, 'participations', 'code_attempts', 'INTEGER NOT NULL DEFAULT 0');
+  db.exec('CREATE INDEX IF NOT EXISTS users_by_pending_email ON users(pending_email_key) WHERE pending_email_key IS NOT NULL');
   return db;
 }
 

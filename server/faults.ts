@@ -113,6 +113,11 @@ export function registerTestSwitch(app: FastifyInstance, ctx: ServiceContext): v
       options: (JSON.parse(q.options) as { _id: string; isAnswer: boolean }[]).map((o) => ({ _id: o._id, isAnswer: o.isAnswer })),
     })),
   }));
+  // The service's memory, for the probes that try to exhaust it.
+  app.get('/__test/memory', async () => {
+    const { heapUsed, rss } = process.memoryUsage();
+    return { heapUsed, rss };
+  });
   const codeOf = ctx.db.prepare('SELECT code FROM participations WHERE id = ?');
   app.get<{ Params: { id: string } }>('/__test/participation-code/:id', async (req) => ({
     code: (codeOf.get(req.params.id) as { code: string | null } | undefined)?.code ?? null,

@@ -13,7 +13,7 @@ export interface ServiceContext {
   testMode: boolean;
   /** Failed sign-ins, for the growing back-off. */
   throttle: FailureThrottle;
-  limits: { authRequestsPerMinute: number; reportsPerHour: number };
+  limits: { authRequestsPerMinute: number; reportsPerHour: number; signUpsPerAddressPerDay: number };
 }
 
 /** A failure with the status and message the client is told. */
@@ -58,8 +58,13 @@ export function tokenFromHeader(header: string | string[] | undefined): string |
   return token ? token : undefined;
 }
 
+const usersOfRequests = new WeakMap<FastifyRequest, UserRow>();
+
 /** The signed-in user of a request; 401 when the token is missing, unknown or expired. */
 export function requireUser(ctx: ServiceContext, request: FastifyRequest): UserRow {
+  // Checked once per request: signed-in routes check the token before the body is read.
+  const known = usersOfRequests.get(request);
+  if (known) return known;
   const token = tokenFromHeader(request.headers.authorization);
   if (!token || token.length > 200) throw new HttpError(401, 'User unauthorized');
   const user = ctx.db
@@ -68,6 +73,7 @@ export function requireUser(ctx: ServiceContext, request: FastifyRequest): UserR
     )
     .get(sha256Hex(token), ctx.now()) as UserRow | undefined;
   if (!user) throw new HttpError(401, 'User unauthorized');
+  usersOfRequests.set(request, user);
   return user;
 }
 

@@ -1,4 +1,5 @@
-import { signUp, startService, type Service } from './testSupport';
+import { verifyFirstMessage } from './routes/liveTests';
+import { signUp as unverifiedSignUp, startService, verifiedSignUp as signUp, type Service } from './testSupport';
 import { LiveTest } from '../src/models/liveTest';
 import { LiveTestParticipation } from '../src/models/liveTestParticipation';
 import { QuestionsResponse } from '../src/models/response';
@@ -378,13 +379,13 @@ describe('ranks and results', () => {
     const running = await runningTest(null);
     const questions = await questionsOf(running._id);
     const users = await Promise.all([0, 1, 2, 3].map(() => signUp(service)));
-    const rights = [1, 3, 3, 0];
+    const rights = [1, 10, 10, 0];
     for (const [i, u] of users.entries()) {
       const p = (await start(u.token, running._id)).json.data;
-      const answers = questions.slice(0, 3).map((q, k) => answer(q, k < rights[i] ? rightChoice(q) : null));
+      const answers = questions.slice(0, 10).map((q, k) => answer(q, k < rights[i] ? rightChoice(q) : null));
       await put(u.token, p._id, { _id: p._id, answers, isVerified: false, totalMark: 0 });
     }
-    // Candidates of earlier tests in this file took this test too, with marks of at most 3.
+    // Candidates of earlier tests in this file took this test too, with a few answers each.
     const rankOf = async (u: { token: string }) => {
       const res = await service.call('GET', `/api/live-test-participation/get-rank-result/${running._id}`, { headers: tokenHeader(u.token) });
       expect(res.status).toBe(200);
@@ -489,7 +490,7 @@ describe("a live test's questions on the content routes", () => {
       const byId = await service.call('GET', `/api/question/${id}`);
       expect(byId.status).toBe(404);
     }
-    const chapterId = (await publicQuestionsOf(running._id))[0].chapters[0]._id as string;
+    const { chapter_id: chapterId } = service.app.korvelDb.prepare('SELECT chapter_id FROM questions WHERE id = ?').get(runningIds[0]) as { chapter_id: string };
     const chapter = await service.call('GET', `/api/question/byChapter/${chapterId}`);
     expect(chapter.status).toBe(200);
     expect(chapter.json.data.length).toBeGreaterThan(0);
@@ -508,6 +509,77 @@ describe("a live test's questions on the content routes", () => {
       expect((later.json.data.options as Wire[]).some((o) => o.isAnswer === true)).toBe(true);
     } finally {
       clock.now = saved;
+    }
+  });
+});
+
+describe("a live test's own content", () => {
+  const bankIds = () => {
+    const rows = service.app.korvelDb.prepare('SELECT id, options FROM questions WHERE live_only = 0').all() as { id: string; options: string }[];
+    return new Set(rows.flatMap((r) => [r.id, ...(JSON.parse(r.options) as { _id: string }[]).map((o) => o._id)]));
+  };
+
+  test('a running test shares no question or option id with the bank and names no chapter or explanation', async () => {
+    const bank = bankIds();
+    const running = (await liveTestsOf(bcs)).filter((t) => phase(t) === 'running');
+    expect(running.length).toBeGreaterThan(0);
+    for (const test of running) {
+      const questions = await publicQuestionsOf(test._id);
+      expect(questions.length).toBeGreaterThan(0);
+      for (const q of questions) {
+        expect(bank.has(q._id)).toBe(false);
+        for (const o of q.options as Wire[]) expect(bank.has(o._id)).toBe(false);
+        expect(q.chapters).toEqual([]);
+        expect(q.description).toBeNull();
+      }
+    }
+  });
+
+  test('the arithmetic of a live test is none of the bank questions', () => {
+    const db = service.app.korvelDb;
+    const shared = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM questions l JOIN questions b ON b.question = l.question AND b.live_only = 0
+         WHERE l.live_only = 1 AND l.question LIKE '%$%'`,
+      )
+      .get() as { n: number };
+    const formulas = db.prepare("SELECT COUNT(*) AS n FROM questions WHERE live_only = 1 AND question LIKE '%$%'").get() as { n: number };
+    expect(formulas.n).toBeGreaterThan(0);
+    expect(shared.n).toBe(0);
+  });
+
+  test("two installs draw different live tests and codes from their own secrets; one install keeps its secret", async () => {
+    const { mkdtempSync, rmSync, statSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { installSecret } = await import('./seed/secret');
+    const dirs = [mkdtempSync(join(tmpdir(), 'korvel-install-')), mkdtempSync(join(tmpdir(), 'korvel-install-'))];
+    try {
+      const drawn: { tests: string[]; codes: string[]; options: string[] }[] = [];
+      for (const dir of dirs) {
+        const secret = installSecret(dir);
+        expect(installSecret(dir)).toBe(secret);
+        expect(statSync(join(dir, 'live-test.secret')).mode & 0o077).toBe(0);
+        const other = await startService({ dbPath: join(dir, 'korvel.sqlite'), liveTestSecret: secret });
+        try {
+          const db = other.app.korvelDb;
+          drawn.push({
+            tests: (db.prepare('SELECT id FROM live_tests ORDER BY id').all() as { id: string }[]).map((r) => r.id),
+            codes: (db.prepare('SELECT code FROM live_tests WHERE code IS NOT NULL ORDER BY code').all() as { code: string }[]).map((r) => r.code),
+            options: (db.prepare('SELECT options FROM questions WHERE live_only = 1').all() as { options: string }[]).flatMap((r) =>
+              (JSON.parse(r.options) as { _id: string }[]).map((o) => o._id),
+            ),
+          });
+        } finally {
+          await other.close();
+        }
+      }
+      expect(drawn[0].codes.length).toBeGreaterThan(0);
+      expect(drawn[0].tests.filter((id) => drawn[1].tests.includes(id))).toEqual([]);
+      expect(drawn[0].codes.filter((c) => drawn[1].codes.includes(c))).toEqual([]);
+      expect(drawn[0].options.filter((id) => drawn[1].options.includes(id))).toEqual([]);
+    } finally {
+      for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
     }
   });
 });
@@ -554,5 +626,45 @@ describe('guessing codes', () => {
     } finally {
       await limited.close();
     }
+  });
+
+  test('a participation may be checked with ten wrong codes; then not even the right one is taken', async () => {
+    const { token } = await signUp(service);
+    const coded = await runningTest('IndividualCode');
+    const p = (await start(token, coded._id)).json.data;
+    const statuses = [];
+    for (let i = 0; i < 10; i++) statuses.push((await verify(token, p._id, `WRONG${i}`)).status);
+    expect(statuses).toEqual(Array(10).fill(400));
+    const right = await verify(token, p._id, await storedCode(p._id));
+    expect(right.status).toBe(429);
+    expect(right.json.message).toMatch(/Too many wrong codes/);
+  });
+});
+
+describe('accounts that take part', () => {
+  test('an account whose address is not confirmed is told to verify it first and takes no part', async () => {
+    const { token } = await unverifiedSignUp(service);
+    const running = await runningTest(null);
+    const refused = await start(token, running._id);
+    expect(refused.status).toBe(403);
+    expect(refused.json).toEqual({ status: false, message: verifyFirstMessage, data: null });
+    const db = service.app.korvelDb;
+    expect(db.prepare('SELECT COUNT(*) AS n FROM participations JOIN users ON users.id = user_id WHERE is_email_verified = 0').get()).toEqual({ n: 0 });
+  });
+
+  test('only participants with a confirmed address are ranked', async () => {
+    const running = await runningTest(null);
+    const questions = await questionsOf(running._id);
+    const [best, second] = [await signUp(service), await signUp(service)];
+    for (const [u, right] of [[best, 30], [second, 20]] as const) {
+      const p = (await start(u.token, running._id)).json.data;
+      await put(u.token, p._id, { _id: p._id, answers: questions.slice(0, 30).map((q, k) => answer(q, k < right ? rightChoice(q) : null)) });
+    }
+    const rankOf = async (token: string) =>
+      (await service.call('GET', `/api/live-test-participation/get-rank-result/${running._id}`, { headers: tokenHeader(token) })).json.data as number;
+    expect(await afterClose(running, () => rankOf(second.token))).toBe(2);
+    // An account that lost its confirmation (made before confirmations were asked for) is not ranked above anyone.
+    service.app.korvelDb.prepare('UPDATE users SET is_email_verified = 0 WHERE id = ?').run(best.user._id);
+    expect(await afterClose(running, () => rankOf(second.token))).toBe(1);
   });
 });

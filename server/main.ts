@@ -3,12 +3,14 @@ import { join, resolve } from 'node:path';
 
 import { buildServer, defaultLimits } from './app';
 import type { SmtpSettings } from './outbox';
+import { installSecret } from './seed/secret';
 
 /**
  * Starts the KorvelBD service. Settings (environment):
  *   KORVEL_PORT            port (default 5080)
  *   KORVEL_HOST            address to listen on (default 127.0.0.1)
- *   KORVEL_DATA_DIR        folder of the database and the outbox file (default server/data)
+ *   KORVEL_DATA_DIR        folder of the database, the outbox file and the install's live-test secret
+ *                          (live-test.secret, made on first start; default server/data)
  *   KORVEL_WEB_DIR         exported web app served at "/" (default dist/web)
  *   KORVEL_TEST_MODE       "1" or "true" enables the test switch and the mail outbox under /__test/
  *   KORVEL_MAIL_TRANSPORT  "smtp" sends mails through the SMTP server below; "off" (the default
@@ -63,8 +65,10 @@ async function main(): Promise<void> {
   }
 
   mkdirSync(dataDir, { recursive: true });
+  const liveTestSecret = installSecret(dataDir);
   const app = await buildServer({
     dbPath: join(dataDir, 'korvel.sqlite'),
+    liveTestSecret,
     testMode,
     webDir,
     keptWebDir,
@@ -91,6 +95,8 @@ async function main(): Promise<void> {
   const shownPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   console.log(`KorvelBD service listening on http://${shownHost}:${shownPort}`);
+  // Tells the supervisor (scripts/supervise.mjs) that this start succeeded.
+  process.send?.({ ready: true });
   if (testMode) console.log('Test mode: the fault switch and the outbox reader are on under /__test/');
   if (transport === 'off') {
     console.log('Mail is off: verification and reset codes are not sent (set KORVEL_MAIL_TRANSPORT=smtp, or KORVEL_TEST_MODE=1 for a local outbox)');

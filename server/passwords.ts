@@ -1,17 +1,15 @@
-import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+import { hashPool } from './hashPool';
 
 const N = 16384;
 const r = 8;
 const p = 1;
 const keyLength = 64;
 
+/** scrypt on the hashing threads (see hashPool), never on the pool that serves files. */
 function derive(password: string, salt: Buffer, n: number, rr: number, pp: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, { N: n, r: rr, p: pp, maxmem: 64 * 1024 * 1024 }, (err, key) => {
-      if (err) reject(err);
-      else resolve(key);
-    });
-  });
+  return hashPool.derive({ password, salt, n, r: rr, p: pp, keyLength });
 }
 
 /** Hashes a password with scrypt; the result carries its parameters and salt. */

@@ -63,6 +63,8 @@ export interface ParticipationRow {
   updated_at: number;
   total_mark: number;
   is_verified: number;
+  /** Wrong access codes this participation was checked with. */
+  code_attempts: number;
 }
 
 export interface AnswerRow {
@@ -78,6 +80,8 @@ export interface UserRow {
   name: string | null;
   email: string;
   email_key: string;
+  /** The address key of an account whose address is not confirmed yet (then `email_key` is no address's). */
+  pending_email_key?: string | null;
   password_hash: string | null;
   social_id: string;
   user_source: string;

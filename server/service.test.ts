@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
-import { lastCode, signUp, startService, type Service } from './testSupport';
+import { lastCode, signUp, startService, verifiedSignUp, type Service } from './testSupport';
 
 const tempDirs: string[] = [];
 const tempDir = () => {
@@ -431,7 +431,7 @@ describe('a database file', () => {
     const dbPath = join(tempDir(), 'korvel.sqlite');
     const t0 = Date.UTC(2025, 5, 1, 9, 0, 0);
     const first = await startService({ dbPath, now: () => t0 });
-    const { token, email } = await signUp(first);
+    const { token, email } = await verifiedSignUp(first);
     const list = (await first.call('GET', '/api/live-test/byStatus?status=live')).json.data;
     const running = list.find((t: any) => Date.parse(t.startTime) < t0 && t.participationType === null && Date.parse(t.startTime) + t.time * 60_000 > t0);
     const p = (await first.call('GET', `/api/live-test-participation/start-test/${running._id}`, { headers: { Authorization: `Bearer ${token}` } })).json.data;

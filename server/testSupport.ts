@@ -20,11 +20,20 @@ export interface Reply {
 
 /**
  * Limits of a service that runs inside a test process: every request comes from one address, so
- * the account routes' requests per client are raised; and the event loop is shared with the
+ * the budgets per client (and the account routes' requests per client) are raised; and the event loop is shared with the
  * test's own work, whose pauses say nothing about the service's load, so no load is shed. A test
  * sets either when it is about them.
  */
-export const inProcessLimits = { authRequestsPerMinute: 10_000, reportsPerHour: 10_000, maxEventLoopDelayMs: 0 } as const;
+export const inProcessLimits = {
+  authRequestsPerMinute: 10_000,
+  reportsPerHour: 10_000,
+  signUpsPerAddressPerDay: 100_000,
+  requestsPerAddressPerMinute: 1_000_000,
+  inFlightPerAddress: 10_000,
+  queuedPerAddress: 10_000,
+  requestsPerAccountPerMinute: 1_000_000,
+  maxEventLoopDelayMs: 0,
+} as const;
 
 /** Starts the service in memory on a free loopback port (see `inProcessLimits`). */
 export async function startService(options: ServerOptions = {}): Promise<Service> {
@@ -79,6 +88,14 @@ export async function lastCode(service: Service, email: string, purpose: string)
   return mails[mails.length - 1].code;
 }
 
+/** Signs up a fresh e-mail account and confirms its address with the mailed code. */
+export async function verifiedSignUp(service: Service, name = 'পরীক্ষার্থী'): Promise<{ token: string; user: any; email: string }> {
+  const account = await signUp(service, name);
+  const res = await service.call('POST', '/api/auth/verify-email', { body: { email: account.email, code: await lastCode(service, account.email, 'verify-email') } });
+  if (res.status !== 200) throw new Error(`verification failed: ${res.status} ${res.text}`);
+  return { ...account, user: res.json };
+}
+
 /**
  * Waits until `check` gives something other than undefined, trying again on every turn of the
  * event loop; fails, saying what it waited for, when that takes longer than `timeoutMs` (a bound
@@ -127,7 +144,7 @@ export async function openTrickling(service: Service, count: number) {
     const closed = received(socket).then((text) => ({ text, closedAt: performance.now() }));
     socket.write(
       i % 2 === 0
-        ? 'POST /api/userReport HTTP/1.1\r\nHost: korvel\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{'
+        ? 'POST /api/userReport HTTP/1.1\r\nHost: korvel\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{'
         : 'GET /api/question/625b18b7d7e43e4808a8c23c HTTP/1.1\r\nHost: korvel\r\n',
     );
     return { socket, startedAt, closed };

@@ -31,7 +31,7 @@ export type ReferenceService = {
   readonly app: FastifyInstance;
   /** A request straight to the service (not through the app's client); gives status and decoded body. */
   call(method: string, path: string, options?: { token?: string; body?: unknown }): Promise<{ status: number; json: any }>;
-  /** Creates a fresh e-mail account and gives its session token. */
+  /** Creates a fresh e-mail account with its address confirmed and gives its session token. */
   signUp(): Promise<string>;
   /** Questions as the app reads them, given the answer key a running test keeps on the service. */
   withAnswerKey(liveTestId: string, questions: readonly Question[]): Promise<Question[]>;
@@ -79,6 +79,12 @@ export async function startReferenceService(): Promise<ReferenceService> {
         },
       });
       if (res.status !== 200 || typeof res.json?.token !== 'string') throw new Error(`sign-up failed: ${res.status}`);
+      // Confirmed with the mailed code: live tests are taken with a verified account only.
+      const email = res.json.user.email as string;
+      const mails = (await call('GET', `/__test/outbox?to=${encodeURIComponent(email)}`)).json.messages as { purpose: string; code: string }[];
+      const code = mails.filter((m) => m.purpose === 'verify-email').at(-1)?.code;
+      const verified = await call('POST', '/api/auth/verify-email', { body: { email, code } });
+      if (verified.status !== 200) throw new Error(`verification failed: ${verified.status}`);
       return res.json.token as string;
     },
     async withAnswerKey(liveTestId, questions) {

@@ -4,7 +4,12 @@ import { AuthReply, SignInBody, SignUpBody, User, VerifyEmailBody } from '../../
 import { Done } from '../../shared/api/common';
 import {
   closeSession,
+  confirmAddress,
   consumeCode,
+  isUnconfirmed,
+  makePending,
+  maxPendingPerAddress,
+  pendingAccounts,
   emailKey,
   findUserByEmail,
   hasControlCharacters,
@@ -15,28 +20,34 @@ import {
   recordSignInSuccess,
   signInWaitMs,
 } from '../accounts';
+import { windowCounter } from '../fairShare';
 import { HttpError, requireUser, tokenFromHeader, type ServiceContext } from '../http';
 import { newId } from '../ids';
 import { hashPassword, verifyPassword } from '../passwords';
 import { userJson, type UserRow } from '../records';
 import type { SocialProofVerifier } from '../socialProof';
+import { hourMs } from '../throttle';
+
+const dayMs = 24 * hourMs;
 
 const sourceName = { google: 'Google', facebook: 'Facebook' } as const;
 
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProof: SocialProofVerifier): void {
   const { db, throttle } = ctx;
   // Requests per client address and minute on each account route; the counts live in the database.
-  const perClient = { config: { rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } } };
+  const perClient = { bodyLimit: 16 * 1024, config: { rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } } };
   const insertUser = db.prepare(
-    `INSERT INTO users (id, name, email, email_key, password_hash, social_id, user_source, role, is_email_verified, created_at)
-     VALUES (@id, @name, @email, @email_key, @password_hash, @social_id, @user_source, @role, @is_email_verified, @created_at)`,
+    `INSERT INTO users (id, name, email, email_key, pending_email_key, password_hash, social_id, user_source, role, is_email_verified, created_at)
+     VALUES (@id, @name, @email, @email_key, @pending_email_key, @password_hash, @social_id, @user_source, @role, @is_email_verified, @created_at)`,
   );
   const userById = db.prepare('SELECT * FROM users WHERE id = ?');
   const bySocialId = db.prepare('SELECT * FROM users WHERE user_source = ? AND social_id = ?');
+  // New e-mail accounts per client address and day, counted in the database.
+  const countSignUp = windowCounter(db);
 
   const authAnswer = (user: UserRow) => ({ token: openSession(ctx, user.id), user: userJson(user) });
 
-  app.post<{ Body: SignUpBody }>('/auth/signup', { schema: { body: SignUpBody, response: { 200: AuthReply } }, ...perClient }, async (req) => {
+  app.post<{ Body: SignUpBody }>('/auth/signup', { schema: { body: SignUpBody, response: { 200: AuthReply } }, ...perClient }, async (req, reply) => {
     const b = req.body;
     const source = b.userSource ?? 'general';
     const email = b.email.trim();
@@ -60,13 +71,21 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProo
       // account, for their own social sign-in and for password reset). An address nobody vouches
       // for is kept as the account's text only, under a key that no address can have.
       const vouched = proof.email !== undefined && emailKey(proof.email) === emailKey(email);
-      if (vouched && findUserByEmail(ctx, email)) throw new HttpError(400, 'This e-mail is registered with another sign-in method');
+      if (vouched) {
+        // The provider vouches that the address is this person's: accounts that never confirmed
+        // it (someone else's, perhaps) do not keep it from them.
+        const holder = findUserByEmail(ctx, email);
+        if (holder && isUnconfirmed(holder)) db.prepare('DELETE FROM users WHERE id = ?').run(holder.id);
+        else if (holder) throw new HttpError(400, 'This e-mail is registered with another sign-in method');
+        db.prepare('DELETE FROM users WHERE pending_email_key = ?').run(emailKey(email));
+      }
       const row: UserRow = {
         id: newId(now),
         name: b.name ?? null,
         email,
         // No address holds a space, so the unvouched key meets none.
         email_key: vouched ? emailKey(email) : `${source} ${socialId}`,
+        pending_email_key: null,
         password_hash: null,
         social_id: socialId,
         user_source: source,
@@ -83,15 +102,30 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProo
     if (!b.name || !b.name.trim()) throw new HttpError(400, 'Name is required');
     if (!looksLikeEmail(email)) throw new HttpError(400, 'Invalid email');
     if (b.password.length < 8) throw new HttpError(400, 'Password length is minimum 8 characters');
-    if (findUserByEmail(ctx, email)) throw new HttpError(400, 'An account with this e-mail already exists');
+    // Only an account with the address confirmed holds it; unconfirmed ones wait beside each other.
+    const taken = () => {
+      const holder = findUserByEmail(ctx, email);
+      if (holder && isUnconfirmed(holder)) makePending(ctx, holder);
+      else if (holder) throw new HttpError(400, 'An account with this e-mail already exists');
+    };
+    taken();
+    const made = countSignUp(`sign-up|${req.ip}`, now, dayMs);
+    if (made.count > ctx.limits.signUpsPerAddressPerDay) {
+      const hours = Math.max(1, Math.ceil(made.resetInMs / hourMs));
+      reply.header('retry-after', String(Math.ceil(made.resetInMs / 1000)));
+      throw new HttpError(429, `Too many new accounts from this address today. Try again in ${hours} hours.`);
+    }
     const passwordHash = await hashPassword(b.password);
-    // The hash took a while: the address may have been taken meanwhile.
-    if (findUserByEmail(ctx, email)) throw new HttpError(400, 'An account with this e-mail already exists');
+    // The hash took a while: the address may have been confirmed meanwhile.
+    taken();
+    const id = newId(now);
     const row: UserRow = {
-      id: newId(now),
+      id,
       name: b.name.trim(),
       email,
-      email_key: emailKey(email),
+      // No address holds a space, so this key meets none.
+      email_key: `pending ${id}`,
+      pending_email_key: emailKey(email),
       password_hash: passwordHash,
       social_id: '',
       user_source: 'general',
@@ -99,8 +133,12 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProo
       is_email_verified: 0,
       created_at: now,
     };
-    insertUser.run(row);
-    issueCode(ctx, row, 'verify-email');
+    db.transaction(() => {
+      // A few wait for one address at most: the oldest gives way.
+      for (const old of pendingAccounts(ctx, email).slice(maxPendingPerAddress - 1)) db.prepare('DELETE FROM users WHERE id = ?').run(old.id);
+      insertUser.run(row);
+    })();
+    issueCode(ctx, row, 'verify-email', req.ip);
     return authAnswer(row);
   });
 
@@ -112,8 +150,19 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProo
       reply.header('retry-after', String(seconds));
       throw new HttpError(429, `Too many failed sign-in attempts. Try again in ${seconds} seconds.`);
     }
-    const user = findUserByEmail(ctx, email);
-    const ok = await verifyPassword(password, user?.password_hash);
+    const holder = findUserByEmail(ctx, email);
+    // An address nobody has confirmed may have several accounts waiting: the password says whose.
+    const candidates = holder ? [holder] : pendingAccounts(ctx, email);
+    let user: UserRow | undefined = candidates[0];
+    let ok = false;
+    if (candidates.length === 0) await verifyPassword(password, undefined);
+    for (const candidate of candidates) {
+      if (candidate.password_hash !== null && (await verifyPassword(password, candidate.password_hash))) {
+        user = candidate;
+        ok = true;
+        break;
+      }
+    }
     if (user && user.password_hash === null) {
       const via = sourceName[user.user_source as keyof typeof sourceName] ?? 'social';
       throw new HttpError(401, `This account signs in with ${via}. Use "Continue with ${via}".`);
@@ -125,27 +174,37 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProo
     recordSignInSuccess(throttle, email, req.ip);
     // An unverified account gets a fresh code, since an earlier one may have expired (within the
     // account's mails per hour).
-    if (user.is_email_verified !== 1) issueCode(ctx, user, 'verify-email');
+    if (user.is_email_verified !== 1) issueCode(ctx, user, 'verify-email', req.ip);
     return authAnswer(user);
   });
 
-  app.post<{ Body: VerifyEmailBody }>('/auth/verify-email', { schema: { body: VerifyEmailBody, response: { 200: User } }, ...perClient }, async (req) => {
-    const user = findUserByEmail(ctx, req.body.email);
-    if (!user || !consumeCode(ctx, user, 'verify-email', req.body.code)) {
-      throw new HttpError(400, 'Invalid or expired code');
+  app.post<{ Body: VerifyEmailBody }>('/auth/verify-email', { schema: { body: VerifyEmailBody, response: { 200: User } }, ...perClient }, async (req, reply) => {
+    const holder = findUserByEmail(ctx, req.body.email);
+    const candidates = holder ? (isUnconfirmed(holder) ? [holder] : []) : pendingAccounts(ctx, req.body.email);
+    let locked = candidates.length > 0;
+    for (const candidate of candidates) {
+      const check = await consumeCode(ctx, candidate, 'verify-email', req.body.code, req.ip);
+      if (check === 'right') {
+        confirmAddress(ctx, candidate);
+        return userJson(userById.get(candidate.id) as UserRow);
+      }
+      if (check === 'wrong') locked = false;
     }
-    db.prepare('UPDATE users SET is_email_verified = 1 WHERE id = ?').run(user.id);
-    return userJson(userById.get(user.id) as UserRow);
+    if (locked) {
+      reply.header('retry-after', '3600');
+      throw new HttpError(429, 'Too many wrong codes from here. Try again in an hour.');
+    }
+    throw new HttpError(400, 'Invalid or expired code');
   });
 
   // Ends the session of the token sent; signing out of an ended session succeeds too.
-  app.post('/auth/signout', { schema: { response: { 200: Done } } }, async (req) => {
+  app.post('/auth/signout', { bodyLimit: 1024, schema: { response: { 200: Done } } }, async (req) => {
     const token = tokenFromHeader(req.headers.authorization);
     if (token && token.length <= 200) closeSession(ctx, token);
     return { status: true };
   });
 
-  app.post('/auth/delete-account', { schema: { response: { 200: Done } } }, async (req) => {
+  app.post('/auth/delete-account', { bodyLimit: 1024, schema: { response: { 200: Done } }, config: { signedIn: true } }, async (req) => {
     const user = requireUser(ctx, req);
     // Sessions, codes, participations and their answers go with the user (foreign keys cascade).
     db.prepare('DELETE FROM users WHERE id = ?').run(user.id);

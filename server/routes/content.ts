@@ -113,7 +113,7 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   };
 
-  app.post<{ Body: ReportBody }>('/userReport', { schema: { body: ReportBody, response: { 200: ReportReply } }, config: perClientReports }, async (req) => {
+  app.post<{ Body: ReportBody }>('/userReport', { schema: { body: ReportBody, response: { 200: ReportReply } }, bodyLimit: 32 * 1024, config: perClientReports }, async (req) => {
     const b = req.body;
     if (b.question !== undefined && b.question !== b.propertyId) throw new HttpError(400, 'body/question must equal body/propertyId');
     // A live test's question may be reported while the test runs (from the result screen).

@@ -31,21 +31,27 @@ import {
 type IdParams = { Params: { id: string } };
 type PageQuery = { page?: string; perPage?: string };
 
+/** What an account whose e-mail address is not confirmed is told when it would take a live test. */
+export const verifyFirstMessage = 'Verify your e-mail address first: live tests are taken with a verified account only.';
+
+/** Wrong access codes a participation may be checked with. */
+export const maxCodeGuesses = 10;
+
 export { answerGraceMs };
 
 /** Live tests that the public may see; drafts stay hidden. */
 const visible = (row: LiveTestRow | undefined): row is LiveTestRow => row !== undefined && row.status !== 'draft';
 
 /**
- * A question as a running test shows it: the options without their right-answer flags, and no
- * explanation, which names the answer.
+ * A question as a running test shows it: the options without their right-answer flags, no
+ * explanation, which names the answer, and no chapter, which would lead to like questions.
  */
 function withoutAnswerKey(question: Question): Question {
   const options = question.options.map((option) => {
     const { _id, value } = option;
     return { _id, value };
   });
-  return { ...question, options, description: null };
+  return { ...question, options, description: null, chapters: [] };
 }
 
 /** Compares a typed code with the stored one in time that does not depend on where they differ. */
@@ -79,7 +85,11 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   const saveParticipation = db.prepare(
     'UPDATE participations SET total_mark = ?, is_verified = MAX(is_verified, ?), updated_at = ? WHERE id = ?',
   );
-  const rankOf = db.prepare('SELECT COUNT(*) AS higher FROM participations WHERE live_test_id = ? AND total_mark > ?');
+  // Only participants with a confirmed address are ranked.
+  const rankOf = db.prepare(
+    `SELECT COUNT(*) AS higher FROM participations JOIN users ON users.id = participations.user_id
+     WHERE live_test_id = ? AND total_mark > ? AND users.is_email_verified = 1`,
+  );
   const resultsOf = db.prepare('SELECT * FROM participations WHERE user_id = ? ORDER BY start_time DESC, id LIMIT ? OFFSET ?');
 
   type LiveTestWithTotal = LiveTestRow & { total: number };
@@ -225,11 +235,14 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return participationOf.get(userId, test.id) as ParticipationRow;
   });
 
-  app.get<IdParams>('/live-test-participation/start-test/:id', { schema: { params: idParam, response: { 200: ParticipationReply } } }, async (req) => {
+  app.get<IdParams>('/live-test-participation/start-test/:id', { schema: { params: idParam, response: { 200: ParticipationReply } }, config: { signedIn: true } }, async (req) => {
     const user = requireUser(ctx, req);
     const test = visibleLiveTest(req.params.id);
     const now = ctx.now();
     const existing = participationOf.get(user.id, test.id) as ParticipationRow | undefined;
+    // Live tests are ranked, and a rank means a person: a throw-away account that nobody confirmed
+    // takes no part.
+    if (!existing && user.is_email_verified !== 1 && now <= liveTestEnd(test)) throw new HttpError(403, verifyFirstMessage);
     if (!existing && now < test.start_time) throw new HttpError(403, 'This live test has not started yet');
     // After the end nobody joins: a candidate who did not take part gets an empty participation
     // that is neither stored nor ranked (no id, no answers, nothing to save).
@@ -238,18 +251,28 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   });
 
   const markVerified = db.prepare('UPDATE participations SET is_verified = 1, updated_at = ? WHERE id = ?');
+  const countWrongCode = db.prepare('UPDATE participations SET code_attempts = code_attempts + 1 WHERE id = ?');
 
   app.post<IdParams & { Body: VerifyCodeBody }>(
     '/live-test-participation/verify/:id',
     // Codes are short: guesses are limited per client like the account routes' codes.
-    { schema: { params: idParam, body: VerifyCodeBody, response: { 200: ParticipationReply } }, config: { rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } } },
+    {
+      schema: { params: idParam, body: VerifyCodeBody, response: { 200: ParticipationReply } },
+      bodyLimit: 1024,
+      config: { signedIn: true, rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } },
+    },
     async (req) => {
       const user = requireUser(ctx, req);
       const p = participationById.get(req.params.id) as ParticipationRow | undefined;
       if (!p || p.user_id !== user.id) throw new HttpError(404, 'Participation not found');
       const test = liveTestById.get(p.live_test_id) as LiveTestWithTotal;
       if (p.is_verified === 1) throw new HttpError(409, 'This participation is verified already');
-      if (p.code === null || !codesMatch(req.body.code, p.code)) throw new HttpError(400, 'Code did not match');
+      // A few guesses per participation, whatever the client: codes are short.
+      if (p.code_attempts >= maxCodeGuesses) throw new HttpError(429, 'Too many wrong codes for this live test.');
+      if (p.code === null || !codesMatch(req.body.code, p.code)) {
+        countWrongCode.run(p.id);
+        throw new HttpError(400, 'Code did not match');
+      }
       markVerified.run(ctx.now(), p.id);
       return envelope(participationJson(participationById.get(p.id) as ParticipationRow, test), 'Participation verified');
     },
@@ -257,7 +280,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.get<{ Querystring: PageQuery }>(
     '/live-test-participation/test-results',
-    { schema: { querystring: { type: 'object', properties: pageQuery }, response: { 200: ParticipationsReply } } },
+    { schema: { querystring: { type: 'object', properties: pageQuery }, response: { 200: ParticipationsReply } }, config: { signedIn: true } },
     async (req) => {
       const user = requireUser(ctx, req);
       const { limit, offset } = paging(req.query, 100, 100);
@@ -269,7 +292,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     },
   );
 
-  app.get<IdParams>('/live-test-participation/get-rank-result/:id', { schema: { params: idParam, response: { 200: RankReply } } }, async (req) => {
+  app.get<IdParams>('/live-test-participation/get-rank-result/:id', { schema: { params: idParam, response: { 200: RankReply } }, config: { signedIn: true } }, async (req) => {
     const user = requireUser(ctx, req);
     const test = visibleLiveTest(req.params.id);
     const mine = participationOf.get(user.id, test.id) as ParticipationRow | undefined;
@@ -325,7 +348,8 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.put<IdParams & { Body: UpdateParticipationBody }>(
     '/live-test-participation/:id',
-    { schema: { params: idParam, body: UpdateParticipationBody, response: { 200: ParticipationReply } } },
+    // An answer save is small: 500 answers of ids fit in well under this.
+    { schema: { params: idParam, body: UpdateParticipationBody, response: { 200: ParticipationReply } }, bodyLimit: 96 * 1024, config: { signedIn: true } },
     async (req) => {
       const user = requireUser(ctx, req);
       const p = participationById.get(req.params.id) as ParticipationRow | undefined;

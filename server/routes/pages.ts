@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ResetForm } from '../../shared/api/auth';
-import { consumeCode,  findUserByEmail, issueCode } from '../accounts';
+import { consumeCode, findUserByEmail, issueCode } from '../accounts';
 import type { ServiceContext } from '../http';
 import { pageSecurityHeaders } from '../pages/html';
 import { privacyPolicyPage } from '../pages/privacyPolicy';
@@ -24,7 +24,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext, contactEma
 
   app.post<{ Body: ResetForm }>(
     '/reset-password/:uid/:token',
-    { schema: { body: ResetForm }, config: { rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } } },
+    { schema: { body: ResetForm }, bodyLimit: 8 * 1024, config: { rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } } },
     async (req, reply) => {
     const email = (req.body.email ?? '').trim();
     if (!email) return show(reply, { step: 'request', error: 'Email is required' }, 400);
@@ -33,14 +33,14 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext, contactEma
     if (req.body.step === 'request') {
       // The answer is the same whether or not the account exists (or has had its mails for this
       // hour), so the page reveals no addresses.
-      if (user && user.password_hash !== null) issueCode(ctx, user, 'reset-password');
+      if (user && user.password_hash !== null) issueCode(ctx, user, 'reset-password', req.ip);
       return show(reply, { step: 'reset', email, notice: sentNotice });
     }
 
     const { code = '', password = '', confirm = '' } = req.body;
     if (password.length < 8) return show(reply, { step: 'reset', email, error: 'Password length is minimum 8 characters' }, 400);
     if (password !== confirm) return show(reply, { step: 'reset', email, error: 'Password did not match' }, 400);
-    if (!user || user.password_hash === null || !consumeCode(ctx, user, 'reset-password', code)) {
+    if (!user || user.password_hash === null || (await consumeCode(ctx, user, 'reset-password', code, req.ip)) !== 'right') {
       return show(reply, { step: 'reset', email, error: 'Invalid or expired code' }, 400);
     }
     const hash = await hashPassword(password);

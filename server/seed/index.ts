@@ -6,6 +6,7 @@ import type { OptionJson } from '../records';
 import * as banks from './banks';
 import { mathGenerators, physicsGenerators, type Generated } from './generators';
 import { Rng, bn, seedOf } from './rng';
+import { SecretDraws } from './secret';
 
 interface TreeNode {
   _id: string;
@@ -98,9 +99,10 @@ const explanationOf = (answer: string, note: string, english: boolean) =>
 /**
  * Fills a fresh database with the study content: the chapter tree with questions for every leaf,
  * the test chapters with their papers, the current-affairs chapters and the live tests.
- * The same code always writes the same rows.
+ * The study content is the same on every install; the live tests (their questions, ids, option
+ * ids and codes) are drawn from the install's secret, so that the public code predicts none of them.
  */
-export function seedDatabase(db: Db, nowMs: number): void {
+export function seedDatabase(db: Db, nowMs: number, secret: string): void {
   const tree = builtInChapterTree as TreeNode[];
   const insertChapter = db.prepare(
     'INSERT INTO chapters (id, parent_id, position, name, description, idx, status) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -117,12 +119,14 @@ export function seedDatabase(db: Db, nowMs: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertLiveQuestion = db.prepare('INSERT INTO live_test_questions (live_test_id, position, question_id) VALUES (?, ?, ?)');
-  // A live test asks copies of bank questions under ids of its own: the content routes, which
-  // show every answer, never serve them, so a running test's ids lead to no answer key.
-  const copyForLiveTest = db.prepare(
+  // A live test's questions are rows of their own (live_only), served with their test alone.
+  const insertLiveOnly = db.prepare(
     `INSERT INTO questions (id, chapter_id, position, question, description, idx, status, created_at, options, live_only)
-     SELECT ?, chapter_id, position, question, description, idx, status, created_at, options, 1 FROM questions WHERE id = ?`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
   );
+  const draws = new SecretDraws(secret);
+  // The leaf chapters of each family, for the live tests' own questions.
+  const leaves: Partial<Record<Family, string[]>> = {};
 
   let created = 0;
   const pools: Record<Family | 'current', string[]> = {
@@ -176,6 +180,7 @@ export function seedDatabase(db: Db, nowMs: number): void {
 
   const fillLeaf = (leaf: TreeNode, path: string[], leafNumber: number) => {
     const family = familyOf(path);
+    (leaves[family] ??= []).push(leaf._id);
     if (family === 'maths') {
       const kinds = mathKinds[leaf._id] ?? Object.keys(mathGenerators);
       const count = leaf._id === bigChapterId ? 500 : generatedPerChapter;
@@ -274,6 +279,42 @@ export function seedDatabase(db: Db, nowMs: number): void {
     });
   };
 
+  /**
+   * The questions a live test asks: arithmetic and physics problems made afresh (none the bank
+   * holds), and facts drawn from the bank's families under ids of their own. The facts' texts are
+   * the bank's: a real live test is written for the test.
+   */
+  const bankTexts = () => new Set((db.prepare('SELECT question FROM questions WHERE live_only = 0').all() as { question: string }[]).map((r) => r.question));
+  const bankRow = db.prepare('SELECT chapter_id, question, description, options FROM questions WHERE id = ?');
+  const liveQuestionsFor = (testId: string, count: number, pool: Family[]) => {
+    type Item = Generated & { chapterId: string };
+    const rng = draws.rng(`live:${testId}`);
+    const taken = bankTexts();
+    const candidates: Item[] = [];
+    for (const family of pool) {
+      if (family === 'maths' || family === 'physics') {
+        const chapters = leaves[family] ?? [];
+        for (let attempt = 0, made = 0; made < count && attempt < count * 40; attempt++) {
+          const item = family === 'maths' ? mathGenerators[rng.pick(Object.keys(mathGenerators))](rng) : rng.pick(physicsGenerators)(rng);
+          if (taken.has(item.question) || new Set([item.answer, ...item.wrong]).size !== 4) continue;
+          taken.add(item.question);
+          candidates.push({ ...item, chapterId: rng.pick(chapters) });
+          made++;
+        }
+        continue;
+      }
+      for (const questionId of pools[family]) {
+        const row = bankRow.get(questionId) as { chapter_id: string; question: string; description: string | null; options: string };
+        const options = JSON.parse(row.options) as OptionJson[];
+        const wrong = options.filter((o) => !o.isAnswer).map((o) => o.value);
+        const answer = options.find((o) => o.isAnswer)?.value;
+        if (answer === undefined || wrong.length !== 3) continue;
+        candidates.push({ question: row.question, answer, wrong: [wrong[0], wrong[1], wrong[2]], explanation: row.description ?? '', chapterId: row.chapter_id });
+      }
+    }
+    return rng.shuffle(candidates).slice(0, count);
+  };
+
   const seedLiveTests = () => {
     type Plan = { offset: number; minutes: number; type: string | null; negative: number; count: number; title: string; pool: Family[]; status?: string };
     const plans: Plan[] = [
@@ -288,8 +329,8 @@ export function seedDatabase(db: Db, nowMs: number): void {
     topics.forEach((topic) => {
       const topicPlans = topic.name === 'BCS' ? [...plans, { ...plans[3], offset: 60, status: 'draft', title: 'খসড়া টেস্ট' }] : plans;
       topicPlans.forEach((plan, i) => {
-        const id = stableId(`live-test:${topic.id}:${i}`);
-        const code = plan.type === 'CommonCode' ? `${topic.code}${2025 + i}` : null;
+        const id = draws.id(`live-test:${topic.id}:${i}`);
+        const code = plan.type === 'CommonCode' ? draws.code(`live-test-code:${id}`) : null;
         insertLiveTest.run(
           id,
           topic.id,
@@ -305,15 +346,15 @@ export function seedDatabase(db: Db, nowMs: number): void {
           plan.minutes,
           plan.offset,
         );
-        const from = plan.pool.flatMap((f) => pools[f]);
-        new Rng(seedOf(`live:${id}`))
-          .shuffle(from)
-          .slice(0, plan.count)
-          .forEach((q, k) => {
-            const copy = stableId(`live-question:${id}:${k}`);
-            copyForLiveTest.run(copy, q);
-            insertLiveQuestion.run(id, k, copy);
-          });
+        liveQuestionsFor(id, plan.count, plan.pool).forEach((item, k) => {
+          const questionId = draws.id(`live-question:${id}:${k}`);
+          const options: OptionJson[] = draws
+            .rng(`live-options:${questionId}`)
+            .shuffle([{ value: item.answer, isAnswer: true }, ...item.wrong.map((value) => ({ value, isAnswer: false }))])
+            .map((o, n) => ({ _id: draws.id(`live-option:${questionId}:${n}`), ...o }));
+          insertLiveOnly.run(questionId, item.chapterId, k, item.question, item.explanation, String(k + 1), 'Published', nowMs, JSON.stringify(options));
+          insertLiveQuestion.run(id, k, questionId);
+        });
       });
     });
   };

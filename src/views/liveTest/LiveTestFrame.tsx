@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import { Failure } from '@/models/failure';
+import { useSession } from '@/redux/hooks';
 import type { Owned } from '@/redux/owned';
 import type { LoadingFields } from '@/redux/slice';
 import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
@@ -47,13 +48,36 @@ export function liveTestLoadFailure(q: Owned<unknown>, p: Owned<unknown>): strin
   return one ? shown(p) : [shown(q), shown(p)].filter((t) => t !== '').join(' ');
 }
 
-/** A live test that the service could not give: its error, "Try again", and the way back to the list. */
+/** Said to a candidate whose e-mail address is not verified: the service refuses them a participation. */
+export const verifyFirstText = 'Verify your e-mail address first: live tests are taken with a verified account only.';
+
+/**
+ * A live test that the service could not give: its error, "Try again", the way to verify the
+ * e-mail address where it is not verified, and the way back to the list.
+ */
 export function LiveTestNotLoaded({ failure, onRetry }: { failure: string; onRetry: () => void }) {
   const styles = useStyles();
   const navigation = useNavigation();
+  // Live tests are taken with a verified account only: the way to verify is offered here.
+  const { user } = useSession();
   return (
     <View style={styles.fill}>
       <LoadFailedView message={failure} onRetry={onRetry} />
+      {user?.isEmailVerified === false ? (
+        <Text style={styles.notice} accessibilityRole="alert">
+          {verifyFirstText}
+        </Text>
+      ) : null}
+      {user?.isEmailVerified === false ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Verify e-mail"
+          onPress={() => navigation.dispatch(StackActions.push('/verify-email'))}
+          style={styles.linkButton}
+        >
+          <Text style={styles.link}>Verify e-mail</Text>
+        </Pressable>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back to the live tests"
@@ -71,5 +95,6 @@ const useStyles = themedStyles((colors) =>
   fill: { flex: 1 },
   linkButton: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   link: { color: cssColor(colors.accentText), fontFamily: fontFamily.bold, fontSize: 16 },
+  notice: { color: cssColor(colors.accentText), fontFamily: fontFamily.regular, fontSize: 16, textAlign: 'center', marginHorizontal: 20 },
   }),
 );

@@ -12,7 +12,7 @@ function drawsWebp(): boolean {
 const webp = typeof document !== 'undefined' && drawsWebp();
 
 /**
- * The frosted background's picture and the grain laid over it: their WebP copies (a twentieth
+ * The frosted background's picture and the grain laid over it: their WebP copies (a tenth
  * and a third of the PNG's bytes), or the PNG where the browser cannot draw WebP. Only the one
  * chosen is fetched.
  */

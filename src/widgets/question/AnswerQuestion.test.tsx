@@ -157,7 +157,7 @@ describe('the card on its own', () => {
     card({ selectedIndex: 3, showAnswer: true, showDescriptionButton: false });
     expect(within(screen.getByTestId('option-2')).getByText('Correct answer', { includeHiddenElements: true })).toBeTruthy();
     expect(within(screen.getByTestId('option-4')).getByText('Wrong', { includeHiddenElements: true })).toBeTruthy();
-    expect(within(screen.getByTestId('option-1')).queryByTestId('option-mark', { includeHiddenElements: true })).toBeNull();
+    expect(within(screen.getByTestId('option-1')).queryByTestId('answer-mark', { includeHiddenElements: true })).toBeNull();
   });
 
   test('an unanswered question in a review says which option is right, in its accent colour', () => {
@@ -169,7 +169,7 @@ describe('the card on its own', () => {
 
   test('a test page shows no right or wrong', () => {
     card({ selectedIndex: 3, showAnswer: false, showDescriptionButton: false });
-    expect(screen.queryByTestId('option-mark', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('answer-mark', { includeHiddenElements: true })).toBeNull();
   });
 
   test('without onTap the options are not buttons, and the number is shown only when asked', () => {

@@ -104,7 +104,7 @@ function Option({
   const box = [styles.optionBox, { backgroundColor: cssColor(face) }];
   const content = (
     <>
-      <HtmlTex html={html} style={{ color: cssColor(colors.textOn(face)), fontSize: optionFontSize, textAlign: 'center' }} />
+      <HtmlTex testID="answer-text" html={html} style={{ color: cssColor(colors.textOn(face)), fontSize: optionFontSize, textAlign: 'center' }} />
       <OptionMark mark={shownMark(answerMark(question, position, selectedIndex, showAnswer), showAnswer)} face={face} colors={colors} />
     </>
   );
@@ -146,7 +146,7 @@ function OptionMark({ mark, face, colors }: { mark: AnswerMark; face: number; co
   if (shown === undefined) return null;
   const color = cssColor(colors.textOn(face));
   return (
-    <View style={styles.mark} aria-hidden importantForAccessibility="no-hide-descendants" testID="option-mark">
+    <View style={styles.mark} aria-hidden importantForAccessibility="no-hide-descendants" testID="answer-mark">
       <MaterialIcons name={shown.icon} size={18} color={color} />
       <Text style={[styles.markText, { color }]}>{shown.word}</Text>
     </View>

@@ -79,3 +79,21 @@ describe('typeset', () => {
     expect(html).not.toMatch(/<a |<img /);
   });
 });
+
+describe('formulas past the limits', () => {
+  const nested = (n: number) => '\\Huge{'.repeat(n) + 'x' + '}'.repeat(n);
+  const array = (n: number) => `\\begin{array}{${'c'.repeat(n)}}${Array.from({ length: n }, () => Array(n).fill('x').join('&')).join('\\\\')}\\end{array}`;
+  test.each([
+    ['500 nested groups (3.5 KB)', nested(500), true],
+    ['a 300 × 300 array', array(300), true],
+    ['25 nested groups', nested(25), true],
+    ['20 nested groups', nested(20), false],
+    ['a 10 × 10 matrix', array(10), false],
+    ['escaped braces do not nest', '\\{'.repeat(100) + 'x', false],
+  ])('%s: shown as written = %s', (_case, tex, asSource) => {
+    const html = typeset(tex, false);
+    expect(html.startsWith('<span class="tex-source">')).toBe(asSource);
+    if (asSource) expect(html).toContain(tex.slice(0, 40).replace(/&/g, '&amp;'));
+    else expect(html).toContain('class="katex"');
+  });
+});

@@ -20,10 +20,40 @@ export interface TypesetOptions {
 }
 
 /**
+ * The largest formula that is typeset: longer or deeper ones (formulas are outside input) would
+ * hold the page for seconds while their boxes are laid out, and are shown as their source.
+ */
+export const texLimits = { maxLength: 2_000, maxDepth: 24 };
+
+/** How deep groups nest in a formula: braces (not `\{`) and environments. */
+export function texDepth(tex: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (let i = 0; i < tex.length; i++) {
+    const c = tex[i];
+    if (c === '\\') {
+      if (tex.startsWith('begin', i + 1)) depth++;
+      else if (tex.startsWith('end', i + 1)) depth = Math.max(0, depth - 1);
+      else if (tex.startsWith('left', i + 1)) depth++;
+      else if (tex.startsWith('right', i + 1)) depth = Math.max(0, depth - 1);
+      i++;
+    } else if (c === '{') depth++;
+    else if (c === '}') depth = Math.max(0, depth - 1);
+    deepest = Math.max(deepest, depth);
+  }
+  return deepest;
+}
+
+/** Whether a formula is past the limits, to be shown as written instead of typeset. */
+export const texTooLarge = (tex: string): boolean => tex.length > texLimits.maxLength || texDepth(tex) > texLimits.maxDepth;
+
+/**
  * Typesets one formula as HTML. Never throws: a formula KaTeX cannot read is shown in
- * red as written (KaTeX's own error form), and anything worse as its escaped source.
+ * red as written (KaTeX's own error form), one past the limits as its source, and anything
+ * worse as its escaped source.
  */
 export function typeset(tex: string, display: boolean, options: TypesetOptions = {}): string {
+  if (texTooLarge(tex)) return `<span class="tex-source">${escapeText(tex)}</span>`;
   try {
     return katex.renderToString(wrapBengali(tex), {
       displayMode: display,

@@ -1,0 +1,218 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { Db } from './db';
+import { HttpError, requireUser, sendError, type ServiceContext } from './http';
+
+/**
+ * What one client may ask of the service: requests per minute and requests at once, per client
+ * address (behind trusted proxies, the address they forwarded) and per signed-in account. The
+ * address budget is large, since many candidates share one carrier address; the account budget
+ * is a single candidate's.
+ */
+export interface FairShareLimits {
+  /** Requests of one connection handled at once; the rest of a pipeline waits unread. */
+  maxInFlightPerConnection: number;
+  requestsPerAddressPerMinute: number;
+  /** Requests of one address handled at once; more wait their turn, up to `queuedPerAddress`. */
+  inFlightPerAddress: number;
+  queuedPerAddress: number;
+  requestsPerAccountPerMinute: number;
+}
+
+export const defaultFairShareLimits: FairShareLimits = {
+  maxInFlightPerConnection: 1,
+  requestsPerAddressPerMinute: 3_000,
+  inFlightPerAddress: 8,
+  queuedPerAddress: 256,
+  requestsPerAccountPerMinute: 600,
+};
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route is a signed-in one: its token is checked before its body is read. */
+    signedIn?: boolean;
+  }
+}
+
+/**
+ * Answers a connection's pipelined requests in order, handling at most `max` at a time: while a
+ * client sends requests without reading the answers, the socket is not read from, so the replies
+ * it is owed (and the requests it has sent) cannot pile up in memory.
+ */
+export function capPipelining(server: Server, max: number): void {
+  const handlers = server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[];
+  server.removeAllListeners('request');
+  type Line = { active: number; waiting: [IncomingMessage, ServerResponse][] };
+  const lines = new WeakMap<Socket, Line>();
+
+  const run = (line: Line, socket: Socket, req: IncomingMessage, res: ServerResponse) => {
+    line.active += 1;
+    let done = false;
+    // 'close' follows 'finish' and also comes when the client goes away first. A reply counts as
+    // done once its last byte is handed to the socket: a client that does not read holds it here.
+    res.once('close', () => {
+      if (done) return;
+      done = true;
+      line.active -= 1;
+      const next = line.waiting.shift();
+      if (next && !socket.destroyed) run(line, socket, next[0], next[1]);
+      else if (line.waiting.length === 0 && socket.isPaused()) socket.resume();
+    });
+    for (const handler of handlers) handler.call(server, req, res);
+  };
+
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    let line = lines.get(socket);
+    if (!line) {
+      const fresh: Line = { active: 0, waiting: [] };
+      line = fresh;
+      lines.set(socket, fresh);
+      socket.once('close', () => (fresh.waiting.length = 0));
+    }
+    if (line.active < max) return run(line, socket, req, res);
+    line.waiting.push([req, res]);
+    socket.pause();
+  });
+}
+
+/** Counts in fixed windows (a minute unless told), kept in the database so that instances can share them. */
+export function windowCounter(db: Db) {
+  const bump = db.prepare(
+    `INSERT INTO rate_limits (key, count, window_start, ttl) VALUES (@key, 1, @now, @ttl)
+     ON CONFLICT(key) DO UPDATE SET
+       count = CASE WHEN window_start + ttl <= @now THEN 1 ELSE count + 1 END,
+       window_start = CASE WHEN window_start + ttl <= @now THEN @now ELSE window_start END,
+       ttl = @ttl
+     RETURNING count, window_start`,
+  );
+  const add = db.prepare('UPDATE rate_limits SET count = count + @n WHERE key = @key AND window_start + ttl > @now');
+  const counter = (key: string, now: number, ttl = 60_000) => {
+    const row = bump.get({ key, now, ttl }) as { count: number; window_start: number };
+    return { count: row.count, resetInMs: row.window_start + ttl - now };
+  };
+  /** Counts `n` more in the key's current window (a large reply costs more than one request). */
+  counter.add = (key: string, n: number, now: number) => void add.run({ key, n, now });
+  return counter;
+}
+
+/** A reply costs one request more for each this many bytes. */
+export const replyBytesPerRequest = 64 * 1024;
+
+const tooMany = (request: FastifyRequest, reply: FastifyReply, resetInMs: number) => {
+  const seconds = Math.max(1, Math.ceil(resetInMs / 1000));
+  reply.header('retry-after', String(seconds));
+  return sendError(request, reply, 429, `Too many requests. Try again in ${seconds} seconds.`);
+};
+
+/**
+ * For a refusal sent before the request's body was read: the connection is closed once the answer
+ * is out, rather than the rest of the body drained (or the paused socket left open).
+ */
+export function closeAfterReply(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('connection', 'close');
+  const socket = request.raw.socket;
+  reply.raw.once('finish', () => socket.destroySoon());
+}
+
+/** Whether the request still has a body on the wire that nobody will read. */
+const hasUnreadBody = (request: FastifyRequest) =>
+  Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined;
+
+/**
+ * The per-client budgets, checked when a request's headers have arrived (before its body is read),
+ * and the load of each address, for shedding the heaviest clients first.
+ */
+export function registerFairShare(app: FastifyInstance, ctx: ServiceContext, limits: FairShareLimits) {
+  const count = windowCounter(ctx.db);
+  /** Requests of each address being handled or waiting, in this instance. */
+  const load = new Map<string, { active: number; waiting: (() => void)[] }>();
+
+  const release = (address: string) => {
+    const entry = load.get(address);
+    if (!entry) return;
+    const next = entry.waiting.shift();
+    if (next) return next();
+    entry.active -= 1;
+    if (entry.active <= 0) load.delete(address);
+  };
+
+  app.addHook('onRequest', async (request, reply) => {
+    // The test switch's own routes are no client's.
+    if (ctx.testMode && request.url.startsWith('/__test/')) return;
+    const address = request.ip;
+    const now = ctx.now();
+    const byAddress = count(`address|${address}`, now);
+    if (byAddress.count > limits.requestsPerAddressPerMinute) {
+      if (hasUnreadBody(request)) closeAfterReply(request, reply);
+      return tooMany(request, reply, byAddress.resetInMs);
+    }
+
+    let entry = load.get(address);
+    if (!entry) {
+      entry = { active: 0, waiting: [] };
+      load.set(address, entry);
+    }
+    if (entry.active >= limits.inFlightPerAddress) {
+      if (entry.waiting.length >= limits.queuedPerAddress) {
+        if (hasUnreadBody(request)) closeAfterReply(request, reply);
+        return tooMany(request, reply, 1_000);
+      }
+      const turn = entry.waiting;
+      // The turn passes on when a request of this address ends: the slot goes to this one.
+      await new Promise<void>((resolve) => turn.push(resolve));
+    } else {
+      entry.active += 1;
+    }
+    // A client that went away while it waited gives its turn on at once.
+    if (request.raw.destroyed || reply.raw.destroyed) {
+      release(address);
+      reply.hijack();
+      return;
+    }
+    let released = false;
+    reply.raw.once('close', () => {
+      if (released) return;
+      released = true;
+      release(address);
+    });
+
+    if (request.routeOptions.config.signedIn === true) {
+      try {
+        const user = requireUser(ctx, request);
+        const byAccount = count(`account|${user.id}`, now);
+        if (byAccount.count > limits.requestsPerAccountPerMinute) {
+          if (hasUnreadBody(request)) closeAfterReply(request, reply);
+          return tooMany(request, reply, byAccount.resetInMs);
+        }
+      } catch (err) {
+        // Refused before the body is read: the connection is closed rather than the body drained.
+        if (hasUnreadBody(request)) closeAfterReply(request, reply);
+        if (err instanceof HttpError) return sendError(request, reply, err.statusCode, err.message);
+        throw err;
+      }
+    }
+  });
+
+  // A large reply counts as several requests: a client asking for the largest replies over and
+  // over uses up its budget sooner than one asking for small ones.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const size = typeof payload === 'string' ? Buffer.byteLength(payload) : Buffer.isBuffer(payload) ? payload.length : 0;
+    const extra = Math.floor(size / replyBytesPerRequest);
+    if (extra > 0 && !(ctx.testMode && request.url.startsWith('/__test/'))) count.add(`address|${request.ip}`, extra, ctx.now());
+    return payload;
+  });
+
+  return {
+    /** Whether this request's address is among the heaviest now: more than half the heaviest load. */
+    isHeavy(address: string): boolean {
+      const mine = load.get(address);
+      const own = mine ? mine.active + mine.waiting.length : 0;
+      let heaviest = 0;
+      for (const entry of load.values()) heaviest = Math.max(heaviest, entry.active + entry.waiting.length);
+      return own * 2 > heaviest;
+    },
+  };
+}
