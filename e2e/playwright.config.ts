@@ -60,6 +60,9 @@ export default defineConfig({
       KORVEL_PORT: String(port),
       KORVEL_DATA_DIR: mkdtempSync(join(tmpdir(), 'korvel-e2e-')),
       KORVEL_TEST_MODE: '1',
+      // Every journey's accounts and requests come from this one address.
+      KORVEL_SIGNUPS_PER_ADDRESS_PER_DAY: '100000',
+      KORVEL_REQUESTS_PER_ADDRESS_PER_MINUTE: '1000000',
     },
   },
 });

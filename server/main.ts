@@ -23,6 +23,8 @@ import { installSecret } from './seed/secret';
  *                          outermost of them saw (from X-Forwarded-For)
  *   KORVEL_CONTACT_EMAIL   contact address shown on the privacy policy page
  *   KORVEL_LOG_LEVEL       log level (default info)
+ *   KORVEL_SIGNUPS_PER_ADDRESS_PER_DAY      e-mail accounts one client address may make in a day (default 30)
+ *   KORVEL_REQUESTS_PER_ADDRESS_PER_MINUTE  requests of one client address in a minute (default 3000)
  *   KORVEL_GOOGLE_AUDIENCE     Google client id(s) that social ID tokens must name (unset: Google sign-in refused)
  *   KORVEL_FACEBOOK_APP_TOKEN  Facebook app token for checking access tokens (unset: Facebook sign-in refused)
  */
@@ -43,6 +45,13 @@ async function main(): Promise<void> {
     if (yes(text)) return 1;
     if (['', '0', 'no', 'false'].includes(text.toLowerCase())) return false;
     return /^\d+$/.test(text) ? Number(text) : text;
+  };
+  /** A whole number setting, or its default when unset. */
+  const whole = (value: string | undefined, fallback: number): number => {
+    if (value === undefined || value.trim() === '') return fallback;
+    const n = Number(value);
+    if (!Number.isInteger(n) || n < 1) throw new Error(`Not a whole number above 0: ${value}`);
+    return n;
   };
   const transport = env.KORVEL_MAIL_TRANSPORT || (testMode ? 'outbox' : 'off');
   if (transport !== 'outbox' && transport !== 'smtp' && transport !== 'off') {
@@ -80,6 +89,10 @@ async function main(): Promise<void> {
     facebookAppToken: env.KORVEL_FACEBOOK_APP_TOKEN || undefined,
     trustProxy: proxies(env.KORVEL_TRUST_PROXY),
     logger: { level: env.KORVEL_LOG_LEVEL || 'info' },
+    limits: {
+      signUpsPerAddressPerDay: whole(env.KORVEL_SIGNUPS_PER_ADDRESS_PER_DAY, defaultLimits.signUpsPerAddressPerDay),
+      requestsPerAddressPerMinute: whole(env.KORVEL_REQUESTS_PER_ADDRESS_PER_MINUTE, defaultLimits.requestsPerAddressPerMinute),
+    },
   });
 
   const stop = async (signal: string) => {
