@@ -59,6 +59,21 @@ export class HashPool {
     });
   }
 
+  /**
+   * Ends every thread (a stopping service, or the end of a test file); jobs still waiting or
+   * running fail. A later hash starts threads again.
+   */
+  async close(): Promise<void> {
+    const workers = this.all.splice(0);
+    this.idle.splice(0);
+    for (const waiting of this.queue.splice(0)) waiting.reject(new Error('hashing stopped'));
+    for (const [id, job] of this.running) {
+      this.running.delete(id);
+      job.reject(new Error('hashing stopped'));
+    }
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+
   /** Jobs waiting for a thread. */
   get waiting(): number {
     return this.queue.length;
