@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { createFakeConnectivity } from '@test/platform/connectivity';
 import { createTempFiles, type TempFiles } from '@test/platform/files';
-import { installNodeFetch, startScriptedServer, type NodeFetch, type ScriptedServer } from '@test/scriptedServer';
+import { answerEveryRequestEmpty } from '@test/scriptedServer';
 
 import { buildConfig } from './common/buildConfig';
 import { MyApp, resetConnectivityForTests } from './MyApp';
@@ -14,18 +14,8 @@ import { Redux } from './redux/store';
 import { pageNames, routeNames } from './routes';
 
 let files: TempFiles;
-// The home screen's requests are answered (with empty lists): none is left waiting when the file ends.
-let server: ScriptedServer;
-let nodeFetch: NodeFetch;
-beforeAll(async () => {
-  server = await startScriptedServer();
-  server.setFallback({ body: { data: [] } });
-  nodeFetch = installNodeFetch();
-});
-afterAll(async () => {
-  nodeFetch.restore();
-  await server.close();
-});
+// Every request, the home screen's ones included, is answered (with empty lists): none is left waiting when the file ends.
+const server = answerEveryRequestEmpty();
 
 beforeEach(async () => {
   buildConfig.override({ serviceOrigin: server.origin });

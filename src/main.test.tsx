@@ -6,7 +6,7 @@ import { createRecordingCrashReporting } from '@test/platform/crashReporting';
 import { createTempFiles, type TempFiles } from '@test/platform/files';
 import { createMemoryKeyValue } from '@test/platform/keyValue';
 import { createRecordingPush } from '@test/platform/push';
-import { installNodeFetch, startScriptedServer, type NodeFetch, type ScriptedServer } from '@test/scriptedServer';
+import { answerEveryRequestEmpty } from '@test/scriptedServer';
 
 import { buildConfig } from './common/buildConfig';
 import { DarkTheme, LightTheme } from './common/themes';
@@ -71,18 +71,8 @@ function installDoubles(overrides: { ads?: () => Promise<void>; db?: () => void 
   CrashReporting.install(crashes);
 }
 
-// The first screen's requests are answered (with empty lists): none is left waiting when the file ends.
-let server: ScriptedServer;
-let nodeFetch: NodeFetch;
-beforeAll(async () => {
-  server = await startScriptedServer();
-  server.setFallback({ body: { data: [] } });
-  nodeFetch = installNodeFetch();
-});
-afterAll(async () => {
-  nodeFetch.restore();
-  await server.close();
-});
+// Every request, the first screen's ones included, is answered (with empty lists): none is left waiting when the file ends.
+const server = answerEveryRequestEmpty();
 
 beforeEach(() => {
   Redux.resetForTests();

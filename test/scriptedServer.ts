@@ -177,3 +177,29 @@ export function installNodeFetch(): NodeFetch {
     },
   };
 }
+
+/**
+ * For a test file that starts the app without scripting the service: a scripted server that
+ * answers every request with an empty list, over Node's fetch, for the whole file. None of the
+ * first screen's requests is left waiting when the file ends. Its origin is read once the file's
+ * tests run.
+ */
+export function answerEveryRequestEmpty(): { readonly origin: string } {
+  let server: ScriptedServer | undefined;
+  let nodeFetch: NodeFetch | undefined;
+  beforeAll(async () => {
+    server = await startScriptedServer();
+    server.setFallback({ body: { data: [] } });
+    nodeFetch = installNodeFetch();
+  });
+  afterAll(async () => {
+    nodeFetch?.restore();
+    await server?.close();
+  });
+  return {
+    get origin() {
+      if (!server) throw new Error('the scripted server has not started yet');
+      return server.origin;
+    },
+  };
+}

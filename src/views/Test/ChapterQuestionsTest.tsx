@@ -80,13 +80,7 @@ export function ChapterQuestionsTest({ chapterId, chapterName }: { chapterId: st
               )}
             </View>
           </View>
-          <CompleteTestDialog
-            visible={test.asking !== undefined}
-            unanswered={test.asking?.unanswered ?? 0}
-            total={test.asking?.total ?? 0}
-            onContinue={() => test.asking?.onContinue()}
-            onComplete={() => test.asking?.onComplete()}
-          />
+          <CompleteTestDialog asking={test.asking} />
         </BodyWithFrostedBack>
       }
     />

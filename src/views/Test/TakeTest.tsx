@@ -124,13 +124,7 @@ export function TakeTest({ testId, testName }: { testId: string; testName: strin
             <View style={styles.rest}>{content}</View>
           </View>
           <LeaveTestDialog visible={leaving !== undefined && running} onStay={() => setLeaving(undefined)} onLeave={leave} />
-          <CompleteTestDialog
-            visible={test.asking !== undefined}
-            unanswered={test.asking?.unanswered ?? 0}
-            total={test.asking?.total ?? 0}
-            onContinue={() => test.asking?.onContinue()}
-            onComplete={() => test.asking?.onComplete()}
-          />
+          <CompleteTestDialog asking={test.asking} />
         </BodyWithFrostedBack>
       }
     />

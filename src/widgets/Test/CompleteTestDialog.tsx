@@ -15,28 +15,28 @@ export function completeQuestion(unanswered: number, total: number): string {
   return `Complete the test? ${unanswered} of ${total} ${total === 1 ? 'question is' : 'questions are'} unanswered.`;
 }
 
+/** A test that asks before it ends: what it has left unanswered, and the two ways on. */
+export type CompletionAsked = {
+  readonly unanswered: number;
+  readonly total: number;
+  readonly onContinue: () => void;
+  readonly onComplete: () => void;
+};
+
 /**
  * Asks before a test is ended while time remains: how many questions are unanswered, with
  * "Continue the test" (the default: also the back key, Escape and a tap beside the box) and
  * "Complete".
  */
-export function CompleteTestDialog({
-  visible,
-  unanswered,
-  total,
-  onContinue,
-  onComplete,
-}: {
-  visible: boolean;
-  unanswered: number;
-  total: number;
-  onContinue: () => void;
-  onComplete: () => void;
-}) {
+export function CompleteTestDialog({ asking }: { asking: CompletionAsked | undefined }) {
+  const unanswered = asking?.unanswered ?? 0;
+  const total = asking?.total ?? 0;
+  const onContinue = () => asking?.onContinue();
+  const onComplete = () => asking?.onComplete();
   const colors = useThemeColors();
   const textColor = cssColor(colors.text);
   return (
-    <MyDialog visible={visible} onClose={onContinue} label="Complete the test?">
+    <MyDialog visible={asking !== undefined} onClose={onContinue} label="Complete the test?">
       <View testID="complete-test-dialog">
       <Text style={[styles.question, { color: textColor }]} accessibilityRole="header">
         {completeQuestion(unanswered, total)}

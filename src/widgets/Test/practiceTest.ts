@@ -15,6 +15,7 @@ import {
 } from '@/redux/test/inProgress';
 
 import { emptyAnswers, testQuestions, withAnswer } from './answers';
+import type { CompletionAsked } from './CompleteTestDialog';
 
 /**
  * Where a practice test stands: the kept test is being read (or waits for the questions it is
@@ -37,7 +38,7 @@ export type PracticeTest = {
   /** The end of the time: completes without asking. */
   readonly timeOut: () => void;
   /** The question before ending, while it is up. */
-  readonly asking: { readonly unanswered: number; readonly total: number; readonly onContinue: () => void; readonly onComplete: () => void } | undefined;
+  readonly asking: CompletionAsked | undefined;
 };
 
 type Run = { readonly phase: PracticeTestPhase; readonly answers: readonly number[]; readonly deadline?: number; readonly timeOver: boolean };
