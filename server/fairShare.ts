@@ -52,6 +52,9 @@ export function capPipelining(server: Server, max: number): void {
     let done = false;
     // 'close' follows 'finish' and also comes when the client goes away first. A reply counts as
     // done once its last byte is handed to the socket: a client that does not read holds it here.
+    // A streamed reply carries a fixed eleven or so 'close' listeners (fastify's stream end, the
+    // pipe, compression, timeouts, the per-client turn, this one): not a leak, so not a warning.
+    res.setMaxListeners(16);
     res.once('close', () => {
       if (done) return;
       done = true;
