@@ -20,7 +20,7 @@ const bannedInLogs = logCallee.map((callee) => ({
 /** Whole icon fonts: their glyph maps alone are some 60 KB of script, their fonts 350 KB. */
 const iconFontImports = ['MaterialIcons', 'FontAwesome', 'Ionicons', 'MaterialCommunityIcons', 'AntDesign', 'Feather', 'Entypo'].map((family) => ({
   name: `@expo/vector-icons/${family}`,
-  message: 'Use src/widgets/common/MaterialIcons (a font of the icons in use; scripts/makeIconFont.mjs adds one).',
+  message: 'Use src/widgets/common/icons/MaterialIcons (a font of the icons in use; scripts/makeIconFont.mjs adds one).',
 }));
 
 const platformSdks = [
@@ -295,12 +295,12 @@ module.exports = defineConfig([
   },
   {
     files: ['src/views/**', 'src/widgets/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/widgets/common/themeColors.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/widgets/common/theme/themeColors.ts'],
     rules: { 'no-restricted-syntax': ['error', ...appSyntaxBans, ...componentStoreBans, ...bannedColours] },
   },
   {
     // The one place that turns theme colours into ready ones.
-    files: ['src/widgets/common/themeColors.ts'],
+    files: ['src/widgets/common/theme/themeColors.ts'],
     rules: { 'no-restricted-syntax': ['error', ...appSyntaxBans, ...componentStoreBans] },
   },
   {

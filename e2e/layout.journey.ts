@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
-import { contentMaxWidth, drawerMaxWidth } from '../src/widgets/common/layout';
+import { contentMaxWidth, drawerMaxWidth } from '../src/widgets/common/layout/layout';
 
 const screenshotDir = join(__dirname, '..', 'test-results', 'screenshots');
 

@@ -6,6 +6,9 @@ import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-nati
 import { Provider } from 'react-redux';
 
 import type { ConnectivityKind } from '@/platform/connectivity';
+import { pageTitle } from '@/widgets/common/access/pageTitle';
+import { UpdateOffer } from '@/widgets/common/controls/UpdateOffer';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
 import { cssColor } from './common/colors';
 import { appColor } from './common/config';
@@ -18,9 +21,7 @@ import { Redux } from './redux/store';
 import { linking, pageNames, type RootStackParamList, type RouteName, routeNames, routeTitles } from './routes';
 import { screenFor } from './screens';
 import { setNotificationQuestionHandler } from './services/oneSignalService';
-import { pageTitle } from './widgets/common/pageTitle';
-import { useThemeColors } from './widgets/common/themeColors';
-import { UpdateOffer } from './widgets/common/UpdateOffer';
+
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

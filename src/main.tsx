@@ -1,3 +1,5 @@
+import { offerUpdate } from '@/widgets/common/controls/UpdateOffer';
+
 import { buildConfig, configProblems } from './common/buildConfig';
 import { MyApp } from './MyApp';
 import { Ads } from './platform/ads';
@@ -15,7 +17,6 @@ import { AdState, AdStateContext } from './services/ad/adState';
 import { DBService } from './services/database/dbService';
 import { oneSignalInIt } from './services/oneSignalService';
 import { StartupErrorView } from './views/StartupErrorView';
-import { offerUpdate } from './widgets/common/UpdateOffer';
 
 const report = (error: unknown) => CrashReporting.get().captureException(error);
 

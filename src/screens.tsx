@@ -1,14 +1,15 @@
 import { Component, lazy, Suspense, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SnackBarScreen } from '@/widgets/common/controls/snackBar';
+import { LoadFailedView } from '@/widgets/common/load/LoadFailedView';
+
 import { holdPageLaunchView } from './platform/ui/ui';
 import { type RouteName, topicRoutes, type TopicRoute } from './routes';
 import { HomeContainer } from './views/homeContainer/HomeContainer';
 import { NotAvailableScreen } from './views/NotAvailableScreen';
 import { TopicHome } from './views/topic/TopicHome';
 import { signedInOnly } from './widgets/account/SignedInOnly';
-import { LoadFailedView } from './widgets/common/LoadFailedView';
-import { SnackBarScreen } from './widgets/common/snackBar';
 
 const topicScreen = (route: TopicRoute): ComponentType => {
   const Screen = () => <TopicHome {...topicRoutes[route]} />;

@@ -37,7 +37,7 @@ import { AdState, AdStateContext } from '@/services/ad/adState';
 import { DBQuestionService } from '@/services/database/dbQuestionService';
 import { DBService } from '@/services/database/dbService';
 import { setClockForTests } from '@/services/liveTestService';
-import { hideSnackBar } from '@/widgets/common/snackBar';
+import { hideSnackBar } from '@/widgets/common/controls/snackBar';
 
 import { createFixedBrightness, type FixedBrightness } from './platform/brightness';
 import { createFakeConnectivity, type FakeConnectivity } from './platform/connectivity';

@@ -37,7 +37,7 @@ const breaches: [string, string, string, string | string[]][] = [
   ['controls -> services', 'src/widgets/probe.tsx', imports('@/services/util', 'Util'), 'A control reaches services and endpoints only through an action routine'],
   ['controls -> platform', 'src/widgets/probe.tsx', imports('@/platform/history', 'History'), 'A control reaches a platform layer only through redux'],
   ['controls -> the shell', 'src/widgets/probe.tsx', imports('@/MyApp', 'MyApp'), 'A control never imports the shell or src/data'],
-  ['state -> controls', 'src/redux/probe.ts', imports('@/widgets/common/snackBar', 'showSnackBar'), 'The store never imports screens or controls'],
+  ['state -> controls', 'src/redux/probe.ts', imports('@/widgets/common/controls/snackBar', 'showSnackBar'), 'The store never imports screens or controls'],
   ['state -> screens', 'src/redux/probe.ts', imports('@/views/LaunchView', 'LaunchView'), 'The store never imports screens or controls'],
   ['state -> navigation', 'src/redux/probe.ts', imports('@/navigation', 'pushPage'), 'The store never imports the shell or navigation'],
   ['endpoint groups -> state', 'src/dataAccess/probe.ts', imports('@/redux/store', 'Redux'), 'An endpoint group never reaches up'],

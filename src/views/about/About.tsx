@@ -5,12 +5,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import { appVersion } from '@/redux/common/actions';
-import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
-import { CustomScaffold } from '@/widgets/common/CustomScaffold';
-import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { BodyWithFrostedBack } from '@/widgets/common/layout/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/layout/CustomScaffold';
+import { FrostedGlassBox } from '@/widgets/common/layout/FrostedGlassBox';
 import { HeaderText } from '@/widgets/common/text/HeaderText';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
 /** The app's version and the way to the privacy policy. */
 export function About() {

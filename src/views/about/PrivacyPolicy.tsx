@@ -4,10 +4,10 @@ import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-
 import { buildConfig } from '@/common/buildConfig';
 import { cssColor } from '@/common/colors';
 import { veryLightGrayColor } from '@/common/config';
-import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
-import { CustomScaffold } from '@/widgets/common/CustomScaffold';
+import { WebPage } from '@/widgets/common/controls/WebPage';
+import { BodyWithFrostedBack } from '@/widgets/common/layout/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/layout/CustomScaffold';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
-import { WebPage } from '@/widgets/common/WebPage';
 
 /** The service's privacy policy page, with a progress ring until the page has first loaded. */
 export function PrivacyPolicy() {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Chapters } from '@/widgets/chapter/Chapters';
-import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
+import { BodyWithFrostedBack } from '@/widgets/common/layout/BodyWithFrostedBack';
 
 const stayOnTop = () => undefined;
 

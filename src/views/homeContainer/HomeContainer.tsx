@@ -7,8 +7,8 @@ import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { ChaptersPage } from '@/views/chapter/ChaptersPage';
 import { Home } from '@/views/home/Home';
 import { TestHome } from '@/views/Test/TestHome';
-import { useBrowserSteps } from '@/widgets/common/browserSteps';
-import { bottomNavigationItems, CustomScaffoldWithBNB } from '@/widgets/common/CustomScaffoldWithBNB';
+import { useBrowserSteps } from '@/widgets/common/controls/browserSteps';
+import { bottomNavigationItems, CustomScaffoldWithBNB } from '@/widgets/common/layout/CustomScaffoldWithBNB';
 
 /** The screen of the selected bottom-bar tab. */
 function RightPage() {

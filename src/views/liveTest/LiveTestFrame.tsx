@@ -8,12 +8,12 @@ import { Failure } from '@/models/failure';
 import { useSession } from '@/redux/hooks';
 import type { Owned } from '@/redux/owned';
 import type { LoadingFields } from '@/redux/slice';
-import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
-import { CustomScaffold } from '@/widgets/common/CustomScaffold';
-import { LoadFailedView } from '@/widgets/common/LoadFailedView';
-import { shownErrorText } from '@/widgets/common/screenLoad';
+import { BodyWithFrostedBack } from '@/widgets/common/layout/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/layout/CustomScaffold';
+import { LoadFailedView } from '@/widgets/common/load/LoadFailedView';
+import { shownErrorText } from '@/widgets/common/load/screenLoad';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
-import { themedStyles } from '@/widgets/common/themeColors';
+import { themedStyles } from '@/widgets/common/theme/themeColors';
 
 /** The frame of the live-test pages: the frosted back with the drawer button, a title, the content below it. */
 export function LiveTestFrame({ title, children }: { title: string; children: ReactNode }) {

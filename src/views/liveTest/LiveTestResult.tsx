@@ -11,10 +11,10 @@ import { getResultRank, startTestAndGetParticipationModel } from '@/redux/liveTe
 import { ownedOf } from '@/redux/owned';
 import { getQuestionsByLiveTest } from '@/redux/question/actions';
 import { LiveTestService } from '@/redux/scores';
-import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
-import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
-import { useScreenLoad } from '@/widgets/common/screenLoad';
-import { useThemeColors, themedStyles } from '@/widgets/common/themeColors';
+import { FrostedGlassBox } from '@/widgets/common/layout/FrostedGlassBox';
+import { CustomSkeleton } from '@/widgets/common/load/CustomSkeleton';
+import { useScreenLoad } from '@/widgets/common/load/screenLoad';
+import { useThemeColors, themedStyles } from '@/widgets/common/theme/themeColors';
 import { realNumberText } from '@/widgets/liveTest/LiveTestListItem';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 import { ResultSummaryBars } from '@/widgets/Test/ResultSummaryBars';

@@ -7,17 +7,17 @@ import type { LiveTestParticipation } from '@/models/liveTestParticipation';
 import { useAppSelector } from '@/redux/hooks';
 import { clearLiveTestParticipations, getParticipationsForResult } from '@/redux/liveTestParticipation/actions';
 import { Util } from '@/redux/scores';
-import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
-import { CustomScaffold } from '@/widgets/common/CustomScaffold';
-import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
-import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
-import { symmetric } from '@/widgets/common/insets';
-import { LoadFailedView } from '@/widgets/common/LoadFailedView';
-import MaterialIcons from '@/widgets/common/MaterialIcons';
-import { MySimpleSilverAppBar } from '@/widgets/common/MySimpleSilverAppBar';
-import { NoItemAvailableView } from '@/widgets/common/NoItemAvailableView';
-import { useScreenLoad } from '@/widgets/common/screenLoad';
-import { themedStyles, useThemeColors } from '@/widgets/common/themeColors';
+import MaterialIcons from '@/widgets/common/icons/MaterialIcons';
+import { BodyWithFrostedBack } from '@/widgets/common/layout/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/layout/CustomScaffold';
+import { FrostedGlassBox } from '@/widgets/common/layout/FrostedGlassBox';
+import { symmetric } from '@/widgets/common/layout/insets';
+import { MySimpleSilverAppBar } from '@/widgets/common/layout/MySimpleSilverAppBar';
+import { CustomSkeleton } from '@/widgets/common/load/CustomSkeleton';
+import { LoadFailedView } from '@/widgets/common/load/LoadFailedView';
+import { NoItemAvailableView } from '@/widgets/common/load/NoItemAvailableView';
+import { useScreenLoad } from '@/widgets/common/load/screenLoad';
+import { themedStyles, useThemeColors } from '@/widgets/common/theme/themeColors';
 import { realNumberText } from '@/widgets/liveTest/LiveTestListItem';
 
 

@@ -6,13 +6,13 @@ import type { LiveTest } from '@/models/liveTest';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { clearLiveTests, getLiveTestsByTopic } from '@/redux/liveTest/actions';
 import { LiveTestService } from '@/redux/scores';
-import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
 import { DialogHeader } from '@/widgets/common/dialog/DialogHeader';
 import { DialogOptionChild } from '@/widgets/common/dialog/DialogOptionChild';
 import { MyDialog } from '@/widgets/common/dialog/MyDialog';
-import { LoadFailedView } from '@/widgets/common/LoadFailedView';
-import { NoItemAvailableView } from '@/widgets/common/NoItemAvailableView';
-import { useScreenLoad } from '@/widgets/common/screenLoad';
+import { CustomSkeleton } from '@/widgets/common/load/CustomSkeleton';
+import { LoadFailedView } from '@/widgets/common/load/LoadFailedView';
+import { NoItemAvailableView } from '@/widgets/common/load/NoItemAvailableView';
+import { useScreenLoad } from '@/widgets/common/load/screenLoad';
 import { LiveTestListItem } from '@/widgets/liveTest/LiveTestListItem';
 
 import { LiveTestFrame } from './LiveTestFrame';

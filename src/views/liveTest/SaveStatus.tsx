@@ -4,7 +4,7 @@ import { cssColor } from '@/common/colors';
 import { appColorDeep, faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import type { Color } from '@/models/theme';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
 export const allSavedText = 'All your answers are saved.';
 export const notSavedText = 'Some answers are not saved yet. They are kept on this device and sent again.';

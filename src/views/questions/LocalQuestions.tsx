@@ -5,12 +5,12 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { Question } from '@/models/question';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 import { getLocalQuestions } from '@/redux/question/actions';
-import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
-import { CustomScaffold } from '@/widgets/common/CustomScaffold';
-import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
-import { LoadFailedView } from '@/widgets/common/LoadFailedView';
-import { NoItemAvailableView } from '@/widgets/common/NoItemAvailableView';
-import { PageHeader } from '@/widgets/common/PageHeader';
+import { BodyWithFrostedBack } from '@/widgets/common/layout/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/layout/CustomScaffold';
+import { PageHeader } from '@/widgets/common/layout/PageHeader';
+import { CustomSkeleton } from '@/widgets/common/load/CustomSkeleton';
+import { LoadFailedView } from '@/widgets/common/load/LoadFailedView';
+import { NoItemAvailableView } from '@/widgets/common/load/NoItemAvailableView';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 

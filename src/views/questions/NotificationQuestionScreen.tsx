@@ -7,13 +7,13 @@ import { fontFamily } from '@/common/fonts';
 import { useAppSelector } from '@/redux/hooks';
 import { getQuestion } from '@/redux/question/actions';
 import type { RootStackParamList } from '@/routes';
-import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
-import { CustomScaffold } from '@/widgets/common/CustomScaffold';
-import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
-import { LoadFailedView } from '@/widgets/common/LoadFailedView';
-import { useLeavePage } from '@/widgets/common/PageHeader';
-import { useScreenLoad } from '@/widgets/common/screenLoad';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { BodyWithFrostedBack } from '@/widgets/common/layout/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/layout/CustomScaffold';
+import { useLeavePage } from '@/widgets/common/layout/PageHeader';
+import { CustomSkeleton } from '@/widgets/common/load/CustomSkeleton';
+import { LoadFailedView } from '@/widgets/common/load/LoadFailedView';
+import { useScreenLoad } from '@/widgets/common/load/screenLoad';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 
  

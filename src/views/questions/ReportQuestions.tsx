@@ -18,14 +18,14 @@ import { fontFamily } from '@/common/fonts';
 import { useAppStore } from '@/redux/hooks';
 import { reportQuestion, type ReportOutcome } from '@/redux/question/actions';
 import type { RootStackParamList } from '@/routes';
-import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
-import { CustomScaffold } from '@/widgets/common/CustomScaffold';
+import { usePageDraft } from '@/widgets/common/controls/draft';
+import { validateEmail, validateText } from '@/widgets/common/controls/validators';
 import { MessageDialog } from '@/widgets/common/dialog/MessageDialog';
-import { usePageDraft } from '@/widgets/common/draft';
-import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { BodyWithFrostedBack } from '@/widgets/common/layout/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/layout/CustomScaffold';
+import { FrostedGlassBox } from '@/widgets/common/layout/FrostedGlassBox';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
-import { useThemeColors } from '@/widgets/common/themeColors';
-import { validateEmail, validateText } from '@/widgets/common/validators';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 import { reportLimits } from '@shared/api/formLimits';
 
 export const reportTexts = {

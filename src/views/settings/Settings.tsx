@@ -11,16 +11,16 @@ import { activeThemeName, chooseTheme } from '@/redux/common/actions';
 import { reportError } from '@/redux/device';
 import { useAppStore, useSession } from '@/redux/hooks';
 import type { RouteName } from '@/routes';
-import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
-import { CustomScaffold } from '@/widgets/common/CustomScaffold';
-import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
-import { useShortcuts } from '@/widgets/common/keyboard';
-import MaterialIcons from '@/widgets/common/MaterialIcons';
-import { boxShadow } from '@/widgets/common/style';
+import { useShortcuts } from '@/widgets/common/access/keyboard';
+import MaterialIcons from '@/widgets/common/icons/MaterialIcons';
+import { BodyWithFrostedBack } from '@/widgets/common/layout/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/layout/CustomScaffold';
+import { FrostedGlassBox } from '@/widgets/common/layout/FrostedGlassBox';
+import { boxShadow } from '@/widgets/common/layout/style';
 import { HeaderText } from '@/widgets/common/text/HeaderText';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
-import { useThemeColors } from '@/widgets/common/themeColors';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
+import { useAppTheme } from '@/widgets/common/theme/ThemeConnector';
 
 /** The selector's entries, in order, and the theme each one chooses. */
 export const themeEntries: readonly { readonly label: string; readonly theme: AppTheme }[] = [

@@ -6,14 +6,14 @@ import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import type { ScreenArguments } from '@/routes';
 import { Chapters } from '@/widgets/chapter/Chapters';
-import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
-import { useBrowserSteps } from '@/widgets/common/browserSteps';
-import { CustomScaffold } from '@/widgets/common/CustomScaffold';
-import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
-import { symmetric } from '@/widgets/common/insets';
-import { PageHeader } from '@/widgets/common/PageHeader';
+import { useBrowserSteps } from '@/widgets/common/controls/browserSteps';
+import { BodyWithFrostedBack } from '@/widgets/common/layout/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/layout/CustomScaffold';
+import { FrostedGlassBox } from '@/widgets/common/layout/FrostedGlassBox';
+import { symmetric } from '@/widgets/common/layout/insets';
+import { PageHeader } from '@/widgets/common/layout/PageHeader';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
 export type TopicHomeProps = {
   readonly title: string;

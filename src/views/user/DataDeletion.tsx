@@ -8,13 +8,13 @@ import { useAppStore } from '@/redux/hooks';
 import { deleteAccount } from '@/redux/session/actions';
 import { useBackToHome } from '@/widgets/account/backToHome';
 import { ErrorLine } from '@/widgets/account/ErrorLine';
-import { BodyWithFrostedBack } from '@/widgets/common/BodyWithFrostedBack';
-import { CustomScaffold } from '@/widgets/common/CustomScaffold';
-import { showSnackBar } from '@/widgets/common/snackBar';
-import { boxShadow } from '@/widgets/common/style';
+import { showSnackBar } from '@/widgets/common/controls/snackBar';
+import { BodyWithFrostedBack } from '@/widgets/common/layout/BodyWithFrostedBack';
+import { CustomScaffold } from '@/widgets/common/layout/CustomScaffold';
+import { boxShadow } from '@/widgets/common/layout/style';
 import { SecondaryText } from '@/widgets/common/text/SecondaryText';
 import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
-import { themedStyles, useThemeColors } from '@/widgets/common/themeColors';
+import { themedStyles, useThemeColors } from '@/widgets/common/theme/themeColors';
 
 const warning = ['Your personal data with us will be deleted permanently.', 'This action cannot be undone.', 'Are you sure you want to proceed?'].join('\n');
 

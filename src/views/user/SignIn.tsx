@@ -12,8 +12,8 @@ import { ErrorLine } from '@/widgets/account/ErrorLine';
 import { SubmitButton } from '@/widgets/account/SubmitButton';
 import { useSubmission } from '@/widgets/account/useSubmission';
 import { isValid, validateEmail, validatePassword, type FieldErrors } from '@/widgets/account/validators';
-import { useDraft } from '@/widgets/common/draft';
-import { showSnackBar } from '@/widgets/common/snackBar';
+import { useDraft } from '@/widgets/common/controls/draft';
+import { showSnackBar } from '@/widgets/common/controls/snackBar';
 
 /** Sign-in with e-mail and password, "Forgot password?", and the Google and Facebook buttons. */
 export function SignIn() {

@@ -18,8 +18,8 @@ import {
   validatePassword,
   type FieldErrors,
 } from '@/widgets/account/validators';
-import { useDraft } from '@/widgets/common/draft';
-import { showSnackBar } from '@/widgets/common/snackBar';
+import { useDraft } from '@/widgets/common/controls/draft';
+import { showSnackBar } from '@/widgets/common/controls/snackBar';
 
 type Field = 'name' | 'email' | 'password' | 'confirm';
 

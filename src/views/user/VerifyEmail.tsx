@@ -10,9 +10,9 @@ import { ErrorLine } from '@/widgets/account/ErrorLine';
 import { SubmitButton } from '@/widgets/account/SubmitButton';
 import { useSubmission } from '@/widgets/account/useSubmission';
 import { validateCode } from '@/widgets/account/validators';
-import { CustomScaffold } from '@/widgets/common/CustomScaffold';
-import { FrostedBack } from '@/widgets/common/FrostedBack';
-import { showSnackBar } from '@/widgets/common/snackBar';
+import { showSnackBar } from '@/widgets/common/controls/snackBar';
+import { CustomScaffold } from '@/widgets/common/layout/CustomScaffold';
+import { FrostedBack } from '@/widgets/common/layout/FrostedBack';
 
 
 /** Confirms the signed-in user's e-mail address with the code the service mailed. */

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Question } from '@/models/question';
 import { useAppSelector } from '@/redux/hooks';
-import { ComingSoon } from '@/widgets/common/ComingSoon';
-import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
+import { ComingSoon } from '@/widgets/common/load/ComingSoon';
+import { CustomSkeleton } from '@/widgets/common/load/CustomSkeleton';
 
 import { testQuestions } from './answers';
 import { QuestionsTestPager, type TestAnswering } from './QuestionsTestPager';

@@ -4,7 +4,7 @@ import { cssColor } from '@/common/colors';
 import { appColorDark, faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { MyDialog } from '@/widgets/common/dialog/MyDialog';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
 export const continueTestLabel = 'Continue the test';
 export const completeTestLabel = 'Complete';

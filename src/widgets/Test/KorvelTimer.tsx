@@ -4,9 +4,9 @@ import { StyleSheet, Text } from 'react-native';
 import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import { deviceNow } from '@/redux/scores';
-import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
-import { symmetric } from '@/widgets/common/insets';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { FrostedGlassBox } from '@/widgets/common/layout/FrostedGlassBox';
+import { symmetric } from '@/widgets/common/layout/insets';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 

@@ -1,6 +1,6 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { NoItemAvailableView } from '@/widgets/common/NoItemAvailableView';
+import { NoItemAvailableView } from '@/widgets/common/load/NoItemAvailableView';
 
 /** What a list of tests, or a test, without anything in it shows: centred in the screen's height less 200. */
 export function NoQuestionsForNow() {

@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useInert } from '@/widgets/common/keyboard';
+import { useInert } from '@/widgets/common/access/keyboard';
 
 /**
  * A page of a horizontal pager, as wide as the pager: only the page in front takes focus and is

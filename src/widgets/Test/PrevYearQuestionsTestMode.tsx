@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Question } from '@/models/question';
 import { useAppSelector } from '@/redux/hooks';
-import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
+import { CustomSkeleton } from '@/widgets/common/load/CustomSkeleton';
 
 import { testQuestions } from './answers';
 import { KorvelTimer } from './KorvelTimer';

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { cssColor } from '@/common/colors';
 import { appColorDark } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
-import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { FrostedGlassBox } from '@/widgets/common/layout/FrostedGlassBox';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
 export type PrevYearTestStartMenuScreenProps = {
   readonly onStart: () => void;

@@ -6,12 +6,12 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { cssColor, withOpacity } from '@/common/colors';
 import { appColor } from '@/common/config';
 import type { Question } from '@/models/question';
-import { BottomNavigationButton } from '@/widgets/common/BottomNavigationButton';
-import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
-import { useShortcuts } from '@/widgets/common/keyboard';
-import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
-import { blurIntensity } from '@/widgets/common/style';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { useShortcuts } from '@/widgets/common/access/keyboard';
+import { BottomNavigationButton } from '@/widgets/common/controls/BottomNavigationButton';
+import { FrostedGlassBox } from '@/widgets/common/layout/FrostedGlassBox';
+import { blurIntensity } from '@/widgets/common/layout/style';
+import { MyProgressIndicator } from '@/widgets/common/load/MyProgressIndicator';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 
 import { usePager } from './pager';

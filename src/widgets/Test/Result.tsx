@@ -5,7 +5,7 @@ import { faceColors } from '@/common/config';
 import type { Question } from '@/models/question';
 import { useAppSelector } from '@/redux/hooks';
 import { QuestionService } from '@/redux/scores';
-import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
+import { FrostedGlassBox } from '@/widgets/common/layout/FrostedGlassBox';
 import { AnswerQuestion } from '@/widgets/question/AnswerQuestion';
 
 import { testQuestions } from './answers';

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { cssColor, withOpacity } from '@/common/colors';
 import { appColor, faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
-import { MyProgressIndicator } from '@/widgets/common/MyProgressIndicator';
-import { themedStyles } from '@/widgets/common/themeColors';
+import { MyProgressIndicator } from '@/widgets/common/load/MyProgressIndicator';
+import { themedStyles } from '@/widgets/common/theme/themeColors';
 import { wrongColor } from '@/widgets/question/answerColor';
 
 const wrongBarColor = withOpacity(wrongColor, 0.7);

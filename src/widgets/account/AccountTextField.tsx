@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } fro
 import { cssColor } from '@/common/colors';
 import { faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
-import MaterialIcons from '@/widgets/common/MaterialIcons';
-import { useThemeColors } from '@/widgets/common/themeColors';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import MaterialIcons from '@/widgets/common/icons/MaterialIcons';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
+import { useAppTheme } from '@/widgets/common/theme/ThemeConnector';
 import { accountLimits } from '@shared/api/formLimits';
 
 import { errorRed } from './ErrorLine';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { cssColor } from '@/common/colors';
 import { frostedBlueColor } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
 /** A text button in the sign-in screens' blue, as dark or light as the page needs. */
 export function BlueTextButton({ label, onPress, small = false }: { label: string; onPress: () => void; small?: boolean }) {

@@ -4,7 +4,7 @@ import { cssColor } from '@/common/colors';
 import { faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import type { Color } from '@/models/theme';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
 /** Material red 800, moved to the lightness that reads on the page (`onPage`). */
 export const errorRed: Color = faceColors.errorRed;

@@ -2,7 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { useAppStore } from '@/redux/hooks';
-import { showSnackBar } from '@/widgets/common/snackBar';
+import { showSnackBar } from '@/widgets/common/controls/snackBar';
 
 /**
  * A screen of a signed-in candidate. Opened without a session (a typed address, a bookmark, a

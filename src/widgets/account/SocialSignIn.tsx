@@ -7,10 +7,10 @@ import { faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
 import { useAppStore } from '@/redux/hooks';
 import { signInWithFacebook, signInWithGoogle, socialSignInAvailable, type SocialOutcome } from '@/redux/session/actions';
-import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
-import MaterialIcons from '@/widgets/common/MaterialIcons';
-import { showSnackBar } from '@/widgets/common/snackBar';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { showSnackBar } from '@/widgets/common/controls/snackBar';
+import MaterialIcons from '@/widgets/common/icons/MaterialIcons';
+import { FrostedGlassBox } from '@/widgets/common/layout/FrostedGlassBox';
+import { useAppTheme } from '@/widgets/common/theme/ThemeConnector';
 
 import { useBackToHome } from './backToHome';
 

@@ -3,9 +3,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { cssColor } from '@/common/colors';
 import { faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
-import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
-import { boxShadow } from '@/widgets/common/style';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { FrostedGlassBox } from '@/widgets/common/layout/FrostedGlassBox';
+import { boxShadow } from '@/widgets/common/layout/style';
+import { useAppTheme } from '@/widgets/common/theme/ThemeConnector';
 
 const brown400 = cssColor(faceColors.brown);
 

@@ -8,17 +8,17 @@ import type { Chapter } from '@/models/chapter';
 import { getChaptersByTopicTreeView } from '@/redux/chapter/actions';
 import type { ChapterState } from '@/redux/chapter/state';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
-import { useBrowserSteps } from '@/widgets/common/browserSteps';
-import { CustomSkeleton } from '@/widgets/common/CustomSkeleton';
+import { useBrowserSteps } from '@/widgets/common/controls/browserSteps';
+import { NumberedRow } from '@/widgets/common/controls/NumberedRow';
 import { DialogHeader } from '@/widgets/common/dialog/DialogHeader';
 import { DialogOptionChild } from '@/widgets/common/dialog/DialogOptionChild';
 import { MyDialog } from '@/widgets/common/dialog/MyDialog';
-import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
-import { symmetric } from '@/widgets/common/insets';
-import { LoadFailedView } from '@/widgets/common/LoadFailedView';
-import { MySimpleSilverAppBar } from '@/widgets/common/MySimpleSilverAppBar';
-import { NumberedRow } from '@/widgets/common/NumberedRow';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { FrostedGlassBox } from '@/widgets/common/layout/FrostedGlassBox';
+import { symmetric } from '@/widgets/common/layout/insets';
+import { MySimpleSilverAppBar } from '@/widgets/common/layout/MySimpleSilverAppBar';
+import { CustomSkeleton } from '@/widgets/common/load/CustomSkeleton';
+import { LoadFailedView } from '@/widgets/common/load/LoadFailedView';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
 import { useBackKey } from './backKey';
 

@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
-import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
-import { symmetric } from '@/widgets/common/insets';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { FrostedGlassBox } from '@/widgets/common/layout/FrostedGlassBox';
+import { symmetric } from '@/widgets/common/layout/insets';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
 /** A job-type button of the home screen: half the width, the whole card reacts to taps. */
 export function HomeButton({ onTap, label }: { onTap: () => void; label: string }) {

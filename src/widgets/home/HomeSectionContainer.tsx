@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
 import { faceColors } from '@/common/config';
-import { boxShadow } from '@/widgets/common/style';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { boxShadow } from '@/widgets/common/layout/style';
+import { useAppTheme } from '@/widgets/common/theme/ThemeConnector';
 
 /** The panel that holds a home section's content. */
 export function HomeSectionContainer({ children }: { children?: ReactNode }) {

@@ -2,9 +2,9 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
-import MaterialIcons from '@/widgets/common/MaterialIcons';
+import MaterialIcons from '@/widgets/common/icons/MaterialIcons';
 import { HeaderText } from '@/widgets/common/text/HeaderText';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
 export type HomeIconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import type { AppTheme } from '@/models/theme';
-import MaterialIcons from '@/widgets/common/MaterialIcons';
-import { readyColors } from '@/widgets/common/themeColors';
+import MaterialIcons from '@/widgets/common/icons/MaterialIcons';
+import { readyColors } from '@/widgets/common/theme/themeColors';
 
 import type { HomeIconName } from './HomeSectionHeader';
 

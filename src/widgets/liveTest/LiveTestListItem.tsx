@@ -6,11 +6,11 @@ import { textContrast, withContrast } from '@/common/contrast';
 import { fontFamily } from '@/common/fonts';
 import type { LiveTest } from '@/models/liveTest';
 import { LiveTestService, Util } from '@/redux/scores';
-import { languageProps } from '@/widgets/common/a11y';
-import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
-import { symmetric } from '@/widgets/common/insets';
-import MaterialIcons from '@/widgets/common/MaterialIcons';
-import { themedStyles, useThemeColors } from '@/widgets/common/themeColors';
+import { languageProps } from '@/widgets/common/access/a11y';
+import MaterialIcons from '@/widgets/common/icons/MaterialIcons';
+import { FrostedGlassBox } from '@/widgets/common/layout/FrostedGlassBox';
+import { symmetric } from '@/widgets/common/layout/insets';
+import { themedStyles, useThemeColors } from '@/widgets/common/theme/themeColors';
 
 /** Material red 500 darkened until white reads on it. */
 const liveBadgeRed = withContrast(faceColors.liveRed, faceColors.white, textContrast);

@@ -5,9 +5,9 @@ import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import type { LiveTest } from '@/models/liveTest';
 import { LiveTestService } from '@/redux/scores';
-import { FrostedGlassBox } from '@/widgets/common/FrostedGlassBox';
-import { symmetric } from '@/widgets/common/insets';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { FrostedGlassBox } from '@/widgets/common/layout/FrostedGlassBox';
+import { symmetric } from '@/widgets/common/layout/insets';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 import { formatCountdown } from '@/widgets/Test/KorvelTimer';
 
 /** What the countdown says once the live test's time has run out. */

@@ -3,9 +3,9 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { cssColor, cssColorAt } from '@/common/colors';
 import { faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
-import { modalBoxName, modalName } from '@/widgets/common/a11y';
-import { HtmlTex } from '@/widgets/common/HtmlTex';
-import MaterialIcons from '@/widgets/common/MaterialIcons';
+import { modalBoxName, modalName } from '@/widgets/common/access/a11y';
+import { HtmlTex } from '@/widgets/common/html/HtmlTex';
+import MaterialIcons from '@/widgets/common/icons/MaterialIcons';
 
 /**
  * The explanation of a question in a sheet at the foot of the screen. The back key, Escape on

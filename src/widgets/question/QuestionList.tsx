@@ -5,7 +5,7 @@ import { cssColor } from '@/common/colors';
 import { faceColors } from '@/common/config';
 import type { Question } from '@/models/question';
 import { banners, isBanner, useAdState, withBanners, type AdState, type BannerEntry } from '@/redux/ads';
-import { prepareHtmlInIdle } from '@/widgets/common/HtmlTex';
+import { prepareHtmlInIdle } from '@/widgets/common/html/HtmlTex';
 
 import { AnswerQuestion } from './AnswerQuestion';
 import { detachOffScreenViews, OffScreenCell } from './offScreen';

@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
-import MaterialIcons from '@/widgets/common/MaterialIcons';
-import { boxShadow } from '@/widgets/common/style';
-import { useThemeColors } from '@/widgets/common/themeColors';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import MaterialIcons from '@/widgets/common/icons/MaterialIcons';
+import { boxShadow } from '@/widgets/common/layout/style';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
+import { useAppTheme } from '@/widgets/common/theme/ThemeConnector';
 
 export type DialogIconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
 import { MyDialog } from './MyDialog';
 

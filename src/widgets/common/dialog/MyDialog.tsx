@@ -3,9 +3,9 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { cssColor, cssColorAt } from '@/common/colors';
 import { faceColors } from '@/common/config';
-import { modalBoxName, modalName } from '@/widgets/common/a11y';
-import { boxShadow } from '@/widgets/common/style';
-import { useAppTheme } from '@/widgets/common/ThemeConnector';
+import { modalBoxName, modalName } from '@/widgets/common/access/a11y';
+import { boxShadow } from '@/widgets/common/layout/style';
+import { useAppTheme } from '@/widgets/common/theme/ThemeConnector';
 
 
 /**

@@ -1,4 +1,4 @@
-import { spokenText, textLanguage } from '@/widgets/common/a11y';
+import { spokenText, textLanguage } from '@/widgets/common/access/a11y';
 
 import { texToWords } from './texSpeech';
 

@@ -2,7 +2,7 @@ import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
-import { themedStyles } from '@/widgets/common/themeColors';
+import { themedStyles } from '@/widgets/common/theme/themeColors';
 
 /** A line at the size of a header in the default text colour. */
 export function SecondaryText({ text, align }: { text: string; align?: TextStyle['textAlign'] }) {

@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
-import { languageProps } from '@/widgets/common/a11y';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { languageProps } from '@/widgets/common/access/a11y';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
 /**
  * A screen's title in capitals, centred, with room above and below. A title not known yet keeps

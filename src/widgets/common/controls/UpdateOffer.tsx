@@ -4,9 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cssColor } from '@/common/colors';
 import { faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
-
-import { boxShadow } from './style';
-import { useThemeColors } from './themeColors';
+import { boxShadow } from '@/widgets/common/layout/style';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
 let reload: (() => void) | null = null;
 const listeners = new Set<() => void>();

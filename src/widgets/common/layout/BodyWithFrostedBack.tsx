@@ -3,11 +3,11 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppSelector } from '@/redux/hooks';
+import { useDrawerFrame } from '@/widgets/common/drawer/drawerFrame';
+import { MyDrawerIcon } from '@/widgets/common/drawer/MyDrawerIcon';
 
-import { useDrawerFrame } from './drawerFrame';
 import { FrostedBack } from './FrostedBack';
 import { contentColumn, drawerButtonPlace, drawerButtonRoom } from './layout';
-import { MyDrawerIcon } from './MyDrawerIcon';
 
 /** Room kept at the foot of a body for the bottom navigation bar. */
 export const bottomBarHeight = 60;

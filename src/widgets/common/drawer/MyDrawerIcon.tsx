@@ -2,13 +2,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cssColor, cssColorAt } from '@/common/colors';
 import { faceColors } from '@/common/config';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import MaterialIcons from '@/widgets/common/icons/MaterialIcons';
+import { drawerButtonInset } from '@/widgets/common/layout/layout';
+import { boxShadow } from '@/widgets/common/layout/style';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
+import { useAppTheme } from '@/widgets/common/theme/ThemeConnector';
 
 import { useDrawerFrame } from './drawerFrame';
-import { drawerButtonInset } from './layout';
-import MaterialIcons from './MaterialIcons';
-import { boxShadow } from './style';
-import { useAppTheme } from './ThemeConnector';
 
 /**
  * The button that opens the drawer of the nearest page frame, at the bottom-left corner of

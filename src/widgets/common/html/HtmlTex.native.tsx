@@ -8,16 +8,16 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { buildConfig } from '@/common/buildConfig';
 import { fontFamily } from '@/common/fonts';
 
-import { createIdlePreparer } from './html/idle';
-import { katexFonts, katexRules } from './html/katexNative';
-import { prepareNativeHtmlMemo } from './html/nativeHtml';
-import { isSafeUrl, setImageOriginSource } from './html/policy';
-import { heightScript, texPage, type FontFace } from './html/texDocument';
-import { defaultFontSize, type HtmlTexProps } from './html/types';
+import { createIdlePreparer } from './idle';
+import { katexFonts, katexRules } from './katexNative';
+import { prepareNativeHtmlMemo } from './nativeHtml';
+import { isSafeUrl, setImageOriginSource } from './policy';
+import { heightScript, texPage, type FontFace } from './texDocument';
+import { defaultFontSize, type HtmlTexProps } from './types';
 
 setImageOriginSource(() => buildConfig.get().serviceOrigin);
 
-export type { HtmlTexProps, HtmlTexStyle } from './html/types';
+export type { HtmlTexProps, HtmlTexStyle } from './types';
 
 const bengaliRegular = require('@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.ttf');
 const bengaliBold = require('@expo-google-fonts/noto-sans-bengali/700Bold/NotoSansBengali_700Bold.ttf');

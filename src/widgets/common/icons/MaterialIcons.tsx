@@ -2,7 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { iconFont } from '@/common/iconFont';
 
-import glyphMap from './icons/glyphMap.json';
+import glyphMap from './glyphMap.json';
 
 /**
  * The Material Icons that the app shows, from a font holding only those glyphs (made by

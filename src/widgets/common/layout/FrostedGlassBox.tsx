@@ -7,10 +7,10 @@ import { cssColor, cssColorAt } from '@/common/colors';
 import { commonBorderRadius } from '@/common/config';
 import { glassGradientLocations, glassStop3 } from '@/common/themes';
 import type { AppTheme } from '@/models/theme';
+import { useAppTheme } from '@/widgets/common/theme/ThemeConnector';
 
 import { marginStyle, paddingStyle, type Insets } from './insets';
 import { blurIntensity, boxShadow } from './style';
-import { useAppTheme } from './ThemeConnector';
 
 /** The four colours of a theme's glass gradient, top left to bottom right. */
 export function glassGradientColors(theme: AppTheme): [string, string, string, string] {

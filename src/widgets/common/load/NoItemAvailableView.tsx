@@ -2,8 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
-
-import { themedStyles } from './themeColors';
+import { themedStyles } from '@/widgets/common/theme/themeColors';
 
 /** What an empty list shows: a title, a divider and a message. */
 export function NoItemAvailableView({ title, message }: { title: string; message: string }) {

@@ -3,9 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
-
-import MaterialIcons from './MaterialIcons';
-import { useThemeColors } from './themeColors';
+import MaterialIcons from '@/widgets/common/icons/MaterialIcons';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -4,8 +4,7 @@ import { Animated, ScrollView, StyleSheet, View, type LayoutChangeEvent } from '
 
 import { cssColor, cssColorAt } from '@/common/colors';
 import { faceColors } from '@/common/config';
-
-import { useLoopingAnimation } from './motion';
+import { useLoopingAnimation } from '@/widgets/common/access/motion';
 
 const baseColor = cssColor(faceColors.skeleton);
 const highlightColor = cssColorAt(faceColors.black, 0.12);

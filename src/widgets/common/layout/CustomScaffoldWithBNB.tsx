@@ -6,13 +6,14 @@ import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
 import { setBottomNavigationIndex } from '@/redux/common/actions';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
+import { useSnackBarBottomInset } from '@/widgets/common/controls/snackBar';
+import MaterialIcons from '@/widgets/common/icons/MaterialIcons';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
 import { bottomBarHeight } from './BodyWithFrostedBack';
 import { contentMaxWidth } from './layout';
-import MaterialIcons from './MaterialIcons';
 import { PageFrame } from './PageFrame';
-import { useSnackBarBottomInset } from './snackBar';
-import { useThemeColors } from './themeColors';
+
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

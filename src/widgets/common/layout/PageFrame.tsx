@@ -3,9 +3,8 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '@/redux/hooks';
-
-import { DrawerFrameContext } from './drawerFrame';
-import { DrawerPanel } from './MyDrawer';
+import { DrawerFrameContext } from '@/widgets/common/drawer/drawerFrame';
+import { DrawerPanel } from '@/widgets/common/drawer/MyDrawer';
 
 /**
  * The frame of a page: the body, an optional bar laid over its foot, and the side menu while

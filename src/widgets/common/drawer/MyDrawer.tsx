@@ -11,16 +11,15 @@ import { reportError } from '@/redux/device';
 import { useAppStore, useSession } from '@/redux/hooks';
 import { signedOut } from '@/redux/session/actions';
 import type { RouteName } from '@/routes';
+import { modalBoxName, modalName } from '@/widgets/common/access/a11y';
+import { showSnackBar } from '@/widgets/common/controls/snackBar';
+import MaterialIcons from '@/widgets/common/icons/MaterialIcons';
+import { drawerWidth } from '@/widgets/common/layout/layout';
+import { MeniItemGlassBack } from '@/widgets/common/layout/MeniItemGlassBack';
+import { frostedPictures } from '@/widgets/common/layout/pictures';
+import { blurIntensity, useNativeDriver } from '@/widgets/common/layout/style';
+import { themedStyles, useThemeColors } from '@/widgets/common/theme/themeColors';
 import { notificationQuestionId } from '@shared/contentIds';
-
-import { modalBoxName, modalName } from './a11y';
-import { drawerWidth } from './layout';
-import MaterialIcons from './MaterialIcons';
-import { MeniItemGlassBack } from './MeniItemGlassBack';
-import { frostedPictures } from './pictures';
-import { showSnackBar } from './snackBar';
-import { blurIntensity, useNativeDriver } from './style';
-import { themedStyles, useThemeColors } from './themeColors';
 
 const appIcon = require('@assets/icons/icon.png');
 const logo = require('@assets/images/Full_Logo.png');

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { languageProps } from './a11y';
+import { languageProps } from '@/widgets/common/access/a11y';
 
 /**
  * A row of a numbered list: the number stands beside the row's button, so the button's name is

@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
-
-import { themedStyles } from './themeColors';
+import { themedStyles } from '@/widgets/common/theme/themeColors';
 
 /** The offline notice, with a way to the saved questions (they work offline). */
 export function NoInternetView() {

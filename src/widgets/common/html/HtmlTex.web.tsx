@@ -6,23 +6,23 @@ import { buildConfig } from '@/common/buildConfig';
 import { fontFamily } from '@/common/fonts';
 import { whenFirstScreenShown } from '@/redux/device';
 
-import { createIdlePreparer } from './html/idle';
-import { setImageOriginSource } from './html/policy';
-import { textLanguage } from './html/spoken';
-import { defaultFontSize, type HtmlTexProps } from './html/types';
-import { visibleTextOf } from './html/visibleText';
-import { htmlClassName, installHtmlStyles } from './html/webStyles';
+import { createIdlePreparer } from './idle';
+import { setImageOriginSource } from './policy';
+import { textLanguage } from './spoken';
+import { defaultFontSize, type HtmlTexProps } from './types';
+import { visibleTextOf } from './visibleText';
+import { htmlClassName, installHtmlStyles } from './webStyles';
 
 setImageOriginSource(() => buildConfig.get().serviceOrigin);
 
-export type { HtmlTexProps, HtmlTexStyle } from './html/types';
+export type { HtmlTexProps, HtmlTexStyle } from './types';
 
-type Renderer = typeof import('./html/webHtml');
+type Renderer = typeof import('./webHtml');
 let renderer: Renderer | undefined;
 let loading: Promise<Renderer> | undefined;
 
 function loadRenderer(): Promise<Renderer> {
-  loading ??= import('./html/webHtml').then(
+  loading ??= import('./webHtml').then(
     (module) => {
       // The formula rules arrive with the renderer and are in the page before it draws anything.
       module.installKatexStyles((asset) => Asset.fromModule(asset).uri);

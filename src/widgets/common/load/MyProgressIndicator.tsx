@@ -5,8 +5,7 @@ import { faceColors } from '@/common/config';
 import { alphaOf, blend, contrastRatio, textContrast } from '@/common/contrast';
 import { fontFamily } from '@/common/fonts';
 import type { Color } from '@/models/theme';
-
-import { useThemeColors, type ThemeColors } from './themeColors';
+import { useThemeColors, type ThemeColors } from '@/widgets/common/theme/themeColors';
 
 /** Share of the bar to fill, between 0 and 1. */
 export const progressFraction = (total: number, position: number): number =>

@@ -6,8 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor } from '@/common/colors';
 import { faceColors } from '@/common/config';
 import { fontFamily } from '@/common/fonts';
-
-import { boxShadow } from './style';
+import { boxShadow } from '@/widgets/common/layout/style';
 
 type Message = { readonly id: number; readonly text: string };
 

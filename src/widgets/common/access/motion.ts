@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing } from 'react-native';
 
-import { useNativeDriver } from './style';
+import { useNativeDriver } from '@/widgets/common/layout/style';
 
 /**
  * Whether the device asks for less motion (the system setting; "prefers-reduced-motion" on the

@@ -5,13 +5,12 @@ import { Provider } from 'react-redux';
 import { AppDefaultTheme, DarkTheme, LightTheme } from '@/common/themes';
 import type { AppTheme } from '@/models/theme';
 import { setActiveTheme } from '@/redux/common/actions';
+import { FrostedBack } from '@/widgets/common/layout/FrostedBack';
+import { FrostedGlassBox, glassGradientColors } from '@/widgets/common/layout/FrostedGlassBox';
+import { MyProgressIndicator, progressFraction } from '@/widgets/common/load/MyProgressIndicator';
+import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
 import { realNumberText } from '@/widgets/liveTest/LiveTestListItem';
 import { appPerTest } from '@test/appKit';
-
-import { FrostedBack } from './FrostedBack';
-import { FrostedGlassBox, glassGradientColors } from './FrostedGlassBox';
-import { MyProgressIndicator, progressFraction } from './MyProgressIndicator';
-import { ViewTitleHeader } from './text/ViewTitleHeader';
 
 const app = appPerTest({ render: false });
 

@@ -4,11 +4,11 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { cssColor, cssColorAt } from '@/common/colors';
 import { faceColors } from '@/common/config';
+import { useAppTheme } from '@/widgets/common/theme/ThemeConnector';
 
 import { OnBlurredSurface } from './FrostedGlassBox';
 import { frostedPictures } from './pictures';
 import { blurIntensity } from './style';
-import { useAppTheme } from './ThemeConnector';
 
 const { background, noise } = frostedPictures;
 

@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
 import { fontFamily } from '@/common/fonts';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
 import { shownErrorText } from './screenLoad';
-import { useThemeColors } from './themeColors';
 
 export const tryAgainText = 'Try again';
 

@@ -2,9 +2,9 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import MaterialIcons from '@/widgets/common/icons/MaterialIcons';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
-import MaterialIcons from './MaterialIcons';
 
 /** Height of the bar that holds a page's way up. */
 export const pageHeaderHeight = 48;

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '@/common/colors';
-import { useThemeColors } from '@/widgets/common/themeColors';
+import { ViewTitleHeader } from '@/widgets/common/text/ViewTitleHeader';
+import { useThemeColors } from '@/widgets/common/theme/themeColors';
 
 import { UpButton } from './PageHeader';
-import { ViewTitleHeader } from './text/ViewTitleHeader';
 
 /** Expanded height of the bar at the head of a scrolling list. */
 export const appBarExpandedHeight = 180;
