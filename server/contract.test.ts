@@ -5,7 +5,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { buildServer } from './app';
-import { inProcessLimits, lastCode, type Reply } from './testSupport';
+import { inProcessLimits, lastCode, readReply, type Reply } from './testSupport';
 import { ReportBody } from '../shared/api/content';
 import builtInChapterTree from '../shared/builtInChapterTree.json';
 import { bcsPreliminaryPaperIds, notificationQuestionId, topicIds } from '../shared/contentIds';
@@ -42,15 +42,7 @@ async function call(method: string, path: string, body?: unknown, token?: string
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (token !== undefined) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await res.text();
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: res.status, headers: res.headers, text, json };
+  return readReply(await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) }));
 }
 
 const ok = async (method: string, path: string, body?: unknown, token?: string): Promise<Wire> => {

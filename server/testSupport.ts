@@ -24,6 +24,18 @@ export interface Reply {
  * test's own work, whose pauses say nothing about the service's load, so no load is shed. A test
  * sets either when it is about them.
  */
+/** A reply as the tests read it: its status, headers, text and, where the text is JSON, its value. */
+export async function readReply(res: Response): Promise<Reply> {
+  const text = await res.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, headers: res.headers, text, json };
+}
+
 export const inProcessLimits = {
   authRequestsPerMinute: 10_000,
   reportsPerHour: 10_000,
@@ -53,15 +65,7 @@ export async function startService(options: ServerOptions = {}): Promise<Service
       } else if (raw !== undefined) {
         init.body = raw;
       }
-      const res = await fetch(base + path, init);
-      const text = await res.text();
-      let json: unknown;
-      try {
-        json = JSON.parse(text);
-      } catch {
-        json = undefined;
-      }
-      return { status: res.status, headers: res.headers, text, json };
+      return readReply(await fetch(base + path, init));
     },
     close: () => app.close(),
   };

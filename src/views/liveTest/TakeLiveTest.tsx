@@ -185,7 +185,6 @@ export const answersClosingText = 'Answers are closed. The result can be seen in
 /** Under the countdown once the time is over: that answers are closed and, once the service agrees, the way to the result. */
 function AnswersClosed({ id, answersClosed }: { id: string; answersClosed: boolean }) {
   const styles = useStyles();
-  const navigation = useNavigation();
   if (!answersClosed) {
     return (
       <Text style={styles.closing} accessibilityRole="text">
@@ -193,14 +192,21 @@ function AnswersClosed({ id, answersClosed }: { id: string; answersClosed: boole
       </Text>
     );
   }
+  return <ResultLink id={id} label="View Result" />;
+}
+
+/** Opens the result of this live test. */
+function ResultLink({ id, label }: { id: string; label: string }) {
+  const styles = useStyles();
+  const navigation = useNavigation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="View Result"
+      accessibilityLabel={label}
       onPress={() => navigation.dispatch(StackActions.push('live-test-result', { liveTestId: id }))}
       style={styles.linkButton}
     >
-      <Text style={styles.link}>View Result</Text>
+      <Text style={styles.link}>{label}</Text>
     </Pressable>
   );
 }
@@ -277,7 +283,6 @@ export function LiveTestVerificationView({ liveTest, participation, liveTestId }
 export function LiveTestThankForParticipationView({ id, allSaved, refused }: { id: string; allSaved: boolean; refused: string }) {
   const styles = useStyles();
   const store = useAppStore();
-  const navigation = useNavigation();
   return (
     <View style={styles.center}>
       <FrostedGlassBox margin={20} padding={10}>
@@ -287,14 +292,7 @@ export function LiveTestThankForParticipationView({ id, allSaved, refused }: { i
             : 'Your last answers are being sent. Please stay on this page until they are saved.'}
         </Text>
         <SaveStatus allSaved={allSaved} refused={refused} onRetry={() => retryUnsavedAnswers(store, id)} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="VIEW RESULT"
-          onPress={() => navigation.dispatch(StackActions.push('live-test-result', { liveTestId: id }))}
-          style={styles.linkButton}
-        >
-          <Text style={styles.link}>VIEW RESULT</Text>
-        </Pressable>
+        <ResultLink id={id} label="VIEW RESULT" />
       </FrostedGlassBox>
     </View>
   );
