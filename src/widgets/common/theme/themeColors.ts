@@ -72,7 +72,9 @@ export function themeColors(theme: AppTheme): ThemeColors {
   const bar = withContrast(theme.bottomBarColor, barSelected, textTarget);
   const barUnselected = withContrast(theme.bottomBarUnselectedColor, bar, textTarget);
   const accent = onCardAndPage(appColor, symbolTarget);
-  const accentText = onCardAndPage(appColor);
+  // The accent's small texts ("Saved") lie over the backdrop's grain, which in the dark themes
+  // drew them as low as 4.26:1 with the usual margin: they take a wider one.
+  const accentText = onCardAndPage(appColor, textContrast + 1);
   const error = onCardAndPage(errorRed);
   const divider = blend(text, 0.12, card);
   // The ring shows on cards, on the page and on the bottom bar: the app's colour where it reads on all three.
