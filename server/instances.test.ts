@@ -48,6 +48,14 @@ onPostgres('two instances over one PostgreSQL (skipped without KORVEL_TEST_DATAB
     expect(verified.json.isEmailVerified).toBe(true);
   });
 
+  test('a social sign-in token of the test issuer minted on one is taken by the other', async () => {
+    const minted = await a.call('POST', '/__test/social-token', { body: { source: 'google', socialId: 'g-two-instances' } });
+    const signedIn = await b.call('POST', '/api/auth/signup', {
+      body: { name: 'দুই', email: 'two@example.com', password: 'unused-social', socialId: 'g-two-instances', userSource: 'google', role: 'user', socialToken: minted.json.token },
+    });
+    expect(signedIn.status).toBe(200);
+  });
+
   /** A live test without a code that takes answers now (the `skip`th of them), with its questions. */
   async function runningTest(skip = 0) {
     const live = (await a.call('GET', '/api/live-test/byStatus?status=live&perPage=100')).json.data as {
