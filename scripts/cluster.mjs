@@ -192,6 +192,8 @@ export async function startCluster(options = {}) {
         KORVEL_WEB_DIR: webDir,
         // Only the proxy's own address may tell an instance who the client is.
         KORVEL_TRUST_PROXY: '127.0.0.1',
+        // A line per request (and per health check) from every instance is more than a terminal can show.
+        KORVEL_LOG_LEVEL: options.env?.KORVEL_LOG_LEVEL ?? process.env.KORVEL_LOG_LEVEL ?? 'warn',
       };
       if (engine === 'postgres') env.KORVEL_DATABASE_URL = databaseUrl;
       else delete env.KORVEL_DATABASE_URL;
@@ -284,6 +286,7 @@ export async function startCluster(options = {}) {
 
     const shownHost = host.includes(':') ? `[${host}]` : host;
     const url = `http://${shownHost}:${port}`;
+    say(`folder ${dir} (removed on stop)`);
     say(`HAProxy ${url} in front of ${count} instance(s)${databaseUrl && engine === 'postgres' ? ` over ${databaseUrl}` : ''}`);
     return {
       url,
