@@ -152,6 +152,7 @@ export async function startCluster(options = {}) {
   // Every instance draws the live tests' content from one install secret: made here, before any starts.
   writeFileSync(join(dataDir, 'live-test.secret'), `${randomBytes(32).toString('hex')}\n`, { mode: 0o600 });
 
+  /** @type {{ pg?: Awaited<ReturnType<typeof startTempPostgres>>, instances: any[], haproxy?: import('node:child_process').ChildProcess }} */
   const started = { pg: undefined, instances: [], haproxy: undefined };
   let stopping = false;
 
@@ -210,13 +211,15 @@ export async function startCluster(options = {}) {
           stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
         });
         instance.child = child;
+        let tail = '';
+        child.stderr.on('data', (chunk) => (tail = (tail + chunk).slice(-2000)));
         instance.ready = new Promise((resolve, reject) => {
           child.on('message', (m) => {
             if (!m || m.ready !== true) return;
             instance.listened = true;
             resolve();
           });
-          child.once('exit', (code, signal) => reject(new Error(`instance ${label} stopped before it listened (${signal ?? code})`)));
+          child.once('exit', (code, signal) => reject(new Error(`instance ${label} stopped before it listened (${signal ?? code}): ${tail.trim()}`)));
         });
         instance.ready.catch(() => {});
         if (out) {
@@ -335,7 +338,8 @@ function parseArgs(argv) {
   };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+/** `npm run cluster`: starts it, prints what it started, stops it on Ctrl-C or SIGTERM. */
+async function command(argv) {
   let cluster;
   let stopping = false;
   const finish = async (code) => {
@@ -346,7 +350,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   };
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void finish(0));
   try {
-    const args = parseArgs(process.argv.slice(2));
+    const args = parseArgs(argv);
     if (args.build) {
       const { buildWeb } = await import('./start.mjs');
       await buildWeb();
@@ -359,3 +363,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     await finish(1);
   }
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) void command(process.argv.slice(2));

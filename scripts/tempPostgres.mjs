@@ -210,11 +210,12 @@ function parseArgs(argv) {
   return { opts, command };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const { opts, command } = parseArgs(process.argv.slice(2));
+/** The command: a server until Ctrl-C, or for the length of a command. */
+async function command(argv) {
+  const { opts, command: line } = parseArgs(argv);
   let pg;
   try {
-    pg = await startTempPostgres({ port: opts.port, fast: opts.fast, quiet: command.length > 0 });
+    pg = await startTempPostgres({ port: opts.port, fast: opts.fast, quiet: line.length > 0 });
   } catch (error) {
     console.error(error.message);
     process.exit(1);
@@ -230,10 +231,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       else void finish(0);
     });
   }
-  if (command.length) {
-    child = spawn(command[0], command.slice(1), { stdio: 'inherit', env: { ...process.env, [opts.env]: pg.url } });
+  if (line.length) {
+    child = spawn(line[0], line.slice(1), { stdio: 'inherit', env: { ...process.env, [opts.env]: pg.url } });
     child.on('exit', (code, signal) => void finish(code ?? (signal ? 1 : 0)));
   } else {
     console.log(pg.url);
   }
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) void command(process.argv.slice(2));
