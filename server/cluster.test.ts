@@ -99,7 +99,8 @@ const exited = (child: ChildProcess) =>
       cluster.kill('SIGTERM');
       await exited(cluster);
     }
-    rmSync(webDir, { recursive: true, force: true });
+    // The instances keep earlier builds' files beside the web folder.
+    for (const folder of [webDir, `${webDir}-kept`]) rmSync(folder, { recursive: true, force: true });
   });
 
   test('serves the web app and the API through the proxy, holds clients to their budget, and stops everything on SIGTERM', async () => {
