@@ -50,7 +50,7 @@ function candidateRows(n: number) {
 }
 
 /** The cluster's database, through psql (PostgreSQL) or better-sqlite3 (the cluster's shared SQLite file). */
-function clusterStore(cluster: { databaseUrl?: string; dataDir: string }) {
+export function clusterStore(cluster: { databaseUrl?: string; dataDir: string }) {
   if (cluster.databaseUrl) {
     const psql = join(findPostgresBin() ?? '/usr/bin', 'psql');
     const run = (sql: string) =>
