@@ -198,6 +198,11 @@ export async function clusterMain(startSingle: () => Promise<SingleService>): Pr
     const cluster = await startCluster({ instances, engine, port: Number(process.env.KORVEL_BENCH_PORT ?? 0), quiet: true, webDir: '/nonexistent' });
     try {
       rows.push(await runOn(name, cluster.port, clusterStore(cluster), candidates, answersEach, midway && (() => midway(cluster))));
+      for (const s of await cluster.stats()) {
+        console.log(
+          `  ${s.name} (${s.status}): ${s.requests} requests, at most ${s.maxAtOnce} at once and ${s.maxQueued} queued in the proxy, ${s.answered5xx} 5xx, ${s.failedConnections} failed connections`,
+        );
+      }
     } finally {
       await cluster.stop();
     }

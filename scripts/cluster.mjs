@@ -13,6 +13,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -56,6 +57,7 @@ export function haproxyConfig({ host, port, instancePorts, dir, limits = proxyLi
   const tooMany = envelope('Too many requests. Try again in 10 seconds.');
   // No global connection limit: HAProxy takes the largest the open-files limit allows.
   return `global
+    stats socket ${join(dir, 'haproxy.sock')} mode 600 level user
 ${dropPrivileges ? '    user haproxy\n    group haproxy\n' : ''}
 defaults
     mode http
@@ -93,6 +95,34 @@ backend instances
     default-server check inter 1s fall 2 rise 2 maxconn ${limits.perInstance} source 127.0.0.1
 ${instancePorts.map((p, i) => `    server i${i + 1} 127.0.0.1:${p}`).join('\n')}
 `;
+}
+
+/** The per-instance rows of HAProxy's `show stat`. */
+export function haproxyStats(socketPath) {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const socket = connect(socketPath, () => socket.end('show stat\n'));
+    socket.on('data', (d) => (text += d));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const [head, ...lines] = text.replace(/^# /, '').trim().split('\n');
+      const names = head.split(',');
+      resolve(
+        lines
+          .map((line) => Object.fromEntries(line.split(',').map((v, i) => [names[i], v])))
+          .filter((row) => row.pxname === 'instances' && row.svname !== 'BACKEND')
+          .map((row) => ({
+            name: row.svname,
+            status: row.status,
+            requests: Number(row.stot),
+            maxQueued: Number(row.qmax),
+            maxAtOnce: Number(row.smax),
+            answered5xx: Number(row.hrsp_5xx),
+            failedConnections: Number(row.econ),
+          })),
+      );
+    });
+  });
 }
 
 /** Answers with the status of GET `path` on 127.0.0.1:`port`, or 0 when nothing answers. */
@@ -300,6 +330,8 @@ export async function startCluster(options = {}) {
       pg: started.pg,
       instances: started.instances,
       haproxyPid: haproxy.pid,
+      /** HAProxy's counters of each instance: requests sent, most queued, most at once, 5xx answers, state. */
+      stats: () => haproxyStats(join(dir, 'haproxy.sock')),
       /** Kills instance `i` at once (SIGKILL) and keeps it down. */
       kill(i) {
         const instance = started.instances[i];
