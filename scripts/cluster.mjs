@@ -68,9 +68,12 @@ defaults
     timeout http-request 30s
     timeout http-keep-alive 5s
     timeout queue 20s
-    # A connection an instance refused or dropped before answering goes to another instance.
+    # A request an instance refused or dropped before answering goes to another instance: any
+    # request whose connection failed, and a request that may be sent twice (not a POST or PATCH)
+    # when a kept connection closed without an answer (the instance died).
     retries 2
     option redispatch 1
+    retry-on conn-failure empty-response
     errorfile 502 ${join(dir, '502.http')}
     errorfile 503 ${join(dir, '503.http')}
     errorfile 504 ${join(dir, '504.http')}
@@ -83,6 +86,7 @@ frontend korvel
     tcp-request connection track-sc0 src
     http-request return status 503 content-type "application/json; charset=utf-8" hdr Retry-After 2 hdr Cache-Control no-store string '${envelope('The service is busy. Try again in a moment.')}' if { sc0_conn_cur gt ${limits.connectionsPerAddress} }
     http-request return status 429 content-type "application/json; charset=utf-8" hdr Retry-After 10 hdr Cache-Control no-store string '${tooMany}' if { sc0_http_req_rate gt ${limits.requestsPer10s} }
+    http-request disable-l7-retry if !{ method GET HEAD PUT DELETE OPTIONS }
     # The client's address as the proxy saw it, never one the client wrote.
     http-request del-header X-Forwarded-For
     option forwardfor
@@ -241,6 +245,7 @@ export async function startCluster(options = {}) {
           stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
         });
         instance.child = child;
+        instance.listened = false;
         let tail = '';
         child.stderr.on('data', (chunk) => (tail = (tail + chunk).slice(-2000)));
         instance.ready = new Promise((resolve, reject) => {
@@ -264,7 +269,13 @@ export async function startCluster(options = {}) {
           if (stopping || !instance.keep || !instance.listened) return;
           // A crashed instance is started again; the proxy sends its clients elsewhere meanwhile.
           say(`instance ${label} ${signal ? `was killed by ${signal}` : `exited with code ${code}`}; starting it again`);
-          setTimeout(launch, 500);
+          setTimeout(() => {
+            launch();
+            instance.ready.then(
+              () => say(`instance ${label} is back (pid ${instance.child.pid})`),
+              (error) => say(`${error.message}; it stays down`),
+            );
+          }, 500);
         });
       };
       instance.stop = () =>
@@ -286,6 +297,7 @@ export async function startCluster(options = {}) {
     for (let i = started.instances.length; i < count; i++) startInstance(i);
     await Promise.all(started.instances.map((instance) => instance.ready));
     say(`${count} instance(s) on ${engine === 'postgres' ? 'PostgreSQL' : 'one SQLite file'}: ports ${instancePorts.join(', ')}`);
+    say(`instance process ids: ${started.instances.map((instance) => `${instance.label} ${instance.child.pid}`).join(', ')}`);
 
     const asRoot = process.getuid?.() === 0;
     let dropPrivileges = false;

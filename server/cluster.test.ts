@@ -103,7 +103,7 @@ const exited = (child: ChildProcess) =>
     for (const folder of [webDir, `${webDir}-kept`]) rmSync(folder, { recursive: true, force: true });
   });
 
-  test('serves the web app and the API through the proxy, holds clients to their budget, and stops everything on SIGTERM', async () => {
+  test('serves the web app and the API through the proxy, holds clients to their budget, outlives an instance, and stops everything on SIGTERM', async () => {
     const port = await freePort();
     cluster = spawn(process.execPath, ['scripts/cluster.mjs', '--no-build', '--instances', '2', '--port', String(port), '--engine', engine], {
       cwd: root,
@@ -140,6 +140,14 @@ const exited = (child: ChildProcess) =>
     expect(refused[0].headers['retry-after']).toBe('10');
     expect(JSON.parse(refused[0].body)).toEqual({ status: false, message: 'Too many requests. Try again in 10 seconds.', data: null });
     expect((await get(port, '/healthz', '127.0.0.4')).status).toBe(200);
+
+    // An instance that dies: the proxy sends its requests to the other one, and it is started again.
+    const firstPid = Number(/instance process ids: i1 (\d+)/.exec(output.text)?.[1]);
+    process.kill(firstPid, 'SIGKILL');
+    const meanwhile: number[] = [];
+    for (let i = 0; i < 6; i++) meanwhile.push((await get(port, '/api/live-test/byStatus?status=live&page=0&perPage=1', '127.0.0.5')).status);
+    expect(meanwhile).toEqual([200, 200, 200, 200, 200, 200]);
+    await output.wait(/instance i1 is back \(pid (\d+)\)/);
 
     cluster.kill('SIGTERM');
     expect(await exited(cluster)).toBe(0);
