@@ -7,6 +7,8 @@
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
+import type { Executor } from '../server/store';
+
 export type Json = Record<string, any>;
 
 export type Reply = { status: number; retryAfter?: string; json?: Json };
@@ -202,4 +204,28 @@ export function lostAnswers(burst: BurstResult, questions: Json[], stored: Map<s
     for (let i = 0; i < burst.acknowledged[c]; i++) if (options[i] !== choice(questions, c, i)) lost += 1;
   });
   return lost;
+}
+
+/** Every stored answer of a live test: [participation id, option id], in position order within each participation. */
+export async function storedAnswers(q: Executor, liveTestId: string): Promise<[string, string | null][]> {
+  const rows = await q
+    .selectFrom('participation_answers as a')
+    .innerJoin('participations as p', 'p.id', 'a.participation_id')
+    .select(['a.participation_id', 'a.option_id'])
+    .where('p.live_test_id', '=', liveTestId)
+    .orderBy('a.participation_id')
+    .orderBy('a.position')
+    .execute();
+  return rows.map((r) => [r.participation_id, r.option_id]);
+}
+
+/** The rows of storedAnswers as option ids per participation. */
+export function answersByParticipation(rows: [string, string | null][]): Map<string, (string | null)[]> {
+  const stored = new Map<string, (string | null)[]>();
+  for (const [p, o] of rows) {
+    const list = stored.get(p) ?? [];
+    list.push(o);
+    stored.set(p, list);
+  }
+  return stored;
 }

@@ -8,18 +8,16 @@
  *   npm run bench:liveTestCrowd -- --cluster [--candidates 5000] [--answers 50] [--instances 4] [--engine postgres|sqlite]
  *                                           [--only sqlite,cluster,kill,restart]
  */
-import Database from 'better-sqlite3';
-import { execFileSync } from 'node:child_process';
 import { Agent } from 'node:http';
 import { join } from 'node:path';
 
-
-import { crowdBurst, lostAnswers, percentile, runningLiveTest, send, type BurstResult, type Json } from './crowd';
+import { answersByParticipation, crowdBurst, lostAnswers, percentile, runningLiveTest, send, storedAnswers, type BurstResult, type Json } from './crowd';
 import { startCluster } from '../scripts/cluster.mjs';
 import { findPostgresBin } from '../scripts/tempPostgres.mjs';
 import { newId, sha256Hex } from '../server/ids';
 import { newSessionToken } from '../server/passwords';
-
+import { openStore } from '../server/store';
+import { sessions, users } from '../server/store/users';
 
 /** The single SQLite instance of bench/liveTestLoad.ts, as far as this comparison needs it. */
 export interface SingleService {
@@ -40,89 +38,48 @@ const whole = (name: string, fallback: number) => {
   return Number(v);
 };
 
-/** Candidates and their sessions, written straight into the database (sign-ups cost scrypt, not the point here). */
-function candidateRows(n: number) {
-  const now = Date.now();
-  return Array.from({ length: n }, (_, c) => {
-    const token = newSessionToken();
-    return { id: newId(now), c, token, hash: sha256Hex(token), now };
-  });
-}
-
-/** The cluster's database, through psql (PostgreSQL) or better-sqlite3 (the cluster's shared SQLite file). */
+/**
+ * The cluster's database, through the service's own storage layer: candidates and their sessions
+ * written straight into it (sign-ups cost scrypt, not the point here), and the answers read back.
+ */
 export function clusterStore(cluster: { databaseUrl?: string; dataDir: string }) {
-  if (cluster.databaseUrl) {
-    const psql = join(findPostgresBin() ?? '/usr/bin', 'psql');
-    const run = (sql: string) =>
-      execFileSync(psql, ['-X', '-q', '-v', 'ON_ERROR_STOP=1', '-At', '-F', '\t', cluster.databaseUrl!], {
-        input: sql,
-        encoding: 'utf8',
-        maxBuffer: 1 << 30,
-      });
-    return {
-      sessions(n: number) {
-        const rows = candidateRows(n);
-        // Quoted literals take the column's type, whichever the schema chose.
-        run(
-          `BEGIN;
-INSERT INTO users (id, name, email, email_key, password_hash, social_id, user_source, role, is_email_verified, created_at) VALUES
-${rows.map((r) => `('${r.id}', 'Candidate ${r.c}', 'crowd.${r.c}@example.com', 'crowd.${r.c}@example.com', NULL, '', 'general', 'user', '1', '${r.now}')`).join(',\n')};
-INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES
-${rows.map((r) => `('${r.hash}', '${r.id}', '${r.now}', '${r.now + 24 * 3600_000}')`).join(',\n')};
-COMMIT;`,
-        );
-        return rows.map((r) => r.token);
-      },
-      answers(liveTestId: string) {
-        if (!/^[0-9a-f]+$/.test(liveTestId)) throw new Error(`not a live test id: ${liveTestId}`);
-        const text = run(
-          `SELECT a.participation_id, coalesce(a.option_id, '') FROM participation_answers a JOIN participations p ON p.id = a.participation_id
-           WHERE p.live_test_id = '${liveTestId}' ORDER BY a.participation_id, a.position;`,
-        );
-        const stored = new Map<string, (string | null)[]>();
-        for (const line of text.split('\n')) {
-          if (!line) continue;
-          const [p, o] = line.split('\t');
-          const list = stored.get(p) ?? [];
-          list.push(o || null);
-          stored.set(p, list);
-        }
-        return stored;
-      },
-    };
-  }
-  const file = join(cluster.dataDir, 'korvel.sqlite');
+  const open = () => openStore(cluster.databaseUrl ? { databaseUrl: cluster.databaseUrl, poolSize: 2 } : { sqlitePath: join(cluster.dataDir, 'korvel.sqlite') });
   return {
-    sessions(n: number) {
-      const db = new Database(file);
-      db.pragma('busy_timeout = 10000');
-      const rows = candidateRows(n);
-      const addUser = db.prepare(
-        `INSERT INTO users (id, name, email, email_key, password_hash, social_id, user_source, role, is_email_verified, created_at)
-         VALUES (?, ?, ?, ?, NULL, '', 'general', 'user', 1, ?)`,
-      );
-      const addSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
-      db.transaction(() => {
-        for (const r of rows) {
-          addUser.run(r.id, `Candidate ${r.c}`, `crowd.${r.c}@example.com`, `crowd.${r.c}@example.com`, r.now);
-          addSession.run(r.hash, r.id, r.now, r.now + 24 * 3600_000);
-        }
-      })();
-      db.close();
-      return rows.map((r) => r.token);
+    async sessions(n: number) {
+      const store = open();
+      try {
+        const now = Date.now();
+        const made = Array.from({ length: n }, (_, c) => ({ id: newId(now), c, token: newSessionToken() }));
+        await store.transaction(async (trx) => {
+          for (const u of made) {
+            const email = `crowd.${u.c}@example.com`;
+            await users.insert(trx, {
+              id: u.id,
+              name: `Candidate ${u.c}`,
+              email,
+              email_key: email,
+              password_hash: null,
+              social_id: '',
+              user_source: 'general',
+              role: 'user',
+              is_email_verified: 1,
+              created_at: now,
+            });
+            await sessions.insert(trx, sha256Hex(u.token), u.id, now, now + 24 * 3600_000);
+          }
+        });
+        return made.map((u) => u.token);
+      } finally {
+        await store.close();
+      }
     },
-    answers(liveTestId: string) {
-      const db = new Database(file, { readonly: true });
-      const rows = db
-        .prepare(
-          `SELECT a.participation_id AS p, a.option_id AS o FROM participation_answers a JOIN participations p ON p.id = a.participation_id
-           WHERE p.live_test_id = ? ORDER BY a.participation_id, a.position`,
-        )
-        .all(liveTestId) as { p: string; o: string | null }[];
-      db.close();
-      const stored = new Map<string, (string | null)[]>();
-      for (const r of rows) stored.set(r.p, [...(stored.get(r.p) ?? []), r.o]);
-      return stored;
+    async answers(liveTestId: string) {
+      const store = open();
+      try {
+        return answersByParticipation(await storedAnswers(store.db, liveTestId));
+      } finally {
+        await store.close();
+      }
     },
   };
 }

@@ -24,10 +24,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { crowdBurst, lostAnswers, percentile, runningLiveTest, send, type Json } from './crowd';
+import { answersByParticipation, crowdBurst, lostAnswers, percentile, runningLiveTest, send, storedAnswers, type Json } from './crowd';
 import { buildServer, defaultLimits } from '../server/app';
 import { newId, sha256Hex } from '../server/ids';
 import { newSessionToken } from '../server/passwords';
+import { answers } from '../server/store/participations';
+import { sessions, users } from '../server/store/users';
 
 const crowd = process.argv.includes('--crowd');
 /** With --memory the service's database is in memory instead of a file in write-ahead mode. */
@@ -42,58 +44,71 @@ const answersEach = Number(numbers[1] ?? (crowd ? 20 : 50));
 /** The side-by-side comparison runs four bursts (bench/liveTestCluster.ts). */
 const hardLimitMs = process.argv.includes('--cluster') ? 3_600_000 : 180_000;
 
-type ToService = { kind: 'count'; liveTestId: string } | { kind: 'answers'; liveTestId: string } | { kind: 'sessions'; n: number } | { kind: 'stop' };
+type ToService =
+  | { kind: 'verifyAll' }
+  | { kind: 'count'; liveTestId: string }
+  | { kind: 'answers'; liveTestId: string }
+  | { kind: 'sessions'; n: number }
+  | { kind: 'stop' };
 type FromService =
+  | { kind: 'verified' }
   | { kind: 'port'; port: number }
   | { kind: 'count'; n: number }
   | { kind: 'answers'; rows: [string, string | null][] }
   | { kind: 'sessions'; tokens: string[] };
+/**
+ * The steady check sends every candidate's requests from one loopback address: the budgets per
+ * client address (and the account routes' limits) are lifted for it; everything else is as deployed.
+ */
+const steadyLimits = {
+  authRequestsPerMinute: 1_000_000,
+  signUpsPerAddressPerDay: 1_000_000,
+  requestsPerAddressPerMinute: 1_000_000_000,
+  inFlightPerAddress: 100_000,
+  queuedPerAddress: 100_000,
+};
 
 /** The service side: in memory, loopback only, answering the checker over the IPC channel. */
 async function serve(): Promise<void> {
-  // The steady check signs its candidates up from one address: lift the account routes' per-client
-  // limit for it. Everything else is as deployed.
   const dbPath = /^--db=(.+)$/.exec(process.argv.find((a) => a.startsWith('--db=')) ?? '')?.[1] ?? ':memory:';
-  const app = await buildServer({ dbPath, testMode: false, limits: crowd ? {} : { authRequestsPerMinute: 1_000_000 } });
+  const app = await buildServer({ dbPath, testMode: false, limits: crowd ? {} : steadyLimits });
   // KORVEL_BENCH_PORT on a machine shared with others; else any free port.
   await app.listen({ port: Number(process.env.KORVEL_BENCH_PORT ?? 0), host: '127.0.0.1', backlog: defaultLimits.listenBacklog });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');
   const tell = (m: FromService) => process.send?.(m);
   process.on('message', (m: ToService) => {
-    if (m.kind === 'count') {
-      const row = app.korvelDb
-        .prepare('SELECT COUNT(*) AS n FROM participation_answers a JOIN participations p ON p.id = a.participation_id WHERE p.live_test_id = ?')
-        .get(m.liveTestId) as { n: number };
-      tell({ kind: 'count', n: row.n });
+    if (m.kind === 'verifyAll') {
+      void app.korvelStore.db
+        .updateTable('users')
+        .set({ is_email_verified: 1 })
+        .execute()
+        .then(() => tell({ kind: 'verified' }));
+    } else if (m.kind === 'count') {
+      void answers.countInLiveTest(app.korvelStore.db, m.liveTestId).then((n) => tell({ kind: 'count', n }));
     } else if (m.kind === 'answers') {
-      const rows = app.korvelDb
-        .prepare(
-          `SELECT a.participation_id AS p, a.option_id AS o FROM participation_answers a JOIN participations p ON p.id = a.participation_id
-           WHERE p.live_test_id = ? ORDER BY a.participation_id, a.position`,
-        )
-        .all(m.liveTestId) as { p: string; o: string | null }[];
-      tell({ kind: 'answers', rows: rows.map((r) => [r.p, r.o]) });
+      void storedAnswers(app.korvelStore.db, m.liveTestId).then((rows) => tell({ kind: 'answers', rows }));
     } else if (m.kind === 'sessions') {
       // Signed-in candidates without the sign-up requests (their cost is scrypt's, not the point here).
-      const db = app.korvelDb;
       const now = Date.now();
-      const addUser = db.prepare(
-        `INSERT INTO users (id, name, email, email_key, password_hash, social_id, user_source, role, is_email_verified, created_at)
-         VALUES (?, ?, ?, ?, NULL, '', 'general', 'user', 1, ?)`,
-      );
-      const addSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
-      const tokens = db.transaction(() =>
-        Array.from({ length: m.n }, (_, c) => {
-          const id = newId(now);
-          const email = `crowd.${c}@example.com`;
-          addUser.run(id, `Candidate ${c}`, email, email, now);
-          const token = newSessionToken();
-          addSession.run(sha256Hex(token), id, now, now + 24 * 3600_000);
-          return token;
-        }),
-      )();
-      tell({ kind: 'sessions', tokens });
+      const made = Array.from({ length: m.n }, (_, c) => {
+        const id = newId(now);
+        const email = `crowd.${c}@example.com`;
+        const token = newSessionToken();
+        return { id, email, token, name: `Candidate ${c}` };
+      });
+      void app.korvelStore.db
+        .transaction()
+        .execute(async (trx) => {
+          for (const u of made) {
+            await users.insert(trx, {
+              id: u.id, name: u.name, email: u.email, email_key: u.email, password_hash: null, social_id: '',
+              user_source: 'general', role: 'user', is_email_verified: 1, created_at: now,
+            });
+            await sessions.insert(trx, sha256Hex(u.token), u.id, now, now + 24 * 3600_000);
+          }
+        })
+        .then(() => tell({ kind: 'sessions', tokens: made.map((u) => u.token) }));
     } else {
       void app.close().then(() => process.exit(0));
     }
@@ -137,13 +152,11 @@ async function startService() {
     /** Every stored answer of the live test: its option ids per participation, in position order. */
     answers: async (liveTestId: string) => {
       child.send({ kind: 'answers', liveTestId } satisfies ToService);
-      const stored = new Map<string, (string | null)[]>();
-      for (const [p, o] of (await nextMessage(child, 'answers')).rows) {
-        const list = stored.get(p) ?? [];
-        list.push(o);
-        stored.set(p, list);
-      }
-      return stored;
+      return answersByParticipation((await nextMessage(child, 'answers')).rows);
+    },
+    verifyAll: async () => {
+      child.send({ kind: 'verifyAll' } satisfies ToService);
+      await nextMessage(child, 'verified');
     },
     sessions: async (n: number) => {
       child.send({ kind: 'sessions', n } satisfies ToService);
@@ -193,6 +206,8 @@ async function main(): Promise<number> {
       }),
     );
     const signUpMs = performance.now() - signUpStart;
+    // Live tests are taken with a confirmed address: the candidates' addresses count as confirmed.
+    await app.verifyAll();
 
     const latencies: number[] = [];
     let errors = 0;

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { connect, type Socket } from 'node:net';
 
 import { buildServer, type ServerOptions } from './app';
+import type { Store } from './store';
 
 export interface Service {
   app: FastifyInstance;
@@ -153,4 +155,26 @@ export async function openTrickling(service: Service, count: number) {
     );
     return { socket, startedAt, closed };
   });
+}
+
+/**
+ * Looks behind the API: runs a query with `?` placeholders on the service's storage, whichever
+ * engine it runs on, and gives its rows (or, for `runOn`, how many rows it changed).
+ */
+export async function rowsOf<T = any>(store: Store, text: string, ...params: unknown[]): Promise<T[]> {
+  return (await raw(text, params).execute(store.db)).rows as T[];
+}
+
+export async function rowOf<T = any>(store: Store, text: string, ...params: unknown[]): Promise<T | undefined> {
+  return (await rowsOf<T>(store, text, ...params))[0];
+}
+
+export async function runOn(store: Store, text: string, ...params: unknown[]): Promise<number> {
+  return Number((await raw(text, params).execute(store.db)).numAffectedRows ?? 0);
+}
+
+function raw(text: string, params: unknown[]) {
+  const parts = text.split('?');
+  if (parts.length !== params.length + 1) throw new Error(`${params.length} values for ${parts.length - 1} placeholders: ${text}`);
+  return sql(Object.assign([...parts], { raw: parts }) as unknown as TemplateStringsArray, ...params);
 }
