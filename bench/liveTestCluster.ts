@@ -152,7 +152,14 @@ export async function clusterMain(startSingle: () => Promise<SingleService>): Pr
   }
 
   const onCluster = async (name: string, midway?: (c: Awaited<ReturnType<typeof startCluster>>) => Promise<string>) => {
-    const cluster = await startCluster({ instances, engine, port: Number(process.env.KORVEL_BENCH_PORT ?? 0), quiet: true, webDir: '/nonexistent' });
+    const cluster = await startCluster({
+      instances,
+      engine,
+      port: Number(process.env.KORVEL_BENCH_PORT ?? 0),
+      // --verbose: the cluster's and the instances' own lines (warnings and errors).
+      quiet: !process.argv.includes('--verbose'),
+      webDir: '/nonexistent',
+    });
     try {
       rows.push(await runOn(name, cluster.port, clusterStore(cluster), candidates, answersEach, midway && (() => midway(cluster))));
       for (const s of await cluster.stats()) {

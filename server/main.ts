@@ -11,6 +11,7 @@ import { installSecret } from './seed/secret';
  *   KORVEL_HOST            address to listen on (default 127.0.0.1)
  *   KORVEL_DATA_DIR        folder of the database, the outbox file and the install's live-test secret
  *                          (live-test.secret, made on first start; default server/data)
+ *   KORVEL_DATABASE_URL    postgres://… runs the service on that PostgreSQL database instead of the SQLite file
  *   KORVEL_WEB_DIR         exported web app served at "/" (default dist/web)
  *   KORVEL_TEST_MODE       "1" or "true" enables the test switch and the mail outbox under /__test/
  *   KORVEL_MAIL_TRANSPORT  "smtp" sends mails through the SMTP server below; "off" (the default
@@ -77,6 +78,7 @@ async function main(): Promise<void> {
   const liveTestSecret = installSecret(dataDir);
   const app = await buildServer({
     dbPath: join(dataDir, 'korvel.sqlite'),
+    databaseUrl: env.KORVEL_DATABASE_URL || undefined,
     liveTestSecret,
     testMode,
     webDir,
