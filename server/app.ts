@@ -1,6 +1,7 @@
 import proxyAddr from '@fastify/proxy-addr';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
@@ -23,6 +24,7 @@ import { seedStore } from './seed';
 import { randomSecret } from './seed/secret';
 import { ProviderVerifier, registerTestIssuer, TestIssuer, type SocialProofVerifier } from './socialProof';
 import { isStorageUnavailable, openStore, waitForStore, type Store } from './store';
+import { instances } from './store/instances';
 import { liveTests } from './store/liveTests';
 import { migrate } from './store/migrations';
 import { FailureThrottle } from './throttle';
@@ -98,6 +100,9 @@ export type ServiceLimits = ConnectionLimits &
   /** E-mail accounts one client address may make in a day. */
   signUpsPerAddressPerDay: number;
 };
+
+/** An instance not seen for this long has stopped. */
+const instanceLeaseMs = 15_000;
 
 export const defaultLimits: ServiceLimits = {
   ...defaultConnectionLimits,
@@ -176,15 +181,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     clientErrorHandler,
   });
 
+  const instanceId = randomUUID();
   const store = openStore({ databaseUrl: options.databaseUrl, sqlitePath: options.dbPath ?? ':memory:', poolSize: options.databasePoolSize });
   try {
     await waitForStore(store, options.databaseWaitMs ?? 60_000, () => app.log.warn('storage: the database does not answer yet; trying again'));
     await migrate(store);
     await seedStore(store, now(), options.liveTestSecret, randomSecret);
-    // The seeded live tests keep their place relative to the start of a service on its own file. An
-    // instance of several over one PostgreSQL leaves them where the first start put them: one
-    // instance starting (or restarting) must not move the clock of the others' candidates.
-    if (store.engine === 'sqlite') await liveTests.anchor(store.db, now());
+    // The seeded live tests keep their place relative to the start of the service. An instance that
+    // joins others already running (or restarts among them) leaves them where they are: it must
+    // not move the clock of the candidates the others serve.
+    await store.transaction(async (trx) => {
+      await store.lock(trx, 'korvel:seed');
+      if (!(await instances.othersAlive(trx, instanceId, now() - instanceLeaseMs))) await liveTests.anchor(trx, now());
+      await instances.seen(trx, instanceId, now());
+    });
   } catch (err) {
     await store.close();
     throw err;
@@ -230,9 +240,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await purge();
   const purgeTimer = setInterval(() => void purge(), options.purgeIntervalMs ?? 10 * 60_000);
   purgeTimer.unref();
+  // This instance is seen while it runs, and leaves when it closes.
+  const seenTimer = setInterval(() => void instances.seen(store.db, instanceId, now()).catch(() => undefined), instanceLeaseMs / 3);
+  seenTimer.unref();
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
+    clearInterval(seenTimer);
     await purging;
+    await instances.leave(store.db, instanceId).catch(() => undefined);
     ctx.outbox.close();
     await store.close();
   });

@@ -60,7 +60,8 @@ describe('connection caps', () => {
       const answer = await until('a place freed by the close', async () => {
         const again = await openFrom(service, '127.0.2.1');
         const text = received(again);
-        again.end('GET /api/question/625b18b7d7e43e4808a8c23c HTTP/1.1\r\nHost: korvel\r\nConnection: close\r\n\r\n');
+        // Written, not ended: Node's HTTP server drops a request whose client half-closes before the answer.
+        again.write('GET /api/question/625b18b7d7e43e4808a8c23c HTTP/1.1\r\nHost: korvel\r\nConnection: close\r\n\r\n');
         const got = await text;
         return got.startsWith('HTTP/1.1 503 ') ? undefined : got;
       });

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 
-import { buildServer } from './app';
-import { inProcessLimits, rowOf, signUp, startService, type Service } from './testSupport';
+import { buildTestServer, rowOf, signUp, startService, type Service } from './testSupport';
 
 const bigChapter = '/api/question/byChapter/5f88a6f742887bfeccf4760e';
 const question = '/api/question/625b18b7d7e43e4808a8c23c';
@@ -45,7 +44,7 @@ describe('pipelined requests', () => {
   /** Requests of the service being handled now, and the most there ever were at once. */
   const handling = { now: 0, most: 0, done: 0 };
   beforeAll(async () => {
-    app = await buildServer({ dbPath: ':memory:', testMode: true, limits: inProcessLimits });
+    app = await buildTestServer();
     app.addHook('onRequest', async () => {
       handling.now += 1;
       handling.most = Math.max(handling.most, handling.now);

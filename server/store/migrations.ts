@@ -376,6 +376,13 @@ export const migrations: Migration[] = [
       );
     },
   },
+  {
+    version: 3,
+    name: 'the instances running over the database',
+    async up(trx, store) {
+      await store.script(trx, 'CREATE TABLE instances (id TEXT PRIMARY KEY, seen_at BIGINT NOT NULL)');
+    },
+  },
 ];
 
 export const latestVersion = migrations[migrations.length - 1].version;

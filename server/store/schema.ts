@@ -104,6 +104,7 @@ export interface Tables {
     status: string;
     created_at: number;
   };
+  instances: { id: string; seen_at: number };
   outbox: {
     seq: ColumnType<number, never, never>;
     to_address: string;
