@@ -183,7 +183,8 @@ export async function startCluster(options = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'korvel-cluster-'));
   const dataDir = join(dir, 'data');
   mkdirSync(dataDir);
-  // Every instance draws the live tests' content from one install secret: made here, before any starts.
+  // Over one SQLite file every instance draws the live tests' content from one install secret, made
+  // here before any starts (on PostgreSQL the first instance keeps it in the database).
   writeFileSync(join(dataDir, 'live-test.secret'), `${randomBytes(32).toString('hex')}\n`, { mode: 0o600 });
 
   /** @type {{ pg?: Awaited<ReturnType<typeof startTempPostgres>>, instances: any[], haproxy?: import('node:child_process').ChildProcess }} */

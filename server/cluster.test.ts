@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,9 +12,8 @@ const hasPostgres = () => {
   if (process.env.KORVEL_PG_BIN) return existsSync(join(process.env.KORVEL_PG_BIN, 'postgres'));
   return spawnSync('sh', ['-c', 'ls /usr/lib/postgresql/*/bin/postgres'], { stdio: 'ignore' }).status === 0;
 };
-// Until the service reads KORVEL_DATABASE_URL its instances share one SQLite file.
-const engine = readFileSync(join(root, 'server/main.ts'), 'utf8').includes('KORVEL_DATABASE_URL') ? 'postgres' : 'sqlite';
-const missing = [!existsSync(haproxy) && `HAProxy (${haproxy})`, engine === 'postgres' && !hasPostgres() && 'PostgreSQL (/usr/lib/postgresql)']
+const engine = 'postgres';
+const missing = [!existsSync(haproxy) && `HAProxy (${haproxy})`, !hasPostgres() && 'PostgreSQL (/usr/lib/postgresql)']
   .filter(Boolean)
   .join(' and ');
 const ci = Boolean(process.env.CI);
