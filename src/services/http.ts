@@ -202,7 +202,7 @@ export function setTransportForTests(transport: 'fetch' | 'xhr' | undefined): vo
   transportOverride = transport;
 }
 
-const useXhr = (): boolean => transportOverride === 'xhr' || (transportOverride === undefined && !fetchStreams() && typeof XMLHttpRequest === 'function');
+const sendsByXhr = (): boolean => transportOverride === 'xhr' || (transportOverride === undefined && !fetchStreams() && typeof XMLHttpRequest === 'function');
 
 /** The HTTP client's own failure, as React Native's fetch reports it. */
 const networkFailure = (): TypeError => {
@@ -300,7 +300,7 @@ export function forgetEarlyRepliesForTests(): void {
 }
 
 async function sendNow(request: HttpRequest): Promise<HttpReply> {
-  if (useXhr()) return sendByXhr(request);
+  if (sendsByXhr()) return sendByXhr(request);
   const { method, url, headers, body } = request;
   const controller = new AbortController();
   let timedOut = false;
