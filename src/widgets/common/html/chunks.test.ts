@@ -4,6 +4,7 @@
 import { formulaParagraphs } from '@test/html/hostileInputs';
 
 import { createChunkRunner, createTaskBudget, nextTask } from './chunks';
+import { prepareNativeHtml, prepareNativeHtmlMemo, typesetPendingNative, untypesetNativeHtml } from './nativeHtml';
 import { prepareWebHtml, setTypesetBudgetForTests, showHtml } from './webHtml';
 
 const task = () => new Promise<void>((resolve) => nextTask(resolve));
@@ -97,5 +98,20 @@ describe('a control showing a text formula by formula', () => {
     showHtml(element, html);
     await settle(element);
     expect(element.innerHTML).toBe(prepareWebHtml(html));
+  });
+});
+
+describe('the native path, formula by formula', () => {
+  test('each call typesets while it may go on, and a long formula only first; the text then prepares as at once', () => {
+    const html = `<p>${Array.from({ length: 5 }, (_, i) => `$y^{${i}}$`).join(' ও ')} $$${'z+'.repeat(100)}z$$</p>`;
+    const allowing = (n: number) => (long?: boolean) => n-- > 0 && !(long && n < 2);
+    // Reading the text is one step, then three formulas.
+    expect(typesetPendingNative(html, allowing(4))).toBe(false);
+    expect(typesetPendingNative(html, allowing(3))).toBe(false);
+    // The long formula is not the first of this call: it waits.
+    expect(typesetPendingNative(html, (long) => !long)).toBe(false);
+    expect(typesetPendingNative(html, () => true)).toBe(true);
+    expect(prepareNativeHtmlMemo(html)).toEqual(prepareNativeHtml(html));
+    expect(untypesetNativeHtml('<p>$x$</p>')).toEqual({ kind: 'html', html: '<p>$x$</p>' });
   });
 });

@@ -192,7 +192,7 @@ export const prepareWebHtmlMemo = createMemo(4_000_000, prepareWebHtml, textWeig
  * typesetting and laying out their formulas. What is left is done in later tasks, so that a task
  * holds the page about this long plus one formula (each formula is bounded, see texLimits).
  */
-export const taskTypesetMs = 20;
+export const taskTypesetMs = 12;
 let budgetOverrideMs: number | undefined;
 const budgetMs = () => budgetOverrideMs ?? taskTypesetMs;
 const taskBudget = createTaskBudget(budgetMs);
