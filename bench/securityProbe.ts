@@ -6,8 +6,8 @@
  * sessions after sign-out and account deletion; then a determined attacker's tries from other
  * loopback addresses (bench/securityAttacks.ts): the answer key from the bank, pipelines, floods
  * from one address, unauthenticated bodies, lock-outs of an owner, throw-away accounts, code
- * guessing; and formulas that would hold the page (bench/htmlTex/longTasks.ts, in Chromium). Prints every probe with what it got, and the count of probes whose answer is a
- * fault (must be 0).
+ * guessing; and formulas that would hold the page (bench/htmlTex/longTasks.ts, in Chromium).
+ * Prints every probe with what it got, and the count of probes whose answer is a fault (must be 0).
  *
  *   KORVEL_TEST_MODE=1 KORVEL_PORT=5212 npm run server &
  *   KORVEL_PROBE_ORIGIN=http://127.0.0.1:5212 npm run bench:securityProbe
