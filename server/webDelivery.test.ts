@@ -78,14 +78,13 @@ describe('delivery of the web app and the API', () => {
     else if (path !== font) expect(decode(reply).toString('utf8')).toContain('<div id="root">');
   });
 
-  test('the index page is revalidated: its ETag gives 304 until it changes, and it declares the text face with the device\'s own copy first', async () => {
+  test('the index page is revalidated: its ETag gives 304 until it changes, and it declares the text face as the device\'s own copy alone', async () => {
     const first = await raw(service.base, '/', { 'accept-encoding': 'br' });
     const html = decode(first).toString('utf8');
-    // A preload would fetch the file even where the device has the font.
-    expect(html).not.toContain(`<link rel="preload" href="${font}"`);
-    expect(html).toContain(
-      `@font-face{font-family:"NotoSansBengali_400Regular";src:local("Noto Sans Bengali Regular"),local("NotoSansBengali-Regular"),url("${font}") format("truetype")`,
-    );
+    // A preload, or the file among the face's sources, would fetch it before the first data
+    // (even where the device has the font, for a preload): the app asks for it after its first data.
+    expect(html).not.toContain(font);
+    expect(html).toContain('@font-face{font-family:"NotoSansBengali_400Regular";src:local("Noto Sans Bengali Regular"),local("NotoSansBengali-Regular");font-display:swap}');
     const etag = first.headers.etag as string;
     expect(etag).toBeTruthy();
     expect((await raw(service.base, '/', { 'accept-encoding': 'br', 'if-none-match': etag })).status).toBe(304);

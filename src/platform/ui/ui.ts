@@ -4,9 +4,9 @@ import { reloadAppAsync } from 'expo';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { fontFamily } from '@/common/fonts';
+import { fontFace } from '@/common/fonts';
 import { iconFont } from '@/common/iconFont';
-import { firstScreenShown } from '@/platform/afterFirstScreen';
+import { afterFirstContent, firstScreenShown } from '@/platform/afterFirstScreen';
 
 import { rootHost } from './rootHost';
 import type { UiLayer } from './types';
@@ -30,19 +30,26 @@ export function createUi(): UiLayer {
       // The platform's launch screen stays until the app's own launch view is drawn.
       SplashScreen.preventAutoHideAsync().catch(() => undefined);
       const faces: Record<string, Font.FontSource> = {
-        [fontFamily.regular]: NotoSansBengali_400Regular,
-        [fontFamily.bold]: NotoSansBengali_700Bold,
+        [fontFace.regular]: NotoSansBengali_400Regular,
+        [fontFace.bold]: NotoSansBengali_700Bold,
         [iconFont.family]: iconFont.asset,
       };
-      // Faces the page declares itself are not declared again. The page has asked for them where
-      // the device has the font (they are loading or loaded): the first screen waits for those.
-      // A face not asked for is fetched as the text needs it, shown in the system's font until it
-      // has arrived: the first screen does not wait for a download of its fonts.
+      // Faces the page declares itself are not declared again. The page declares them with the
+      // device's own copy alone and has asked for them (launch.js): the first screen waits for
+      // those the device has. A face the device lacks is fetched once the first screen shows its
+      // data (the text is drawn in the system's face until then): 128 KB of faces must not share a
+      // slow link with the first screen's code and data.
       const declared = pageDeclaredFaces(Object.keys(faces));
-      for (const face of declared) delete faces[face.family.replace(/["']/g, '')];
-      const fromDevice = declared.filter((face) => face.status !== 'unloaded');
+      const fromDevice = declared.map((face) => {
+        const family = face.family.replace(/["']/g, '');
+        const source = faces[family];
+        delete faces[family];
+        // Swapped in where it has arrived: the text already drawn stays visible meanwhile.
+        const fetched = { uri: source as number, display: Font.FontDisplay.SWAP };
+        return face.load().catch(() => afterFirstContent(() => void Font.loadAsync({ [family]: fetched }).catch(() => undefined)));
+      });
       // One face that cannot be had does not cut the wait for the others short.
-      rootHost.setFonts(Promise.allSettled([Font.loadAsync(faces), ...fromDevice.map((face) => face.load())]));
+      rootHost.setFonts(Promise.allSettled([Font.loadAsync(faces), ...fromDevice]));
     },
     mount(root) {
       rootHost.mount(root);

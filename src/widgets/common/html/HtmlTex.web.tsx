@@ -91,7 +91,7 @@ function HtmlTexWeb({ html, style, testID }: HtmlTexProps) {
     element.style.color = color ?? '';
     element.style.fontSize = `${fontSize}px`;
     element.style.textAlign = textAlign && textAlign !== 'auto' ? textAlign : '';
-    element.style.fontFamily = `"${fontFamily.regular}", sans-serif`;
+    element.style.fontFamily = fontFamily.regular;
   }, [color, fontSize, textAlign]);
 
   // Children are ours to set: React renders none into this View.
