@@ -5,6 +5,8 @@
 //     (`local()` alone), which the launch script asks for at once: a device that has the font
 //     downloads nothing, and draws the first screen in it; any other draws it in the system's
 //     face and fetches the build's files once the first screen shows its data (src/platform/ui);
+//   - the bundler's common chunk of the screens loaded on demand taken out of the page's scripts:
+//     the launch script (public/launch.js) fetches it with the first such screen;
 //   - the service worker (scripts/serviceWorker.mjs), which keeps the app for offline use;
 //   - a brotli (.br) and a gzip (.gz) copy of every compressible file, which the service sends
 //     to clients that take them.
@@ -27,9 +29,11 @@ function filesUnder(dir) {
   return out;
 }
 
+const iconFontFile = /\/KorvelIcons\.[0-9a-f]+\.ttf$/;
+
 /** What the first screen needs, as [pattern of the exported file's path, link attributes]. */
 const firstScreen = [
-  [/\/KorvelIcons\.[0-9a-f]+\.ttf$/, 'as="font" type="font/ttf" crossorigin'],
+  [iconFontFile, 'as="font" type="font/ttf" crossorigin'],
   // The WebP copy that the app draws (a browser without WebP skips a preload of that type).
   [/\/Back_2\.[0-9a-f]+\.webp$/, 'as="image" type="image/webp"'],
 ];
@@ -54,12 +58,21 @@ export function addPreloadLinks(dir, files) {
   // Each face as the device's own copy alone: the build's file is not named here, so that a
   // device without the font fetches it only when the app asks for it, after its first data.
   const faces = [];
+  // The icon font, as the app names it: the app then needs no font library of its own to load it.
+  const icons = urls.find((u) => iconFontFile.test(u));
+  if (icons) faces.push(`@font-face{font-family:"KorvelIcons";src:url("${encodeURI(icons)}") format("truetype");font-display:block}`);
   for (const [family, names] of textFaces) {
     const local = names.map((n) => `local("${n}")`);
     faces.push(`@font-face{font-family:"${family}";src:${local.join(',')};font-display:swap}`);
   }
   links.push(`<style data-first-screen>${faces.join('')}</style>`);
   html = html.replace('</head>', `${links.map((l) => `\n    ${l}`).join('')}\n  </head>`);
+  // The bundler's common chunk (modules that the screens loaded on demand share) is not needed
+  // by the first screen: the launch script fetches it with the first of those screens.
+  const common = /\s*<script src="([^"]*\/_expo\/static\/js\/[^"]*\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/.exec(html);
+  if (common) {
+    html = html.replace(common[0], '').replace(/<script src="\/launch\.js"[^>]*>/, `<script src="/launch.js" data-deferred-chunk="${common[1]}">`);
+  }
   // The launch view's logo is the app's own (the same picture): one download, cached for good.
   const logo = urls.find((u) => /\/Full_Logo\.[0-9a-f]+\.png$/.test(u));
   if (logo) html = html.replace(/(<div id="launch"[^]*?<img src=")[^"]*(")/, `$1${encodeURI(logo)}$2`);

@@ -8,7 +8,7 @@ import { whenFirstScreenShown } from '@/redux/device';
 
 import { createIdlePreparer } from './idle';
 import { setImageOriginSource } from './policy';
-import { textLanguage } from './spoken';
+import { textLanguage } from './textLanguage';
 import { defaultFontSize, type HtmlTexProps } from './types';
 import { visibleTextOf } from './visibleText';
 import { htmlClassName, installHtmlStyles } from './webStyles';
