@@ -36,7 +36,8 @@ function contentSettled(): void {
   if (loadsUnderway > 0 || waitingForContent.length === 0) return;
   const waiting = waitingForContent;
   waitingForContent = [];
-  whenQuiet(() => waiting.forEach((run) => run()));
+  // Once what the loads brought has been drawn (two frames later) and the main thread is quiet.
+  requestAnimationFrame(() => requestAnimationFrame(() => whenQuiet(() => waiting.forEach((run) => run()))));
 }
 
 /**
