@@ -1,6 +1,6 @@
 // A page that runs the web control's own modules (sanitisers, KaTeX typesetting, styles)
 // without the app around them: bundled by bench/htmlTex/build.mjs, driven by e2e/htmlTex.journey.ts.
-import { fontFamily } from '../../src/common/fonts';
+import { fontFace } from '../../src/common/fonts';
 import { sanitizeHtml } from '../../src/widgets/common/html/sanitize';
 import { typeset } from '../../src/widgets/common/html/tex';
 import { installKatexStyles, prepareWebHtml, prepareWebHtmlMemo, showHtml } from '../../src/widgets/common/html/webHtml';
@@ -11,7 +11,7 @@ import { hostileInputs, hugeHtml } from '../../test/html/hostileInputs';
 function show(html: string, into: HTMLElement, fontSize = 21): HTMLElement {
   const element = document.createElement('div');
   element.classList.add(htmlClassName);
-  element.style.fontFamily = `"${fontFamily.regular}", sans-serif`;
+  element.style.fontFamily = `"${fontFace.regular}", sans-serif`;
   element.style.fontSize = `${fontSize}px`;
   element.innerHTML = prepareWebHtmlMemo(html);
   into.append(element);

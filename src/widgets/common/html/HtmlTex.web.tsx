@@ -8,7 +8,7 @@ import { whenFirstScreenShown } from '@/redux/device';
 
 import { createIdlePreparer } from './idle';
 import { setImageOriginSource } from './policy';
-import { textLanguage } from './spoken';
+import { textLanguage } from './textLanguage';
 import { defaultFontSize, type HtmlTexProps } from './types';
 import { visibleTextOf } from './visibleText';
 import { htmlClassName, installHtmlStyles } from './webStyles';
@@ -93,7 +93,7 @@ function HtmlTexWeb({ html, style, testID }: HtmlTexProps) {
     element.style.color = color ?? '';
     element.style.fontSize = `${fontSize}px`;
     element.style.textAlign = textAlign && textAlign !== 'auto' ? textAlign : '';
-    element.style.fontFamily = `"${fontFamily.regular}", sans-serif`;
+    element.style.fontFamily = fontFamily.regular;
   }, [color, fontSize, textAlign]);
 
   // Children are ours to set: React renders none into this View.
