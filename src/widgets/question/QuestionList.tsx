@@ -8,7 +8,8 @@ import { banners, isBanner, useAdState, withBanners, type AdState, type BannerEn
 import { prepareHtmlInIdle } from '@/widgets/common/html/HtmlTex';
 
 import { AnswerQuestion } from './AnswerQuestion';
-import { detachOffScreenViews, OffScreenCell } from './offScreen';
+import { LaterCard } from './LaterCard';
+import { detachOffScreenViews, drawsCardsLater, ListCell } from './listCell';
 
 /** A question of the list with its number among the questions (banners not counted). */
 export type QuestionEntry = { readonly kind: 'question'; readonly question: Question; readonly index: number; readonly key: string };
@@ -93,11 +94,17 @@ export function QuestionList({ questions, header }: { questions: readonly Questi
   const entries = useMemo(() => questionListEntries(questions, adsReady), [questions, adsReady]);
   const onViewableItemsChanged = usePreparedAhead(questions);
 
+  // Cards that mount after the list's first screen are drawn later, in slices, where the platform wants it.
+  const firstScreenDrawn = useRef(false);
+  useEffect(() => {
+    firstScreenDrawn.current = true;
+  }, []);
+
   const renderItem: ListRenderItem<QuestionListEntry> = ({ item }) =>
     isBanner(item) ? (
       <BannerSlot adState={adState} />
     ) : (
-      <OffScreenCell>
+      <LaterCard cardKey={item.key} now={!drawsCardsLater || !firstScreenDrawn.current}>
         <AnswerQuestion
           question={item.question}
           index={item.index}
@@ -107,21 +114,23 @@ export function QuestionList({ questions, header }: { questions: readonly Questi
           showDescriptionButton
           showReportButton
         />
-      </OffScreenCell>
+      </LaterCard>
     );
 
   return (
     <FlatList
       data={entries}
       renderItem={renderItem}
+      CellRendererComponent={ListCell}
       keyExtractor={(item) => item.key}
       ListHeaderComponent={header}
       style={styles.list}
       bounces
       alwaysBounceVertical
       initialNumToRender={4}
-      // One card per update, every 40 ms at most: a card's mounting is a short task of its own,
-      // never a batch of them that holds a slow phone's scroll (the window ahead keeps the pace).
+      // One cell per update, every 40 ms at most, and on the web a card drawn in slices in its
+      // own turn (`LaterCard`): no batch of cards holds a slow phone's scroll (the window ahead
+      // keeps the pace). The web's cells report their sizes without layout reads (`ListCell`).
       maxToRenderPerBatch={1}
       updateCellsBatchingPeriod={40}
       windowSize={7}
