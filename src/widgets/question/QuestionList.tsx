@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem, type ViewToken } from 'react-native';
 
 import { cssColor } from '@/common/colors';
@@ -83,6 +83,26 @@ function BannerSlot({ adState }: { adState: AdState }) {
 }
 
 /**
+ * A card of the list. The list draws its cells again at every change of its window; a cell
+ * whose question is the same is left as it is.
+ */
+const QuestionCell = memo(function QuestionCell({ entry, now }: { entry: QuestionEntry; now: boolean }) {
+  return (
+    <LaterCard cardKey={entry.key} now={now}>
+      <AnswerQuestion
+        question={entry.question}
+        index={entry.index}
+        showAnswer
+        showNumber
+        showDownloadButton
+        showDescriptionButton
+        showReportButton
+      />
+    </LaterCard>
+  );
+});
+
+/**
  * A chapter's reading list: every question with its right answers, numbered from 1, with
  * banners between them once the ads SDK is ready. The list scrolls itself and draws only the
  * cards near the screen, so a chapter of hundreds of questions stays fluid; `header` scrolls
@@ -101,21 +121,7 @@ export function QuestionList({ questions, header }: { questions: readonly Questi
   }, []);
 
   const renderItem: ListRenderItem<QuestionListEntry> = ({ item }) =>
-    isBanner(item) ? (
-      <BannerSlot adState={adState} />
-    ) : (
-      <LaterCard cardKey={item.key} now={!drawsCardsLater || !firstScreenDrawn.current}>
-        <AnswerQuestion
-          question={item.question}
-          index={item.index}
-          showAnswer
-          showNumber
-          showDownloadButton
-          showDescriptionButton
-          showReportButton
-        />
-      </LaterCard>
-    );
+    isBanner(item) ? <BannerSlot adState={adState} /> : <QuestionCell entry={item} now={!drawsCardsLater || !firstScreenDrawn.current} />;
 
   return (
     <FlatList
