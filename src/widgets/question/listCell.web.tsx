@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { isValidElement, memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type ViewProps } from 'react-native';
 
 type Layout = { x: number; y: number; width: number; height: number };
@@ -93,7 +93,7 @@ type ListCellProps = ViewProps & { cellKey?: string; index?: number; item?: unkn
  * A cell of a long list on the web (the list's `CellRendererComponent`): it tells the list its
  * size through one shared observer, and the browser skips drawing it while it is off screen.
  */
-export function ListCell({ cellKey, index: _index, item: _item, onLayout, children, ...rest }: ListCellProps) {
+function ListCellView({ cellKey, index: _index, item: _item, onLayout, children, ...rest }: ListCellProps) {
   const ref = useRef<View>(null);
   const latest = useRef(onLayout);
   useLayoutEffect(() => {
@@ -119,6 +119,33 @@ export function ListCell({ cellKey, index: _index, item: _item, onLayout, childr
     </View>
   );
 }
+
+/** Two children alike: the same elements with the same props (shallowly), or the same values. */
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((child, at) => sameChildren(child as ReactNode, b[at] as ReactNode));
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((key) => Object.is(pa[key], pb[key]));
+}
+
+/**
+ * The list draws every cell again whenever its window moves, with a new focus handler (which
+ * does the same for the same cell) and a new element for the same item: such a cell is left as
+ * it is.
+ */
+export const ListCell = memo(
+  ListCellView,
+  (before, after) =>
+    before.cellKey === after.cellKey &&
+    before.index === after.index &&
+    before.item === after.item &&
+    before.style === after.style &&
+    before.onLayout === after.onLayout &&
+    sameChildren(before.children, after.children),
+);
 
 /** The browser skips off-screen cells by their style instead (`ListCell`). */
 export const detachOffScreenViews = false;
