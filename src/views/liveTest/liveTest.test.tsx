@@ -215,6 +215,31 @@ describe('taking a live test', () => {
     expect(fake.puts()).toHaveLength(1);
   });
 
+  test('opened a second time on top (from the menu\'s list) and left, the page below goes on after the answers given above', async () => {
+    const test = running();
+    let saved = participationJson(test);
+    await take(test, saved, {
+      'live-test-participation/start-test/': () => ({ body: { status: true, data: saved } }),
+      'live-test-participation/': (_method, body) => {
+        saved = { ...saved, ...(body as object), test };
+        return { body: { data: saved } };
+      },
+    });
+    await screen.findByText('Question q0?');
+    submit();
+    await screen.findByText('All your answers are saved.');
+    await app!.push('take-live-test', { id: 'lt1' });
+    await waitFor(() => expect(progress()).toContain('2/10'));
+    await waitFor(() => expect(screen.getAllByText('Question q1?').length).toBeGreaterThan(0));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Submit' }).at(-1)!);
+    await waitFor(() => expect((saved.answers as unknown[]).length).toBe(2));
+    act(() => navigatorKey.goBack());
+    fireEvent.press(await screen.findByRole('button', { name: 'Leave' }));
+    // The page below does not offer question 2 again as if it had no answer.
+    await waitFor(() => expect(progress()).toEqual(['3/10']));
+    expect(screen.getByText('Question q2?')).toBeTruthy();
+  });
+
   test('an unsaved answer is said to be unsaved, with "try again" that sends it', async () => {
     let refuse = true;
     const test = running();
