@@ -5,6 +5,7 @@ import type { FailureKind } from '@/models/failure';
 import { Question } from '@/models/question';
 import { navigatorKey } from '@/navigation';
 import { startTestAndGetParticipationModel } from '@/redux/liveTestParticipation/actions';
+import { liveTestCopiesKey } from '@/redux/liveTestParticipation/takingCopies';
 import { getQuestionsByChapter, saveQuestion } from '@/redux/question/actions';
 import { frozenNow, liveTestJson, questionJson, startApp, type AppKit } from '@test/appKit';
 import { progress } from '@test/testPager';
@@ -238,6 +239,36 @@ describe('taking a live test', () => {
     // The page below does not offer question 2 again as if it had no answer.
     await waitFor(() => expect(progress()).toEqual(['3/10']));
     expect(screen.getByText('Question q2?')).toBeTruthy();
+  });
+
+  test('reloaded without a connection, it goes on from the device at the same question; another user gets nothing of it', async () => {
+    const test = running();
+    await take(test, participationJson(test));
+    await screen.findByText('Question q0?');
+    fireEvent.press(screen.getByRole('button', { name: /B/ }));
+    submit();
+    await screen.findByText('All your answers are saved.');
+    await waitFor(() => expect(JSON.parse(app!.keyValue.entries.get(liveTestCopiesKey) ?? '{}').lt1?.participation?.answers).toHaveLength(1));
+    const kept = { [liveTestCopiesKey]: app!.keyValue.entries.get(liveTestCopiesKey)! };
+    await app!.dispose();
+
+    const noConnection = (): typeof fetch => async () => {
+      throw new TypeError('Failed to fetch');
+    };
+    app = await startApp({ token: 'tok', user, now: frozenNow, fetch: noConnection, stored: kept });
+    await app.open('take-live-test', { id: 'lt1' });
+    await waitFor(() => expect(progress()).toEqual(['2/10']));
+    expect(screen.getByText('Question q1?')).toBeTruthy();
+    expect(screen.getByRole('timer')).toBeTruthy();
+    // An answer given now is kept to be sent.
+    submit();
+    expect(await screen.findByText(/Some answers are not saved yet/)).toBeTruthy();
+    await app.dispose();
+
+    app = await startApp({ token: 'tok2', user: { ...user, _id: 'u2' }, now: frozenNow, fetch: noConnection, stored: kept });
+    await app.open('take-live-test', { id: 'lt1' });
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByText('Question q1?')).toBeNull();
   });
 
   test('an unsaved answer is said to be unsaved, with "try again" that sends it', async () => {
