@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { liveTestKey, progressOf, savedText, unsavedText } from './liveTestSteps';
+import { liveTestKey, liveTestRow, progressOf, savedText, unsavedText } from './liveTestSteps';
 import { builtWebDir, OwnService, untilKeptOffline } from './ownService';
 import { api, candidate, signedInAs, type Wire } from './serviceSteps';
 import { expectChosen, option, rightIndex, serviceData, wrongIndex, type ServiceQuestion } from './testPages';
@@ -83,13 +83,15 @@ const held = async (testId: string, token: string): Promise<Wire[]> =>
 
 /** Chooses option `choice` (from 0) of the live test's question at `index` and submits it, once that question is in front. */
 async function submitAt(page: Page, index: number, total: number, choice: number): Promise<void> {
-  await expect(progressOf(page, index + 1, total)).toBeVisible();
-  const submit = page.getByRole('button', { name: 'Submit' });
+  // The same page may also stand lower in the stack, out of sight.
+  await expect(progressOf(page, index + 1, total).filter({ visible: true })).toBeVisible();
+  const submit = page.getByRole('button', { name: 'Submit' }).filter({ visible: true });
   await expect(submit).not.toHaveAttribute('aria-busy', 'true');
-  await page.getByTestId(`option-${choice + 1}`).click();
-  await expect(page.getByTestId(`option-${choice + 1}`)).toHaveAttribute('aria-label', /, your answer$/);
+  const chosen = page.getByTestId(`option-${choice + 1}`).filter({ visible: true });
+  await chosen.click();
+  await expect(chosen).toHaveAttribute('aria-label', /, your answer$/);
   await submit.click();
-  await expect(progressOf(page, index + 2, total)).toBeVisible();
+  await expect(progressOf(page, index + 2, total).filter({ visible: true })).toBeVisible();
 }
 
 test.describe('tests in progress on a slow phone, a slow network, two tabs and reloads', () => {
@@ -198,41 +200,55 @@ test.describe('tests in progress on a slow phone, a slow network, two tabs and r
       await expect(page.getByRole('dialog')).toHaveCount(0);
     }
 
+    // The menu's list opens the same test again on top: it goes on at question 2, and once left,
+    // the page below goes on after the answer given there instead of asking question 2 again.
+    await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+    await menu.getByRole('button', { name: 'Live Tests', exact: true }).click();
+    await liveTestRow(page, liveTest.name).click();
+    await page.getByRole('button', { name: 'Start Test' }).click();
+    await expect(page).toHaveURL(address);
+    await submitAt(page, 1, total, wrongIndex(key[1]));
+    await page.goBack();
+    await page.getByRole('dialog').getByRole('button', { name: 'Leave' }).click();
+    await page.goBack();
+    await expect(page).toHaveURL(address);
+    await expect(progressOf(page, 3, total)).toBeVisible();
+
     // The network drops: two answers are kept on the device and said to be unsent.
     await setOffline(true);
-    await submitAt(page, 1, total, wrongIndex(key[1]));
     await submitAt(page, 2, total, rightIndex(key[2]));
+    await submitAt(page, 3, total, wrongIndex(key[3]));
     await expect(page.getByText(unsavedText)).toBeVisible();
-    expect(await held(liveTest._id, session.token)).toHaveLength(1);
+    expect(await held(liveTest._id, session.token)).toHaveLength(2);
     // Back online, they reach the service by themselves.
     await setOffline(false);
     await expect(page.getByText(savedText)).toBeVisible({ timeout: 60_000 });
-    expect((await held(liveTest._id, session.token)).map((a) => a.optionId)).toEqual([0, 1, 2].map((i) => key[i].options[[rightIndex, wrongIndex, rightIndex][i](key[i])]._id));
+    expect((await held(liveTest._id, session.token)).map((a) => a.optionId)).toEqual([0, 1, 2, 3].map((i) => key[i].options[(i % 2 === 0 ? rightIndex : wrongIndex)(key[i])]._id));
 
     // A second tab on the same address: the same participation, at the first question without an answer.
     const tab = await context.newPage();
     tab.on('pageerror', (e) => errors.push(e.message));
     await strain(context, tab);
     await tab.goto(`/take-live-test/${liveTest._id}`);
-    await expect(progressOf(tab, 4, total)).toBeVisible();
-    await submitAt(tab, 3, total, wrongIndex(key[3]));
+    await expect(progressOf(tab, 5, total)).toBeVisible();
+    await submitAt(tab, 4, total, wrongIndex(key[4]));
     // The first tab answers the same question (the later answer counts) and the next one.
-    await submitAt(page, 3, total, rightIndex(key[3]));
     await submitAt(page, 4, total, rightIndex(key[4]));
+    await submitAt(page, 5, total, rightIndex(key[5]));
     await expect(page.getByText(savedText)).toBeVisible();
     await expect
       .poll(async () => (await held(liveTest._id, session.token)).map((a) => a.questionId), { timeout: 60_000 })
-      .toEqual(key.slice(0, 5).map((q) => q._id));
-    expect((await held(liveTest._id, session.token))[3].optionId).toBe(key[3].options[rightIndex(key[3])]._id);
+      .toEqual(key.slice(0, 6).map((q) => q._id));
+    expect((await held(liveTest._id, session.token))[4].optionId).toBe(key[4].options[rightIndex(key[4])]._id);
     // A reload of either tab resumes after the last answer.
     await tab.reload();
-    await expect(progressOf(tab, 6, total)).toBeVisible();
+    await expect(progressOf(tab, 7, total)).toBeVisible();
     expect(errors).toEqual([]);
     await context.close();
   });
 });
 
-test.describe('a chapter test without a network', () => {
+test.describe('tests in progress without a network', () => {
   // A service of this journey's own: it is stopped to take the network away for real.
   const port = Number(process.env.KORVEL_E2E_PORT ?? 5181) + 5;
   let service: OwnService;
@@ -283,6 +299,61 @@ test.describe('a chapter test without a network', () => {
     await expect(page.getByLabel(/^Right \d+\/\d+$/)).toHaveAttribute('aria-label', `Right 2/${total}`);
     await expect(page.getByLabel(/^Wrong \d+\/\d+$/)).toHaveAttribute('aria-label', `Wrong 1/${total}`);
     await setOffline(false);
+    await service.start();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a live test reloaded offline goes on from the device at its question; the answer given then is sent once back', async ({ browser }) => {
+    test.setTimeout(300_000);
+    const on = async (method: string, path: string, body?: unknown, token?: string): Promise<Wire> => {
+      const headers: Record<string, string> = body === undefined ? {} : { 'content-type': 'application/json' };
+      if (token !== undefined) headers.authorization = `Bearer ${token}`;
+      const res = await fetch(`${service.base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      return (await res.json()) as Wire;
+    };
+    const email = `strain.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+    const password = 'correct horse battery';
+    await on('POST', '/api/auth/signup', { name: 'পরীক্ষার্থী', email, password, socialId: '', userSource: 'general', role: 'user' });
+    const mails = (await on('GET', `/__test/outbox?to=${encodeURIComponent(email)}`)).messages as { purpose: string; code: string }[];
+    await on('POST', '/api/auth/verify-email', { email, code: mails.filter((m) => m.purpose === 'verify-email').pop()!.code });
+    const session = (await on('POST', '/api/auth/signin', { email, password })) as { token: string; user: Wire };
+    const now = Date.now();
+    const liveTest = ((await on('GET', '/api/live-test/byStatus?status=live&page=0&perPage=50')).data as Wire[]).find(
+      (t) => (t.participationType ?? null) === null && String(t.name).startsWith('BCS') && Date.parse(t.startTime) < now && now < Date.parse(t.startTime) + t.time * 60_000 - 10 * 60_000,
+    )!;
+    expect(liveTest).toBeDefined();
+    const key = (await on('GET', `/__test/live-test-key/${liveTest._id}`)).questions as (ServiceQuestion & { options: { _id: string }[] })[];
+    const total = key.length;
+    const answersHeld = async () => ((await on('GET', `/api/live-test-participation/start-test/${liveTest._id}`, undefined, session.token)).data as Wire).answers as Wire[];
+
+    const context = await browser.newContext({ viewport: phone, serviceWorkers: 'allow' });
+    const errors: string[] = [];
+    const page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await signedInAs(page, session);
+    const setOffline = await strain(context, page);
+    await page.goto(`${service.base}/take-live-test/${liveTest._id}`);
+    await untilKeptOffline(page);
+    await page.reload();
+    await submitAt(page, 0, total, rightIndex(key[0]));
+    await expect(page.getByText(savedText)).toBeVisible();
+    await expect(page.getByTestId('question-text').first()).not.toHaveText('');
+    const second = await page.getByTestId('question-text').first().innerText();
+
+    await service.stop();
+    await setOffline(true);
+    await page.reload();
+    await expect(progressOf(page, 2, total)).toBeVisible();
+    await expect(page.getByTestId('question-text').first()).toHaveText(second);
+    await expect(page.getByRole('timer')).toBeVisible();
+    await submitAt(page, 1, total, wrongIndex(key[1]));
+    await expect(page.getByText(unsavedText)).toBeVisible();
+
+    await service.start();
+    await setOffline(false);
+    await expect(page.getByText(savedText)).toBeVisible({ timeout: 60_000 });
+    expect((await answersHeld()).map((a) => a.optionId)).toEqual([key[0].options[rightIndex(key[0])]._id, key[1].options[wrongIndex(key[1])]._id]);
     expect(errors).toEqual([]);
     await context.close();
   });
