@@ -2,6 +2,17 @@ const { getDefaultConfig } = require('expo/metro-config');
 const fs = require('node:fs');
 const path = require('node:path');
 
+// Release bundles for phones leave out the exports that nothing imports (Expo CLI's graph
+// optimisation and tree shaking, read from these settings when it bundles; a setting given in the
+// shell wins): some 400 KB less Hermes bytecode. Only for a run that bundles for phones alone
+// (`expo export --platform android`, the release build's `export:embed`): with the optimisation
+// a web bundle loses the SQLite layer's worker (its `new Worker(new URL(…))` is left unresolved).
+const platformArgs = process.argv.flatMap((arg, i, all) => (arg === '--platform' || arg === '-p' ? [all[i + 1]] : arg.startsWith('--platform=') ? [arg.slice(11)] : []));
+if (platformArgs.length > 0 && platformArgs.every((p) => p === 'android' || p === 'ios')) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
 // The web build of the SQLite layer loads a wasm module.
 config.resolver.assetExts.push('wasm');
@@ -51,5 +62,28 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolved;
 };
+
+// The navigation library's few colour sums (a colour's alpha, faded, darkened, light or dark)
+// are made by a small stand-in for the `color` package (scripts/metro/color.js).
+const colorStandIn = path.join(__dirname, 'scripts/metro/color.js');
+const resolveBeforeColor = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === 'color'
+    ? { type: 'sourceFile', filePath: colorStandIn }
+    : resolveBeforeColor
+      ? resolveBeforeColor(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+
+// The web's stack view takes only what it draws from @react-navigation/elements: the app draws
+// its own page headers (scripts/metro/stackElements.js).
+const stackElements = path.join(__dirname, 'scripts/metro/stackElements.js');
+const resolveBeforeElements = config.resolver.resolveRequest;
+const webStackView = path.join('@react-navigation', 'native-stack', 'lib', 'module', 'views', 'NativeStackView.js');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === '@react-navigation/elements' && context.originModulePath.endsWith(webStackView)
+    ? { type: 'sourceFile', filePath: stackElements }
+    : resolveBeforeElements
+      ? resolveBeforeElements(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
 
 module.exports = config;

@@ -18,6 +18,8 @@ test.describe('opening the web app', () => {
     const family = await bengali.evaluate((el) => getComputedStyle(el).fontFamily);
     const face = family.replace(/["']/g, '').split(',')[0].trim();
     expect(face).toMatch(/^NotoSansBengali_(400Regular|700Bold)$/);
+    // Before the face has arrived (a device without it), the system's sans-serif face draws.
+    expect(family.split(',').map((f) => f.trim())).toContain('sans-serif');
     await expect
       .poll(() =>
         page.evaluate(

@@ -2,22 +2,38 @@
 // A file of its own, not inline, so that the page's content-security policy allows no inline script.
 (function () {
   let launch = document.getElementById('launch');
-  // The text faces the page declares: where the device has the font (its probe face, the
-  // device's copy alone, loads), they are loaded from it now, and the app draws its first screen
-  // in them. A device without it fetches the build's files only when the app draws text, after
-  // the app's own script (which it needs first) has arrived.
+  // The faces the page declares: the icon font (already being fetched by its preload), and the
+  // text faces as the device's own copy alone: where the device has the font they load from it
+  // now, and the app draws its first screen in them. A device without it
+  // fetches the build's files later, once the first screen shows its data (the app does).
   if (document.fonts && typeof document.fonts.forEach === 'function') {
-    document.fonts.forEach(function (probe) {
-      let family = probe.family.replace(/["']/g, '');
-      if (!/^NotoSansBengali_.*_device$/.test(family)) return;
-      probe.load().then(
-        function () {
-          document.fonts.forEach(function (face) {
-            if (face.family.replace(/["']/g, '') === family.slice(0, -'_device'.length)) face.load().catch(function () {});
-          });
-        },
-        function () {},
-      );
+    document.fonts.forEach(function (face) {
+      if (/^(NotoSansBengali_|KorvelIcons$)/.test(face.family.replace(/["']/g, ''))) face.load().catch(function () {});
+    });
+  }
+  // The scripts that the screens loaded on demand share (the bundler's common chunk) are not
+  // needed by the first screen: the page names them here, and they are fetched beside the first
+  // of those screens, through the bundle loader that the app's runtime installs.
+  let shared = document.currentScript && document.currentScript.getAttribute('data-deferred-chunk');
+  if (shared) {
+    let loader;
+    let sharedLoad;
+    Object.defineProperty(window, '__loadBundleAsync', {
+      configurable: true,
+      get: function () {
+        return loader;
+      },
+      set: function (load) {
+        loader = function (path) {
+          sharedLoad =
+            sharedLoad ||
+            load(shared).catch(function (error) {
+              sharedLoad = undefined;
+              throw error;
+            });
+          return Promise.all([sharedLoad, load(path)]).then(function () {});
+        };
+      },
     });
   }
   function problem(text) {

@@ -1,9 +1,12 @@
 // Finishes an exported web app for delivery:
 //   - preload links in index.html for what the first screen waits for (the icon font and the
 //     background picture), so that they load beside the main script instead of after it has run;
-//   - the two Bengali text faces declared in index.html with the device's own Noto Sans Bengali
-//     first (`local()`), which the launch script asks for at once: a device that has the font
-//     downloads nothing, any other fetches the build's file as early as a preload would;
+//   - the two Bengali text faces declared in index.html as the device's own Noto Sans Bengali
+//     (`local()` alone), which the launch script asks for at once: a device that has the font
+//     downloads nothing, and draws the first screen in it; any other draws it in the system's
+//     face and fetches the build's files once the first screen shows its data (src/platform/ui);
+//   - the bundler's common chunk of the screens loaded on demand taken out of the page's scripts:
+//     the launch script (public/launch.js) fetches it with the first such screen;
 //   - the service worker (scripts/serviceWorker.mjs), which keeps the app for offline use;
 //   - a brotli (.br) and a gzip (.gz) copy of every compressible file, which the service sends
 //     to clients that take them.
@@ -26,17 +29,19 @@ function filesUnder(dir) {
   return out;
 }
 
+const iconFontFile = /\/KorvelIcons\.[0-9a-f]+\.ttf$/;
+
 /** What the first screen needs, as [pattern of the exported file's path, link attributes]. */
 const firstScreen = [
-  [/\/KorvelIcons\.[0-9a-f]+\.ttf$/, 'as="font" type="font/ttf" crossorigin'],
+  [iconFontFile, 'as="font" type="font/ttf" crossorigin'],
   // The WebP copy that the app draws (a browser without WebP skips a preload of that type).
   [/\/Back_2\.[0-9a-f]+\.webp$/, 'as="image" type="image/webp"'],
 ];
 
-/** The text faces: [pattern of the exported file's path, family the app asks for, the device's names of the same face]. */
+/** The text faces: [family the app asks for, the device's names of the same face]. */
 const textFaces = [
-  [/NotoSansBengali_400Regular\.[0-9a-f]+\.ttf$/, 'NotoSansBengali_400Regular', ['Noto Sans Bengali Regular', 'NotoSansBengali-Regular']],
-  [/NotoSansBengali_700Bold\.[0-9a-f]+\.ttf$/, 'NotoSansBengali_700Bold', ['Noto Sans Bengali Bold', 'NotoSansBengali-Bold']],
+  ['NotoSansBengali_400Regular', ['Noto Sans Bengali Regular', 'NotoSansBengali-Regular']],
+  ['NotoSansBengali_700Bold', ['Noto Sans Bengali Bold', 'NotoSansBengali-Bold']],
 ];
 
 export function addPreloadLinks(dir, files) {
@@ -50,19 +55,24 @@ export function addPreloadLinks(dir, files) {
     const url = urls.find((u) => pattern.test(u));
     if (url) links.push(`<link rel="preload" href="${encodeURI(url)}" ${attributes} data-first-screen />`);
   }
-  // Each face twice: as the app uses it (the device's copy first, else the build's file), and as
-  // a probe of the device's copy alone, which the launch script loads to learn, without a
-  // download, whether the device has the font.
+  // Each face as the device's own copy alone: the build's file is not named here, so that a
+  // device without the font fetches it only when the app asks for it, after its first data.
   const faces = [];
-  for (const [pattern, family, names] of textFaces) {
-    const url = urls.find((u) => pattern.test(u));
+  // The icon font, as the app names it: the app then needs no font library of its own to load it.
+  const icons = urls.find((u) => iconFontFile.test(u));
+  if (icons) faces.push(`@font-face{font-family:"KorvelIcons";src:url("${encodeURI(icons)}") format("truetype");font-display:block}`);
+  for (const [family, names] of textFaces) {
     const local = names.map((n) => `local("${n}")`);
-    const sources = [...local, ...(url ? [`url("${encodeURI(url)}") format("truetype")`] : [])];
-    faces.push(`@font-face{font-family:"${family}";src:${sources.join(',')};font-display:swap}`);
-    faces.push(`@font-face{font-family:"${family}_device";src:${local.join(',')}}`);
+    faces.push(`@font-face{font-family:"${family}";src:${local.join(',')};font-display:swap}`);
   }
   links.push(`<style data-first-screen>${faces.join('')}</style>`);
   html = html.replace('</head>', `${links.map((l) => `\n    ${l}`).join('')}\n  </head>`);
+  // The bundler's common chunk (modules that the screens loaded on demand share) is not needed
+  // by the first screen: the launch script fetches it with the first of those screens.
+  const common = /\s*<script src="([^"]*\/_expo\/static\/js\/[^"]*\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/.exec(html);
+  if (common) {
+    html = html.replace(common[0], '').replace(/<script src="\/launch\.js"[^>]*>/, `<script src="/launch.js" data-deferred-chunk="${common[1]}">`);
+  }
   // The launch view's logo is the app's own (the same picture): one download, cached for good.
   const logo = urls.find((u) => /\/Full_Logo\.[0-9a-f]+\.png$/.test(u));
   if (logo) html = html.replace(/(<div id="launch"[^]*?<img src=")[^"]*(")/, `$1${encodeURI(logo)}$2`);

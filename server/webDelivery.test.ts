@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,10 +9,14 @@ import { startService, type Service } from './testSupport';
 
 type RawReply = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
 
-/** A request whose answer is read as it comes (Node's fetch would inflate it). */
+/**
+ * A request whose answer is read as it comes (Node's fetch would inflate it), on a connection of
+ * its own: a kept one may be closed by the service's idle timer just as it is used again (the
+ * build step below blocks this process for seconds).
+ */
 function raw(base: string, path: string, headers: Record<string, string> = {}): Promise<RawReply> {
   return new Promise((resolve, reject) => {
-    const req = request(base + path, { headers }, (res) => {
+    const req = request(base + path, { headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -28,6 +32,7 @@ const decode = (r: RawReply) =>
 const bigChapter = '5f88a6f742887bfeccf4760e';
 const script = `console.log(${JSON.stringify('ক'.repeat(5000))});`;
 const hashedScript = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const commonScript = '/_expo/static/js/web/__common-fedcba9876543210fedcba9876543210.js';
 const font = '/assets/node_modules/@expo-google-fonts/noto-sans-bengali/400Regular/NotoSansBengali_400Regular.0123456789abcdef0123456789abcdef.ttf';
 
 let dir: string;
@@ -35,9 +40,10 @@ let service: Service;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'korvel-web-'));
-  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><title>KorvelBD</title></head><body><div id="root"></div><script src="${hashedScript}" defer></script>${' '.repeat(2000)}</body></html>`);
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><title>KorvelBD</title></head><body><div id="root"></div><script src="/launch.js"></script><script src="${commonScript}" defer></script><script src="${hashedScript}" defer></script>${' '.repeat(2000)}</body></html>`);
   mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
   writeFileSync(join(dir, hashedScript), script);
+  writeFileSync(join(dir, commonScript), script);
   mkdirSync(join(dir, font.slice(1, font.lastIndexOf('/'))), { recursive: true });
   writeFileSync(join(dir, font), Buffer.alloc(4000, 7));
   execFileSync(process.execPath, [join(__dirname, '../scripts/finishWebBuild.mjs'), dir]);
@@ -78,17 +84,29 @@ describe('delivery of the web app and the API', () => {
     else if (path !== font) expect(decode(reply).toString('utf8')).toContain('<div id="root">');
   });
 
-  test('the index page is revalidated: its ETag gives 304 until it changes, and it declares the text face with the device\'s own copy first', async () => {
+  test('the index page is revalidated: its ETag gives 304 until it changes, and it declares the text face as the device\'s own copy alone', async () => {
     const first = await raw(service.base, '/', { 'accept-encoding': 'br' });
     const html = decode(first).toString('utf8');
-    // A preload would fetch the file even where the device has the font.
-    expect(html).not.toContain(`<link rel="preload" href="${font}"`);
-    expect(html).toContain(
-      `@font-face{font-family:"NotoSansBengali_400Regular";src:local("Noto Sans Bengali Regular"),local("NotoSansBengali-Regular"),url("${font}") format("truetype")`,
-    );
+    // A preload, or the file among the face's sources, would fetch it before the first data
+    // (even where the device has the font, for a preload): the app asks for it after its first data.
+    expect(html).not.toContain(font);
+    expect(html).toContain('@font-face{font-family:"NotoSansBengali_400Regular";src:local("Noto Sans Bengali Regular"),local("NotoSansBengali-Regular");font-display:swap}');
     const etag = first.headers.etag as string;
     expect(etag).toBeTruthy();
     expect((await raw(service.base, '/', { 'accept-encoding': 'br', 'if-none-match': etag })).status).toBe(304);
+  });
+
+  test('the index page leaves the lazy screens\' common chunk to the launch script, after another run of the build step too', async () => {
+    for (let run = 0; run < 2; run++) {
+      if (run === 1) execFileSync(process.execPath, [join(__dirname, '../scripts/finishWebBuild.mjs'), dir]);
+      const html = decode(await raw(service.base, '/', { 'accept-encoding': 'br' })).toString('utf8');
+      expect(html).not.toContain(`<script src="${commonScript}"`);
+      expect(html).toContain(`<script src="/launch.js" data-deferred-chunk="${commonScript}"></script>`);
+      expect(html).toContain(`<script src="${hashedScript}" defer></script>`);
+    }
+    // The chunk itself is still delivered (and kept by the service worker) for those screens.
+    expect((await raw(service.base, commonScript)).status).toBe(200);
+    expect(readFileSync(join(dir, 'sw.js'), 'utf8')).toContain(`{url:"${commonScript.slice(1)}",revision:null}`);
   });
 
   // A shared cache keyed on the address alone would hand one client's brotli to another that

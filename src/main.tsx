@@ -3,7 +3,7 @@ import { offerUpdate } from '@/widgets/common/controls/UpdateOffer';
 import { buildConfig, configProblems } from './common/buildConfig';
 import { MyApp } from './MyApp';
 import { Ads } from './platform/ads';
-import { afterFirstScreen } from './platform/afterFirstScreen';
+import { afterFirstContent, contentLoadStarted } from './platform/afterFirstScreen';
 import { AppUpdates } from './platform/appUpdates';
 import { CrashReporting } from './platform/crashReporting';
 import { Ui } from './platform/ui';
@@ -63,17 +63,18 @@ export async function main(): Promise<void> {
   // in the Glass theme, and the home screen's own call would redraw every screen in another.
   const theme = initializeTheme(Redux.store).catch(report);
   // The home screen's running tests go into the store before it first renders (it joins this load).
-  startDetached(() => getLiveTestsByTopic(Redux.store, allTopicsId));
+  const runningTestsSettled = contentLoadStarted();
+  startDetached(() => Promise.resolve(getLiveTestsByTopic(Redux.store, allTopicsId)).finally(runningTestsSettled));
 
   // 5. Push notifications start in the background; 6. the saved-questions database opens once the
-  // first screen is up (its worker and file must not hold the first screen up; a screen that needs
-  // it earlier opens it itself).
+  // first screen shows its data (its worker and file must not hold the first screen up, nor share
+  // a slow link with its data; a screen that needs it earlier opens it itself).
   startDetached(oneSignalInIt);
-  afterFirstScreen(() => startDetached(() => DBService.createDatabase()));
+  afterFirstContent(() => startDetached(() => DBService.createDatabase()));
   // The code of the other screens is fetched ahead, so that they open at once (and offline).
-  afterFirstScreen(() => void preloadScreens());
+  afterFirstContent(() => void preloadScreens());
   // The app's files are kept for offline use, and a new version is offered (never run unasked).
-  afterFirstScreen(() => startDetached(() => AppUpdates.get().start(() => offerUpdate(() => AppUpdates.get().apply()))));
+  afterFirstContent(() => startDetached(() => AppUpdates.get().start(() => offerUpdate(() => AppUpdates.get().apply()))));
 
   // 7. Crash reporting, which then runs 8. mounting the root.
   await Promise.all([session, theme]);

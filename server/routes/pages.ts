@@ -14,6 +14,9 @@ const sentNotice = 'If an account with a password exists for this address, a cod
 export function pageRoutes(app: FastifyInstance, ctx: ServiceContext, contactEmail: string): void {
   const policy = privacyPolicyPage(contactEmail);
 
+  // For the proxy in front: the instance is up and answering.
+  app.get('/healthz', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('ok\n'));
+
   app.get('/static/privacyPolicy.html', async (_req, reply) =>
     reply.headers(pageSecurityHeaders).type('text/html; charset=utf-8').send(policy),
   );

@@ -3,7 +3,7 @@
  * language, the browser's history steps, form drafts and work put off until the first screen is
  * up. Components call these routines; the platform layers stay behind them.
  */
-import { afterFirstScreen } from '@/platform/afterFirstScreen';
+import { afterFirstScreen, contentLoadStarted } from '@/platform/afterFirstScreen';
 import { CrashReporting } from '@/platform/crashReporting';
 import { Drafts } from '@/platform/drafts';
 import { History, type HistoryLayer } from '@/platform/history';
@@ -27,6 +27,14 @@ export function reloadApp(): void {
 /** Runs `work` once the first screen is up (at once when it is already). */
 export function whenFirstScreenShown(work: () => void): void {
   afterFirstScreen(work);
+}
+
+/**
+ * Notes that a screen has started loading what it shows; gives the routine to call once that load
+ * has settled. Downloads that can wait (other screens' code, offline files) wait for these.
+ */
+export function screenContentLoading(): () => void {
+  return contentLoadStarted();
 }
 
 /** The browser's history steps (a screen's inner pages, a tab); on a phone it records none. */

@@ -1,18 +1,33 @@
 import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
 import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
 import { reloadAppAsync } from 'expo';
-import * as Font from 'expo-font';
+import type { FontSource } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { fontFamily } from '@/common/fonts';
+import { fontFace } from '@/common/fonts';
 import { iconFont } from '@/common/iconFont';
-import { firstScreenShown } from '@/platform/afterFirstScreen';
+import { afterFirstContent, firstScreenShown } from '@/platform/afterFirstScreen';
 
 import { rootHost } from './rootHost';
 import type { UiLayer } from './types';
 
 /** The id of the launch view that the web page shows before any script has run. */
 export const pageLaunchViewId = 'launch';
+
+/**
+ * Loads faces through the font library, fetched with them on demand: on the web the page
+ * declares its faces itself and the library is needed only for a face the device lacks.
+ */
+async function loadFaces(sources: Record<string, FontSource>, swap = false): Promise<void> {
+  if (Object.keys(sources).length === 0) return;
+  const Font = await import('expo-font');
+  // Swapped in where it has arrived: the text already drawn stays visible meanwhile.
+  const display = swap ? Font.FontDisplay.SWAP : undefined;
+  const faces = Object.fromEntries(
+    Object.entries(sources).map(([family, source]) => [family, display === undefined ? source : { uri: source as number, display }]),
+  );
+  await Font.loadAsync(faces);
+}
 
 /** The font faces of these families that the page itself declares (none outside a browser). */
 function pageDeclaredFaces(families: readonly string[]): FontFace[] {
@@ -29,20 +44,29 @@ export function createUi(): UiLayer {
     bind() {
       // The platform's launch screen stays until the app's own launch view is drawn.
       SplashScreen.preventAutoHideAsync().catch(() => undefined);
-      const faces: Record<string, Font.FontSource> = {
-        [fontFamily.regular]: NotoSansBengali_400Regular,
-        [fontFamily.bold]: NotoSansBengali_700Bold,
+      const faces: Record<string, FontSource> = {
+        [fontFace.regular]: NotoSansBengali_400Regular,
+        [fontFace.bold]: NotoSansBengali_700Bold,
         [iconFont.family]: iconFont.asset,
       };
-      // Faces the page declares itself are not declared again. The page has asked for them where
-      // the device has the font (they are loading or loaded): the first screen waits for those.
-      // A face not asked for is fetched as the text needs it, shown in the system's font until it
-      // has arrived: the first screen does not wait for a download of its fonts.
+      // Faces the page declares itself are not declared again: the icon font with the build's
+      // file, the text faces as the device's own copy alone; the page has asked for them
+      // (launch.js). The first screen waits for those. A text face the device lacks is fetched
+      // once the first screen shows its data, and drawn in the system's face until then: 128 KB
+      // of faces must not share a slow link with the first screen's code and data.
       const declared = pageDeclaredFaces(Object.keys(faces));
-      for (const face of declared) delete faces[face.family.replace(/["']/g, '')];
-      const fromDevice = declared.filter((face) => face.status !== 'unloaded');
+      const fromPage = declared.map((face) => {
+        const family = face.family.replace(/["']/g, '');
+        const source = { [family]: faces[family] };
+        delete faces[family];
+        return face.load().catch(() =>
+          family === iconFont.family
+            ? loadFaces(source)
+            : afterFirstContent(() => void loadFaces(source, true).catch(() => undefined)),
+        );
+      });
       // One face that cannot be had does not cut the wait for the others short.
-      rootHost.setFonts(Promise.allSettled([Font.loadAsync(faces), ...fromDevice.map((face) => face.load())]));
+      rootHost.setFonts(Promise.allSettled([loadFaces(faces), ...fromPage]));
     },
     mount(root) {
       rootHost.mount(root);

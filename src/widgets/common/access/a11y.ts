@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
-import { textLanguage } from '@/widgets/common/html/spoken';
+import { textLanguage } from '@/widgets/common/html/textLanguage';
 
-export { spokenText, textLanguage } from '@/widgets/common/html/spoken';
+export { textLanguage };
 
 /**
  * Props that give an element holding service text its language: `lang` on the web (Bengali

@@ -8,7 +8,7 @@ import { whenFirstScreenShown } from '@/redux/device';
 
 import { createIdlePreparer } from './idle';
 import { setImageOriginSource } from './policy';
-import { textLanguage } from './spoken';
+import { textLanguage } from './textLanguage';
 import { defaultFontSize, type HtmlTexProps } from './types';
 import { visibleTextOf } from './visibleText';
 import { htmlClassName, installHtmlStyles } from './webStyles';
@@ -41,8 +41,9 @@ if (typeof window !== 'undefined') whenFirstScreenShown(() => void loadRenderer(
 
 const preparer = createIdlePreparer(
   loadRenderer,
-  (text) => renderer?.prepareWebHtmlMemo(text),
-  (text) => renderer?.prepareWebHtmlMemo.has(text) ?? false,
+  // Formula by formula, so that one text with many formulas does not outlast the idle period.
+  (text, mayGoOn) => renderer?.typesetPending(text, mayGoOn) ?? false,
+  (text) => renderer?.isTypeset(text) ?? false,
 );
 
 /** Cleans and typesets these texts in idle time, so that the controls showing them later only insert them. */
@@ -80,9 +81,10 @@ function HtmlTexWeb({ html, style, testID }: HtmlTexProps) {
     // The page is English; Bengali content says so, so that a screen reader reads it in Bengali.
     if (textLanguage(html) === 'bn') element.lang = 'bn';
     else element.removeAttribute('lang');
-    if (renderer) element.innerHTML = renderer.prepareWebHtmlMemo(html);
+    // Typeset now or, past this task's share, formula by formula in the tasks that follow.
+    if (renderer) return renderer.showHtml(element, html);
     // Without the renderer (it could not be fetched), the text alone.
-    else element.textContent = failed ? visibleTextOf(html) : '';
+    element.textContent = failed ? visibleTextOf(html) : '';
   }, [html, loaded, failed]);
 
   useLayoutEffect(() => {
@@ -91,7 +93,7 @@ function HtmlTexWeb({ html, style, testID }: HtmlTexProps) {
     element.style.color = color ?? '';
     element.style.fontSize = `${fontSize}px`;
     element.style.textAlign = textAlign && textAlign !== 'auto' ? textAlign : '';
-    element.style.fontFamily = `"${fontFamily.regular}", sans-serif`;
+    element.style.fontFamily = fontFamily.regular;
   }, [color, fontSize, textAlign]);
 
   // Children are ours to set: React renders none into this View.

@@ -1,5 +1,4 @@
-import { spokenText, textLanguage } from '@/widgets/common/access/a11y';
-
+import { spokenText, textLanguage } from './spoken';
 import { texToWords } from './texSpeech';
 
 describe('formulas as words', () => {

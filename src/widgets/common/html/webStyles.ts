@@ -1,5 +1,5 @@
 /** The page rules of the web control (KaTeX's own stylesheet comes with the renderer: katexStyles.ts). */
-import { fontFamily } from '@/common/fonts';
+import { fontFace } from '@/common/fonts';
 
 export const htmlClassName = 'korvel-html';
 const c = htmlClassName;
@@ -10,7 +10,7 @@ const contentRules = `
 .${c} img{max-width:100%;height:auto}
 .${c} table{border-collapse:collapse;max-width:100%}
 .${c} td,.${c} th{border:1px solid currentColor;padding:2px 6px}
-.${c} .katex{font-family:KaTeX_Main,"${fontFamily.regular}","Times New Roman",serif}
+.${c} .katex{font-family:KaTeX_Main,"${fontFace.regular}","Times New Roman",serif}
 .${c} .katex-display{overflow-x:auto;overflow-y:hidden;margin:.4em 0;padding:2px 0}
 `;
 

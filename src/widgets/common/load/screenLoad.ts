@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { AppState } from '@/redux/appState';
+import { screenContentLoading } from '@/redux/device';
 import { useAppSelector, useAppStore } from '@/redux/hooks';
 import type { AppStore } from '@/redux/store';
 
@@ -42,7 +43,17 @@ export function useScreenLoad(
   // Before the first paint, so that the loading state is in the store when the screen shows.
   useLayoutEffect(() => {
     let live = true;
-    Promise.resolve(latest.current.load(store)).then(
+    // Downloads that can wait (other screens' code, offline files) wait for this load.
+    const settled = screenContentLoading();
+    let loading: Promise<unknown>;
+    try {
+      loading = Promise.resolve(latest.current.load(store));
+    } catch (error) {
+      settled();
+      throw error;
+    }
+    loading.then(settled, settled);
+    loading.then(
       () => {
         if (live) setFailure(latest.current.failedIn(store.getState()));
       },
