@@ -21,9 +21,10 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
       moduleNameMapper,
-      // htmlparser2 (under sanitize-html) and its own dependencies ship ES modules only.
+      // htmlparser2 (under sanitize-html) and its own dependencies, and kysely (the reference service's
+      // storage), ship ES modules only.
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-redux|sanitize-html|htmlparser2|dom(handler|utils|elementtype|-serializer)|entities))',
+        'node_modules/(?!(kysely|(jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-redux|sanitize-html|htmlparser2|dom(handler|utils|elementtype|-serializer)|entities))',
       ],
     },
     {
@@ -34,8 +35,8 @@ module.exports = {
       moduleNameMapper,
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // cookie (used by fastify's inject) ships ES modules only.
-      transformIgnorePatterns: ['node_modules/(?!(cookie)/)'],
+      // cookie (used by fastify's inject) and kysely ship ES modules only.
+      transformIgnorePatterns: ['node_modules/(?!(cookie|kysely)/)'],
     },
   ],
 };

@@ -19,14 +19,17 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { answersByParticipation, crowdBurst, lostAnswers, percentile, runningLiveTest, send, storedAnswers, type Json } from './crowd';
 import { buildServer, defaultLimits } from '../server/app';
 import { newId, sha256Hex } from '../server/ids';
 import { newSessionToken } from '../server/passwords';
+import { answers } from '../server/store/participations';
+import { sessions, users } from '../server/store/users';
 
 const crowd = process.argv.includes('--crowd');
 /** With --memory the service's database is in memory instead of a file in write-ahead mode. */
@@ -38,62 +41,81 @@ const thinkMs = Number(/^--think=(\d+)$/.exec(process.argv.find((a) => a.startsW
 const numbers = process.argv.slice(2).filter((a) => /^\d+$/.test(a));
 const candidates = Number(numbers[0] ?? (crowd ? 1000 : 200));
 const answersEach = Number(numbers[1] ?? (crowd ? 20 : 50));
-const hardLimitMs = 180_000;
+/** The side-by-side comparison runs four bursts (bench/liveTestCluster.ts). */
+const hardLimitMs = process.argv.includes('--cluster') ? 3_600_000 : 180_000;
 
-type Json = Record<string, any>;
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-type ToService = { kind: 'count'; liveTestId: string } | { kind: 'sessions'; n: number } | { kind: 'stop' };
-type FromService = { kind: 'port'; port: number } | { kind: 'count'; n: number } | { kind: 'sessions'; tokens: string[] };
+type ToService =
+  | { kind: 'verifyAll' }
+  | { kind: 'count'; liveTestId: string }
+  | { kind: 'answers'; liveTestId: string }
+  | { kind: 'sessions'; n: number }
+  | { kind: 'stop' };
+type FromService =
+  | { kind: 'verified' }
+  | { kind: 'port'; port: number }
+  | { kind: 'count'; n: number }
+  | { kind: 'answers'; rows: [string, string | null][] }
+  | { kind: 'sessions'; tokens: string[] };
+/**
+ * The steady check sends every candidate's requests from one loopback address: the budgets per
+ * client address (and the account routes' limits) are lifted for it; everything else is as deployed.
+ */
+const steadyLimits = {
+  authRequestsPerMinute: 1_000_000,
+  signUpsPerAddressPerDay: 1_000_000,
+  requestsPerAddressPerMinute: 1_000_000_000,
+  inFlightPerAddress: 100_000,
+  queuedPerAddress: 100_000,
+};
 
 /** The service side: in memory, loopback only, answering the checker over the IPC channel. */
 async function serve(): Promise<void> {
-  // The steady check signs its candidates up from one address: lift the account routes' per-client
-  // limit for it. Everything else is as deployed.
   const dbPath = /^--db=(.+)$/.exec(process.argv.find((a) => a.startsWith('--db=')) ?? '')?.[1] ?? ':memory:';
-  const app = await buildServer({ dbPath, testMode: false, limits: crowd ? {} : { authRequestsPerMinute: 1_000_000 } });
+  const app = await buildServer({ dbPath, testMode: false, limits: crowd ? {} : steadyLimits });
   // KORVEL_BENCH_PORT on a machine shared with others; else any free port.
   await app.listen({ port: Number(process.env.KORVEL_BENCH_PORT ?? 0), host: '127.0.0.1', backlog: defaultLimits.listenBacklog });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');
-  const send = (m: FromService) => process.send?.(m);
+  const tell = (m: FromService) => process.send?.(m);
   process.on('message', (m: ToService) => {
-    if (m.kind === 'count') {
-      const row = app.korvelDb
-        .prepare('SELECT COUNT(*) AS n FROM participation_answers a JOIN participations p ON p.id = a.participation_id WHERE p.live_test_id = ?')
-        .get(m.liveTestId) as { n: number };
-      send({ kind: 'count', n: row.n });
+    if (m.kind === 'verifyAll') {
+      void app.korvelStore.db
+        .updateTable('users')
+        .set({ is_email_verified: 1 })
+        .execute()
+        .then(() => tell({ kind: 'verified' }));
+    } else if (m.kind === 'count') {
+      void answers.countInLiveTest(app.korvelStore.db, m.liveTestId).then((n) => tell({ kind: 'count', n }));
+    } else if (m.kind === 'answers') {
+      void storedAnswers(app.korvelStore.db, m.liveTestId).then((rows) => tell({ kind: 'answers', rows }));
     } else if (m.kind === 'sessions') {
       // Signed-in candidates without the sign-up requests (their cost is scrypt's, not the point here).
-      const db = app.korvelDb;
       const now = Date.now();
-      const addUser = db.prepare(
-        `INSERT INTO users (id, name, email, email_key, password_hash, social_id, user_source, role, is_email_verified, created_at)
-         VALUES (?, ?, ?, ?, NULL, '', 'general', 'user', 1, ?)`,
-      );
-      const addSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
-      const tokens = db.transaction(() =>
-        Array.from({ length: m.n }, (_, c) => {
-          const id = newId(now);
-          const email = `crowd.${c}@example.com`;
-          addUser.run(id, `Candidate ${c}`, email, email, now);
-          const token = newSessionToken();
-          addSession.run(sha256Hex(token), id, now, now + 24 * 3600_000);
-          return token;
-        }),
-      )();
-      send({ kind: 'sessions', tokens });
+      const made = Array.from({ length: m.n }, (_, c) => {
+        const id = newId(now);
+        const email = `crowd.${c}@example.com`;
+        const token = newSessionToken();
+        return { id, email, token, name: `Candidate ${c}` };
+      });
+      void app.korvelStore.db
+        .transaction()
+        .execute(async (trx) => {
+          for (const u of made) {
+            await users.insert(trx, {
+              id: u.id, name: u.name, email: u.email, email_key: u.email, password_hash: null, social_id: '',
+              user_source: 'general', role: 'user', is_email_verified: 1, created_at: now,
+            });
+            await sessions.insert(trx, sha256Hex(u.token), u.id, now, now + 24 * 3600_000);
+          }
+        })
+        .then(() => tell({ kind: 'sessions', tokens: made.map((u) => u.token) }));
     } else {
       void app.close().then(() => process.exit(0));
     }
   });
   // Ends with the checker, whatever happens to it.
   process.on('disconnect', () => process.exit(0));
-  send({ kind: 'port', port: address.port });
+  tell({ kind: 'port', port: address.port });
 }
 
 function nextMessage<K extends FromService['kind']>(child: ChildProcess, kind: K): Promise<Extract<FromService, { kind: K }>> {
@@ -127,6 +149,15 @@ async function startService() {
       child.send({ kind: 'count', liveTestId } satisfies ToService);
       return (await nextMessage(child, 'count')).n;
     },
+    /** Every stored answer of the live test: its option ids per participation, in position order. */
+    answers: async (liveTestId: string) => {
+      child.send({ kind: 'answers', liveTestId } satisfies ToService);
+      return answersByParticipation((await nextMessage(child, 'answers')).rows);
+    },
+    verifyAll: async () => {
+      child.send({ kind: 'verifyAll' } satisfies ToService);
+      await nextMessage(child, 'verified');
+    },
     sessions: async (n: number) => {
       child.send({ kind: 'sessions', n } satisfies ToService);
       return (await nextMessage(child, 'sessions')).tokens;
@@ -138,22 +169,6 @@ async function startService() {
       await exited;
     },
   };
-}
-
-/** A running live test with at least `answers` questions and a minute left, and its questions. */
-async function runningLiveTest(call: (method: string, path: string) => Promise<{ json: Json }>, answers: number) {
-  const list = await call('GET', 'live-test/byStatus?status=live&page=0&perPage=50');
-  const now = Date.now();
-  const test = (list.json.data as Json[]).find(
-    (t) =>
-      t.participationType === null &&
-      Date.parse(t.startTime) < now &&
-      Date.parse(t.startTime) + t.time * 60_000 > now + 60_000 &&
-      t.totalQuestion >= answers,
-  );
-  if (!test) throw new Error(`no running live test with ${answers} questions`);
-  const questions = (await call('GET', `live-test-question/by-live-test/${test._id}`)).json.data as Json[];
-  return { test, questions };
 }
 
 async function main(): Promise<number> {
@@ -191,6 +206,8 @@ async function main(): Promise<number> {
       }),
     );
     const signUpMs = performance.now() - signUpStart;
+    // Live tests are taken with a confirmed address: the candidates' addresses count as confirmed.
+    await app.verifyAll();
 
     const latencies: number[] = [];
     let errors = 0;
@@ -261,48 +278,6 @@ async function main(): Promise<number> {
   }
 }
 
-type Reply = { status: number; retryAfter?: string; json?: Json };
-
-/** One request over the candidate's own connection; a failed connection gives status 0. */
-function send(agent: Agent, port: number, method: string, path: string, headers: Record<string, string>, body?: unknown): Promise<Reply> {
-  return new Promise((resolve) => {
-    const text = body === undefined ? undefined : JSON.stringify(body);
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path: `/api/${path}`,
-        agent,
-        headers: text === undefined ? headers : { ...headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          let json: Json | undefined;
-          try {
-            json = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Json;
-          } catch {
-            json = undefined;
-          }
-          resolve({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'] as string | undefined, json });
-        });
-        res.on('error', () => resolve({ status: 0 }));
-      },
-    );
-    req.on('error', () => resolve({ status: 0 }));
-    req.setTimeout(30_000, () => req.destroy());
-    req.end(text);
-  });
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Retried as the app retries: the service was busy, the request too slow or too many, or the connection failed. */
-const retriable = (status: number) => status === 0 || status === 503 || status === 408 || status === 429;
-const appRetryDelaysMs = [1000, 2000, 4000, 8000];
-
 async function crowdMain(): Promise<number> {
   const service = await startService();
   const { port } = service;
@@ -311,93 +286,27 @@ async function crowdMain(): Promise<number> {
   try {
     const { test, questions } = await runningLiveTest(call, answersEach);
     const tokens = await service.sessions(candidates);
-    const choice = (c: number, i: number) => questions[i].options[(c + i) % questions[i].options.length]._id as string;
     console.log(
       `KorvelBD live-test crowd: ${candidates} candidates connecting at once, ${answersEach} answers each` +
         `${thinkMs > 0 ? `, about ${thinkMs} ms per answer` : ', no pause between answers'}, on port ${port} ("${test.name}"), ${databaseLabel()}`,
     );
-
-    const answered: number[] = [];
-    const firstRequests: number[] = [];
-    let refusedBusy = 0;
-    let otherRefusals = 0;
-    let failedConnections = 0;
-    let gaveUp = 0;
-
-    /** Sends until answered, waiting between tries as the app does; gives the last reply. */
-    const withRetries = async (run: () => Promise<Reply>): Promise<Reply> => {
-      for (let attempt = 0; ; attempt++) {
-        const t = performance.now();
-        const reply = await run();
-        const ms = performance.now() - t;
-        if (reply.status === 503) refusedBusy += 1;
-        else if (reply.status === 0) failedConnections += 1;
-        else answered.push(ms);
-        if (!retriable(reply.status)) return reply;
-        if (reply.status !== 503 && reply.status !== 0) otherRefusals += 1;
-        if (attempt >= 30) {
-          gaveUp += 1;
-          return reply;
-        }
-        const asked = Number(reply.retryAfter ?? 0) * 1000;
-        await sleep(Math.max(asked, appRetryDelaysMs[Math.min(attempt, appRetryDelaysMs.length - 1)]));
-      }
-    };
-
-    const gate = (() => {
-      let open!: () => void;
-      const promise = new Promise<void>((resolve) => (open = resolve));
-      return { promise, open };
-    })();
-
-    const started = performance.now();
-    const runs = tokens.map(async (token, c) => {
-      // A connection of its own from an address of its own, as separate phones would have.
-      const agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress: `127.1.${Math.floor(c / 250)}.${(c % 250) + 1}` });
-      await gate.promise;
-      const t0 = performance.now();
-      const start = await withRetries(() =>
-        send(agent, port, 'GET', `live-test-participation/start-test/${test._id}`, { authorization: `Bearer ${token}` }),
-      );
-      firstRequests.push(performance.now() - t0);
-      if (start.status !== 200) throw new Error(`start ${c}: ${start.status}`);
-      const id = start.json?.data._id as string;
-      const answers: Json[] = [];
-      for (let i = 0; i < answersEach; i++) {
-        if (thinkMs > 0) await sleep(Math.random() * 2 * thinkMs);
-        answers.push({ questionId: questions[i]._id, optionId: choice(c, i) });
-        const body = { _id: id, answers, isVerified: false, totalMark: null };
-        await withRetries(() => send(agent, port, 'PUT', `live-test-participation/${id}`, { authorization: `Token ${token}` }, body));
-      }
-      agent.destroy();
-      return id;
-    });
-    gate.open();
-    const ids = await Promise.all(runs);
-    const phaseMs = performance.now() - started;
-
-    // Checked one candidate after the other, so that the check itself is never refused.
-    let lost = 0;
-    for (const [c, token] of tokens.entries()) {
-      const res = await send(probe, port, 'GET', `live-test-participation/start-test/${test._id}`, { authorization: `Bearer ${token}` });
-      const stored = (res.json?.data?.answers ?? []) as Json[];
-      if (res.status !== 200 || res.json?.data._id !== ids[c]) lost += answersEach;
-      else for (let i = 0; i < answersEach; i++) if (stored[i]?.optionId !== choice(c, i)) lost += 1;
-    }
-    const rows = await service.countAnswers(test._id as string);
-    const sorted = [...answered].sort((a, b) => a - b);
-    console.log(`requests answered: ${answered.length} in ${(phaseMs / 1000).toFixed(2)} s`);
+    const burst = await crowdBurst({ port, tokens, testId: test._id as string, questions, answersEach, thinkMs });
+    const stored = await service.answers(test._id as string);
+    const lost = lostAnswers(burst, questions, stored);
+    const rows = [...stored.values()].reduce((n, options) => n + options.length, 0);
+    const sorted = burst.answered;
+    console.log(`requests answered: ${sorted.length} in ${(burst.phaseMs / 1000).toFixed(2)} s`);
     console.log(
       `latency of answered requests (ms): p50 ${percentile(sorted, 50).toFixed(1)}  p95 ${percentile(sorted, 95).toFixed(1)}  p99 ${percentile(sorted, 99).toFixed(1)}  max ${sorted[sorted.length - 1].toFixed(1)}`,
     );
-    const firstSorted = [...firstRequests].sort((a, b) => a - b);
+    const firstSorted = burst.firstRequests;
     console.log(
       `start of the test, retries included (ms): p50 ${percentile(firstSorted, 50).toFixed(0)}  p95 ${percentile(firstSorted, 95).toFixed(0)}  p99 ${percentile(firstSorted, 99).toFixed(0)}  max ${firstSorted[firstSorted.length - 1].toFixed(0)}`,
     );
-    console.log(`503 (busy, retried):  ${refusedBusy}`);
-    console.log(`other refusals retried (408/429): ${otherRefusals}; failed connections: ${failedConnections}; given up: ${gaveUp}`);
-    console.log(`answers stored: ${rows} of ${candidates * answersEach}; lost: ${lost}`);
-    const ok = lost === 0 && gaveUp === 0 && rows === candidates * answersEach;
+    console.log(`503 (busy, retried):  ${burst.refusedBusy}`);
+    console.log(`other refusals retried (5xx/408/429): ${burst.otherRetried}; failed connections: ${burst.failedConnections}; given up: ${burst.gaveUp}`);
+    console.log(`answers stored: ${rows} of ${candidates * answersEach}; acknowledged answers lost: ${lost}`);
+    const ok = lost === 0 && burst.gaveUp === 0 && rows === candidates * answersEach;
     console.log(ok ? 'RESULT: every answer stored after the retries' : 'RESULT: FAILED');
     return ok ? 0 : 1;
   } finally {
@@ -420,7 +329,8 @@ if (process.argv.includes('--serve')) {
     process.exit(1);
   });
 } else {
-  (crowd ? crowdMain() : main()).then(
+  const run = process.argv.includes('--cluster') ? import('./liveTestCluster').then((m) => m.clusterMain(startService)) : crowd ? crowdMain() : main();
+  run.then(
     (code) => process.exit(code),
     (err: unknown) => {
       console.error(err);

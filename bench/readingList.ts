@@ -20,7 +20,7 @@
  * outside the repository, with this repository's node_modules linked in. All of them are removed
  * at the end.
  *
- *   npx tsx bench/readingList.ts [runs] [--no-build] [--no-slow-cpu]     (CHROMIUM_PATH, or chromium on PATH)
+ *   npx tsx bench/readingList.ts [runs] [--no-build] [--no-slow-cpu] [--no-plain] [--no-blank] [--wheel-only]     (CHROMIUM_PATH, or chromium on PATH)
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -37,6 +37,11 @@ const runs = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 3);
 const noBuild = process.argv.includes('--no-build');
 /** With --no-slow-cpu, the runs with the CPU throttled are left out. */
 const slowCpu = !process.argv.includes('--no-slow-cpu');
+/** With --no-plain, only the runs with the CPU throttled; with --no-blank, no blank app is built (no bundle comparison). */
+const plainCpu = !process.argv.includes('--no-plain');
+const withBlank = !process.argv.includes('--no-blank');
+/** With --wheel-only, the scroll by `scrollTop` to the end of the list is left out. */
+const wheelOnly = process.argv.includes('--wheel-only');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 /** How far the wheel runs scroll (the first few hundred cards), and the step and rate of the wheel. */
 const wheelDistancePx = 40_000;
@@ -136,7 +141,7 @@ async function measure(page: Page, origin: string): Promise<Run> {
 
   // By scrollTop: a step each frame to the end of the list.
   await page.evaluate(startFrameWatch());
-  await page.evaluate(async () => {
+  if (!wheelOnly) await page.evaluate(async () => {
     const list = document.querySelector('[aria-label="Questions"]') as HTMLElement;
     let still = 0;
     while (still < 30) {
@@ -243,51 +248,56 @@ async function main() {
   const webDir = process.env.KORVEL_WEB_DIR ?? join(root, 'dist/web');
   if (!noBuild) await buildWeb();
   const app = scriptBytes(webDir);
-  console.log('Building a blank Expo app for comparison…');
-  const blank = createBlankApp();
-  const blankSize = scriptBytes(blank.export('web'));
+  if (withBlank) console.log('Building a blank Expo app for comparison…');
+  const blank = withBlank ? createBlankApp() : undefined;
+  const blankSize = blank === undefined ? undefined : scriptBytes(blank.export('web'));
 
   const service = await startService(webDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   let plain: Run[];
   let slowed: Run[];
   try {
-    plain = await measureRuns(browser, service.origin, 1);
+    plain = plainCpu ? await measureRuns(browser, service.origin, 1) : [];
     slowed = slowCpu ? await measureRuns(browser, service.origin, 4) : [];
   } finally {
     await browser.close();
     service.stop();
-    blank.remove();
+    blank?.remove();
   }
 
   console.log(`\nReading list of the 500-question chapter, Chromium (software rendering), ${runs} runs, 412×860`);
-  plain.forEach((r, i) => {
-    console.log(
-      `  run ${i + 1}: first screen ${r.firstScreenMs.toFixed(0)} ms; scrollTop: ${r.top.frames.length} frames to the end ` +
-        `(${r.top.scrolledPx} px, last card ${r.top.cardsSeen}); wheel: ${r.wheel.frames.length} frames, ${r.wheel.scrolledPx} px ` +
-        `at ${(r.wheel.pxPerSecond ?? 0).toFixed(0)} px/s, ` +
-        `last card ${r.wheel.cardsSeen}; JS heap ${(r.heapBytes / 1048576).toFixed(1)} MB`,
-    );
-  });
-  const f = figures(plain, 'top');
-  const w = figures(plain, 'wheel');
-  // Frame times are read at the display's refresh (16.7 ms); compare them at that precision.
-  const p50Met = Math.round(f.p50 * 100) / 100 <= 16.7;
-  console.log(`  first screen after the data (median of runs): ${f.first.toFixed(0)} ms   goal ≤ 150 ms   ${verdict(f.first <= 150)}`);
-  console.log(`  scrollTop: ${describe(f)}`);
-  console.log(`    p50 ≤ 16.7 ms ${verdict(p50Met)}; frames over 20 ms ≤ 10 % ${verdict(f.over20 <= 0.1)}`);
-  console.log(`  wheel:     ${describe(w)}`);
-  console.log(`    p95 ≤ 17 ms ${verdict(Math.round(w.p95 * 10) / 10 <= 17)}`);
-  console.log(`  JS heap used after the scroll (median): ${(f.heap / 1048576).toFixed(1)} MB`);
+  if (plainCpu) {
+    plain.forEach((r, i) => {
+      console.log(
+        `  run ${i + 1}: first screen ${r.firstScreenMs.toFixed(0)} ms; scrollTop: ${r.top.frames.length} frames to the end ` +
+          `(${r.top.scrolledPx} px, last card ${r.top.cardsSeen}); wheel: ${r.wheel.frames.length} frames, ${r.wheel.scrolledPx} px ` +
+          `at ${(r.wheel.pxPerSecond ?? 0).toFixed(0)} px/s, ` +
+          `last card ${r.wheel.cardsSeen}; JS heap ${(r.heapBytes / 1048576).toFixed(1)} MB`,
+      );
+    });
+    const f = figures(plain, 'top');
+    const w = figures(plain, 'wheel');
+    // Frame times are read at the display's refresh (16.7 ms); compare them at that precision.
+    const p50Met = Math.round(f.p50 * 100) / 100 <= 16.7;
+    console.log(`  first screen after the data (median of runs): ${f.first.toFixed(0)} ms   goal ≤ 150 ms   ${verdict(f.first <= 150)}`);
+    if (!wheelOnly) {
+      console.log(`  scrollTop: ${describe(f)}`);
+      console.log(`    p50 ≤ 16.7 ms ${verdict(p50Met)}; frames over 20 ms ≤ 10 % ${verdict(f.over20 <= 0.1)}`);
+    }
+    console.log(`  wheel:     ${describe(w)}`);
+    console.log(`    p95 ≤ 17 ms ${verdict(Math.round(w.p95 * 10) / 10 <= 17)}`);
+    console.log(`  JS heap used after the scroll (median): ${(f.heap / 1048576).toFixed(1)} MB`);
+  }
   if (slowCpu) {
     const s4 = figures(slowed, 'top');
     const w4 = figures(slowed, 'wheel');
     console.log(`\n  CPU throttled 4×: first screen ${s4.first.toFixed(0)} ms`);
-    console.log(`  scrollTop: ${describe(s4)}`);
+    if (!wheelOnly) console.log(`  scrollTop: ${describe(s4)}`);
     console.log(`  wheel:     ${describe(w4)}`);
     console.log(`    p95 ≤ 50 ms ${verdict(w4.p95 <= 50)}; frames over 20 ms ≤ 5 % ${verdict(w4.over20 <= 0.05)}; no long task over 100 ms ${verdict(w4.longestTask <= 100)}`);
   }
-  console.log(`\nWeb bundle (all scripts): app ${kb(app.gzip)} gzip (${kb(app.raw)} raw); blank Expo SDK 56 app ${kb(blankSize.gzip)} gzip (${kb(blankSize.raw)} raw)`);
+  const blankFigure = blankSize === undefined ? 'no blank app built' : `blank Expo SDK 56 app ${kb(blankSize.gzip)} gzip (${kb(blankSize.raw)} raw)`;
+  console.log(`\nWeb bundle (all scripts): app ${kb(app.gzip)} gzip (${kb(app.raw)} raw); ${blankFigure}`);
 }
 
 main().catch((error) => {

@@ -193,6 +193,46 @@ export async function attacks(check: Check, signUp: SignUp): Promise<void> {
     check('32 loops from one address: another address gets no 503 and p95 under 1 s', `${refused} of ${statuses.length} refused, p95 ${Math.round(percentile(times, 95))} ms`, refused === 0 && percentile(times, 95) < 1_000);
   });
 
+  await attack(check, 'Header-trickling connections from many addresses', async () => {
+    // 41 addresses, 200 connections each (under the per-address cap of 256), 8,200 in all: each
+    // sends the start of a request's headers and then a byte a second, and is opened again soon
+    // after the service closes it.
+    let trickling = true;
+    let opened = 0;
+    const open = new Set<Socket>();
+    const slot = (address: string) => {
+      if (!trickling) return;
+      const socket = connect({ host: hostname, port: Number(port), localAddress: address });
+      opened++;
+      open.add(socket);
+      socket.on('error', () => undefined);
+      socket.on('data', () => undefined);
+      socket.write('GET /api/question/625b18b7d7e43e4808a8c23c HTTP/1.1\r\nHost: korvel\r\n');
+      const drip = setInterval(() => socket.writable && socket.write('X'), 1_000);
+      socket.on('close', () => {
+        clearInterval(drip);
+        open.delete(socket);
+        setTimeout(() => slot(address), 500);
+      });
+    };
+    for (let a = 0; a < 41; a++) for (let i = 0; i < 200; i++) slot(`127.0.5.${1 + a}`);
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    let stopTraffic: () => void = () => undefined;
+    const stop = new Promise<void>((resolve) => (stopTraffic = resolve));
+    const traffic = normalTraffic('127.0.0.82', stop);
+    await new Promise((resolve) => setTimeout(resolve, 15_000));
+    stopTraffic();
+    const { times, statuses } = await traffic;
+    trickling = false;
+    open.forEach((s) => s.destroy());
+    const refused = statuses.filter((s) => s !== 200).length;
+    check(
+      '8,200 header-trickling connections from 41 addresses: normal requests from another address are answered, p95 under 1 s',
+      `${refused} of ${statuses.length} refused, p95 ${Math.round(percentile(times, 95))} ms (${opened} trickling connections opened)`,
+      refused === 0 && percentile(times, 95) < 1_000,
+    );
+  });
+
   await attack(check, 'Large bodies without a session', async () => {
     const answers: Promise<{ status: number; before: boolean }>[] = [];
     for (let i = 0; i < 100; i++) {

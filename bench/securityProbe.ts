@@ -6,13 +6,14 @@
  * sessions after sign-out and account deletion; then a determined attacker's tries from other
  * loopback addresses (bench/securityAttacks.ts): the answer key from the bank, pipelines, floods
  * from one address, unauthenticated bodies, lock-outs of an owner, throw-away accounts, code
- * guessing. Prints every probe with what it got, and the count of probes whose answer is a
- * fault (must be 0).
+ * guessing; and formulas that would hold the page (bench/htmlTex/longTasks.ts, in Chromium).
+ * Prints every probe with what it got, and the count of probes whose answer is a fault (must be 0).
  *
  *   KORVEL_TEST_MODE=1 KORVEL_PORT=5212 npm run server &
  *   KORVEL_PROBE_ORIGIN=http://127.0.0.1:5212 npm run bench:securityProbe
  */
 
+import { typesettingProbes } from './htmlTex/longTasks';
 import { attacks } from './securityAttacks';
 
 const origin = process.env.KORVEL_PROBE_ORIGIN ?? `http://127.0.0.1:${process.env.KORVEL_PORT ?? '5212'}`;
@@ -329,6 +330,9 @@ async function main(): Promise<void> {
   }
 
   await attacks(check, signUp);
+
+  console.log('\n## Hostile formulas against the page (Chromium, CPU 4×)');
+  await typesettingProbes(check);
 
   console.log(`\n${probes} probes, ${faults.length} faults`);
   for (const f of faults) console.log(`  FAULT: ${f}`);

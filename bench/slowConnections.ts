@@ -12,7 +12,7 @@ async function main() {
   const count = Number(process.argv[2] ?? 2_000);
   const limitMs = 1_500;
   const service = await startService({
-    limits: { requestTimeoutMs: limitMs, timeoutCheckIntervalMs: 250, maxConnectionsPerAddress: 100, maxConnections: 5_000 },
+    limits: { requestTimeoutMs: limitMs, timeoutCheckIntervalMs: 250, maxConnectionsPerAddress: 100, maxUnfinishedPerAddress: 100, maxConnections: 5_000 },
   });
   try {
     const t0 = performance.now();

@@ -115,6 +115,22 @@ test.describe('a long chapter', () => {
       )
       .toEqual(['auto']);
 
+    // The glass of the cards in view runs from corner to corner of each box, whatever its shape
+    // (the angle follows the box's sides, as on a phone).
+    const glass = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="glass-gradient"]')]
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+        })
+        .map((el) => ({
+          angle: Number(/linear-gradient\(([-\d.]+)deg/.exec(getComputedStyle(el).backgroundImage)?.[1]),
+          expected: 90 + (Math.atan2(el.offsetHeight, el.offsetWidth) * 180) / Math.PI,
+        })),
+    );
+    expect(glass.length).toBeGreaterThan(2);
+    for (const { angle, expected } of glass) expect(Math.abs(angle - expected)).toBeLessThan(1);
+
     // Back to the top: the first card comes back with its text.
     await list.evaluate((el) => (el.scrollTop = 0));
     await expect(page.getByTestId('question-card-1').getByTestId('question-text')).not.toHaveText('');

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { lastCode, signUp, startService, verifiedSignUp, type Service } from './testSupport';
+import { lastCode, rowsOf, signUp, startService, type Service, verifiedSignUp } from './testSupport';
 
 const dirs: string[] = [];
 const dbFile = () => {
@@ -219,7 +219,7 @@ describe('limits kept in the database', () => {
         body: { reporterName: 'Karim', reporterEmail: 'karim@example.com', reportType: 'question', propertyId: questionId, question: questionId, severity: 'high', description, status: 'new' },
         headers: { 'x-forwarded-for': address },
       });
-    const stored = () => (service.app.korvelDb.prepare('SELECT description FROM reports ORDER BY created_at').all() as { description: string }[]).map((r) => r.description);
+    const stored = async () => ((await rowsOf(service.app.korvelStore, 'SELECT description FROM reports ORDER BY created_at')) as { description: string }[]).map((r) => r.description);
     try {
       expect((await report('203.0.113.60', 'one')).status).toBe(200);
       expect((await report('203.0.113.60', 'two')).status).toBe(200);
@@ -230,7 +230,7 @@ describe('limits kept in the database', () => {
       expect((await report('203.0.113.61', 'elsewhere')).status).toBe(200);
       clock.now += 61 * 60_000;
       expect((await report('203.0.113.60', 'next hour')).status).toBe(200);
-      expect(stored()).toEqual(['one', 'two', 'elsewhere', 'next hour']);
+      expect(await stored()).toEqual(['one', 'two', 'elsewhere', 'next hour']);
     } finally {
       await service.close();
     }

@@ -1,4 +1,4 @@
-import { lastCode, signUp, startService, verifiedSignUp, type Service } from './testSupport';
+import { lastCode, rowOf, rowsOf, runOn, signUp, startService, type Service, verifiedSignUp } from './testSupport';
 import { AuthResponse, User } from '../src/models/user';
 
 let service: Service;
@@ -53,11 +53,11 @@ describe('e-mail accounts', () => {
   test('only hashes are stored: no password, token or code in the database', async () => {
     const { token, email } = await signUp(service);
     const code = await lastCode(service, email, 'verify-email');
-    const db = service.app.korvelDb;
+    const db = service.app.korvelStore;
     const dump = JSON.stringify([
-      db.prepare('SELECT * FROM users WHERE email = ?').all(email),
-      db.prepare('SELECT * FROM sessions').all(),
-      db.prepare('SELECT * FROM email_codes').all(),
+      (await rowsOf(db, 'SELECT * FROM users WHERE email = ?', email)),
+      (await rowsOf(db, 'SELECT * FROM sessions')),
+      (await rowsOf(db, 'SELECT * FROM email_codes')),
     ]);
     expect(dump).not.toContain('correct horse');
     expect(dump).not.toContain(token);
@@ -110,10 +110,10 @@ describe('e-mail accounts', () => {
       const confirmed = await verifiedSignUp(timed);
       now += week + 60_000;
       const { purgeExpired } = await import('./accounts');
-      const ctx = { db: timed.app.korvelDb, now: () => now } as Parameters<typeof purgeExpired>[0];
+      const ctx = { store: timed.app.korvelStore, now: () => now };
       const { FailureThrottle } = await import('./throttle');
-      purgeExpired(ctx, new FailureThrottle(timed.app.korvelDb));
-      const left = timed.app.korvelDb.prepare('SELECT email FROM users').all() as { email: string }[];
+      await purgeExpired(ctx, new FailureThrottle(timed.app.korvelStore));
+      const left = (await rowsOf(timed.app.korvelStore, 'SELECT email FROM users')) as { email: string }[];
       expect(left.map((u) => u.email)).toEqual([confirmed.email]);
       expect(left.map((u) => u.email)).not.toContain(email);
     } finally {
@@ -230,7 +230,7 @@ describe('social accounts', () => {
     expect((await signIn(email, 'squatter password')).status).toBe(401);
   });
 
-  const accountCount = () => (service.app.korvelDb.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  const accountCount = async () => ((await rowOf(service.app.korvelStore, 'SELECT COUNT(*) AS n FROM users')) as { n: number }).n;
 
   test.each([
     ['no proof', async () => undefined],
@@ -243,18 +243,18 @@ describe('social accounts', () => {
     ['a token that is not one', async () => 'not-a-token'],
   ])('%s is refused and neither makes nor opens an account', async (_case, proof) => {
     const body = { name: 'Owner', email: 'proof.owner@gmail.com', password: placeholder, socialId: 'proof-owner', userSource: 'google', role: 'user' };
-    const before = accountCount();
+    const before = await accountCount();
     const refused = await register({ ...body, socialToken: await proof() });
     expect(refused.status).toBe(401);
     expect(refused.json).toEqual({ message: 'The Google sign-in could not be verified' });
-    expect(accountCount()).toBe(before);
+    expect(await accountCount()).toBe(before);
 
     // The same refusals hold once the account exists: it cannot be taken over.
     expect((await registerSocial(body)).status).toBe(200);
     const again = await register({ ...body, socialToken: await proof() });
     expect(again.status).toBe(401);
     expect(again.json).not.toHaveProperty('token');
-    service.app.korvelDb.prepare("DELETE FROM users WHERE social_id = 'proof-owner'").run();
+    (await runOn(service.app.korvelStore, "DELETE FROM users WHERE social_id = 'proof-owner'"));
   });
 });
 
@@ -271,8 +271,8 @@ describe('account deletion', () => {
     expect(res.status).toBe(200);
     expect(res.json).toEqual({ status: true });
 
-    const db = service.app.korvelDb;
-    expect(db.prepare('SELECT COUNT(*) AS n FROM participations WHERE id = ?').get(start.json.data._id)).toEqual({ n: 0 });
+    const db = service.app.korvelStore;
+    expect((await rowOf(db, 'SELECT COUNT(*) AS n FROM participations WHERE id = ?', start.json.data._id))).toEqual({ n: 0 });
     for (const t of [token, other.json.token]) {
       const after = await service.call('GET', '/api/live-test-participation/test-results?page=0&perPage=100', { headers: { Authorization: `Token ${t}` } });
       expect(after.status).toBe(401);

@@ -5,6 +5,7 @@ import { sha256Hex } from './ids';
 import type { MailPurpose } from './outbox';
 import { newEmailCode, newSessionToken } from './passwords';
 import type { UserRow } from './records';
+import { emailCodes, mailsSent, sessions, users } from './store/users';
 import { hourMs, type BackoffRule, type FailureThrottle } from './throttle';
 
 export const codeLifetimeMs = 30 * 60_000;
@@ -19,8 +20,8 @@ export const looksLikeEmail = (email: string): boolean => /^[^\s@]+@[^\s@]+\.[^\
 /** C0 and C1 control characters (NUL, line breaks, escapes), which no address or name needs. */
 export const hasControlCharacters = (text: string): boolean => /[\u0000-\u001f\u007f-\u009f]/.test(text);
 
-export function findUserByEmail(ctx: ServiceContext, email: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE email_key = ?').get(emailKey(email)) as UserRow | undefined;
+export function findUserByEmail(ctx: ServiceContext, email: string): Promise<UserRow | undefined> {
+  return users.byEmailKey(ctx.store.db, emailKey(email));
 }
 
 /**
@@ -33,8 +34,8 @@ export const maxPendingPerAddress = 3;
 export const unverifiedLifetimeMs = 7 * 24 * hourMs;
 
 /** The pending accounts of an address, newest first. */
-export function pendingAccounts(ctx: ServiceContext, email: string): UserRow[] {
-  return ctx.db.prepare('SELECT * FROM users WHERE pending_email_key = ? ORDER BY created_at DESC, id').all(emailKey(email)) as UserRow[];
+export function pendingAccounts(ctx: ServiceContext, email: string): Promise<UserRow[]> {
+  return users.pendingOf(ctx.store.db, emailKey(email));
 }
 
 /** An unconfirmed e-mail account, as an older service kept it under its address, made pending. */
@@ -42,26 +43,25 @@ export function isUnconfirmed(user: UserRow): boolean {
   return user.user_source === 'general' && user.is_email_verified !== 1;
 }
 
-export function makePending(ctx: ServiceContext, user: UserRow): void {
-  ctx.db.prepare("UPDATE users SET email_key = 'pending ' || id, pending_email_key = ? WHERE id = ?").run(emailKey(user.email), user.id);
+export function makePending(ctx: ServiceContext, user: UserRow): Promise<void> {
+  return users.makePending(ctx.store.db, user.id, emailKey(user.email));
 }
 
 /** Gives the address to the account that confirmed it; the other pending accounts of it go. */
-export function confirmAddress(ctx: ServiceContext, user: UserRow): void {
+export async function confirmAddress(ctx: ServiceContext, user: UserRow): Promise<void> {
   const key = emailKey(user.email);
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM users WHERE pending_email_key = ? AND id <> ?').run(key, user.id);
-    ctx.db.prepare('UPDATE users SET is_email_verified = 1, email_key = ?, pending_email_key = NULL WHERE id = ?').run(key, user.id);
-  })();
+  await ctx.store.transaction(async (trx) => {
+    await ctx.store.lock(trx, `address|${key}`);
+    await users.removePending(trx, key, user.id);
+    await users.confirm(trx, user.id, key);
+  });
 }
 
 /** Opens a session and gives its token; only the token's SHA-256 is stored. */
-export function openSession(ctx: ServiceContext, userId: string): string {
+export async function openSession(ctx: ServiceContext, userId: string): Promise<string> {
   const token = newSessionToken();
   const now = ctx.now();
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256Hex(token), userId, now, now + sessionLifetimeMs);
+  await sessions.insert(ctx.store.db, sha256Hex(token), userId, now, now + sessionLifetimeMs);
   return token;
 }
 
@@ -85,10 +85,8 @@ const mailText: Record<MailPurpose, (code: string) => { subject: string; text: s
 export const mailRules = { perClient: 3, perAccount: 20 };
 
 /** Whether the account may be sent another mail now, on this client's asking. */
-export function mayMail(ctx: ServiceContext, userId: string, client: string): boolean {
-  const row = ctx.db
-    .prepare('SELECT COUNT(*) AS total, COALESCE(SUM(client = ?), 0) AS mine FROM mails_sent WHERE user_id = ? AND sent_at > ?')
-    .get(client, userId, ctx.now() - hourMs) as { total: number; mine: number };
+export async function mayMail(ctx: ServiceContext, userId: string, client: string): Promise<boolean> {
+  const row = await mailsSent.countSince(ctx.store.db, userId, client, ctx.now() - hourMs);
   return row.mine < mailRules.perClient && row.total < mailRules.perAccount;
 }
 
@@ -96,21 +94,20 @@ export function mayMail(ctx: ServiceContext, userId: string, client: string): bo
  * Replaces the user's code for this purpose with a fresh one and mails it, unless the mails of
  * this hour are used up (then nothing changes and false is given).
  */
-export function issueCode(ctx: ServiceContext, user: UserRow, purpose: MailPurpose, client: string): boolean {
-  if (!mayMail(ctx, user.id, client)) return false;
+export async function issueCode(ctx: ServiceContext, user: UserRow, purpose: MailPurpose, client: string): Promise<boolean> {
   const code = newEmailCode();
   const now = ctx.now();
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `INSERT INTO email_codes (user_id, purpose, code_hash, expires_at, attempts, attempts_since) VALUES (@user, @purpose, @hash, @expires, 0, @now)
-         ON CONFLICT(user_id, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at`,
-      )
-      .run({ user: user.id, purpose, hash: codeHash(user.id, purpose, code), expires: now + codeLifetimeMs, now });
-    ctx.db.prepare('INSERT INTO mails_sent (user_id, purpose, sent_at, client) VALUES (?, ?, ?, ?)').run(user.id, purpose, now, client);
-  })();
-  ctx.outbox.send({ to: user.email, purpose, code, ...mailText[purpose](code) }, now);
-  return true;
+  // The count and the mail are one step: instances asked at once for the same account take turns.
+  const issued = await ctx.store.transaction(async (trx) => {
+    await ctx.store.lock(trx, `mail|${user.id}`);
+    const sent = await mailsSent.countSince(trx, user.id, client, now - hourMs);
+    if (sent.mine >= mailRules.perClient || sent.total >= mailRules.perAccount) return false;
+    await emailCodes.replace(trx, user.id, purpose, codeHash(user.id, purpose, code), now + codeLifetimeMs, now);
+    await mailsSent.record(trx, user.id, purpose, now, client);
+    return true;
+  });
+  if (issued) await ctx.outbox.send({ to: user.email, purpose, code, ...mailText[purpose](code) }, now);
+  return issued;
 }
 
 /**
@@ -136,23 +133,21 @@ export type CodeCheck = 'right' | 'wrong' | 'locked';
 export async function consumeCode(ctx: ServiceContext, user: UserRow, purpose: MailPurpose, code: string, client: string): Promise<CodeCheck> {
   const keys = { pair: `code|${purpose}|${user.id}|${client}`, account: `code|${purpose}|${user.id}` };
   const throttle = ctx.throttle;
-  if (throttle.failures(keys.pair, codeRules.pair, ctx.now()) >= codeRules.pair.free) return 'locked';
-  if (throttle.failures(keys.account, codeRules.account, ctx.now()) >= codeRules.account.free) {
+  if ((await throttle.failures(keys.pair, codeRules.pair, ctx.now())) >= codeRules.pair.free) return 'locked';
+  if ((await throttle.failures(keys.account, codeRules.account, ctx.now())) >= codeRules.account.free) {
     await new Promise((resolve) => setTimeout(resolve, codeRules.slowMs));
   }
   const now = ctx.now();
-  const row = ctx.db.prepare('SELECT * FROM email_codes WHERE user_id = ? AND purpose = ?').get(user.id, purpose) as
-    | { code_hash: string; expires_at: number }
-    | undefined;
+  const row = await emailCodes.get(ctx.store.db, user.id, purpose);
   const given = Buffer.from(codeHash(user.id, purpose, code), 'hex');
   const right = row !== undefined && row.expires_at > now && timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'));
   if (!right) {
-    throttle.record(keys.pair, codeRules.pair, now);
-    throttle.record(keys.account, codeRules.account, now);
+    await throttle.record(keys.pair, codeRules.pair, now);
+    await throttle.record(keys.account, codeRules.account, now);
     return 'wrong';
   }
-  ctx.db.prepare('DELETE FROM email_codes WHERE user_id = ? AND purpose = ?').run(user.id, purpose);
-  throttle.clear(keys.pair);
+  await emailCodes.remove(ctx.store.db, user.id, purpose);
+  await throttle.clear(keys.pair);
   return 'right';
 }
 
@@ -177,46 +172,46 @@ const signInKeys = (email: string, client: string) => {
 };
 
 /** How long this client must wait before it may try to sign in to this address; 0 when it may now. */
-export function signInWaitMs(ctx: ServiceContext, throttle: FailureThrottle, email: string, client: string): number {
+export async function signInWaitMs(ctx: ServiceContext, throttle: FailureThrottle, email: string, client: string): Promise<number> {
   const keys = signInKeys(email, client);
   const now = ctx.now();
-  let wait = Math.max(throttle.waitMs(keys.pair, signInRules.pair, now), throttle.waitMs(keys.client, signInRules.client, now));
+  let wait = Math.max(await throttle.waitMs(keys.pair, signInRules.pair, now), await throttle.waitMs(keys.client, signInRules.client, now));
   // Many clients' failures on the address slow only a client that has failed on it often itself:
   // the owner's own typos from their own client never meet the back-off that others caused.
-  if (throttle.failures(keys.pair, signInRules.pair, now) >= signInRules.pair.free) {
-    wait = Math.max(wait, throttle.waitMs(keys.address, signInRules.address, now));
+  if ((await throttle.failures(keys.pair, signInRules.pair, now)) >= signInRules.pair.free) {
+    wait = Math.max(wait, await throttle.waitMs(keys.address, signInRules.address, now));
   }
   return wait;
 }
 
-export function recordSignInFailure(ctx: ServiceContext, throttle: FailureThrottle, email: string, client: string): void {
+export async function recordSignInFailure(ctx: ServiceContext, throttle: FailureThrottle, email: string, client: string): Promise<void> {
   const keys = signInKeys(email, client);
   const now = ctx.now();
-  throttle.record(keys.pair, signInRules.pair, now);
-  throttle.record(keys.client, signInRules.client, now);
-  throttle.record(keys.address, signInRules.address, now);
+  await throttle.record(keys.pair, signInRules.pair, now);
+  await throttle.record(keys.client, signInRules.client, now);
+  await throttle.record(keys.address, signInRules.address, now);
 }
 
 /** A right password forgives this client's failures on this address (not its failures elsewhere). */
-export function recordSignInSuccess(throttle: FailureThrottle, email: string, client: string): void {
-  throttle.clear(signInKeys(email, client).pair);
+export function recordSignInSuccess(throttle: FailureThrottle, email: string, client: string): Promise<void> {
+  return throttle.clear(signInKeys(email, client).pair);
 }
 
 /** Ends the session of a token; an unknown or ended one is no error. */
-export function closeSession(ctx: ServiceContext, token: string): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256Hex(token));
+export function closeSession(ctx: ServiceContext, token: string): Promise<void> {
+  return sessions.remove(ctx.store.db, sha256Hex(token));
 }
 
 /** Deletes what has outlived its use: ended sessions, old codes, old counts. */
-export function purgeExpired(ctx: ServiceContext, throttle: FailureThrottle): void {
+export async function purgeExpired(ctx: Pick<ServiceContext, 'store' | 'now'>, throttle: FailureThrottle): Promise<void> {
   const now = ctx.now();
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    // A code row also holds the hour's guess count: keep it for that hour.
-    ctx.db.prepare('DELETE FROM email_codes WHERE expires_at <= ? AND attempts_since <= ?').run(now, now - hourMs);
-    ctx.db.prepare('DELETE FROM mails_sent WHERE sent_at <= ?').run(now - hourMs);
-    // Accounts whose address nobody confirmed within a week (their sessions and answers go too).
-    ctx.db.prepare("DELETE FROM users WHERE user_source = 'general' AND is_email_verified = 0 AND created_at <= ?").run(now - unverifiedLifetimeMs);
-    throttle.purge(now, hourMs);
-  })();
+  const db = ctx.store.db;
+  // Each step stands alone: instances purging at once delete the same rows, which is no harm.
+  await sessions.removeEnded(db, now);
+  // A code row also holds the hour's guess count: keep it for that hour.
+  await emailCodes.removeEnded(db, now, now - hourMs);
+  await mailsSent.removeBefore(db, now - hourMs);
+  // Accounts whose address nobody confirmed within a week (their sessions and answers go too).
+  await users.removeUnconfirmedBefore(db, now - unverifiedLifetimeMs);
+  await throttle.purge(now, hourMs);
 }

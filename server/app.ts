@@ -1,41 +1,51 @@
 import proxyAddr from '@fastify/proxy-addr';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 
 import { purgeExpired } from './accounts';
 import { defaultConnectionLimits, registerConnectionLimits, serverTimeouts, type ConnectionLimits } from './connections';
-import { getMeta, openDatabase, type Db } from './db';
 import { capPipelining, closeAfterReply, defaultFairShareLimits, registerFairShare, type FairShareLimits } from './fairShare';
 import { registerTestSwitch } from './faults';
 import { HttpError, normalisedPath, sendError, usesEnvelope, type ServiceContext } from './http';
 import { keepBuildFiles, keptFileFor } from './keptBuilds';
 import { logSerializers, redactedLogPaths } from './logging';
 import { Outbox, type MailTransport, type SmtpSettings } from './outbox';
-import { purgeRateLimits, sqliteRateStore } from './rateStore';
+import { databaseRateStore, purgeRateLimits } from './rateStore';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { liveTestRoutes } from './routes/liveTests';
 import { pageRoutes } from './routes/pages';
 import { registerSecurity } from './security';
-import { anchorLiveTests, seedDatabase } from './seed';
+import { seedStore } from './seed';
 import { randomSecret } from './seed/secret';
 import { ProviderVerifier, registerTestIssuer, TestIssuer, type SocialProofVerifier } from './socialProof';
+import { isStorageUnavailable, openStore, waitForStore, type Store } from './store';
+import { instances } from './store/instances';
+import { liveTests } from './store/liveTests';
+import { migrate } from './store/migrations';
 import { FailureThrottle } from './throttle';
 import { registerCompression, registerWebApp } from './webDelivery';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The service's database, for tests and tools that look behind the API. */
-    korvelDb: Db;
+    /** The service's storage, for tests and tools that look behind the API. */
+    korvelStore: Store;
   }
 }
 
 export interface ServerOptions {
-  /** SQLite file, or ':memory:' (the default). */
+  /** SQLite file, or ':memory:' (the default); not used when `databaseUrl` names PostgreSQL. */
   dbPath?: string;
+  /** postgres://… runs the service on PostgreSQL; unset: SQLite (`dbPath`). */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL this instance opens at most. */
+  databasePoolSize?: number;
+  /** How long a start waits for PostgreSQL to answer (it may be starting too). */
+  databaseWaitMs?: number;
   /** Enables the fault switch and the outbox reader under /__test/. */
   testMode?: boolean;
   /** Folder of the exported web app, served at "/". */
@@ -76,7 +86,8 @@ export interface ServerOptions {
   purgeIntervalMs?: number;
   /**
    * The install's secret that the seed draws live tests from (see `installSecret`); a fresh random
-   * one when not given (a database in memory).
+   * one when not given (a database in memory). On PostgreSQL the secret is kept in the database:
+   * the first instance to seed keeps the one it drew (or this one), and the others need none.
    */
   liveTestSecret?: string;
 }
@@ -89,6 +100,9 @@ export type ServiceLimits = ConnectionLimits &
   /** E-mail accounts one client address may make in a day. */
   signUpsPerAddressPerDay: number;
 };
+
+/** An instance not seen for this long has stopped. */
+const instanceLeaseMs = 15_000;
 
 export const defaultLimits: ServiceLimits = {
   ...defaultConnectionLimits,
@@ -167,22 +181,37 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     clientErrorHandler,
   });
 
-  const db = openDatabase(options.dbPath ?? ':memory:');
-  app.decorate('korvelDb', db);
-  if (getMeta(db, 'seededAt') === undefined) seedDatabase(db, now(), options.liveTestSecret ?? randomSecret());
-  anchorLiveTests(db, now());
+  const instanceId = randomUUID();
+  const store = openStore({ databaseUrl: options.databaseUrl, sqlitePath: options.dbPath ?? ':memory:', poolSize: options.databasePoolSize });
+  try {
+    await waitForStore(store, options.databaseWaitMs ?? 60_000, () => app.log.warn('storage: the database does not answer yet; trying again'));
+    await migrate(store);
+    await seedStore(store, now(), options.liveTestSecret, randomSecret);
+    // The seeded live tests keep their place relative to the start of the service. An instance that
+    // joins others already running (or restarts among them) leaves them where they are: it must
+    // not move the clock of the candidates the others serve.
+    await store.transaction(async (trx) => {
+      await store.lock(trx, 'korvel:seed');
+      if (!(await instances.othersAlive(trx, instanceId, now() - instanceLeaseMs))) await liveTests.anchor(trx, now());
+      await instances.seen(trx, instanceId, now());
+    });
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
+  app.decorate('korvelStore', store);
 
   const ctx: ServiceContext = {
-    db,
+    store,
     now,
     testMode,
-    outbox: new Outbox(app.log, {
+    outbox: new Outbox(store, app.log, {
       transport: options.mailTransport ?? (testMode ? 'outbox' : 'off'),
       testMode,
       file: testMode ? options.outboxFile : undefined,
       smtp: options.smtp,
     }),
-    throttle: new FailureThrottle(db),
+    throttle: new FailureThrottle(store),
     limits,
   };
 
@@ -200,17 +229,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   // Ended sessions, old codes and old counts are deleted now and then.
+  let purging: Promise<void> = Promise.resolve();
   const purge = () => {
-    purgeExpired(ctx, ctx.throttle);
-    purgeRateLimits(db, now());
+    purging = (async () => {
+      await purgeExpired(ctx, ctx.throttle);
+      await purgeRateLimits(store, now());
+    })().catch((err: unknown) => app.log.warn({ err }, 'purge failed; tried again later'));
+    return purging;
   };
-  purge();
-  const purgeTimer = setInterval(purge, options.purgeIntervalMs ?? 10 * 60_000);
+  await purge();
+  const purgeTimer = setInterval(() => void purge(), options.purgeIntervalMs ?? 10 * 60_000);
   purgeTimer.unref();
+  // This instance is seen while it runs, and leaves when it closes.
+  const seenTimer = setInterval(() => void instances.seen(store.db, instanceId, now()).catch(() => undefined), instanceLeaseMs / 3);
+  seenTimer.unref();
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
+    clearInterval(seenTimer);
+    await purging;
+    await instances.leave(store.db, instanceId).catch(() => undefined);
     ctx.outbox.close();
-    db.close();
+    await store.close();
   });
 
   // ── Security headers and CORS ──
@@ -219,7 +258,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // ── Requests per client: on the routes that ask for it, counted in the database ──
   await app.register(rateLimit, {
     global: false,
-    store: sqliteRateStore(db, now),
+    store: databaseRateStore(store, now),
     errorResponseBuilder: (_req, context) =>
       new HttpError(context.statusCode, `Too many requests. Try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds.`),
   });
@@ -259,6 +298,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       // The body is left unread: the connection is closed rather than the rest drained.
       closeAfterReply(req, reply);
       return sendError(req, reply, 400, 'Request body is too large');
+    }
+    // The database is out of reach for now (a restart): the client tries again.
+    if (isStorageUnavailable(err)) {
+      req.log.warn({ code: err.code }, 'storage unavailable');
+      reply.header('retry-after', '1');
+      return sendError(req, reply, 503, 'The service is busy. Try again in a moment.');
     }
     const status = err.statusCode ?? 500;
     if (err instanceof HttpError) return sendError(req, reply, status, err.message);

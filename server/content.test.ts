@@ -1,4 +1,4 @@
-import { startService, type Service } from './testSupport';
+import { rowOf, rowsOf, runOn, startService, type Service } from './testSupport';
 import builtInChapterTree from '../shared/builtInChapterTree.json';
 import { Chapter } from '../src/models/chapter';
 import { ChaptersResponse, QuestionsResponse, TestsResponse } from '../src/models/response';
@@ -103,11 +103,11 @@ describe('current-affairs chapters', () => {
   });
 
   test('draft and unpublished chapters, their questions and tests are answered as missing', async () => {
-    const db = service.app.korvelDb;
-    const hidden = db.prepare("SELECT id FROM chapters WHERE status IN ('Draft', 'Unpublished')").all() as { id: string }[];
+    const db = service.app.korvelStore;
+    const hidden = (await rowsOf(db, "SELECT id FROM chapters WHERE status IN ('Draft', 'Unpublished')")) as { id: string }[];
     expect(hidden).toHaveLength(2);
     for (const { id } of hidden) {
-      const question = db.prepare('SELECT id FROM questions WHERE chapter_id = ? LIMIT 1').get(id) as { id: string };
+      const question = (await rowOf(db, 'SELECT id FROM questions WHERE chapter_id = ? LIMIT 1', id)) as { id: string };
       for (const path of [`/api/question/byChapter/${id}`, `/api/test/byChapter/${id}`, `/api/question/${question.id}`]) {
         const res = await service.call('GET', path);
         expect(res.status).toBe(404);
@@ -115,18 +115,18 @@ describe('current-affairs chapters', () => {
       }
     }
     // A question of its own in draft, in a published chapter.
-    const visible = db.prepare("SELECT id, chapter_id, status FROM questions WHERE chapter_id IN (SELECT id FROM chapters WHERE status = 'Published') LIMIT 1").get() as {
+    const visible = (await rowOf(db, "SELECT id, chapter_id, status FROM questions WHERE chapter_id IN (SELECT id FROM chapters WHERE status = 'Published') LIMIT 1")) as {
       id: string;
       chapter_id: string;
       status: string | null;
     };
-    db.prepare("UPDATE questions SET status = 'Draft' WHERE id = ?").run(visible.id);
+    (await runOn(db, "UPDATE questions SET status = 'Draft' WHERE id = ?", visible.id));
     try {
       expect((await service.call('GET', `/api/question/${visible.id}`)).status).toBe(404);
       const list = await service.call('GET', `/api/question/byChapter/${visible.chapter_id}`);
       expect(list.json.data.map((q: { _id: string }) => q._id)).not.toContain(visible.id);
     } finally {
-      db.prepare('UPDATE questions SET status = ? WHERE id = ?').run(visible.status, visible.id);
+      (await runOn(db, 'UPDATE questions SET status = ? WHERE id = ?', visible.status, visible.id));
     }
   });
 
@@ -217,7 +217,7 @@ describe('question reports', () => {
     });
     expect(res.status).toBe(200);
     expectEnvelope(res.json);
-    const row = service.app.korvelDb.prepare('SELECT * FROM reports WHERE id = ?').get(res.json.data._id);
+    const row = (await rowOf(service.app.korvelStore, 'SELECT * FROM reports WHERE id = ?', res.json.data._id));
     expect(row).toEqual(
       expect.objectContaining({ reporter_name: 'রহিম', property_id: report.propertyId, question_id: report.propertyId, severity: 'high', status: 'new' }),
     );

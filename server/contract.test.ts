@@ -4,8 +4,7 @@
 // route returned is compared with the body that went out.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { buildServer } from './app';
-import { inProcessLimits, lastCode, readReply, type Reply } from './testSupport';
+import { buildTestServer, lastCode, readReply, type Reply } from './testSupport';
 import { ReportBody } from '../shared/api/content';
 import builtInChapterTree from '../shared/builtInChapterTree.json';
 import { bcsPreliminaryPaperIds, notificationQuestionId, topicIds } from '../shared/contentIds';
@@ -19,7 +18,7 @@ const seen: Seen[] = [];
 const handed = new WeakMap<FastifyRequest, string>();
 
 beforeAll(async () => {
-  const app = await buildServer({ dbPath: ':memory:', testMode: true, limits: inProcessLimits });
+  const app = await buildTestServer();
   app.addHook('preSerialization', async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
     handed.set(request, JSON.stringify(payload));
     return payload;

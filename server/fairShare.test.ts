@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 
-import { buildServer } from './app';
-import { inProcessLimits, signUp, startService, type Service } from './testSupport';
+import { buildTestServer, rowOf, signUp, startService, type Service } from './testSupport';
 
 const bigChapter = '/api/question/byChapter/5f88a6f742887bfeccf4760e';
 const question = '/api/question/625b18b7d7e43e4808a8c23c';
@@ -31,9 +30,9 @@ function openFrom(service: Service, localAddress: string): Promise<Socket> {
 }
 
 /** Waits, in small steps, until `check` holds (or fails the test after `ms`). */
-async function until(check: () => boolean, ms = 20_000): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, ms = 20_000): Promise<void> {
   const end = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
@@ -45,7 +44,7 @@ describe('pipelined requests', () => {
   /** Requests of the service being handled now, and the most there ever were at once. */
   const handling = { now: 0, most: 0, done: 0 };
   beforeAll(async () => {
-    app = await buildServer({ dbPath: ':memory:', testMode: true, limits: inProcessLimits });
+    app = await buildTestServer();
     app.addHook('onRequest', async () => {
       handling.now += 1;
       handling.most = Math.max(handling.most, handling.now);
@@ -96,8 +95,8 @@ describe('budgets per client', () => {
     const held = [1, 2, 3].map(() => getFrom(service, '127.0.4.1', '/api/chapter/byParent/5f3aa6c4963d9b31f0e13e6d'));
     try {
       // Two are handled (and held by the delay), one waits its turn: the fourth is refused at once.
-      const counted = service.app.korvelDb.prepare('SELECT count FROM rate_limits WHERE key = ?');
-      await until(() => ((counted.get('address|127.0.4.1') as { count: number } | undefined)?.count ?? 0) >= 3);
+      const counted = () => rowOf<{ count: number }>(service.app.korvelStore, 'SELECT count FROM rate_limits WHERE key = ?', 'address|127.0.4.1');
+      await until(async () => ((await counted())?.count ?? 0) >= 3);
       const refused = await getFrom(service, '127.0.4.1', question).done;
       expect(refused.status).toBe(429);
       expect(JSON.parse(refused.body)).toEqual({ status: false, message: expect.stringMatching(/^Too many requests/), data: null });
@@ -116,7 +115,7 @@ describe('budgets per client', () => {
       for (let i = 0; i < 4; i++) statuses.push((await getFrom(limited, '127.0.5.1', question).done).status);
       expect(statuses).toEqual([200, 200, 200, 429]);
       expect((await getFrom(limited, '127.0.5.2', question).done).status).toBe(200);
-      const row = limited.app.korvelDb.prepare('SELECT count FROM rate_limits WHERE key = ?').get('address|127.0.5.1') as { count: number };
+      const row = (await rowOf(limited.app.korvelStore, 'SELECT count FROM rate_limits WHERE key = ?', 'address|127.0.5.1')) as { count: number };
       expect(row.count).toBe(4);
       // The largest reply (the chapter of 500 questions) counts as several requests.
       expect((await getFrom(limited, '127.0.5.3', bigChapter).done).status).toBe(200);

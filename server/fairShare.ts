@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
-import type { Db } from './db';
 import { HttpError, requireUser, sendError, type ServiceContext } from './http';
+import type { Store } from './store';
+import { rateLimits } from './store/counters';
 
 /**
  * What one client may ask of the service: requests per minute and requests at once, per client
@@ -82,22 +83,13 @@ export function capPipelining(server: Server, max: number): void {
 }
 
 /** Counts in fixed windows (a minute unless told), kept in the database so that instances can share them. */
-export function windowCounter(db: Db) {
-  const bump = db.prepare(
-    `INSERT INTO rate_limits (key, count, window_start, ttl) VALUES (@key, 1, @now, @ttl)
-     ON CONFLICT(key) DO UPDATE SET
-       count = CASE WHEN window_start + ttl <= @now THEN 1 ELSE count + 1 END,
-       window_start = CASE WHEN window_start + ttl <= @now THEN @now ELSE window_start END,
-       ttl = @ttl
-     RETURNING count, window_start`,
-  );
-  const add = db.prepare('UPDATE rate_limits SET count = count + @n WHERE key = @key AND window_start + ttl > @now');
-  const counter = (key: string, now: number, ttl = 60_000) => {
-    const row = bump.get({ key, now, ttl }) as { count: number; window_start: number };
-    return { count: row.count, resetInMs: row.window_start + ttl - now };
+export function windowCounter(store: Store) {
+  const counter = async (key: string, now: number, ttl = 60_000) => {
+    const row = await rateLimits.bump(store.db, key, now, ttl);
+    return { count: row.count, resetInMs: row.windowStart + ttl - now };
   };
   /** Counts `n` more in the key's current window (a large reply costs more than one request). */
-  counter.add = (key: string, n: number, now: number) => void add.run({ key, n, now });
+  counter.add = (key: string, n: number, now: number) => rateLimits.add(store.db, key, n, now);
   return counter;
 }
 
@@ -129,7 +121,7 @@ const hasUnreadBody = (request: FastifyRequest) =>
  * and the load of each address, for shedding the heaviest clients first.
  */
 export function registerFairShare(app: FastifyInstance, ctx: ServiceContext, limits: FairShareLimits) {
-  const count = windowCounter(ctx.db);
+  const count = windowCounter(ctx.store);
   /** Requests of each address being handled or waiting, in this instance. */
   const load = new Map<string, { active: number; waiting: (() => void)[] }>();
 
@@ -147,7 +139,7 @@ export function registerFairShare(app: FastifyInstance, ctx: ServiceContext, lim
     if (ctx.testMode && request.url.startsWith('/__test/')) return;
     const address = request.ip;
     const now = ctx.now();
-    const byAddress = count(`address|${address}`, now);
+    const byAddress = await count(`address|${address}`, now);
     if (byAddress.count > limits.requestsPerAddressPerMinute) {
       if (hasUnreadBody(request)) closeAfterReply(request, reply);
       return tooMany(request, reply, byAddress.resetInMs);
@@ -184,8 +176,8 @@ export function registerFairShare(app: FastifyInstance, ctx: ServiceContext, lim
 
     if (request.routeOptions.config.signedIn === true) {
       try {
-        const user = requireUser(ctx, request);
-        const byAccount = count(`account|${user.id}`, now);
+        const user = await requireUser(ctx, request);
+        const byAccount = await count(`account|${user.id}`, now);
         if (byAccount.count > limits.requestsPerAccountPerMinute) {
           if (hasUnreadBody(request)) closeAfterReply(request, reply);
           return tooMany(request, reply, byAccount.resetInMs);
@@ -204,7 +196,7 @@ export function registerFairShare(app: FastifyInstance, ctx: ServiceContext, lim
   app.addHook('onSend', async (request, _reply, payload) => {
     const size = typeof payload === 'string' ? Buffer.byteLength(payload) : Buffer.isBuffer(payload) ? payload.length : 0;
     const extra = Math.floor(size / replyBytesPerRequest);
-    if (extra > 0 && !(ctx.testMode && request.url.startsWith('/__test/'))) count.add(`address|${request.ip}`, extra, ctx.now());
+    if (extra > 0 && !(ctx.testMode && request.url.startsWith('/__test/'))) await count.add(`address|${request.ip}`, extra, ctx.now());
     return payload;
   });
 

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { normalisedPath, type ServiceContext } from './http';
+import { liveTests } from './store/liveTests';
+import { participations } from './store/participations';
+import { reports } from './store/reports';
 
 export interface FaultRule {
   /** A path prefix, or the exact path when `exact` is set. Compared without the query. */
@@ -98,17 +101,14 @@ export function registerTestSwitch(app: FastifyInstance, ctx: ServiceContext): v
     { schema: { querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 254 } } } } },
     async (req) => {
       const to = req.query.to?.trim().toLowerCase();
-      return { messages: ctx.outbox.messages.filter((m) => to === undefined || m.to.toLowerCase() === to) };
+      return { messages: (await ctx.outbox.messages()).filter((m) => to === undefined || m.to.toLowerCase() === to) };
     },
   );
 
   // What a running live test keeps from the device: its answer key and a participation's code.
-  const keyOf = ctx.db.prepare(
-    `SELECT questions.id, questions.options FROM live_test_questions JOIN questions ON questions.id = live_test_questions.question_id
-     WHERE live_test_id = ? ORDER BY live_test_questions.position`,
-  );
+  const { db } = ctx.store;
   app.get<{ Params: { id: string } }>('/__test/live-test-key/:id', async (req) => ({
-    questions: (keyOf.all(req.params.id) as { id: string; options: string }[]).map((q) => ({
+    questions: (await liveTests.questionsOf(db, req.params.id)).map((q) => ({
       _id: q.id,
       options: (JSON.parse(q.options) as { _id: string; isAnswer: boolean }[]).map((o) => ({ _id: o._id, isAnswer: o.isAnswer })),
     })),
@@ -118,34 +118,30 @@ export function registerTestSwitch(app: FastifyInstance, ctx: ServiceContext): v
     const { heapUsed, rss } = process.memoryUsage();
     return { heapUsed, rss };
   });
-  const codeOf = ctx.db.prepare('SELECT code FROM participations WHERE id = ?');
   app.get<{ Params: { id: string } }>('/__test/participation-code/:id', async (req) => ({
-    code: (codeOf.get(req.params.id) as { code: string | null } | undefined)?.code ?? null,
+    code: await participations.code(db, req.params.id),
   }));
 
   // Moves a live test's start, so that a journey can read the result of a test it has just taken:
   // `ended` puts its end (and the close of its answers) ten minutes in the past; `startTime` puts
   // the start back where it was. Gives the start it had.
-  const startOf = ctx.db.prepare('SELECT start_time, time FROM live_tests WHERE id = ?');
-  const moveStart = ctx.db.prepare('UPDATE live_tests SET start_time = ? WHERE id = ?');
   app.post<{ Params: { id: string }; Body: { ended?: boolean; startTime?: number } }>(
     '/__test/live-test-start/:id',
     { schema: { body: { type: 'object', properties: { ended: { type: 'boolean' }, startTime: { type: 'integer' } } } } },
     async (req) => {
-      const row = startOf.get(req.params.id) as { start_time: number; time: number } | undefined;
+      const row = await liveTests.start(db, req.params.id);
       if (row === undefined) return { previous: null };
       const start = req.body.startTime ?? ctx.now() - Math.trunc(row.time) * 60_000 - 600_000;
-      moveStart.run(start, req.params.id);
+      await liveTests.moveStart(db, req.params.id, start);
       return { previous: row.start_time };
     },
   );
   // Ends one live test now (its end two minutes ago, so answers are closed), as if its time had
   // passed: for journeys that follow a candidate from answering to the result's answer key.
-  const endLiveTest = ctx.db.prepare('UPDATE live_tests SET start_time = ? - CAST(time * 60000 AS INTEGER) - 120000, seed_offset_min = NULL WHERE id = ?');
-  app.post<{ Params: { id: string } }>('/__test/end-live-test/:id', async (req) => ({ ended: endLiveTest.run(ctx.now(), req.params.id).changes }));
+  app.post<{ Params: { id: string } }>('/__test/end-live-test/:id', async (req) => ({ ended: await liveTests.endNow(db, req.params.id, ctx.now()) }));
 
   app.delete('/__test/outbox', async () => {
-    ctx.outbox.clear();
+    await ctx.outbox.clear();
     return { messages: [] };
   });
 
@@ -153,9 +149,7 @@ export function registerTestSwitch(app: FastifyInstance, ctx: ServiceContext): v
     '/__test/reports',
     { schema: { querystring: { type: 'object', properties: { questionId: { type: 'string', maxLength: 100 } } } } },
     async (req) => {
-      const rows = app.korvelDb
-        .prepare('SELECT reporter_name, reporter_email, description, question_id FROM reports ORDER BY created_at')
-        .all() as { reporter_name: string; reporter_email: string; description: string; question_id: string }[];
+      const rows = await reports.all(db);
       return { reports: rows.filter((r) => req.query.questionId === undefined || r.question_id === req.query.questionId) };
     },
   );

@@ -1,13 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from './db';
 import { sha256Hex } from './ids';
 import type { Outbox } from './outbox';
 import type { UserRow } from './records';
+import type { Store } from './store';
+import { sessions } from './store/users';
 import type { FailureThrottle } from './throttle';
 
 export interface ServiceContext {
-  db: Db;
+  store: Store;
   now: () => number;
   outbox: Outbox;
   testMode: boolean;
@@ -61,17 +62,13 @@ export function tokenFromHeader(header: string | string[] | undefined): string |
 const usersOfRequests = new WeakMap<FastifyRequest, UserRow>();
 
 /** The signed-in user of a request; 401 when the token is missing, unknown or expired. */
-export function requireUser(ctx: ServiceContext, request: FastifyRequest): UserRow {
+export async function requireUser(ctx: ServiceContext, request: FastifyRequest): Promise<UserRow> {
   // Checked once per request: signed-in routes check the token before the body is read.
   const known = usersOfRequests.get(request);
   if (known) return known;
   const token = tokenFromHeader(request.headers.authorization);
   if (!token || token.length > 200) throw new HttpError(401, 'User unauthorized');
-  const user = ctx.db
-    .prepare(
-      'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ? AND sessions.expires_at > ?',
-    )
-    .get(sha256Hex(token), ctx.now()) as UserRow | undefined;
+  const user = await sessions.userOf(ctx.store.db, sha256Hex(token), ctx.now());
   if (!user) throw new HttpError(401, 'User unauthorized');
   usersOfRequests.set(request, user);
   return user;

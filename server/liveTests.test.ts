@@ -1,5 +1,5 @@
 import { verifyFirstMessage } from './routes/liveTests';
-import { signUp as unverifiedSignUp, startService, verifiedSignUp as signUp, type Service } from './testSupport';
+import { rowOf, rowsOf, runOn, signUp as unverifiedSignUp, startService, type Service, verifiedSignUp as signUp } from './testSupport';
 import { LiveTest } from '../src/models/liveTest';
 import { LiveTestParticipation } from '../src/models/liveTestParticipation';
 import { QuestionsResponse } from '../src/models/response';
@@ -69,8 +69,8 @@ const put = (token: string, id: string, body: unknown) =>
   service.call('PUT', `/api/live-test-participation/${id}`, { body, headers: tokenHeader(token) });
 
 /** The mark the service holds, which it tells nobody while the test takes answers. */
-const storedMark = (participationId: string): number =>
-  (service.app.korvelDb.prepare('SELECT total_mark FROM participations WHERE id = ?').get(participationId) as { total_mark: number }).total_mark;
+const storedMark = async (participationId: string): Promise<number> =>
+  ((await rowOf(service.app.korvelStore, 'SELECT total_mark FROM participations WHERE id = ?', participationId)) as { total_mark: number }).total_mark;
 
 /** Runs `work` with the clock past the end of the test and its grace minute. */
 async function afterClose<T>(test: Wire, work: () => Promise<T>): Promise<T> {
@@ -231,14 +231,14 @@ describe('saving a participation', () => {
       expect(last.json.data.answers).toHaveLength(i + 1);
     }
     const saved = LiveTestParticipation.fromJson(last.json.data);
-    expect(storedMark(p._id)).toBe(2 - 0.25);
+    expect(await storedMark(p._id)).toBe(2 - 0.25);
     expect(saved.answers!.every((a) => typeof a.id === 'string')).toBe(true);
 
     // Replace the wrong answer at position 1 by the right one, sending the ids the service gave.
     const replaced = saved.answers!.map((a) => ({ _id: a.id, questionId: a.questionId, optionId: a.optionId ?? null }));
     replaced[1] = { ...replaced[1], optionId: questions[1].options[rightChoice(questions[1])]._id };
     const res = await put(token, p._id, { _id: p._id, answers: replaced, isVerified: false, totalMark: null });
-    expect(storedMark(p._id)).toBe(3);
+    expect(await storedMark(p._id)).toBe(3);
     expect(res.json.data.answers[1]._id).toBe(saved.answers![1].id);
     // The mark is told once answers are no longer taken: before, trying each option of a question
     // in turn would show which one is right.
@@ -490,7 +490,7 @@ describe("a live test's questions on the content routes", () => {
       const byId = await service.call('GET', `/api/question/${id}`);
       expect(byId.status).toBe(404);
     }
-    const { chapter_id: chapterId } = service.app.korvelDb.prepare('SELECT chapter_id FROM questions WHERE id = ?').get(runningIds[0]) as { chapter_id: string };
+    const { chapter_id: chapterId } = (await rowOf(service.app.korvelStore, 'SELECT chapter_id FROM questions WHERE id = ?', runningIds[0])) as { chapter_id: string };
     const chapter = await service.call('GET', `/api/question/byChapter/${chapterId}`);
     expect(chapter.status).toBe(200);
     expect(chapter.json.data.length).toBeGreaterThan(0);
@@ -514,13 +514,13 @@ describe("a live test's questions on the content routes", () => {
 });
 
 describe("a live test's own content", () => {
-  const bankIds = () => {
-    const rows = service.app.korvelDb.prepare('SELECT id, options FROM questions WHERE live_only = 0').all() as { id: string; options: string }[];
+  const bankIds = async () => {
+    const rows = (await rowsOf(service.app.korvelStore, 'SELECT id, options FROM questions WHERE live_only = 0')) as { id: string; options: string }[];
     return new Set(rows.flatMap((r) => [r.id, ...(JSON.parse(r.options) as { _id: string }[]).map((o) => o._id)]));
   };
 
   test('a running test shares no question or option id with the bank and names no chapter or explanation', async () => {
-    const bank = bankIds();
+    const bank = await bankIds();
     const running = (await liveTestsOf(bcs)).filter((t) => phase(t) === 'running');
     expect(running.length).toBeGreaterThan(0);
     for (const test of running) {
@@ -535,15 +535,14 @@ describe("a live test's own content", () => {
     }
   });
 
-  test('the arithmetic of a live test is none of the bank questions', () => {
-    const db = service.app.korvelDb;
-    const shared = db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM questions l JOIN questions b ON b.question = l.question AND b.live_only = 0
-         WHERE l.live_only = 1 AND l.question LIKE '%$%'`,
-      )
-      .get() as { n: number };
-    const formulas = db.prepare("SELECT COUNT(*) AS n FROM questions WHERE live_only = 1 AND question LIKE '%$%'").get() as { n: number };
+  test('the arithmetic of a live test is none of the bank questions', async () => {
+    const db = service.app.korvelStore;
+    const shared = (await rowOf(
+      db,
+      `SELECT COUNT(*) AS n FROM questions l JOIN questions b ON b.question = l.question AND b.live_only = 0
+       WHERE l.live_only = 1 AND l.question LIKE '%$%'`,
+    )) as { n: number };
+    const formulas = (await rowOf(db, "SELECT COUNT(*) AS n FROM questions WHERE live_only = 1 AND question LIKE '%$%'")) as { n: number };
     expect(formulas.n).toBeGreaterThan(0);
     expect(shared.n).toBe(0);
   });
@@ -562,11 +561,11 @@ describe("a live test's own content", () => {
         expect(statSync(join(dir, 'live-test.secret')).mode & 0o077).toBe(0);
         const other = await startService({ dbPath: join(dir, 'korvel.sqlite'), liveTestSecret: secret });
         try {
-          const db = other.app.korvelDb;
+          const db = other.app.korvelStore;
           drawn.push({
-            tests: (db.prepare('SELECT id FROM live_tests ORDER BY id').all() as { id: string }[]).map((r) => r.id),
-            codes: (db.prepare('SELECT code FROM live_tests WHERE code IS NOT NULL ORDER BY code').all() as { code: string }[]).map((r) => r.code),
-            options: (db.prepare('SELECT options FROM questions WHERE live_only = 1').all() as { options: string }[]).flatMap((r) =>
+            tests: ((await rowsOf(db, 'SELECT id FROM live_tests ORDER BY id')) as { id: string }[]).map((r) => r.id),
+            codes: ((await rowsOf(db, 'SELECT code FROM live_tests WHERE code IS NOT NULL ORDER BY code')) as { code: string }[]).map((r) => r.code),
+            options: ((await rowsOf(db, 'SELECT options FROM questions WHERE live_only = 1')) as { options: string }[]).flatMap((r) =>
               (JSON.parse(r.options) as { _id: string }[]).map((o) => o._id),
             ),
           });
@@ -589,8 +588,8 @@ describe('an ended test without a participation', () => {
     const { token } = await signUp(service);
     const ended = (await liveTestsOf(bcs)).find((t) => phase(t) === 'ended');
     if (!ended) throw new Error('no ended test');
-    const db = service.app.korvelDb;
-    const before = db.prepare('SELECT COUNT(*) AS n FROM participations WHERE live_test_id = ?').get(ended._id);
+    const db = service.app.korvelStore;
+    const before = (await rowOf(db, 'SELECT COUNT(*) AS n FROM participations WHERE live_test_id = ?', ended._id));
 
     const res = await start(token, ended._id);
     expect(res.status).toBe(200);
@@ -600,7 +599,7 @@ describe('an ended test without a participation', () => {
     expect(p.answers).toEqual([]);
     expect(p.test?.id).toBe(ended._id);
 
-    expect(db.prepare('SELECT COUNT(*) AS n FROM participations WHERE live_test_id = ?').get(ended._id)).toEqual(before);
+    expect((await rowOf(db, 'SELECT COUNT(*) AS n FROM participations WHERE live_test_id = ?', ended._id))).toEqual(before);
     const rank = await service.call('GET', `/api/live-test-participation/get-rank-result/${ended._id}`, { headers: tokenHeader(token) });
     expect(rank.status).toBe(404);
     const results = await service.call('GET', '/api/live-test-participation/test-results?page=0&perPage=100', { headers: tokenHeader(token) });
@@ -648,8 +647,8 @@ describe('accounts that take part', () => {
     const refused = await start(token, running._id);
     expect(refused.status).toBe(403);
     expect(refused.json).toEqual({ status: false, message: verifyFirstMessage, data: null });
-    const db = service.app.korvelDb;
-    expect(db.prepare('SELECT COUNT(*) AS n FROM participations JOIN users ON users.id = user_id WHERE is_email_verified = 0').get()).toEqual({ n: 0 });
+    const db = service.app.korvelStore;
+    expect((await rowOf(db, 'SELECT COUNT(*) AS n FROM participations JOIN users ON users.id = user_id WHERE is_email_verified = 0'))).toEqual({ n: 0 });
   });
 
   test('only participants with a confirmed address are ranked', async () => {
@@ -664,7 +663,7 @@ describe('accounts that take part', () => {
       (await service.call('GET', `/api/live-test-participation/get-rank-result/${running._id}`, { headers: tokenHeader(token) })).json.data as number;
     expect(await afterClose(running, () => rankOf(second.token))).toBe(2);
     // An account that lost its confirmation (made before confirmations were asked for) is not ranked above anyone.
-    service.app.korvelDb.prepare('UPDATE users SET is_email_verified = 0 WHERE id = ?').run(best.user._id);
+    (await runOn(service.app.korvelStore, 'UPDATE users SET is_email_verified = 0 WHERE id = ?', best.user._id));
     expect(await afterClose(running, () => rankOf(second.token))).toBe(1);
   });
 });

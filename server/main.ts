@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { buildServer, defaultLimits } from './app';
 import type { SmtpSettings } from './outbox';
 import { installSecret } from './seed/secret';
+import { isPostgresUrl } from './store';
 
 /**
  * Starts the KorvelBD service. Settings (environment):
@@ -11,11 +12,16 @@ import { installSecret } from './seed/secret';
  *   KORVEL_HOST            address to listen on (default 127.0.0.1)
  *   KORVEL_DATA_DIR        folder of the database, the outbox file and the install's live-test secret
  *                          (live-test.secret, made on first start; default server/data)
+ *   KORVEL_DATABASE_URL    postgres://user:password@host:port/database runs the service on PostgreSQL
+ *                          (15 or newer), where several instances may share it; unset: the SQLite file
+ *                          korvel.sqlite in the data folder. The schema is brought up to date at start;
+ *                          on PostgreSQL the live-test secret is kept in the database
+ *   KORVEL_DATABASE_POOL_SIZE  connections one instance opens to PostgreSQL at most (default 10)
  *   KORVEL_WEB_DIR         exported web app served at "/" (default dist/web)
  *   KORVEL_TEST_MODE       "1" or "true" enables the test switch and the mail outbox under /__test/
  *   KORVEL_MAIL_TRANSPORT  "smtp" sends mails through the SMTP server below; "off" (the default
  *                          outside test mode) sends none; "outbox" (test mode only, its default)
- *                          keeps them in memory and in outbox.jsonl
+ *                          keeps them in the database and in outbox.jsonl
  *   KORVEL_SMTP_HOST, KORVEL_SMTP_PORT (default 587), KORVEL_SMTP_SECURE ("1": TLS from the
  *   start, port 465), KORVEL_SMTP_USER, KORVEL_SMTP_PASSWORD, KORVEL_MAIL_FROM (sender address)
  *   KORVEL_TRUST_PROXY     the reverse proxies of one's own in front: their addresses ("10.0.0.5,loopback")
@@ -74,9 +80,14 @@ async function main(): Promise<void> {
   }
 
   mkdirSync(dataDir, { recursive: true });
-  const liveTestSecret = installSecret(dataDir);
+  const databaseUrl = env.KORVEL_DATABASE_URL || undefined;
+  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) throw new Error('KORVEL_DATABASE_URL must be a postgres:// address (unset: SQLite in the data folder)');
+  // On PostgreSQL the instance that seeds keeps the secret in the database, for all.
+  const liveTestSecret = databaseUrl === undefined ? installSecret(dataDir) : undefined;
   const app = await buildServer({
     dbPath: join(dataDir, 'korvel.sqlite'),
+    databaseUrl,
+    databasePoolSize: whole(env.KORVEL_DATABASE_POOL_SIZE, 10),
     liveTestSecret,
     testMode,
     webDir,

@@ -2,6 +2,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import { appendFileSync } from 'node:fs';
 import { createTransport, type Transporter } from 'nodemailer';
 
+import type { Store } from './store';
+import { outboxMails } from './store/outbox';
+
 export type MailPurpose = 'verify-email' | 'reset-password';
 
 export interface MailMessage {
@@ -25,7 +28,8 @@ export interface SmtpSettings {
 
 /**
  * Where mails go:
- * - "outbox": kept in memory (readable under /__test/) and appended to the outbox file; test mode only;
+ * - "outbox": kept in the database (readable under /__test/ from every instance) and appended to the
+ *   outbox file; test mode only;
  * - "smtp": sent through an SMTP server;
  * - "off": not sent (the log says that a mail was due, never its content);
  * - a function: handed every message (tools and tests).
@@ -48,11 +52,11 @@ export const maskAddress = (address: string): string => address.replace(/^(.)[^@
  * keeps them, since tests and local journeys read codes from there.
  */
 export class Outbox {
-  readonly messages: MailMessage[] = [];
   private static readonly keep = 1000;
   private readonly smtp: Transporter | undefined;
 
   constructor(
+    private readonly store: Store,
     private readonly log: FastifyBaseLogger,
     private readonly options: OutboxOptions,
   ) {
@@ -69,12 +73,12 @@ export class Outbox {
     }
   }
 
-  send(message: Omit<MailMessage, 'sentAt'>, nowMs: number): void {
+  async send(message: Omit<MailMessage, 'sentAt'>, nowMs: number): Promise<void> {
     const full: MailMessage = { ...message, sentAt: new Date(nowMs).toISOString() };
     const { transport } = this.options;
     const what = `${full.purpose} mail to ${maskAddress(full.to)}`;
     if (transport === 'outbox') {
-      this.keepInOutbox(full);
+      await this.keepInOutbox(full);
       this.log.info(`mail: ${what} kept in the outbox`);
     } else if (transport === 'off') {
       this.log.warn(`mail: ${what} not sent: no mail transport is set`);
@@ -94,9 +98,12 @@ export class Outbox {
     }
   }
 
-  private keepInOutbox(message: MailMessage): void {
-    this.messages.push(message);
-    if (this.messages.length > Outbox.keep) this.messages.splice(0, this.messages.length - Outbox.keep);
+  private async keepInOutbox(message: MailMessage): Promise<void> {
+    await outboxMails.add(
+      this.store.db,
+      { to_address: message.to, purpose: message.purpose, code: message.code, subject: message.subject, text: message.text, sent_at: Date.parse(message.sentAt) },
+      Outbox.keep,
+    );
     if (!this.options.file) return;
     try {
       appendFileSync(this.options.file, JSON.stringify(message) + '\n', 'utf8');
@@ -105,8 +112,21 @@ export class Outbox {
     }
   }
 
-  clear(): void {
-    this.messages.length = 0;
+  /** The outbox's mails in the order sent (test mode). */
+  async messages(): Promise<MailMessage[]> {
+    const rows = await outboxMails.list(this.store.db);
+    return rows.map((r) => ({
+      to: r.to_address,
+      subject: r.subject,
+      text: r.text,
+      purpose: r.purpose as MailPurpose,
+      code: r.code,
+      sentAt: new Date(Number(r.sent_at)).toISOString(),
+    }));
+  }
+
+  clear(): Promise<void> {
+    return outboxMails.clear(this.store.db);
   }
 
   close(): void {

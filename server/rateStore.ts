@@ -1,4 +1,5 @@
-import type { Db } from './db';
+import type { Store } from './store';
+import { rateLimits } from './store/counters';
 
 type Callback = (err: Error | null, res: { current: number; ttl: number }) => void;
 interface RouteParams {
@@ -8,21 +9,17 @@ interface RouteParams {
 
 /**
  * A store for @fastify/rate-limit that keeps its fixed-window counts in the service's database, so
- * that a restart does not hand every client a fresh allowance. Routes get keys of their own.
+ * that a restart does not hand every client a fresh allowance and every instance counts the same
+ * requests. Routes get keys of their own.
  */
-export function sqliteRateStore(db: Db, now: () => number) {
-  const read = db.prepare('SELECT count, window_start, ttl FROM rate_limits WHERE key = ?');
-  const write = db.prepare(
-    `INSERT INTO rate_limits (key, count, window_start, ttl) VALUES (?, ?, ?, ?)
-     ON CONFLICT(key) DO UPDATE SET count = excluded.count, window_start = excluded.window_start, ttl = excluded.ttl`,
-  );
+export function databaseRateStore(store: Store, now: () => number) {
+  const answer = (cb: Callback, work: Promise<{ current: number; ttl: number }>) =>
+    void work.then(
+      (res) => cb(null, res),
+      (err: Error) => cb(err, { current: 0, ttl: 0 }),
+    );
 
-  const alive = (key: string, t: number) => {
-    const row = read.get(key) as { count: number; window_start: number; ttl: number } | undefined;
-    return row && row.window_start + row.ttl > t ? row : undefined;
-  };
-
-  return class SqliteRateStore {
+  return class DatabaseRateStore {
     private readonly prefix: string;
 
     /** The plugin passes its options first; a route's store gets its own key prefix. */
@@ -32,40 +29,38 @@ export function sqliteRateStore(db: Db, now: () => number) {
 
     incr(key: string, cb: Callback, timeWindow: number): void {
       const t = now();
-      const k = this.prefix + key;
-      const row = alive(k, t);
-      const count = row ? row.count + 1 : 1;
-      const start = row ? row.window_start : t;
-      write.run(k, count, start, timeWindow);
-      cb(null, { current: count, ttl: start + timeWindow - t });
+      answer(
+        cb,
+        rateLimits.bump(store.db, this.prefix + key, t, timeWindow).then((row) => ({ current: row.count, ttl: row.windowStart + timeWindow - t })),
+      );
     }
 
     read(key: string, cb: Callback): void {
       const t = now();
-      const row = alive(this.prefix + key, t);
-      cb(null, row ? { current: row.count, ttl: row.window_start + row.ttl - t } : { current: 0, ttl: 0 });
+      answer(
+        cb,
+        rateLimits.read(store.db, this.prefix + key, t).then((row) => (row ? { current: row.count, ttl: row.window_start + row.ttl - t } : { current: 0, ttl: 0 })),
+      );
     }
 
     decr(key: string, cb: Callback): void {
       const t = now();
-      const k = this.prefix + key;
-      const row = alive(k, t);
-      if (!row) return cb(null, { current: 0, ttl: 0 });
-      const count = Math.max(0, row.count - 1);
-      write.run(k, count, row.window_start, row.ttl);
-      cb(null, { current: count, ttl: row.window_start + row.ttl - t });
+      answer(
+        cb,
+        rateLimits.drop(store.db, this.prefix + key, t).then((row) => (row ? { current: row.count, ttl: row.window_start + row.ttl - t } : { current: 0, ttl: 0 })),
+      );
     }
 
-    child(options: object): SqliteRateStore {
+    child(options: object): DatabaseRateStore {
       const params = options as RouteParams;
-      if (params.groupId) return new SqliteRateStore(params);
+      if (params.groupId) return new DatabaseRateStore(params);
       const method = [params.routeInfo?.method ?? ''].flat().join(',');
-      return new SqliteRateStore(params, `${method} ${params.routeInfo?.url ?? ''}|`);
+      return new DatabaseRateStore(params, `${method} ${params.routeInfo?.url ?? ''}|`);
     }
   };
 }
 
 /** Drops counts whose window has passed. */
-export function purgeRateLimits(db: Db, now: number): void {
-  db.prepare('DELETE FROM rate_limits WHERE window_start + ttl <= ?').run(now);
+export function purgeRateLimits(store: Store, now: number): Promise<void> {
+  return rateLimits.removePassed(store.db, now);
 }

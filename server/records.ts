@@ -1,4 +1,3 @@
-import type { Db } from './db';
 import type { User } from '../shared/api/auth';
 import type { Chapter, ChapterRef, Option, Question, Test } from '../shared/api/content';
 import type { LiveTest } from '../shared/api/liveTests';
@@ -96,17 +95,9 @@ const iso = (ms: number): string => new Date(ms).toISOString();
 export const isHidden = (status: string | null | undefined): boolean =>
   status != null && ['draft', 'unpublished'].includes(status.toLowerCase());
 
-/** The same rule as an SQL condition on a `status` column. */
-export const shownSql = "(status IS NULL OR lower(status) NOT IN ('draft', 'unpublished'))";
-
 /** A chapter with its whole subtree, as the app's chapter reader expects ("children" always present). */
-export function chapterJson(db: Db, row: ChapterRow, depth = 0): Chapter {
-  const children =
-    depth > 8
-      ? []
-      : (db.prepare(`SELECT * FROM chapters WHERE parent_id = ? AND ${shownSql} ORDER BY position`).all(row.id) as ChapterRow[]).map((c) =>
-          chapterJson(db, c, depth + 1),
-        );
+export async function chapterJson(childrenOf: (id: string) => Promise<ChapterRow[]>, row: ChapterRow, depth = 0): Promise<Chapter> {
+  const children = depth > 8 ? [] : await Promise.all((await childrenOf(row.id)).map((c) => chapterJson(childrenOf, c, depth + 1)));
   return {
     _id: row.id,
     name: row.name,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
-import { lastCode, signUp, startService, verifiedSignUp, type Service } from './testSupport';
+import { lastCode, rowOf, signUp, startService, type Service, verifiedSignUp } from './testSupport';
 
 const tempDirs: string[] = [];
 const tempDir = () => {
@@ -15,8 +15,8 @@ const tempDir = () => {
 afterAll(() => tempDirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
 /** Waits until the condition holds (gives up after ten seconds). */
-async function until(condition: () => boolean): Promise<void> {
-  for (let waited = 0; !condition(); waited += 25) {
+async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  for (let waited = 0; !(await condition()); waited += 25) {
     if (waited > 10_000) throw new Error('condition not met within 10 s');
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
@@ -370,10 +370,10 @@ describe('sessions', () => {
     const service = await startService({ now: () => clock.now, purgeIntervalMs: 50 });
     try {
       const { user } = await signUp(service);
-      const count = () => (service.app.korvelDb.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(user._id) as { n: number }).n;
-      expect(count()).toBe(1);
+      const count = async () => ((await rowOf(service.app.korvelStore, 'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', user._id)) as { n: number }).n;
+      expect(await count()).toBe(1);
       clock.now += 91 * 24 * 3600_000;
-      await until(() => count() === 0);
+      await until(async () => (await count()) === 0);
     } finally {
       await service.close();
     }
@@ -435,13 +435,13 @@ describe('a database file', () => {
     const list = (await first.call('GET', '/api/live-test/byStatus?status=live')).json.data;
     const running = list.find((t: any) => Date.parse(t.startTime) < t0 && t.participationType === null && Date.parse(t.startTime) + t.time * 60_000 > t0);
     const p = (await first.call('GET', `/api/live-test-participation/start-test/${running._id}`, { headers: { Authorization: `Bearer ${token}` } })).json.data;
-    const questionCount = first.app.korvelDb.prepare('SELECT COUNT(*) AS n FROM questions').get();
+    const questionCount = (await rowOf(first.app.korvelStore, 'SELECT COUNT(*) AS n FROM questions'));
     await first.close();
 
     const t1 = t0 + 2 * 24 * 3600_000;
     const second = await startService({ dbPath, now: () => t1 });
     try {
-      expect(second.app.korvelDb.prepare('SELECT COUNT(*) AS n FROM questions').get()).toEqual(questionCount);
+      expect((await rowOf(second.app.korvelStore, 'SELECT COUNT(*) AS n FROM questions'))).toEqual(questionCount);
       expect((await second.call('POST', '/api/auth/signin', { body: { email, password: 'correct horse' } })).status).toBe(200);
       const again = await second.call('GET', `/api/live-test-participation/start-test/${running._id}`, { headers: { Authorization: `Bearer ${token}` } });
       expect(again.json.data._id).toBe(p._id);

@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { randomBytes } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
+import pg from 'pg';
 
 import { buildServer, type ServerOptions } from './app';
+import { sha256Hex } from './ids';
+import { isPostgresUrl, type Store } from './store';
 
 export interface Service {
   app: FastifyInstance;
@@ -47,9 +52,67 @@ export const inProcessLimits = {
   maxEventLoopDelayMs: 0,
 } as const;
 
-/** Starts the service in memory on a free loopback port (see `inProcessLimits`). */
+/**
+ * The engine the service tests run on: PostgreSQL when KORVEL_TEST_DATABASE_URL names a throw-away
+ * server (postgres://user@127.0.0.1:PORT/postgres) on which the tests may make databases of their
+ * own; otherwise SQLite, as the service runs by default.
+ */
+export const testDatabaseUrl = isPostgresUrl(process.env.KORVEL_TEST_DATABASE_URL) ? process.env.KORVEL_TEST_DATABASE_URL : undefined;
+export const testEngine = testDatabaseUrl === undefined ? 'sqlite' : 'postgres';
+
+let databasesMade = 0;
+
+/** Runs one statement on the test server's maintenance database. */
+async function onTestServer(text: string, values: unknown[] = []) {
+  const client = new pg.Client({ connectionString: testDatabaseUrl });
+  await client.connect();
+  try {
+    return await client.query(text, values);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Where a service under test keeps its data. On SQLite: the file given, or memory. On PostgreSQL: a
+ * fresh database for a service in memory (dropped when the service closes), and for a file one
+ * database per path, kept, so that a service started again on the same path finds its data.
+ */
+export async function testStorage(dbPath = ':memory:'): Promise<{ options: Partial<ServerOptions>; drop: () => Promise<void> }> {
+  if (testDatabaseUrl === undefined) return { options: { dbPath }, drop: async () => undefined };
+  const fresh = dbPath === ':memory:';
+  databasesMade += 1;
+  const name = fresh ? `korvel_test_${process.pid}_${databasesMade}_${randomBytes(3).toString('hex')}` : `korvel_file_${sha256Hex(dbPath).slice(0, 20)}`;
+  const found = await onTestServer('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+  if (found.rowCount === 0) await onTestServer(`CREATE DATABASE ${name}`);
+  const url = new URL(testDatabaseUrl);
+  url.pathname = `/${name}`;
+  return {
+    options: { databaseUrl: url.toString(), databasePoolSize: 4 },
+    drop: fresh ? async () => void (await onTestServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)) : async () => undefined,
+  };
+}
+
+/**
+ * Builds the service for a test on the engine the environment chooses (see `testStorage`); a
+ * `databaseUrl` in the options is used as it is (instances sharing one database).
+ */
+export async function buildTestServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const storage = options.databaseUrl === undefined ? await testStorage(options.dbPath) : { options: {}, drop: async () => undefined };
+  let app: FastifyInstance;
+  try {
+    app = await buildServer({ dbPath: ':memory:', testMode: true, ...options, ...storage.options, limits: { ...inProcessLimits, ...options.limits } });
+  } catch (err) {
+    await storage.drop();
+    throw err;
+  }
+  app.addHook('onClose', storage.drop);
+  return app;
+}
+
+/** Starts the service on a free loopback port (see `inProcessLimits` and `testStorage`). */
 export async function startService(options: ServerOptions = {}): Promise<Service> {
-  const app = await buildServer({ dbPath: ':memory:', testMode: true, ...options, limits: { ...inProcessLimits, ...options.limits } });
+  const app = await buildTestServer(options);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');
@@ -153,4 +216,26 @@ export async function openTrickling(service: Service, count: number) {
     );
     return { socket, startedAt, closed };
   });
+}
+
+/**
+ * Looks behind the API: runs a query with `?` placeholders on the service's storage, whichever
+ * engine it runs on, and gives its rows (or, for `runOn`, how many rows it changed).
+ */
+export async function rowsOf<T = any>(store: Store, text: string, ...params: unknown[]): Promise<T[]> {
+  return (await raw(text, params).execute(store.db)).rows as T[];
+}
+
+export async function rowOf<T = any>(store: Store, text: string, ...params: unknown[]): Promise<T | undefined> {
+  return (await rowsOf<T>(store, text, ...params))[0];
+}
+
+export async function runOn(store: Store, text: string, ...params: unknown[]): Promise<number> {
+  return Number((await raw(text, params).execute(store.db)).numAffectedRows ?? 0);
+}
+
+function raw(text: string, params: unknown[]) {
+  const parts = text.split('?');
+  if (parts.length !== params.length + 1) throw new Error(`${params.length} values for ${parts.length - 1} placeholders: ${text}`);
+  return sql(Object.assign([...parts], { raw: parts }) as unknown as TemplateStringsArray, ...params);
 }

@@ -1,4 +1,5 @@
-import type { Db } from './db';
+import type { Store } from './store';
+import { failures } from './store/counters';
 
 /**
  * A growing back-off over failures counted in the database, so that a restart forgets nothing.
@@ -22,47 +23,32 @@ export function backoffMs(rule: BackoffRule, failures: number): number {
 }
 
 export class FailureThrottle {
-  private readonly read;
-  private readonly bump;
-  private readonly remove;
-  private readonly purgeOld;
-
-  constructor(db: Db) {
-    this.read = db.prepare('SELECT failures, last_at FROM sign_in_failures WHERE key = ?');
-    this.bump = db.prepare(
-      `INSERT INTO sign_in_failures (key, failures, last_at) VALUES (@key, 1, @now)
-       ON CONFLICT(key) DO UPDATE SET
-         failures = CASE WHEN last_at <= @now - @forgetMs THEN 1 ELSE failures + 1 END,
-         last_at = @now`,
-    );
-    this.remove = db.prepare('DELETE FROM sign_in_failures WHERE key = ?');
-    this.purgeOld = db.prepare('DELETE FROM sign_in_failures WHERE last_at <= ?');
-  }
+  constructor(private readonly store: Store) {}
 
   /** Failures of the key that still count. */
-  failures(key: string, rule: BackoffRule, now: number): number {
-    const row = this.read.get(key) as { failures: number; last_at: number } | undefined;
+  async failures(key: string, rule: BackoffRule, now: number): Promise<number> {
+    const row = await failures.get(this.store.db, key);
     if (!row || row.last_at <= now - rule.forgetMs) return 0;
     return row.failures;
   }
 
   /** Milliseconds until the key may try again; 0 when it may now. */
-  waitMs(key: string, rule: BackoffRule, now: number): number {
-    const row = this.read.get(key) as { failures: number; last_at: number } | undefined;
+  async waitMs(key: string, rule: BackoffRule, now: number): Promise<number> {
+    const row = await failures.get(this.store.db, key);
     if (!row || row.last_at <= now - rule.forgetMs) return 0;
     return Math.max(0, row.last_at + backoffMs(rule, row.failures) - now);
   }
 
-  record(key: string, rule: BackoffRule, now: number): void {
-    this.bump.run({ key, now, forgetMs: rule.forgetMs });
+  record(key: string, rule: BackoffRule, now: number): Promise<void> {
+    return failures.record(this.store.db, key, now, now - rule.forgetMs);
   }
 
-  clear(key: string): void {
-    this.remove.run(key);
+  clear(key: string): Promise<void> {
+    return failures.remove(this.store.db, key);
   }
 
   /** Drops keys without a failure for `olderThanMs`. */
-  purge(now: number, olderThanMs: number): void {
-    this.purgeOld.run(now - olderThanMs);
+  purge(now: number, olderThanMs: number): Promise<void> {
+    return failures.removeBefore(this.store.db, now - olderThanMs);
   }
 }

@@ -9,10 +9,14 @@ import { startService, type Service } from './testSupport';
 
 type RawReply = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
 
-/** A request whose answer is read as it comes (Node's fetch would inflate it). */
+/**
+ * A request whose answer is read as it comes (Node's fetch would inflate it), on a connection of
+ * its own: a kept one may be closed by the service's idle timer just as it is used again (the
+ * build step below blocks this process for seconds).
+ */
 function raw(base: string, path: string, headers: Record<string, string> = {}): Promise<RawReply> {
   return new Promise((resolve, reject) => {
-    const req = request(base + path, { headers }, (res) => {
+    const req = request(base + path, { headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));

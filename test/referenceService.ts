@@ -11,6 +11,7 @@ import type { Question } from '@/models/question';
 import { startApp, type AppKit, type AppOptions } from './appKit';
 import { buildServer } from '../server/app';
 import { inProcessLimits } from '../server/testSupport';
+export { rowOf, rowsOf, runOn } from '../server/testSupport';
 
 /** One rule of the service's fault switch (see server/faults.ts). */
 export type Fault = {

@@ -2,7 +2,8 @@
 // without the app around them: bundled by bench/htmlTex/build.mjs, driven by e2e/htmlTex.journey.ts.
 import { fontFace } from '../../src/common/fonts';
 import { sanitizeHtml } from '../../src/widgets/common/html/sanitize';
-import { installKatexStyles, prepareWebHtml, prepareWebHtmlMemo } from '../../src/widgets/common/html/webHtml';
+import { typeset } from '../../src/widgets/common/html/tex';
+import { installKatexStyles, prepareWebHtml, prepareWebHtmlMemo, showHtml } from '../../src/widgets/common/html/webHtml';
 import { htmlClassName, installHtmlStyles } from '../../src/widgets/common/html/webStyles';
 import { hostileInputs, hugeHtml } from '../../test/html/hostileInputs';
 
@@ -50,6 +51,45 @@ async function timeList(count: number) {
   return { texts: texts.length, coldPrepareMs: cold, firstMemoMs: firstMemo, warmPrepareMs: warm, insertAndPaintMs: painted };
 }
 
+/**
+ * Mounts these texts as controls do when they appear in one update (one task): 'control' puts each
+ * in as the control does now, 'sync' typesets every one in the mounting task. Resolves once every
+ * text is shown typeset, with the long tasks seen meanwhile.
+ */
+async function mountTexts(texts: string[], mode: 'control' | 'sync') {
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const list = document.createElement('div');
+  document.body.append(list);
+  const t0 = performance.now();
+  await new Promise<void>((resolve) =>
+    setTimeout(() => {
+      for (const text of texts) {
+        const element = document.createElement('div');
+        element.classList.add(htmlClassName);
+        element.style.fontSize = '18px';
+        list.append(element);
+        if (mode === 'sync') element.innerHTML = prepareWebHtml(text);
+        else showHtml(element, text);
+      }
+      resolve();
+    }, 0),
+  );
+  const shownWhole = () => list.querySelector('.tex-pending') === null && [...list.children].every((e) => e.childNodes.length > 0);
+  while (!shownWhole()) await new Promise((resolve) => requestAnimationFrame(resolve));
+  // One more frame, so that the last insertion is laid out and its task observed.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const doneMs = performance.now() - t0;
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  observer.disconnect();
+  const shownAsSource = list.querySelectorAll('.tex-source').length;
+  list.remove();
+  return { longTasks, longestMs: Math.max(0, ...longTasks), doneMs, shownAsSource };
+}
+
 // esbuild's file loader gives each bundled font file's address.
 installKatexStyles((asset) => String(asset));
 installHtmlStyles();
@@ -61,4 +101,4 @@ declare global {
   }
 }
 
-window.korvel = { show, prepareWebHtml, sanitizeHtml, hostileInputs, hugeHtml, timeList };
+window.korvel = { typeset, show, prepareWebHtml, prepareWebHtmlMemo, sanitizeHtml, hostileInputs, hugeHtml, timeList, mountTexts };

@@ -26,6 +26,7 @@ import { newId } from '../ids';
 import { hashPassword, verifyPassword } from '../passwords';
 import { userJson, type UserRow } from '../records';
 import type { SocialProofVerifier } from '../socialProof';
+import { users } from '../store/users';
 import { hourMs } from '../throttle';
 
 const dayMs = 24 * hourMs;
@@ -33,19 +34,14 @@ const dayMs = 24 * hourMs;
 const sourceName = { google: 'Google', facebook: 'Facebook' } as const;
 
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProof: SocialProofVerifier): void {
-  const { db, throttle } = ctx;
+  const { throttle, store } = ctx;
+  const { db } = store;
   // Requests per client address and minute on each account route; the counts live in the database.
   const perClient = { bodyLimit: 16 * 1024, config: { rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } } };
-  const insertUser = db.prepare(
-    `INSERT INTO users (id, name, email, email_key, pending_email_key, password_hash, social_id, user_source, role, is_email_verified, created_at)
-     VALUES (@id, @name, @email, @email_key, @pending_email_key, @password_hash, @social_id, @user_source, @role, @is_email_verified, @created_at)`,
-  );
-  const userById = db.prepare('SELECT * FROM users WHERE id = ?');
-  const bySocialId = db.prepare('SELECT * FROM users WHERE user_source = ? AND social_id = ?');
   // New e-mail accounts per client address and day, counted in the database.
-  const countSignUp = windowCounter(db);
+  const countSignUp = windowCounter(store);
 
-  const authAnswer = (user: UserRow) => ({ token: openSession(ctx, user.id), user: userJson(user) });
+  const authAnswer = async (user: UserRow) => ({ token: await openSession(ctx, user.id), user: userJson(user) });
 
   app.post<{ Body: SignUpBody }>('/auth/signup', { schema: { body: SignUpBody, response: { 200: AuthReply } }, ...perClient }, async (req, reply) => {
     const b = req.body;
@@ -64,7 +60,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProo
       const token = b.socialToken ?? '';
       const proof = token === '' ? false : await socialProof.verify(source, socialId, token);
       if (!proof) throw new HttpError(401, `The ${sourceName[source]} sign-in could not be verified`);
-      const mine = bySocialId.get(source, socialId) as UserRow | undefined;
+      const mine = await users.bySocialId(db, source, socialId);
       if (mine) return authAnswer(mine);
       // The address the request names is the account's only where the provider vouches for it:
       // anyone could name another's address, which would then be shut to its owner (for a password
@@ -74,10 +70,10 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProo
       if (vouched) {
         // The provider vouches that the address is this person's: accounts that never confirmed
         // it (someone else's, perhaps) do not keep it from them.
-        const holder = findUserByEmail(ctx, email);
-        if (holder && isUnconfirmed(holder)) db.prepare('DELETE FROM users WHERE id = ?').run(holder.id);
+        const holder = await findUserByEmail(ctx, email);
+        if (holder && isUnconfirmed(holder)) await users.remove(db, holder.id);
         else if (holder) throw new HttpError(400, 'This e-mail is registered with another sign-in method');
-        db.prepare('DELETE FROM users WHERE pending_email_key = ?').run(emailKey(email));
+        await users.removePending(db, emailKey(email));
       }
       const row: UserRow = {
         id: newId(now),
@@ -95,7 +91,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProo
         is_email_verified: 1,
         created_at: now,
       };
-      insertUser.run(row);
+      await users.insert(db, row);
       return authAnswer(row);
     }
 
@@ -103,13 +99,13 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProo
     if (!looksLikeEmail(email)) throw new HttpError(400, 'Invalid email');
     if (b.password.length < 8) throw new HttpError(400, 'Password length is minimum 8 characters');
     // Only an account with the address confirmed holds it; unconfirmed ones wait beside each other.
-    const taken = () => {
-      const holder = findUserByEmail(ctx, email);
-      if (holder && isUnconfirmed(holder)) makePending(ctx, holder);
+    const taken = async () => {
+      const holder = await findUserByEmail(ctx, email);
+      if (holder && isUnconfirmed(holder)) await makePending(ctx, holder);
       else if (holder) throw new HttpError(400, 'An account with this e-mail already exists');
     };
-    taken();
-    const made = countSignUp(`sign-up|${req.ip}`, now, dayMs);
+    await taken();
+    const made = await countSignUp(`sign-up|${req.ip}`, now, dayMs);
     if (made.count > ctx.limits.signUpsPerAddressPerDay) {
       const hours = Math.max(1, Math.ceil(made.resetInMs / hourMs));
       reply.header('retry-after', String(Math.ceil(made.resetInMs / 1000)));
@@ -117,7 +113,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProo
     }
     const passwordHash = await hashPassword(b.password);
     // The hash took a while: the address may have been confirmed meanwhile.
-    taken();
+    await taken();
     const id = newId(now);
     const row: UserRow = {
       id,
@@ -133,26 +129,28 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProo
       is_email_verified: 0,
       created_at: now,
     };
-    db.transaction(() => {
+    await store.transaction(async (trx) => {
+      // Sign-ups for one address at once, on any instance, take turns here.
+      await store.lock(trx, `address|${emailKey(email)}`);
       // A few wait for one address at most: the oldest gives way.
-      for (const old of pendingAccounts(ctx, email).slice(maxPendingPerAddress - 1)) db.prepare('DELETE FROM users WHERE id = ?').run(old.id);
-      insertUser.run(row);
-    })();
-    issueCode(ctx, row, 'verify-email', req.ip);
+      for (const old of (await users.pendingOf(trx, emailKey(email))).slice(maxPendingPerAddress - 1)) await users.remove(trx, old.id);
+      await users.insert(trx, row);
+    });
+    await issueCode(ctx, row, 'verify-email', req.ip);
     return authAnswer(row);
   });
 
   app.post<{ Body: SignInBody }>('/auth/signin', { schema: { body: SignInBody, response: { 200: AuthReply } }, ...perClient }, async (req, reply) => {
     const { email, password } = req.body;
-    const wait = signInWaitMs(ctx, throttle, email, req.ip);
+    const wait = await signInWaitMs(ctx, throttle, email, req.ip);
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
       reply.header('retry-after', String(seconds));
       throw new HttpError(429, `Too many failed sign-in attempts. Try again in ${seconds} seconds.`);
     }
-    const holder = findUserByEmail(ctx, email);
+    const holder = await findUserByEmail(ctx, email);
     // An address nobody has confirmed may have several accounts waiting: the password says whose.
-    const candidates = holder ? [holder] : pendingAccounts(ctx, email);
+    const candidates = holder ? [holder] : await pendingAccounts(ctx, email);
     let user: UserRow | undefined = candidates[0];
     let ok = false;
     if (candidates.length === 0) await verifyPassword(password, undefined);
@@ -168,25 +166,25 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProo
       throw new HttpError(401, `This account signs in with ${via}. Use "Continue with ${via}".`);
     }
     if (!user || !ok) {
-      recordSignInFailure(ctx, throttle, email, req.ip);
+      await recordSignInFailure(ctx, throttle, email, req.ip);
       throw new HttpError(401, 'Invalid email or password');
     }
-    recordSignInSuccess(throttle, email, req.ip);
+    await recordSignInSuccess(throttle, email, req.ip);
     // An unverified account gets a fresh code, since an earlier one may have expired (within the
     // account's mails per hour).
-    if (user.is_email_verified !== 1) issueCode(ctx, user, 'verify-email', req.ip);
+    if (user.is_email_verified !== 1) await issueCode(ctx, user, 'verify-email', req.ip);
     return authAnswer(user);
   });
 
   app.post<{ Body: VerifyEmailBody }>('/auth/verify-email', { schema: { body: VerifyEmailBody, response: { 200: User } }, ...perClient }, async (req, reply) => {
-    const holder = findUserByEmail(ctx, req.body.email);
-    const candidates = holder ? (isUnconfirmed(holder) ? [holder] : []) : pendingAccounts(ctx, req.body.email);
+    const holder = await findUserByEmail(ctx, req.body.email);
+    const candidates = holder ? (isUnconfirmed(holder) ? [holder] : []) : await pendingAccounts(ctx, req.body.email);
     let locked = candidates.length > 0;
     for (const candidate of candidates) {
       const check = await consumeCode(ctx, candidate, 'verify-email', req.body.code, req.ip);
       if (check === 'right') {
-        confirmAddress(ctx, candidate);
-        return userJson(userById.get(candidate.id) as UserRow);
+        await confirmAddress(ctx, candidate);
+        return userJson((await users.byId(db, candidate.id)) as UserRow);
       }
       if (check === 'wrong') locked = false;
     }
@@ -200,14 +198,14 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext, socialProo
   // Ends the session of the token sent; signing out of an ended session succeeds too.
   app.post('/auth/signout', { bodyLimit: 1024, schema: { response: { 200: Done } } }, async (req) => {
     const token = tokenFromHeader(req.headers.authorization);
-    if (token && token.length <= 200) closeSession(ctx, token);
+    if (token && token.length <= 200) await closeSession(ctx, token);
     return { status: true };
   });
 
   app.post('/auth/delete-account', { bodyLimit: 1024, schema: { response: { 200: Done } }, config: { signedIn: true } }, async (req) => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     // Sessions, codes, participations and their answers go with the user (foreign keys cascade).
-    db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    await users.remove(db, user.id);
     req.log.info({ userId: user.id }, 'account deleted');
     return { status: true };
   });

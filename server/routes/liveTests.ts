@@ -21,12 +21,15 @@ import {
   liveTestJson,
   questionJson,
   type AnswerRow,
-  type ChapterRow,
   type LiveTestRow,
   type OptionJson,
   type ParticipationRow,
   type QuestionRow,
 } from '../records';
+import type { Executor } from '../store';
+import { content } from '../store/content';
+import { liveTests, type LiveTestWithTotal } from '../store/liveTests';
+import { answers as answerRows, participations } from '../store/participations';
 
 type IdParams = { Params: { id: string } };
 type PageQuery = { page?: string; perPage?: string };
@@ -62,46 +65,23 @@ function codesMatch(typed: string, stored: string): boolean {
 }
 
 export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
-  const selectLiveTest = 'SELECT live_tests.*, (SELECT COUNT(*) FROM live_test_questions q WHERE q.live_test_id = live_tests.id) AS total FROM live_tests';
-  const liveTestById = db.prepare(`${selectLiveTest} WHERE id = ?`);
-  const topicById = db.prepare('SELECT id FROM topics WHERE id = ?');
-  const questionsOf = db.prepare(
-    `SELECT questions.* FROM live_test_questions JOIN questions ON questions.id = live_test_questions.question_id
-     WHERE live_test_id = ? ORDER BY live_test_questions.position`,
-  );
-  const chapterById = db.prepare('SELECT * FROM chapters WHERE id = ?');
-  const participationOf = db.prepare('SELECT * FROM participations WHERE user_id = ? AND live_test_id = ?');
-  const participationById = db.prepare('SELECT * FROM participations WHERE id = ?');
-  const answersOf = db.prepare('SELECT * FROM participation_answers WHERE participation_id = ? ORDER BY position');
-  const insertParticipation = db.prepare(
-    `INSERT OR IGNORE INTO participations (id, user_id, live_test_id, code, start_time, updated_at, total_mark, is_verified)
-     VALUES (?, ?, ?, ?, ?, ?, 0, 0)`,
-  );
-  const upsertAnswer = db.prepare(
-    `INSERT INTO participation_answers (participation_id, position, id, question_id, option_id) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(participation_id, position) DO UPDATE SET question_id = excluded.question_id, option_id = excluded.option_id`,
-  );
-  const saveParticipation = db.prepare(
-    'UPDATE participations SET total_mark = ?, is_verified = MAX(is_verified, ?), updated_at = ? WHERE id = ?',
-  );
-  // Only participants with a confirmed address are ranked.
-  const rankOf = db.prepare(
-    `SELECT COUNT(*) AS higher FROM participations JOIN users ON users.id = participations.user_id
-     WHERE live_test_id = ? AND total_mark > ? AND users.is_email_verified = 1`,
-  );
-  const resultsOf = db.prepare('SELECT * FROM participations WHERE user_id = ? ORDER BY start_time DESC, id LIMIT ? OFFSET ?');
+  const { store } = ctx;
+  const { db } = store;
 
-  type LiveTestWithTotal = LiveTestRow & { total: number };
   type LiveQuestion = { row: QuestionRow; options: OptionJson[] };
 
-  // The questions of a live test do not change while the service runs: parse them once.
-  const questionCache = new Map<string, LiveQuestion[]>();
-  const liveQuestions = (liveTestId: string): LiveQuestion[] => {
+  // The questions of a live test do not change while the service runs: parse them once. (What every
+  // instance must agree on, the participations and their marks, is read from the database.)
+  const questionCache = new Map<string, Promise<LiveQuestion[]>>();
+  // Inside a transaction the questions are read through it (`q`): on SQLite the transaction holds
+  // the one connection until it ends.
+  const liveQuestions = (liveTestId: string, q: Executor = db): Promise<LiveQuestion[]> => {
     let cached = questionCache.get(liveTestId);
     if (!cached) {
-      cached = (questionsOf.all(liveTestId) as QuestionRow[]).map((row) => ({ row, options: JSON.parse(row.options) as OptionJson[] }));
+      cached = liveTests.questionsOf(q, liveTestId).then((rows) => rows.map((row) => ({ row, options: JSON.parse(row.options) as OptionJson[] })));
       questionCache.set(liveTestId, cached);
+      // A failed read is not kept: the next request reads again.
+      cached.catch(() => questionCache.delete(liveTestId));
     }
     return cached;
   };
@@ -113,8 +93,8 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   // and a code read then would let one who never entered it start answering after the end.
   const answersClosed = (test: LiveTestRow): boolean => ctx.now() > liveTestEnd(test) + answerGraceMs;
 
-  const participationJson = (p: ParticipationRow, test: LiveTestWithTotal): Participation => {
-    const answers = answersOf.all(p.id) as AnswerRow[];
+  const participationJson = async (p: ParticipationRow, test: LiveTestWithTotal, stored?: AnswerRow[]): Promise<Participation> => {
+    const answers = stored ?? (await answerRows.of(db, p.id));
     return {
       _id: p.id,
       test: liveTestOut(test),
@@ -142,11 +122,9 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     timeTaken: 0,
   });
 
-  const listQuery = (where: string, params: unknown[], query: PageQuery) => {
+  const listQuery = async (filter: { topicId?: string; statuses?: string[] }, query: PageQuery) => {
     const { limit, offset } = paging(query, 50, 100);
-    const rows = db
-      .prepare(`${selectLiveTest} WHERE ${where} ORDER BY start_time DESC, id LIMIT ? OFFSET ?`)
-      .all(...params, limit, offset) as LiveTestWithTotal[];
+    const rows = await liveTests.list(db, filter, limit, offset);
     return envelope(rows.map(liveTestOut), 'Live tests');
   };
 
@@ -174,7 +152,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     async (req) => {
       const statuses = statusList(req.query.status).filter((s) => s !== 'draft');
       if (statuses.length === 0) return envelope([], 'Live tests');
-      return listQuery(`status IN (${statuses.map(() => '?').join(',')})`, statuses, req.query);
+      return listQuery({ statuses }, req.query);
     },
   );
 
@@ -195,51 +173,52 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       },
     },
     async (req) => {
-      if (!topicById.get(req.query.topicId)) throw new HttpError(404, 'Topic not found');
+      if (!(await content.topicExists(db, req.query.topicId))) throw new HttpError(404, 'Topic not found');
       const statuses = req.query.status === undefined ? undefined : statusList(req.query.status).filter((s) => s !== 'draft');
-      if (statuses === undefined) return listQuery("topic_id = ? AND status <> 'draft'", [req.query.topicId], req.query);
+      if (statuses === undefined) return listQuery({ topicId: req.query.topicId }, req.query);
       if (statuses.length === 0) return envelope([], 'Live tests');
-      return listQuery(`topic_id = ? AND status IN (${statuses.map(() => '?').join(',')})`, [req.query.topicId, ...statuses], req.query);
+      return listQuery({ topicId: req.query.topicId, statuses }, req.query);
     },
   );
 
-  const visibleLiveTest = (id: string): LiveTestWithTotal => {
-    const row = liveTestById.get(id) as LiveTestWithTotal | undefined;
+  const visibleLiveTest = async (id: string): Promise<LiveTestWithTotal> => {
+    const row = await liveTests.byId(db, id);
     if (!visible(row)) throw new HttpError(404, 'Live test not found');
     return row;
   };
 
   app.get<IdParams>('/live-test-question/by-live-test/:id', { schema: { params: idParam, response: { 200: LiveTestQuestionsReply } } }, async (req) => {
-    const test = visibleLiveTest(req.params.id);
+    const test = await visibleLiveTest(req.params.id);
     if (ctx.now() < test.start_time) throw new HttpError(403, 'This live test has not started yet');
     const ended = answersClosed(test);
     return envelope(
-      liveQuestions(test.id).map(({ row }) => {
-        const json = questionJson(row, chapterById.get(row.chapter_id) as ChapterRow | undefined);
-        return ended ? json : withoutAnswerKey(json);
-      }),
+      await Promise.all(
+        (await liveQuestions(test.id)).map(async ({ row }) => {
+          const json = questionJson(row, ended ? await content.chapter(db, row.chapter_id) : undefined);
+          return ended ? json : withoutAnswerKey(json);
+        }),
+      ),
       'Questions',
     );
   });
 
-  const startTest = db.transaction((userId: string, test: LiveTestWithTotal, now: number): ParticipationRow => {
-    const existing = participationOf.get(userId, test.id) as ParticipationRow | undefined;
-    if (existing) return existing;
+  // One participation per user and test: a second start, here or on another instance, finds the first.
+  const startTest = async (userId: string, test: LiveTestWithTotal, now: number): Promise<ParticipationRow> => {
     const code =
       test.participation_type === 'IndividualCode'
         ? newParticipationCode()
         : test.participation_type === 'CommonCode'
           ? test.code
           : null;
-    insertParticipation.run(newId(now), userId, test.id, code, now, now);
-    return participationOf.get(userId, test.id) as ParticipationRow;
-  });
+    await participations.open(db, { id: newId(now), user_id: userId, live_test_id: test.id, code, now });
+    return (await participations.of(db, userId, test.id)) as ParticipationRow;
+  };
 
   app.get<IdParams>('/live-test-participation/start-test/:id', { schema: { params: idParam, response: { 200: ParticipationReply } }, config: { signedIn: true } }, async (req) => {
-    const user = requireUser(ctx, req);
-    const test = visibleLiveTest(req.params.id);
+    const user = await requireUser(ctx, req);
+    const test = await visibleLiveTest(req.params.id);
     const now = ctx.now();
-    const existing = participationOf.get(user.id, test.id) as ParticipationRow | undefined;
+    const existing = await participations.of(db, user.id, test.id);
     // Live tests are ranked, and a rank means a person: a throw-away account that nobody confirmed
     // takes no part.
     if (!existing && user.is_email_verified !== 1 && now <= liveTestEnd(test)) throw new HttpError(403, verifyFirstMessage);
@@ -247,11 +226,8 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     // After the end nobody joins: a candidate who did not take part gets an empty participation
     // that is neither stored nor ranked (no id, no answers, nothing to save).
     if (!existing && now > liveTestEnd(test)) return envelope(notTaken(test), 'Participation');
-    return envelope(participationJson(existing ?? startTest(user.id, test, now), test), 'Participation');
+    return envelope(await participationJson(existing ?? (await startTest(user.id, test, now)), test), 'Participation');
   });
-
-  const markVerified = db.prepare('UPDATE participations SET is_verified = 1, updated_at = ? WHERE id = ?');
-  const countWrongCode = db.prepare('UPDATE participations SET code_attempts = code_attempts + 1 WHERE id = ?');
 
   app.post<IdParams & { Body: VerifyCodeBody }>(
     '/live-test-participation/verify/:id',
@@ -262,19 +238,25 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       config: { signedIn: true, rateLimit: { max: ctx.limits.authRequestsPerMinute, timeWindow: 60_000 } },
     },
     async (req) => {
-      const user = requireUser(ctx, req);
-      const p = participationById.get(req.params.id) as ParticipationRow | undefined;
-      if (!p || p.user_id !== user.id) throw new HttpError(404, 'Participation not found');
-      const test = liveTestById.get(p.live_test_id) as LiveTestWithTotal;
-      if (p.is_verified === 1) throw new HttpError(409, 'This participation is verified already');
-      // A few guesses per participation, whatever the client: codes are short.
-      if (p.code_attempts >= maxCodeGuesses) throw new HttpError(429, 'Too many wrong codes for this live test.');
-      if (p.code === null || !codesMatch(req.body.code, p.code)) {
-        countWrongCode.run(p.id);
-        throw new HttpError(400, 'Code did not match');
-      }
-      markVerified.run(ctx.now(), p.id);
-      return envelope(participationJson(participationById.get(p.id) as ParticipationRow, test), 'Participation verified');
+      const user = await requireUser(ctx, req);
+      // The guess is counted under the participation's row lock: guesses sent at once to several
+      // instances are counted one after the other, and none passes the limit.
+      const verdict = await store.transaction(async (trx) => {
+        const p = await participations.byIdForUpdate(store, trx, req.params.id);
+        if (!p || p.user_id !== user.id) throw new HttpError(404, 'Participation not found');
+        if (p.is_verified === 1) throw new HttpError(409, 'This participation is verified already');
+        // A few guesses per participation, whatever the client: codes are short.
+        if (p.code_attempts >= maxCodeGuesses) throw new HttpError(429, 'Too many wrong codes for this live test.');
+        if (p.code === null || !codesMatch(req.body.code, p.code)) {
+          await participations.countWrongCode(trx, p.id);
+          return undefined;
+        }
+        await participations.markVerified(trx, p.id, ctx.now());
+        return p;
+      });
+      if (verdict === undefined) throw new HttpError(400, 'Code did not match');
+      const test = (await liveTests.byId(db, verdict.live_test_id)) as LiveTestWithTotal;
+      return envelope(await participationJson((await participations.byId(db, verdict.id)) as ParticipationRow, test), 'Participation verified');
     },
   );
 
@@ -282,23 +264,24 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     '/live-test-participation/test-results',
     { schema: { querystring: { type: 'object', properties: pageQuery }, response: { 200: ParticipationsReply } }, config: { signedIn: true } },
     async (req) => {
-      const user = requireUser(ctx, req);
+      const user = await requireUser(ctx, req);
       const { limit, offset } = paging(req.query, 100, 100);
-      const rows = resultsOf.all(user.id, limit, offset) as ParticipationRow[];
+      const rows = await participations.ofUser(db, user.id, limit, offset);
       return envelope(
-        rows.map((p) => participationJson(p, liveTestById.get(p.live_test_id) as LiveTestWithTotal)),
+        await Promise.all(rows.map(async (p) => participationJson(p, (await liveTests.byId(db, p.live_test_id)) as LiveTestWithTotal))),
         'Participations',
       );
     },
   );
 
   app.get<IdParams>('/live-test-participation/get-rank-result/:id', { schema: { params: idParam, response: { 200: RankReply } }, config: { signedIn: true } }, async (req) => {
-    const user = requireUser(ctx, req);
-    const test = visibleLiveTest(req.params.id);
-    const mine = participationOf.get(user.id, test.id) as ParticipationRow | undefined;
+    const user = await requireUser(ctx, req);
+    const test = await visibleLiveTest(req.params.id);
+    const mine = await participations.of(db, user.id, test.id);
     if (!mine) throw new HttpError(404, 'No participation in this live test');
     if (!answersClosed(test)) return envelope(null, 'The rank is known once the test has ended');
-    const { higher } = rankOf.get(test.id, mine.total_mark) as { higher: number };
+    // Only participants with a confirmed address are ranked.
+    const higher = await participations.higherThan(db, test.id, mine.total_mark);
     return envelope(higher + 1, 'Rank');
   });
 
@@ -316,18 +299,30 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return right - wrong * (test.negative_amount ?? 0);
   };
 
-  // better-sqlite3 runs each transaction to completion on the one event-loop thread, so updates of a
-  // participation are applied one after the other. Answers are merged by position: an update that
-  // arrives late with fewer answers never removes the answers stored after it.
-  const update = db.transaction((p: ParticipationRow, test: LiveTestWithTotal, body: UpdateParticipationBody, now: number) => {
-    const questions = liveQuestions(test.id);
+  // Updates of a participation are applied one after the other: its row is locked for the
+  // transaction on PostgreSQL (SQLite runs one transaction at a time anyway), so saves sent at once
+  // to several instances lose nothing. Answers are merged by position: an update that arrives late
+  // with fewer answers never removes the answers stored after it.
+  const update = (id: string, userId: string, body: UpdateParticipationBody, now: number) =>
+    store.transaction(async (trx) => {
+    const p = await participations.byIdForUpdate(store, trx, id);
+    // Another user's participation is answered exactly like an unknown one.
+    if (!p || p.user_id !== userId) throw new HttpError(404, 'Participation not found');
+    if (body._id != null && body._id !== p.id) throw new HttpError(400, 'body/_id does not match the participation in the path');
+    const test = (await liveTests.byId(trx, p.live_test_id)) as LiveTestWithTotal;
+    // A participation outlives a change of the schedule: answers count only inside the test's time.
+    if (now < test.start_time) throw new HttpError(403, 'This live test has not started yet');
+    if (answersClosed(test)) throw new HttpError(400, 'This live test has ended');
+    const questions = await liveQuestions(test.id, trx);
     if (p.code !== null && p.is_verified !== 1 && body.answers.length > 0) {
       throw new HttpError(403, 'Enter the code of this live test first');
     }
     if (body.answers.length > questions.length) {
       throw new HttpError(400, `body/answers holds ${body.answers.length} answers but the live test has ${questions.length} questions`);
     }
-    const stored = new Map((answersOf.all(p.id) as AnswerRow[]).map((a) => [a.position, a]));
+    const before = await answerRows.of(trx, p.id);
+    const stored = new Map(before.map((a) => [a.position, a]));
+    const changes: AnswerRow[] = [];
     body.answers.forEach((answer, i) => {
       const question = questions[i];
       if (answer.questionId !== question.row.id) throw new HttpError(400, `body/answers/${i}/questionId is not question ${i} of the live test`);
@@ -335,15 +330,21 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       if (optionId !== null && !question.options.some((o) => o._id === optionId)) {
         throw new HttpError(400, `body/answers/${i}/optionId is not an option of question ${i}`);
       }
-      const before = stored.get(i);
-      if (before && before.question_id === question.row.id && before.option_id === optionId) return;
-      upsertAnswer.run(p.id, i, before?.id ?? newId(now), question.row.id, optionId);
+      const was = stored.get(i);
+      if (was && was.question_id === question.row.id && was.option_id === optionId) return;
+      changes.push({ participation_id: p.id, position: i, id: was?.id ?? newId(now), question_id: question.row.id, option_id: optionId });
     });
-    const answers = answersOf.all(p.id) as AnswerRow[];
+    for (const row of changes) {
+      await answerRows.put(trx, row);
+      stored.set(row.position, row);
+    }
+    const answers = [...stored.values()].sort((a, b) => a.position - b.position);
     // A coded participation is verified only by its code (verify), never by a save's flag.
-    const verified = p.code === null && body.isVerified === true ? 1 : 0;
-    saveParticipation.run(markOf(test, questions, answers), verified, now, p.id);
-    return participationById.get(p.id) as ParticipationRow;
+    const verified = p.code === null && body.isVerified === true;
+    const totalMark = markOf(test, questions, answers);
+    await participations.save(trx, p.id, totalMark, verified, now);
+    const saved: ParticipationRow = { ...p, total_mark: totalMark, is_verified: verified ? 1 : p.is_verified, updated_at: now };
+    return { saved, test, answers };
   });
 
   app.put<IdParams & { Body: UpdateParticipationBody }>(
@@ -351,17 +352,9 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     // An answer save is small: 500 answers of ids fit in well under this.
     { schema: { params: idParam, body: UpdateParticipationBody, response: { 200: ParticipationReply } }, bodyLimit: 96 * 1024, config: { signedIn: true } },
     async (req) => {
-      const user = requireUser(ctx, req);
-      const p = participationById.get(req.params.id) as ParticipationRow | undefined;
-      // Another user's participation is answered exactly like an unknown one.
-      if (!p || p.user_id !== user.id) throw new HttpError(404, 'Participation not found');
-      if (req.body._id != null && req.body._id !== p.id) throw new HttpError(400, 'body/_id does not match the participation in the path');
-      const test = liveTestById.get(p.live_test_id) as LiveTestWithTotal;
-      const now = ctx.now();
-      // A participation outlives a change of the schedule: answers count only inside the test's time.
-      if (now < test.start_time) throw new HttpError(403, 'This live test has not started yet');
-      if (answersClosed(test)) throw new HttpError(400, 'This live test has ended');
-      return envelope(participationJson(update(p, test, req.body, now), test), 'Participation saved');
+      const user = await requireUser(ctx, req);
+      const { saved, test, answers } = await update(req.params.id, user.id, req.body, ctx.now());
+      return envelope(await participationJson(saved, test, answers), 'Participation saved');
     },
   );
 }

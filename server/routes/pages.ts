@@ -7,11 +7,15 @@ import { pageSecurityHeaders } from '../pages/html';
 import { privacyPolicyPage } from '../pages/privacyPolicy';
 import { resetPasswordPage, type ResetView } from '../pages/resetPassword';
 import { hashPassword } from '../passwords';
+import { sessions, users } from '../store/users';
 
 const sentNotice = 'If an account with a password exists for this address, a code has been sent to it. It is valid for 30 minutes.';
 
 export function pageRoutes(app: FastifyInstance, ctx: ServiceContext, contactEmail: string): void {
   const policy = privacyPolicyPage(contactEmail);
+
+  // For the proxy in front: the instance is up and answering.
+  app.get('/healthz', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('ok\n'));
 
   app.get('/static/privacyPolicy.html', async (_req, reply) =>
     reply.headers(pageSecurityHeaders).type('text/html; charset=utf-8').send(policy),
@@ -28,12 +32,12 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext, contactEma
     async (req, reply) => {
     const email = (req.body.email ?? '').trim();
     if (!email) return show(reply, { step: 'request', error: 'Email is required' }, 400);
-    const user = findUserByEmail(ctx, email);
+    const user = await findUserByEmail(ctx, email);
 
     if (req.body.step === 'request') {
       // The answer is the same whether or not the account exists (or has had its mails for this
       // hour), so the page reveals no addresses.
-      if (user && user.password_hash !== null) issueCode(ctx, user, 'reset-password', req.ip);
+      if (user && user.password_hash !== null) await issueCode(ctx, user, 'reset-password', req.ip);
       return show(reply, { step: 'reset', email, notice: sentNotice });
     }
 
@@ -45,10 +49,10 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext, contactEma
     }
     const hash = await hashPassword(password);
     // A new password ends every open session of the account.
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-      ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-    })();
+    await ctx.store.transaction(async (trx) => {
+      await users.setPassword(trx, user.id, hash);
+      await sessions.removeAllOf(trx, user.id);
+    });
     req.log.info({ userId: user.id }, 'password reset');
     return show(reply, { step: 'done', notice: 'Your password has been changed.' });
   });

@@ -1,12 +1,17 @@
+import Database from 'better-sqlite3';
+
 import builtInChapterTree from '../../shared/builtInChapterTree.json';
 import { bcsPreliminaryPaperIds, currentAffairsParentId, notificationQuestionId, topicIds } from '../../shared/contentIds';
-import { setMeta, type Db } from '../db';
 import { stableId } from '../ids';
 import type { OptionJson } from '../records';
+import type { Store } from '../store';
 import * as banks from './banks';
 import { mathGenerators, physicsGenerators, type Generated } from './generators';
 import { Rng, bn, seedOf } from './rng';
 import { SecretDraws } from './secret';
+import { getMeta, setMeta } from '../store/meta';
+import { firstSqliteSchema } from '../store/migrations';
+import type { Tables } from '../store/schema';
 
 interface TreeNode {
   _id: string;
@@ -102,7 +107,7 @@ const explanationOf = (answer: string, note: string, english: boolean) =>
  * The study content is the same on every install; the live tests (their questions, ids, option
  * ids and codes) are drawn from the install's secret, so that the public code predicts none of them.
  */
-export function seedDatabase(db: Db, nowMs: number, secret: string): void {
+function seedInto(db: Database.Database, nowMs: number, secret: string): void {
   const tree = builtInChapterTree as TreeNode[];
   const insertChapter = db.prepare(
     'INSERT INTO chapters (id, parent_id, position, name, description, idx, status) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -365,11 +370,44 @@ export function seedDatabase(db: Db, nowMs: number, secret: string): void {
     seedTests();
     seedCurrentAffairs();
     seedLiveTests();
-    setMeta(db, 'seededAt', new Date(nowMs).toISOString());
   })();
 }
 
-/** Seeded live tests keep their place on the clock relative to each start of the service. */
-export function anchorLiveTests(db: Db, nowMs: number): void {
-  db.prepare('UPDATE live_tests SET start_time = ? + CAST(seed_offset_min * 60000 AS INTEGER) WHERE seed_offset_min IS NOT NULL').run(nowMs);
+/** The tables the seed fills, parents first. */
+const seededTables = ['topics', 'chapters', 'questions', 'tests', 'test_questions', 'live_tests', 'live_test_questions'] as const;
+
+/**
+ * Seeds the store once: under a lock, whichever instance starts first, and only if nobody has. The
+ * content is drawn in a scratch database in memory (the drawing reads what it has drawn so far) and
+ * then copied in one transaction. On PostgreSQL the install's secret is kept in the database, where
+ * every instance finds the same one. Gives whether this call seeded.
+ */
+export async function seedStore(store: Store, nowMs: number, secret: string | undefined, newSecret: () => string): Promise<boolean> {
+  return store.transaction(async (trx) => {
+    await store.lock(trx, 'korvel:seed');
+    if ((await getMeta(trx, 'seededAt')) !== undefined) return false;
+    let drawFrom = secret;
+    if (store.engine === 'postgres') {
+      drawFrom = (await getMeta(trx, 'liveTestSecret')) ?? drawFrom ?? newSecret();
+      await setMeta(trx, 'liveTestSecret', drawFrom);
+    }
+    const scratch = new Database(':memory:');
+    try {
+      scratch.exec(firstSqliteSchema);
+      seedInto(scratch, nowMs, drawFrom ?? newSecret());
+      for (const table of seededTables) {
+        const rows = scratch.prepare(`SELECT * FROM ${table}`).all() as Tables[typeof table][];
+        for (let i = 0; i < rows.length; i += 400) {
+          await trx
+            .insertInto(table)
+            .values(rows.slice(i, i + 400) as never)
+            .execute();
+        }
+      }
+    } finally {
+      scratch.close();
+    }
+    await setMeta(trx, 'seededAt', new Date(nowMs).toISOString());
+    return true;
+  });
 }

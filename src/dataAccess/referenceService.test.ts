@@ -24,7 +24,7 @@ import { TestDataAccess } from './testDataAccess';
 import { UserDataAccess } from './userDataAccess';
 import { buildServer } from '../../server/app';
 import { topics } from '../../server/seed';
-import { inProcessLimits } from '../../server/testSupport';
+import { inProcessLimits, rowOf } from '../../server/testSupport';
 
 let service: FastifyInstance;
 let origin: string;
@@ -97,7 +97,7 @@ describe('content reads', () => {
   });
 
   test('the tests of a chapter and one test with its questions', async () => {
-    const { chapter_id: chapterId } = service.korvelDb.prepare('SELECT chapter_id FROM tests LIMIT 1').get() as { chapter_id: string };
+    const { chapter_id: chapterId } = (await rowOf(service.korvelStore, 'SELECT chapter_id FROM tests LIMIT 1')) as { chapter_id: string };
     const tests = await new TestDataAccess().getTestsByChapter(chapterId);
     expect(tests.length).toBeGreaterThan(0);
     expect(tests[0].questions).toBeUndefined();

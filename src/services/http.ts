@@ -142,15 +142,33 @@ export function retryAfterMsOf(value: string | null, now = Date.now()): number |
   return Number.isNaN(at) ? undefined : Math.max(0, at - now);
 }
 
+/** The bytes of a text in UTF-8. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code < 0xdc00 && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      // A surrogate pair: one character of four bytes.
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+const tooLarge = () => new AppException(replyTooLargeMessage, 'decode');
+
 /** The body, read up to `maxReplyBytes`; larger answers are cancelled as soon as they show it. */
 async function readCapped(response: Response): Promise<string> {
   const declared = Number(response.headers.get('content-length') ?? '');
-  if (Number.isFinite(declared) && declared > replyCap()) throw new AppException(replyTooLargeMessage, 'decode');
+  if (Number.isFinite(declared) && declared > replyCap()) throw tooLarge();
   const reader = response.body && typeof response.body.getReader === 'function' ? response.body.getReader() : undefined;
   if (reader === undefined || typeof TextDecoder === 'undefined') {
-    // No streaming here (React Native's fetch): the text is read whole, then measured.
+    // A fetch without streaming (sendNow takes XMLHttpRequest where it can): read whole, then measured.
     const text = await response.text();
-    if (text.length > replyCap()) throw new AppException(replyTooLargeMessage, 'decode');
+    if (utf8Length(text) > replyCap()) throw tooLarge();
     return text;
   }
   const decoder = new TextDecoder();
@@ -162,12 +180,79 @@ async function readCapped(response: Response): Promise<string> {
     bytes += value.byteLength;
     if (bytes > replyCap()) {
       void reader.cancel().catch(() => undefined);
-      throw new AppException(replyTooLargeMessage, 'decode');
+      throw tooLarge();
     }
     parts.push(decoder.decode(value, { stream: true }));
   }
   parts.push(decoder.decode());
   return parts.join('');
+}
+
+/**
+ * Whether fetch gives the body as a stream here (browsers, Node). React Native's fetch reads the
+ * whole body before it hands any of it over, so there the request goes by XMLHttpRequest, whose
+ * progress events count the bytes as they come.
+ */
+const fetchStreams = (): boolean => typeof ReadableStream === 'function' && typeof Response === 'function' && 'body' in Response.prototype;
+
+let transportOverride: 'fetch' | 'xhr' | undefined;
+
+/** For tests: one way of sending (undefined restores the platform's choice). */
+export function setTransportForTests(transport: 'fetch' | 'xhr' | undefined): void {
+  transportOverride = transport;
+}
+
+const sendsByXhr = (): boolean => transportOverride === 'xhr' || (transportOverride === undefined && !fetchStreams() && typeof XMLHttpRequest === 'function');
+
+/** The HTTP client's own failure, as React Native's fetch reports it. */
+const networkFailure = (): TypeError => {
+  const error = new TypeError('Network request failed');
+  transportFailures.add(error);
+  return error;
+};
+
+/**
+ * One request by XMLHttpRequest: the body is counted in bytes as it arrives, and the request is
+ * aborted (the connection dropped) as soon as it passes the cap.
+ */
+function sendByXhr({ method, url, headers, body }: HttpRequest): Promise<HttpReply> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const cap = replyCap();
+    let settled = false;
+    const finish = (error: Error | undefined, reply?: HttpReply) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (error) reject(error);
+      else resolve(reply!);
+    };
+    const abortWith = (error: Error) => {
+      finish(error);
+      xhr.abort();
+    };
+    const timer = setTimeout(() => abortWith(new AppException(timeoutMessage, 'timeout')), requestTimeoutMs());
+    xhr.open(method, url);
+    xhr.responseType = 'text';
+    for (const [name, value] of Object.entries(headers ?? {})) xhr.setRequestHeader(name, value);
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState !== 2 || settled) return;
+      const declared = Number(xhr.getResponseHeader('content-length') ?? '');
+      if (Number.isFinite(declared) && declared > cap) abortWith(tooLarge());
+    };
+    xhr.onprogress = (event) => {
+      if (!settled && event.loaded > cap) abortWith(tooLarge());
+    };
+    xhr.onload = () => {
+      if (settled) return;
+      const text = xhr.responseText;
+      if (utf8Length(text) > cap) return abortWith(tooLarge());
+      finish(undefined, { status: xhr.status, body: text, retryAfterMs: retryAfterMsOf(xhr.getResponseHeader('retry-after')) });
+    };
+    xhr.onerror = () => finish(networkFailure());
+    xhr.onabort = () => finish(networkFailure());
+    xhr.send(body ?? null);
+  });
 }
 
 /**
@@ -214,7 +299,9 @@ export function forgetEarlyRepliesForTests(): void {
   earlyReplies.clear();
 }
 
-async function sendNow({ method, url, headers, body }: HttpRequest): Promise<HttpReply> {
+async function sendNow(request: HttpRequest): Promise<HttpReply> {
+  if (sendsByXhr()) return sendByXhr(request);
+  const { method, url, headers, body } = request;
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {

@@ -5,12 +5,15 @@ export type MemoryKeyValue = KeyValueLayer & {
   readonly entries: Map<string, string>;
   /** Every write handed over, in order. */
   readonly writes: [key: string, value: string][];
+  /** Another window (a second browser tab) stores `value` under `key`: the watchers of the key are told. */
+  changeElsewhere(key: string, value: string): void;
 };
 
 /** Key-value preferences in memory. */
 export function createMemoryKeyValue(initial: Record<string, string> = {}): MemoryKeyValue {
   const entries = new Map(Object.entries(initial));
   const writes: [string, string][] = [];
+  const watchers = new Map<string, Set<() => void>>();
   return {
     entries,
     writes,
@@ -18,6 +21,18 @@ export function createMemoryKeyValue(initial: Record<string, string> = {}): Memo
     async set(key, value) {
       writes.push([key, value]);
       entries.set(key, value);
+    },
+    watch(key, onChange) {
+      const set = watchers.get(key) ?? new Set();
+      watchers.set(key, set);
+      set.add(onChange);
+      return () => {
+        set.delete(onChange);
+      };
+    },
+    changeElsewhere(key, value) {
+      entries.set(key, value);
+      for (const onChange of [...(watchers.get(key) ?? [])]) onChange();
     },
   };
 }

@@ -84,4 +84,33 @@ describe('withWriteThrough', () => {
     expect(platform.entries.get('user')).toBe('b');
     expect(await store.get('user')).toBe('b');
   });
+
+  it('reads again what another window changed, instead of its own older write, and tells the watchers of that key', async () => {
+    const platform = slowPlatform();
+    let tell: (key: string | null) => void = () => undefined;
+    const store = withWriteThrough(platform.store, (onChange) => {
+      tell = onChange;
+      return () => undefined;
+    });
+    const told: string[] = [];
+    store.watch('answers', () => told.push('answers'));
+    store.watch('theme', () => told.push('theme'));
+    void store.set('answers', '{"q1":1}');
+    void store.set('theme', 'dark');
+    await platform.settle();
+    platform.pending.forEach((write) => write.land());
+
+    // The other tab wrote its answers over this tab's: a read here gets them, not the older text.
+    platform.entries.set('answers', '{"q1":1,"q2":3}');
+    tell('answers');
+    expect(told).toEqual(['answers']);
+    expect(await store.get('answers')).toBe('{"q1":1,"q2":3}');
+    expect(await store.get('theme')).toBe('dark');
+
+    // The other tab cleared the storage: every key is read again, every watcher told.
+    platform.entries.clear();
+    tell(null);
+    expect(told.sort()).toEqual(['answers', 'answers', 'theme']);
+    expect(await store.get('theme')).toBeNull();
+  });
 });

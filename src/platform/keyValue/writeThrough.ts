@@ -6,15 +6,43 @@ export interface TextStore {
   set(key: string, value: string): Promise<void>;
 }
 
+/** A text store that tells when another window of the app (a second browser tab) changed a key. */
+export interface WatchedTextStore extends TextStore {
+  /**
+   * Calls `onChange` each time another window changes `key` (never for this window's own
+   * writes; never on a phone, where the app has one window). Gives the routine that stops it.
+   */
+  watch(key: string, onChange: () => void): () => void;
+}
+
+/**
+ * Where the platform says that another window changed a key (null: every key, as when the
+ * storage was cleared); gives the routine that stops listening.
+ */
+export type ChangesElsewhere = (onChange: (key: string | null) => void) => () => void;
+
 /**
  * Makes a platform store read its own writes at once: every written text is kept in memory
  * for the rest of the run, so a `get` issued after a `set` returns that text even while the
  * platform is still storing it. Writes reach the platform one at a time, in call order, so
- * the last write of a key is the one that stays.
+ * the last write of a key is the one that stays. A change that another window makes to a key
+ * replaces what this window wrote of it: the next `get` reads the platform again, so that a
+ * read-change-write on this side keeps the other window's change instead of writing over it.
  */
-export function withWriteThrough(platform: TextStore): TextStore {
+export function withWriteThrough(platform: TextStore, changesElsewhere?: ChangesElsewhere): WatchedTextStore {
   const written = new Map<string, string>();
+  const watchers = new Map<string, Set<() => void>>();
   let queue: Promise<unknown> = Promise.resolve();
+  const changedElsewhere = (key: string | null) => {
+    if (key === null) written.clear();
+    else written.delete(key);
+    const told = key === null ? [...watchers.values()].flatMap((set) => [...set]) : [...(watchers.get(key) ?? [])];
+    for (const onChange of told) onChange();
+  };
+
+  // For the rest of the run, like the texts it keeps.
+  changesElsewhere?.(changedElsewhere);
+
   return {
     async get(key) {
       if (written.has(key)) return written.get(key)!;
@@ -27,6 +55,14 @@ export function withWriteThrough(platform: TextStore): TextStore {
       const write = queue.then(() => platform.set(key, value));
       queue = write.catch(() => undefined);
       return write;
+    },
+    watch(key, onChange) {
+      const set = watchers.get(key) ?? new Set();
+      watchers.set(key, set);
+      set.add(onChange);
+      return () => {
+        set.delete(onChange);
+      };
     },
   };
 }

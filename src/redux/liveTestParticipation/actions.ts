@@ -9,6 +9,7 @@ import { LiveTestService } from '@/services/liveTestService';
 import { adoptLoaded, allSavedOf, recordChange, restoreKept, retryNow, showAsServiceHolds } from './participationSaves';
 import { SetLiveTestParticipationStateAction } from './state';
 import { putResult, putTaking, takenIn } from './taking';
+import { keepLiveTestParticipation, keptLiveTestParticipation, unreachable } from './takingCopies';
 
 export { resendUnsentAnswers } from './participationSaves';
 
@@ -42,7 +43,15 @@ export function startTestAndGetParticipationModel(
 
 /** The start request and what it brings, kept under the live test's id (failures are the caller's). */
 async function startOwn(store: AppStore, liveTestId: string, onResume: ((answerCount: number) => void) | undefined, asServiceHolds: boolean): Promise<void> {
-  const loaded = await new LiveTestParticipationDataAccess().startTestAndGetParticipationModel(liveTestId);
+  let loaded: LiveTestParticipation;
+  try {
+    loaded = await new LiveTestParticipationDataAccess().startTestAndGetParticipationModel(liveTestId);
+  } catch (error) {
+    // Without a connection, a test being taken goes on from the device's copy.
+    const kept = !asServiceHolds && unreachable(failureOf(error).kind) ? await keptLiveTestParticipation(store, liveTestId) : undefined;
+    if (kept === undefined) throw error;
+    loaded = kept;
+  }
   // Answers of this participation that have not reached the service yet (of this run, or kept
   // on the device by an earlier one) are kept and sent again.
   await restoreKept(store, loaded);
@@ -56,6 +65,7 @@ async function startOwn(store: AppStore, liveTestId: string, onResume: ((answerC
   }
   onResume?.(participation.answers?.length ?? 0);
   putTaking(store, liveTestId, { value: participation, isLoading: false, isError: false, allAnswersSaved: allSaved });
+  void keepLiveTestParticipation(store, liveTestId, participation);
   publish(store, participation, allSaved);
 }
 

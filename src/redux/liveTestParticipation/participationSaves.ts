@@ -22,6 +22,7 @@ import { HttpStatusError } from '@/services/http';
 
 import { SetLiveTestParticipationStateAction } from './state';
 import { putTaking, takenIn } from './taking';
+import { keepLiveTestParticipation } from './takingCopies';
 
 const defaultRetryDelaysMs: readonly number[] = [1000, 2000, 4000, 8000];
 let retryDelaysMs = defaultRetryDelaysMs;
@@ -157,6 +158,7 @@ function publish(s: Saves): void {
   const liveTestId = s.latest.test?.id ?? s.liveTestId;
   if (liveTestId !== undefined && takenIn(s.store, liveTestId).value?.id === s.latest.id) {
     putTaking(s.store, liveTestId, { value: s.latest, allAnswersSaved: isSaved(s), saveRefusedMessage: s.refused ?? '' });
+    void keepLiveTestParticipation(s.store, liveTestId, s.latest);
   }
   if (s.store.getState().liveTestParticipationState.participation.id !== s.latest.id) return;
   if (s.latest.id !== undefined && shownAsServiceHolds.has(s.latest.id)) return;

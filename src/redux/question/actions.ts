@@ -3,6 +3,7 @@ import { QuestionDataAccess } from '@/dataAccess/questionDataAccess';
 import { ReportDataAccess } from '@/dataAccess/reportDataAccess';
 import { Question } from '@/models/question';
 import { databaseInOtherTabMessage, isDatabaseInOtherTab } from '@/platform/sqlite';
+import { keepLiveTestQuestions, keptLiveTestQuestions, unreachable } from '@/redux/liveTestParticipation/takingCopies';
 import { loadingActions, reportFailure } from '@/redux/loading';
 import { ownedOf, withOwned, type Owned, type OwnedMap } from '@/redux/owned';
 import { loadOwned, type OwnedPlace } from '@/redux/ownedLoad';
@@ -99,7 +100,21 @@ const liveTestQuestionsPlace: OwnedPlace<readonly Question[]> = {
  */
 export function getQuestionsByLiveTest(store: AppStore, liveTestId: string): Promise<void> {
   return load(store, async () =>
-    setQuestions(store, await loadOwned(store, liveTestQuestionsPlace, liveTestId, () => new LiveTestDataAccess().getQuestionsByLiveTest(liveTestId))),
+    setQuestions(
+      store,
+      await loadOwned(store, liveTestQuestionsPlace, liveTestId, async () => {
+        try {
+          const questions = await new LiveTestDataAccess().getQuestionsByLiveTest(liveTestId);
+          void keepLiveTestQuestions(store, liveTestId, questions);
+          return questions;
+        } catch (error) {
+          // Without a connection, a test being taken goes on with the questions kept on the device.
+          const kept = unreachable(failureOf(error).kind) ? await keptLiveTestQuestions(store, liveTestId) : undefined;
+          if (kept === undefined) throw error;
+          return kept;
+        }
+      }),
+    ),
   );
 }
 

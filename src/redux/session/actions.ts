@@ -6,6 +6,7 @@ import { Linking } from '@/platform/linking';
 import { SocialAuth } from '@/platform/socialAuth';
 import { forgetParticipationSaves } from '@/redux/liveTestParticipation/participationSaves';
 import { LiveTestParticipationState, SetLiveTestParticipationStateAction } from '@/redux/liveTestParticipation/state';
+import { forgetLiveTestCopies } from '@/redux/liveTestParticipation/takingCopies';
 import type { AppStore } from '@/redux/store';
 import { ApiService } from '@/services/apiService';
 import { AppException, exceptionText } from '@/services/http';
@@ -55,6 +56,8 @@ export async function signedOut(store: AppStore): Promise<void> {
   await LocalStorage.saveToken('');
   await LocalStorage.saveUser(undefined);
   store.dispatch(SetSessionStateAction({ signedIn: false, user: undefined }));
+  // What was kept of the live tests being taken is the signed-out user's.
+  await forgetLiveTestCopies();
 }
 
 /** The service refused the token: it is cleared (not waited for); the stored user stays. */

@@ -79,6 +79,24 @@ export async function readTestInProgress(_store: AppStore, kind: TestKind, id: s
 }
 
 /**
+ * Tells `onChange` what is kept of the test each time another window of the app (a second
+ * browser tab on the same test) changes it: its answers, a new attempt, or nothing once it ended
+ * there. Gives the routine that stops it.
+ */
+export function watchTestInProgress(store: AppStore, kind: TestKind, id: string, onChange: (entry: TestInProgress | undefined) => void): () => void {
+  let live = true;
+  const stop = KeyValue.get().watch(testsInProgressKey, () => {
+    void readTestInProgress(store, kind, id).then((entry) => {
+      if (live) onChange(entry);
+    });
+  });
+  return () => {
+    live = false;
+    stop();
+  };
+}
+
+/**
  * Starts keeping a new attempt at the test (replacing any kept one) with nothing answered and,
  * given `minutes`, a deadline that many minutes from now. Gives the kept test at once.
  */

@@ -281,4 +281,27 @@ describe('a paper in progress is kept on the device', () => {
     expect(screen.queryByRole('timer')).toBeNull();
     await waitFor(() => expect(answersKept(app!)).toBe(0));
   });
+
+  test('open in a second tab too: answers given there show here and are kept with these, and its end there ends it here', async () => {
+    app = await startApp({ now: startedAt });
+    await startTest({ body: { data: paper('p1', 5) } });
+    choose(1, 2);
+    await waitFor(() => expect(answersKept(app!)).toBe(1));
+    const entry = (JSON.parse(kept(app!)) as Record<string, { startedAt: number; deadline: number; answers: Record<string, number> }>)['paper:p1'];
+
+    // The other tab answers question 2 (D) and question 3 (A, wrong).
+    act(() => app!.keyValue.changeElsewhere(testsInProgressKey, JSON.stringify({ 'paper:p1': { ...entry, answers: { ...entry.answers, q2: 3, q3: 0 } } })));
+    await swipeTo(1, 5);
+    expect(await page(2).findByRole('button', { name: 'D, your answer' })).toBeTruthy();
+    // An answer here keeps the other tab's.
+    await swipeTo(3, 5);
+    choose(4, 2);
+    await waitFor(() => expect(answersKept(app!)).toBe(4));
+    expect(timer()).toBe('120 : 00');
+
+    // The other tab completes the test: this one shows the result of the answers both gave.
+    act(() => app!.keyValue.changeElsewhere(testsInProgressKey, JSON.stringify({})));
+    expect(await screen.findByRole('header', { name: 'RESULT SUMMARY' })).toBeTruthy();
+    expect(summary()).toEqual({ right: 'Right 2/5', wrong: 'Wrong 2/5', notAnswered: 'Not answered 1/5' });
+  });
 });

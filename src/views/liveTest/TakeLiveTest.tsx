@@ -1,5 +1,5 @@
 import { StackActions, usePreventRemove, useNavigation, useRoute, type NavigationAction } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 
@@ -89,6 +89,16 @@ export function TakeLiveTest({ id, liveTest }: { id: string; liveTest?: LiveTest
   );
 
   const participation = taken.value;
+  // Answers given on another page of the same test (opened again on top of this one, from the
+  // menu's list) are this page's answers too: it goes on at the first question without one,
+  // instead of offering an answered question again as if it had none.
+  const answeredCount = participation?.answers?.length ?? 0;
+  useEffect(() => {
+    if (answeredCount <= positionRef.current) return;
+    positionRef.current = answeredCount;
+    setPosition(answeredCount);
+    setSelected(-1);
+  }, [answeredCount]);
   const test = participation?.test !== undefined ? { ...liveTest, ...participation.test } : liveTest;
   const questions = ownQuestions.value ?? noQuestions;
   const loading = ownQuestions.isLoading || taken.isLoading || ((ownQuestions.value === undefined || participation === undefined) && load.failure === undefined);

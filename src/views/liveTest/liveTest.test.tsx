@@ -5,6 +5,7 @@ import type { FailureKind } from '@/models/failure';
 import { Question } from '@/models/question';
 import { navigatorKey } from '@/navigation';
 import { startTestAndGetParticipationModel } from '@/redux/liveTestParticipation/actions';
+import { liveTestCopiesKey } from '@/redux/liveTestParticipation/takingCopies';
 import { getQuestionsByChapter, saveQuestion } from '@/redux/question/actions';
 import { frozenNow, liveTestJson, questionJson, startApp, type AppKit } from '@test/appKit';
 import { progress } from '@test/testPager';
@@ -213,6 +214,61 @@ describe('taking a live test', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Leave' }));
     await waitFor(() => expect(app!.currentRoute()?.name).not.toBe('take-live-test'));
     expect(fake.puts()).toHaveLength(1);
+  });
+
+  test('opened a second time on top (from the menu\'s list) and left, the page below goes on after the answers given above', async () => {
+    const test = running();
+    let saved = participationJson(test);
+    await take(test, saved, {
+      'live-test-participation/start-test/': () => ({ body: { status: true, data: saved } }),
+      'live-test-participation/': (_method, body) => {
+        saved = { ...saved, ...(body as object), test };
+        return { body: { data: saved } };
+      },
+    });
+    await screen.findByText('Question q0?');
+    submit();
+    await screen.findByText('All your answers are saved.');
+    await app!.push('take-live-test', { id: 'lt1' });
+    await waitFor(() => expect(progress()).toContain('2/10'));
+    await waitFor(() => expect(screen.getAllByText('Question q1?').length).toBeGreaterThan(0));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Submit' }).at(-1)!);
+    await waitFor(() => expect((saved.answers as unknown[]).length).toBe(2));
+    act(() => navigatorKey.goBack());
+    fireEvent.press(await screen.findByRole('button', { name: 'Leave' }));
+    // The page below does not offer question 2 again as if it had no answer.
+    await waitFor(() => expect(progress()).toEqual(['3/10']));
+    expect(screen.getByText('Question q2?')).toBeTruthy();
+  });
+
+  test('reloaded without a connection, it goes on from the device at the same question; another user gets nothing of it', async () => {
+    const test = running();
+    await take(test, participationJson(test));
+    await screen.findByText('Question q0?');
+    fireEvent.press(screen.getByRole('button', { name: /B/ }));
+    submit();
+    await screen.findByText('All your answers are saved.');
+    await waitFor(() => expect(JSON.parse(app!.keyValue.entries.get(liveTestCopiesKey) ?? '{}').lt1?.participation?.answers).toHaveLength(1));
+    const kept = { [liveTestCopiesKey]: app!.keyValue.entries.get(liveTestCopiesKey)! };
+    await app!.dispose();
+
+    const noConnection = (): typeof fetch => async () => {
+      throw new TypeError('Failed to fetch');
+    };
+    app = await startApp({ token: 'tok', user, now: frozenNow, fetch: noConnection, stored: kept });
+    await app.open('take-live-test', { id: 'lt1' });
+    await waitFor(() => expect(progress()).toEqual(['2/10']));
+    expect(screen.getByText('Question q1?')).toBeTruthy();
+    expect(screen.getByRole('timer')).toBeTruthy();
+    // An answer given now is kept to be sent.
+    submit();
+    expect(await screen.findByText(/Some answers are not saved yet/)).toBeTruthy();
+    await app.dispose();
+
+    app = await startApp({ token: 'tok2', user: { ...user, _id: 'u2' }, now: frozenNow, fetch: noConnection, stored: kept });
+    await app.open('take-live-test', { id: 'lt1' });
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByText('Question q1?')).toBeNull();
   });
 
   test('an unsaved answer is said to be unsaved, with "try again" that sends it', async () => {

@@ -5,7 +5,7 @@ import { ReportBody } from '@shared/api/content';
 import { reportDescriptionMaxLength } from '@shared/api/limits';
 import { notificationQuestionId } from '@shared/contentIds';
 import { startApp, type AppKit } from '@test/appKit';
-import { startReferenceService, type ReferenceService } from '@test/referenceService';
+import { rowsOf, startReferenceService, type ReferenceService } from '@test/referenceService';
 
 import { reportTexts } from './ReportQuestions';
 
@@ -28,7 +28,7 @@ afterEach(async () => {
 });
 
 type ReportRow = { reporter_name: string; reporter_email: string; description: string; property_id: string; question_id: string };
-const reports = () => service.app.korvelDb.prepare('SELECT * FROM reports ORDER BY created_at').all() as ReportRow[];
+const reports = async () => (await rowsOf(service.app.korvelStore, 'SELECT * FROM reports ORDER BY created_at')) as ReportRow[];
 const reportRequests: string[] = [];
 
 /** Opens the reader of the chapter and presses the first card's report button. */
@@ -82,7 +82,7 @@ describe('the question report', () => {
 
   test('a success stores the report with the question id; "Ok" returns to the question; a second press while sending does nothing', async () => {
     await openReport();
-    const before = reports().length;
+    const before = (await reports()).length;
     fill('করিম', 'karim@example.com', 'উত্তরটি ভুল মনে হচ্ছে');
     await act(() => service.armFault({ path: '/api/userReport', delayMs: 300, count: 1 }));
     submit();
@@ -100,7 +100,7 @@ describe('the question report', () => {
       description: 'উত্তরটি ভুল মনে হচ্ছে',
       status: 'new',
     });
-    expect(reports().slice(before)).toEqual([
+    expect((await reports()).slice(before)).toEqual([
       expect.objectContaining({ reporter_name: 'করিম', reporter_email: 'karim@example.com', description: 'উত্তরটি ভুল মনে হচ্ছে', question_id: notificationQuestionId }),
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
@@ -135,11 +135,11 @@ describe('the question report', () => {
     expect(screen.getByLabelText(reportTexts.reportHint).props.maxLength).toBe(limits.description.maxLength);
     expect(limits.description.maxLength).toBe(5000);
     const longest = 'ক'.repeat(limits.description.maxLength!);
-    const before = reports().length;
+    const before = (await reports()).length;
     fill('Karim', 'karim@example.com', longest);
     submit();
     expect(await screen.findByText(reportTexts.sent)).toBeTruthy();
-    expect(reports().slice(before).map((r) => r.description)).toEqual([longest]);
+    expect((await reports()).slice(before).map((r) => r.description)).toEqual([longest]);
   });
 
   test('offline it says so, sends nothing and keeps the texts', async () => {

@@ -9,7 +9,7 @@ import { LiveTestParticipation } from '@/models/liveTestParticipation';
 import { allSavedOf, recordChange } from '@/redux/liveTestParticipation/participationSaves';
 import { SetLiveTestParticipationStateAction } from '@/redux/liveTestParticipation/state';
 import type { AppKit } from '@test/appKit';
-import { appsOverReferenceService } from '@test/referenceService';
+import { appsOverReferenceService, rowOf } from '@test/referenceService';
 
 const { service, start } = appsOverReferenceService();
 let app: AppKit | undefined;
@@ -20,7 +20,7 @@ const password = 'correct horse battery';
 /** A fresh account on the service, signed in on the device, on the data deletion screen. */
 async function openDeletion() {
   const token = await service.signUp();
-  const row = userOf(token);
+  const row = await userOf(token);
   const user = { _id: row.id, name: row.name, email: row.email, socialId: '', userSource: 'general', role: 'user', isEmailVerified: true };
   app = await start({ token, user, startedWhen: 'navigator' });
   await app.open('dataDeletion');
@@ -29,9 +29,9 @@ async function openDeletion() {
 }
 
 /** The service's stored user of a session token (the service keeps only the token's SHA-256). */
-function userOf(token: string): Record<string, unknown> {
+async function userOf(token: string): Promise<Record<string, unknown>> {
   const hash = createHash('sha256').update(token).digest('hex');
-  return service.app.korvelDb.prepare('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ?').get(hash) as Record<string, unknown>;
+  return (await rowOf(service.app.korvelStore, 'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ?', hash)) as Record<string, unknown>;
 }
 
 const pressDelete = () => fireEvent.press(screen.getByRole('button', { name: 'Delete' }));

@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 
 import { startApp, type AppKit } from '@test/appKit';
 
-import { formatCountdown, KorvelTimer } from './KorvelTimer';
+import { formatCountdown, KorvelTimer, spokenCountdown } from './KorvelTimer';
 
 let app: AppKit | undefined;
 beforeEach(async () => {
@@ -29,15 +29,16 @@ function renderTimer(minutes: number, onTimeOut: () => void) {
 
 describe('KorvelTimer', () => {
   test.each([
-    [7200, '120 : 00'],
-    [7199, '119 : 59'],
-    [600, '10 : 00'],
-    [60, '01 : 00'],
-    [59, '00 : 59'],
-    [1, '00 : 01'],
-    [0, '00 : 00'],
-  ])('shows %i seconds as "%s"', (remaining, text) => {
+    [7200, '120 : 00', '120 minutes 0 seconds'],
+    [7199, '119 : 59', '119 minutes 59 seconds'],
+    [600, '10 : 00', '10 minutes 0 seconds'],
+    [61, '01 : 01', '1 minute 1 second'],
+    [59, '00 : 59', '0 minutes 59 seconds'],
+    [1, '00 : 01', '0 minutes 1 second'],
+    [0, '00 : 00', '0 minutes 0 seconds'],
+  ])('shows %i seconds as "%s" and says them as "%s"', (remaining, text, spoken) => {
     expect(formatCountdown(remaining)).toBe(text);
+    expect(spokenCountdown(remaining)).toBe(spoken);
   });
 
   test('counts 120 minutes down a second at a time and times out once, on the tick after 00 : 01', () => {

@@ -13,6 +13,11 @@ const pad2 = (n: number): string => String(n).padStart(2, '0');
 /** Remaining seconds as "minutes : seconds", each at least two digits: 7200 is "120 : 00". */
 export const formatCountdown = (seconds: number): string => `${pad2(Math.floor(seconds / 60))} : ${pad2(seconds % 60)}`;
 
+const counted = (n: number, unit: string): string => `${n} ${unit}${n === 1 ? '' : 's'}`;
+
+/** Remaining seconds as a screen reader should say them: 7199 is "119 minutes 59 seconds", not "119 colon 59". */
+export const spokenCountdown = (seconds: number): string => `${counted(Math.floor(seconds / 60), 'minute')} ${counted(seconds % 60, 'second')}`;
+
 /** Whole seconds left until `deadline` (milliseconds since the epoch) on the device clock, never below 0. */
 export const secondsUntil = (deadline: number): number => Math.max(0, Math.ceil((deadline - deviceNow()) / 1000));
 
@@ -59,7 +64,7 @@ export function KorvelTimer({ minutes, onTimeOut, deadline }: { minutes: number;
   const text = formatCountdown(seconds);
   return (
     <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
-      <Text style={[styles.text, { color: cssColor(colors.headerText) }]} accessibilityRole="timer" accessibilityLabel={`Time left ${text}`}>
+      <Text style={[styles.text, { color: cssColor(colors.headerText) }]} accessibilityRole="timer" accessibilityLabel={`Time left ${spokenCountdown(seconds)}`}>
         {text}
       </Text>
     </FrostedGlassBox>

@@ -10,6 +10,7 @@ import {
   keptAnswerTable,
   readTestInProgress,
   startTestInProgress,
+  watchTestInProgress,
   type TestInProgress,
   type TestKind,
 } from '@/redux/test/inProgress';
@@ -126,6 +127,29 @@ export function usePracticeTest({
     completed.current = false;
     setChanged({ phase: 'running', answers: emptyAnswers(), deadline: begun.deadline, timeOver: false });
   }, [store, kind, id, minutes]);
+
+  // The same test open in another window (a second browser tab): both show one attempt. An answer
+  // given there shows here, a new attempt started there is taken up here, and once it ends there
+  // it ends here too, with the answers both gave. Nothing here writes what it was told.
+  useEffect(
+    () =>
+      watchTestInProgress(store, kind, id, (entry) => {
+        const current = latestRun.current;
+        const list = latest.current.questions;
+        if (current === undefined || list === undefined || current.phase === 'done') return;
+        if (entry === undefined) {
+          if (current.phase !== 'running' || !keeping.current) return;
+          completed.current = true;
+          setIsAsking(false);
+          setChanged({ ...current, phase: 'done', timeOver: false });
+          return;
+        }
+        keeping.current = true;
+        completed.current = false;
+        setChanged({ phase: 'running', answers: keptAnswerTable(entry, list, emptyAnswers()), deadline: entry.deadline, timeOver: false });
+      }),
+    [store, kind, id],
+  );
 
   const onAnswer = useCallback(
     (question: number, option: number) => {

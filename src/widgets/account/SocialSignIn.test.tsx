@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppKit } from '@test/appKit';
-import { appsOverReferenceService } from '@test/referenceService';
+import { appsOverReferenceService, rowOf } from '@test/referenceService';
 
 import { socialOnlyInAppText } from './SocialSignIn';
 
@@ -15,7 +15,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 /** A token of the service's test issuer; the screen shown meanwhile updates inside act(). */
 const mint = async (source: string, socialId: string, lifetimeSec?: number): Promise<string> =>
   (await act(() => service.call('POST', '/__test/social-token', { body: { source, socialId, lifetimeSec } }))).json.token;
-const accountOf = (socialId: string) => service.app.korvelDb.prepare('SELECT * FROM users WHERE social_id = ?').get(socialId) as { email: string } | undefined;
+const accountOf = async (socialId: string) => (await rowOf(service.app.korvelStore, 'SELECT * FROM users WHERE social_id = ?', socialId)) as { email: string } | undefined;
 
 async function openSignIn(socialSignIn = true) {
   app = await start({ startedWhen: 'navigator', socialSignIn });
@@ -45,7 +45,7 @@ describe('Google and Facebook sign-in', () => {
     press('Continue with Google');
     expect(await screen.findByText('Failed')).toBeTruthy();
     expect(app!.store.getState().sessionState.signedIn).toBe(false);
-    expect(accountOf('g-200')).toBeUndefined();
+    expect(await accountOf('g-200')).toBeUndefined();
     if (_case === 'cancelling the chooser') {
       // Before the progress dialogue opened, the failure closes the sign-in screen.
       await waitFor(() => expect(app!.stack()).toEqual(['/']));
@@ -72,7 +72,7 @@ describe('Google and Facebook sign-in', () => {
     press('Continue with Facebook');
     await app!.until((s) => s.sessionState.signedIn);
     expect(app!.socialAuth.asked).toEqual(['email,public_profile', 'name,email,picture.width(200)']);
-    expect(accountOf('1002003004005')?.email).toBe('1002003004005');
+    expect((await accountOf('1002003004005'))?.email).toBe('1002003004005');
   });
 
   test('where the providers cannot run (the web), the buttons are off and say where sign-in is offered', async () => {

@@ -8,7 +8,7 @@ import { LiveTestService } from '@/redux/scores';
 import { FrostedGlassBox } from '@/widgets/common/layout/FrostedGlassBox';
 import { symmetric } from '@/widgets/common/layout/insets';
 import { useThemeColors } from '@/widgets/common/theme/themeColors';
-import { formatCountdown } from '@/widgets/Test/KorvelTimer';
+import { formatCountdown, spokenCountdown } from '@/widgets/Test/KorvelTimer';
 
 /** What the countdown says once the live test's time has run out. */
 export const timeOverText = 'Time is over';
@@ -50,7 +50,7 @@ export function LiveTestTimer({ liveTest, onTimeEnd }: { liveTest: LiveTest; onT
   const over = remaining <= 0;
   return (
     <FrostedGlassBox margin={symmetric(20, 10)} padding={10}>
-      <Text style={[styles.text, { color: cssColor(colors.headerText) }]} accessibilityRole="timer" accessibilityLabel={over ? `${timeOverText} ${text}` : `Time left ${text}`}>
+      <Text style={[styles.text, { color: cssColor(colors.headerText) }]} accessibilityRole="timer" accessibilityLabel={over ? timeOverText : `Time left ${spokenCountdown(remaining)}`}>
         {text}
       </Text>
       {over ? (

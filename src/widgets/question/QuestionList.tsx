@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem, type ViewToken } from 'react-native';
 
 import { cssColor } from '@/common/colors';
@@ -8,7 +8,8 @@ import { banners, isBanner, useAdState, withBanners, type AdState, type BannerEn
 import { prepareHtmlInIdle } from '@/widgets/common/html/HtmlTex';
 
 import { AnswerQuestion } from './AnswerQuestion';
-import { detachOffScreenViews, OffScreenCell } from './offScreen';
+import { LaterCard } from './LaterCard';
+import { detachOffScreenViews, drawsCardsLater, ListCell } from './listCell';
 
 /** A question of the list with its number among the questions (banners not counted). */
 export type QuestionEntry = { readonly kind: 'question'; readonly question: Question; readonly index: number; readonly key: string };
@@ -82,6 +83,26 @@ function BannerSlot({ adState }: { adState: AdState }) {
 }
 
 /**
+ * A card of the list. The list draws its cells again at every change of its window; a cell
+ * whose question is the same is left as it is.
+ */
+const QuestionCell = memo(function QuestionCell({ entry, now }: { entry: QuestionEntry; now: boolean }) {
+  return (
+    <LaterCard cardKey={entry.key} now={now}>
+      <AnswerQuestion
+        question={entry.question}
+        index={entry.index}
+        showAnswer
+        showNumber
+        showDownloadButton
+        showDescriptionButton
+        showReportButton
+      />
+    </LaterCard>
+  );
+});
+
+/**
  * A chapter's reading list: every question with its right answers, numbered from 1, with
  * banners between them once the ads SDK is ready. The list scrolls itself and draws only the
  * cards near the screen, so a chapter of hundreds of questions stays fluid; `header` scrolls
@@ -93,35 +114,29 @@ export function QuestionList({ questions, header }: { questions: readonly Questi
   const entries = useMemo(() => questionListEntries(questions, adsReady), [questions, adsReady]);
   const onViewableItemsChanged = usePreparedAhead(questions);
 
+  // Cards that mount after the list's first screen are drawn later, in slices, where the platform wants it.
+  const firstScreenDrawn = useRef(false);
+  useEffect(() => {
+    firstScreenDrawn.current = true;
+  }, []);
+
   const renderItem: ListRenderItem<QuestionListEntry> = ({ item }) =>
-    isBanner(item) ? (
-      <BannerSlot adState={adState} />
-    ) : (
-      <OffScreenCell>
-        <AnswerQuestion
-          question={item.question}
-          index={item.index}
-          showAnswer
-          showNumber
-          showDownloadButton
-          showDescriptionButton
-          showReportButton
-        />
-      </OffScreenCell>
-    );
+    isBanner(item) ? <BannerSlot adState={adState} /> : <QuestionCell entry={item} now={!drawsCardsLater || !firstScreenDrawn.current} />;
 
   return (
     <FlatList
       data={entries}
       renderItem={renderItem}
+      CellRendererComponent={ListCell}
       keyExtractor={(item) => item.key}
       ListHeaderComponent={header}
       style={styles.list}
       bounces
       alwaysBounceVertical
       initialNumToRender={4}
-      // One card per update, every 40 ms at most: a card's mounting is a short task of its own,
-      // never a batch of them that holds a slow phone's scroll (the window ahead keeps the pace).
+      // One cell per update, every 40 ms at most, and on the web a card drawn in slices in its
+      // own turn (`LaterCard`): no batch of cards holds a slow phone's scroll (the window ahead
+      // keeps the pace). The web's cells report their sizes without layout reads (`ListCell`).
       maxToRenderPerBatch={1}
       updateCellsBatchingPeriod={40}
       windowSize={7}

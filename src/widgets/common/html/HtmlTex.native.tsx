@@ -8,9 +8,10 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { buildConfig } from '@/common/buildConfig';
 import { fontFamily } from '@/common/fonts';
 
+import { createChunkRunner, createTaskBudget } from './chunks';
 import { createIdlePreparer } from './idle';
 import { katexFonts, katexRules } from './katexNative';
-import { prepareNativeHtmlMemo } from './nativeHtml';
+import { prepareNativeHtmlMemo, typesetPendingNative, untypesetNativeHtml } from './nativeHtml';
 import { isSafeUrl, setImageOriginSource } from './policy';
 import { heightScript, texPage, type FontFace } from './texDocument';
 import { defaultFontSize, type HtmlTexProps } from './types';
@@ -121,9 +122,25 @@ function TexView({ html, color, fontSize, textAlign, testID }: { html: string; c
   );
 }
 
+/** Typesetting a task may do for the controls rendered in it; the rest goes in later tasks of the same share. */
+const taskTypesetMs = 12;
+const taskBudget = createTaskBudget(() => taskTypesetMs);
+const runner = createChunkRunner(() => taskTypesetMs);
+
 /** Native: react-native-render-html for plain HTML; text with formulas goes to TexView. */
 function HtmlTexNative({ html, style, testID }: HtmlTexProps) {
-  const content = prepareNativeHtmlMemo(html);
+  // Typeset now if this render's share of the task covers it, else formula by formula in the
+  // tasks that follow, the text showing its formulas as written meanwhile.
+  const [typesetFor, setTypesetFor] = useState<string | undefined>(undefined);
+  const ready = typesetFor === html || taskBudget.spend((mayGoOn) => typesetPendingNative(html, mayGoOn));
+  useEffect(() => {
+    if (ready) return;
+    return runner.add(
+      (mayGoOn) => typesetPendingNative(html, mayGoOn),
+      () => setTypesetFor(html),
+    );
+  }, [html, ready]);
+  const content = ready ? prepareNativeHtmlMemo(html) : untypesetNativeHtml(html);
   const color = style?.color;
   const fontSize = style?.fontSize ?? defaultFontSize;
   const textAlign = style?.textAlign;
@@ -159,7 +176,8 @@ export const HtmlTex = memo(HtmlTexNative);
 
 const preparer = createIdlePreparer(
   () => Promise.resolve(),
-  (text) => prepareNativeHtmlMemo(text),
+  // Formula by formula, so that one text with many formulas does not outlast the idle period.
+  (text, mayGoOn) => typesetPendingNative(text, mayGoOn) && prepareNativeHtmlMemo(text) !== undefined,
   (text) => prepareNativeHtmlMemo.has(text),
 );
 

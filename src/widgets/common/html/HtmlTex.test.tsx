@@ -56,4 +56,11 @@ describe('HtmlTex (native)', () => {
     act(() => onMessage({ nativeEvent: { data: '57' } }));
     expect(screen.getByTestId('formula')).toHaveStyle({ height: 57 });
   });
+
+  test('a text with many formulas ends typeset whole in one web view (formula by formula when they do not fit one task)', async () => {
+    const html = `<p>${Array.from({ length: 80 }, (_, i) => `$\\frac{${i}}{\\sqrt{x_${i}}}$`).join(' ও ')}</p>`;
+    render(<HtmlTex html={html} />);
+    const view = await waitFor(() => screen.getByTestId('tex-web-view'));
+    expect(view.props.source.html.match(/<span class="katex">/g)).toHaveLength(80);
+  });
 });

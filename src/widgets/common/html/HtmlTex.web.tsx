@@ -41,8 +41,9 @@ if (typeof window !== 'undefined') whenFirstScreenShown(() => void loadRenderer(
 
 const preparer = createIdlePreparer(
   loadRenderer,
-  (text) => renderer?.prepareWebHtmlMemo(text),
-  (text) => renderer?.prepareWebHtmlMemo.has(text) ?? false,
+  // Formula by formula, so that one text with many formulas does not outlast the idle period.
+  (text, mayGoOn) => renderer?.typesetPending(text, mayGoOn) ?? false,
+  (text) => renderer?.isTypeset(text) ?? false,
 );
 
 /** Cleans and typesets these texts in idle time, so that the controls showing them later only insert them. */
@@ -80,9 +81,10 @@ function HtmlTexWeb({ html, style, testID }: HtmlTexProps) {
     // The page is English; Bengali content says so, so that a screen reader reads it in Bengali.
     if (textLanguage(html) === 'bn') element.lang = 'bn';
     else element.removeAttribute('lang');
-    if (renderer) element.innerHTML = renderer.prepareWebHtmlMemo(html);
+    // Typeset now or, past this task's share, formula by formula in the tasks that follow.
+    if (renderer) return renderer.showHtml(element, html);
     // Without the renderer (it could not be fetched), the text alone.
-    else element.textContent = failed ? visibleTextOf(html) : '';
+    element.textContent = failed ? visibleTextOf(html) : '';
   }, [html, loaded, failed]);
 
   useLayoutEffect(() => {

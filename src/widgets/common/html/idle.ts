@@ -28,9 +28,14 @@ export type IdlePreparer = {
 
 /**
  * `ready` resolves once the preparing code is there (it may be loaded on demand); `isPrepared`
- * tells which texts need nothing more.
+ * tells which texts need nothing more. `prepareOne` may do part of a text while `mayGoOn` holds
+ * and say so by giving false: the text is taken up again in the next idle period.
  */
-export function createIdlePreparer(ready: () => Promise<unknown>, prepareOne: (text: string) => unknown, isPrepared: (text: string) => boolean): IdlePreparer {
+export function createIdlePreparer(
+  ready: () => Promise<unknown>,
+  prepareOne: (text: string, mayGoOn: () => boolean) => unknown,
+  isPrepared: (text: string) => boolean,
+): IdlePreparer {
   let queue: string[] = [];
   let running = false;
 
@@ -41,7 +46,10 @@ export function createIdlePreparer(ready: () => Promise<unknown>, prepareOne: (t
       const text = queue.shift()!;
       if (isPrepared(text)) continue;
       try {
-        prepareOne(text);
+        if (prepareOne(text, mayGoOn) === false) {
+          queue.unshift(text);
+          break;
+        }
       } catch {
         // The control shows what it can when it gets there.
       }

@@ -4,7 +4,7 @@
  * KaTeX here and drawn by a web view (see texDocument.ts).
  */
 import { decodeEntities, escapeText } from './entities';
-import { createMemo } from './memo';
+import { createMemo, textWeight } from './memo';
 import { sanitizeHtml } from './sanitize';
 import { hasTex, splitTex, typeset } from './tex';
 
@@ -16,6 +16,49 @@ export type NativeContent =
 
 /** Opening or closing `pre` or `code`, inside which formulas stay as written. */
 const codeTag = /^<(\/?)(?:pre|code)[\s>]/;
+
+/** Typeset formulas, remembered by how they are set and their text (a text shown again costs no typesetting). */
+const formulaMemo = createMemo(4_000_000, (key: string) => typeset(key.slice(1), key[0] === 'D'), textWeight);
+const formulaKey = (tex: string, display: boolean) => (display ? 'D' : 'I') + tex;
+
+/** The formulas (memo keys) of the text runs of sanitised HTML, and whether it has any outside code. */
+function formulasOfClean(clean: string): string[] {
+  const keys: string[] = [];
+  let codeDepth = 0;
+  const parts = clean.split(/(<[^>]*>)/);
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i];
+    if (i % 2 === 1) {
+      const code = codeTag.exec(part);
+      if (code) codeDepth += code[1] ? -1 : 1;
+      continue;
+    }
+    if (codeDepth > 0 || !(part.includes('$') || part.includes('\\'))) continue;
+    for (const s of splitTex(decodeEntities(part))) if (s.kind !== 'text') keys.push(formulaKey(s.tex, s.display));
+  }
+  return keys;
+}
+
+const cleanMemo = createMemo(400, sanitizeHtml, textWeight);
+const formulasOf = createMemo(2_000, (html: string) => formulasOfClean(cleanMemo(html)));
+
+/**
+ * Typesets the formulas of a text not yet typeset, one by one while `mayGoOn` holds (asked
+ * before each, and before the text is first read). True once all are typeset.
+ */
+export function typesetPendingNative(html: string, mayGoOn: (long?: boolean) => boolean): boolean {
+  if (prepareNativeHtmlMemo.has(html)) return true;
+  if (!formulasOf.has(html) && !mayGoOn()) return false;
+  for (const key of formulasOf(html)) {
+    if (formulaMemo.has(key)) continue;
+    if (!mayGoOn(key.length > 160)) return false;
+    formulaMemo(key);
+  }
+  return true;
+}
+
+/** The cleaned text with its formulas as written, for react-native-render-html: shown while they are typeset. */
+export const untypesetNativeHtml = (html: string): NativeContent => ({ kind: 'html', html: cleanMemo(html) });
 
 /**
  * Typesets the formulas in the text runs of sanitised HTML. Its tags are the sanitiser's own
@@ -36,7 +79,7 @@ function typesetClean(clean: string): NativeContent {
     const segments = splitTex(decodeEntities(part));
     if (!hasTex(segments)) continue;
     typesetAny = true;
-    parts[i] = segments.map((s) => (s.kind === 'text' ? escapeText(s.text) : typeset(s.tex, s.display))).join('');
+    parts[i] = segments.map((s) => (s.kind === 'text' ? escapeText(s.text) : formulaMemo(formulaKey(s.tex, s.display)))).join('');
   }
   return typesetAny ? { kind: 'tex', html: parts.join('') } : { kind: 'html', html: clean };
 }

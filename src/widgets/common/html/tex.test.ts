@@ -65,7 +65,6 @@ describe('typeset', () => {
 
   test.each([
     ['a broken formula', '\\frac{a'],
-    ['endless expansion', '\\def\\a{\\a\\a}\\a'],
   ])('%s is shown as an error, not thrown', (_, tex) => {
     expect(typeset(tex, false)).toContain('katex-error');
   });
@@ -90,6 +89,12 @@ describe('formulas past the limits', () => {
     ['20 nested groups', nested(20), false],
     ['a 10 × 10 matrix', array(10), false],
     ['escaped braces do not nest', '\\{'.repeat(100) + 'x', false],
+    // 102 characters that expand into 18,000 (366 ms to typeset on a fast machine).
+    ['macros expanding into each other', `\\def\\a{${'x'.repeat(20)}}\\def\\b{${'\\a'.repeat(10)}}\\def\\c{${'\\b'.repeat(10)}}${'\\c'.repeat(9)}`, true],
+    ['endless expansion', '\\def\\a{\\a\\a}\\a', true],
+    ['a defined command', '\\newcommand{\\R}{\\mathbb{R}}x \\in \\R', true],
+    ['\\let', '\\let\\x=\\frac \\x12', true],
+    ['a command that only starts like one', '\\deg 90 + \\left(\\lt\\right)', false],
   ])('%s: shown as written = %s', (_case, tex, asSource) => {
     const html = typeset(tex, false);
     expect(html.startsWith('<span class="tex-source">')).toBe(asSource);

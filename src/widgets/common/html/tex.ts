@@ -21,9 +21,10 @@ export interface TypesetOptions {
 
 /**
  * The largest formula that is typeset: longer or deeper ones (formulas are outside input) would
- * hold the page for seconds while their boxes are laid out, and are shown as their source.
+ * hold the page too long while they are typeset, cleaned and laid out (a 250-character formula
+ * takes up to about 50 ms on a slow phone), and are shown as their source.
  */
-export const texLimits = { maxLength: 2_000, maxDepth: 24 };
+export const texLimits = { maxLength: 250, maxDepth: 24 };
 
 /** How deep groups nest in a formula: braces (not `\{`) and environments. */
 export function texDepth(tex: string): number {
@@ -44,8 +45,19 @@ export function texDepth(tex: string): number {
   return deepest;
 }
 
-/** Whether a formula is past the limits, to be shown as written instead of typeset. */
-export const texTooLarge = (tex: string): boolean => tex.length > texLimits.maxLength || texDepth(tex) > texLimits.maxDepth;
+/**
+ * Macro definitions: a few short ones expanding into each other make a formula of a hundred
+ * characters typeset hundreds of thousands (KaTeX's expansion bound counts expansions, not what
+ * they produce). Exam formulas have no need of them.
+ */
+const definesMacros = /\\(?:[gex]?def|let|futurelet|global|(?:re)?newcommand|providecommand|newenvironment|renewenvironment)(?![a-zA-Z])/;
+
+/** Whether a formula is past the limits (or defines macros), to be shown as written instead of typeset. */
+export const texTooLarge = (tex: string): boolean =>
+  tex.length > texLimits.maxLength || texDepth(tex) > texLimits.maxDepth || definesMacros.test(tex);
+
+/** A formula shown as written. */
+export const texSource = (tex: string): string => `<span class="tex-source">${escapeText(tex)}</span>`;
 
 /**
  * Typesets one formula as HTML. Never throws: a formula KaTeX cannot read is shown in
@@ -53,7 +65,7 @@ export const texTooLarge = (tex: string): boolean => tex.length > texLimits.maxL
  * worse as its escaped source.
  */
 export function typeset(tex: string, display: boolean, options: TypesetOptions = {}): string {
-  if (texTooLarge(tex)) return `<span class="tex-source">${escapeText(tex)}</span>`;
+  if (texTooLarge(tex)) return texSource(tex);
   try {
     return katex.renderToString(wrapBengali(tex), {
       displayMode: display,

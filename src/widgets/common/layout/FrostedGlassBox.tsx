@@ -1,5 +1,4 @@
 import { BlurView } from 'expo-blur';
-import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { glassGradientLocations, glassStop3 } from '@/common/themes';
 import type { AppTheme } from '@/models/theme';
 import { useAppTheme } from '@/widgets/common/theme/ThemeConnector';
 
+import { LinearGradient } from './Gradient';
 import { marginStyle, paddingStyle, type Insets } from './insets';
 import { blurIntensity, boxShadow } from './style';
 
@@ -45,32 +45,29 @@ export function FrostedGlassBox({ children, margin, padding }: { children?: Reac
   const theme = useAppTheme();
   const insideBlur = useContext(InsideBlur);
   const blurs = !insideBlur && !glassIsOpaque(theme);
-  return (
-    <View
-      style={[
-        styles.outer,
-        marginStyle(margin),
-        { boxShadow: boxShadow(theme.glassShadowColor, theme.glassShadowOpacity, 1, 1, 5) },
-      ]}
+  const gradient = (
+    <LinearGradient
+      testID="glass-gradient"
+      colors={glassGradientColors(theme)}
+      locations={glassGradientLocations}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.inner, paddingStyle(padding), { borderColor: cssColorAt(theme.glassBorderColor, theme.glassBorderOpacity) }]}
     >
+      <OnBlurredSurface>{children}</OnBlurredSurface>
+    </LinearGradient>
+  );
+  return (
+    <View style={[styles.outer, marginStyle(margin), { boxShadow: boxShadow(theme.glassShadowColor, theme.glassShadowOpacity, 1, 1, 5) }]}>
       {/* Only a blurring box clips (its blur to its corners): an inner box that clipped would cut the focus ring of what it holds. */}
-      <View style={blurs ? styles.clip : styles.open}>
-        {blurs ? <BlurView testID="glass-blur" intensity={blurIntensity(8)} tint="default" style={StyleSheet.absoluteFill} /> : null}
-        <LinearGradient
-          testID="glass-gradient"
-          colors={glassGradientColors(theme)}
-          locations={glassGradientLocations}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={[
-            styles.inner,
-            paddingStyle(padding),
-            { borderColor: cssColorAt(theme.glassBorderColor, theme.glassBorderOpacity) },
-          ]}
-        >
-          <OnBlurredSurface>{children}</OnBlurredSurface>
-        </LinearGradient>
-      </View>
+      {blurs ? (
+        <View style={styles.clip}>
+          <BlurView testID="glass-blur" intensity={blurIntensity(8)} tint="default" style={StyleSheet.absoluteFill} />
+          {gradient}
+        </View>
+      ) : (
+        gradient
+      )}
     </View>
   );
 }
@@ -78,6 +75,5 @@ export function FrostedGlassBox({ children, margin, padding }: { children?: Reac
 const styles = StyleSheet.create({
   outer: { alignSelf: 'stretch', ...commonBorderRadius },
   clip: { ...commonBorderRadius, overflow: 'hidden' },
-  open: { ...commonBorderRadius },
   inner: { ...commonBorderRadius, borderWidth: 1 },
 });

@@ -1,0 +1,112 @@
+/**
+ * Typesetting against the page's responsiveness: in Chromium with the CPU slowed 4× (CDP), texts
+ * with many formulas, a list of cards mounting at once, and the largest formulas within the size
+ * and depth limits, each put in as the control does; the longest task each causes must stay
+ * under 50 ms. With `--sync` also the figures of typesetting everything in the mounting task.
+ *
+ *   npx tsx bench/htmlTex/longTasks.ts [--sync]
+ */
+import { chromium } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join } from 'node:path';
+
+import { texLimits } from '../../src/widgets/common/html/tex';
+import { chromiumArgs, chromiumPath } from '../support';
+import { buildBenchPage } from './build';
+
+type Check = (tried: string, got: string, ok: boolean) => void;
+type Mounted = { longTasks: number[]; longestMs: number; doneMs: number; shownAsSource: number };
+
+const budgetMs = 50;
+const { maxLength, maxDepth } = texLimits;
+/** `start`, then `unit` as many times as fit in `length` characters. */
+const fill = (start: string, unit: string, length: number) => start + unit.repeat(Math.max(0, Math.floor((length - start.length) / unit.length)));
+
+/** Each case's texts; `run` makes every formula new, so that nothing is typeset already. */
+const cases: { name: string; texts: (run: number) => string[] }[] = [
+  {
+    name: '50 cards of a question and 4 options mounting at once',
+    texts: (run) =>
+      Array.from({ length: 50 }, (_, i) => [
+        `<p>${i + 1}. যদি $x^2 + ${i}x + ${run} = 0$ হয়, তবে $\\frac{-b \\pm \\sqrt{b^2-4ac}}{2a}$ এর মান কত?</p>`,
+        ...Array.from({ length: 4 }, (_, k) => `<p>$\\frac{-${i + k}}{${k + run + 1}}$ একক</p>`),
+      ]).flat(),
+  },
+  {
+    name: 'one card with 120 formulas',
+    texts: (run) => [Array.from({ length: 120 }, (_, i) => `$\\int_0^{${i}} \\sqrt{x^{${run}} + \\frac{1}{x}}\\,dx$`).join(' এবং ')],
+  },
+  { name: `a ${maxLength}-character formula of ${maxLength / 2} terms`, texts: (run) => [`$$${fill(`${run}+`, 'x+', maxLength - 1)}x$$`] },
+  { name: `${maxDepth - 1} nested square roots`, texts: (run) => [`$$${'\\sqrt{'.repeat(maxDepth - 1)}${run}${'}'.repeat(maxDepth - 1)}$$`] },
+  { name: `${maxDepth} nested \\Huge groups`, texts: (run) => [`$$${'\\Huge{'.repeat(maxDepth)}${run}${'}'.repeat(maxDepth)}$$`] },
+  { name: `${maxLength} characters of overbraces`, texts: (run) => [`$$${fill(`${run}`, '\\overbrace{x}^{y}', maxLength)}$$`] },
+  { name: `${maxLength} characters of large roots of fractions`, texts: (run) => [`$$${fill(`${run}`, '\\Huge{\\sqrt{\\frac{a}{b}}}', maxLength)}$$`] },
+  {
+    name: `a ${maxLength}-character array`,
+    texts: (run) => {
+      const head = `\\begin{array}{${'c'.repeat(10)}}`;
+      const tail = `\\end{array}`;
+      const row = `${Array(10).fill('x').join('&')}\\\\`;
+      return [`$$${head}${fill(`${run}&`, row, maxLength - head.length - tail.length)}${tail}$$`];
+    },
+  },
+  { name: 'macros expanding into each other', texts: (run) => [`$$\\def\\a{${'x'.repeat(20)}}\\def\\b{${'\\a'.repeat(10)}}\\def\\c{${'\\b'.repeat(10)}}${'\\c'.repeat(9)}${run}$$`] },
+];
+
+const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.woff2': 'font/woff2', '.css': 'text/css' };
+
+export async function typesettingProbes(check: Check, options: { sync?: boolean } = {}): Promise<void> {
+  const dir = await buildBenchPage();
+  const server = createServer((req, res) => {
+    const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/^\/$/, '/index.html'));
+    try {
+      const body = readFileSync(path);
+      res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`);
+    await page.waitForFunction(() => 'korvel' in window);
+    // The formula fonts are loaded before anything is measured, as they are in a session that has shown formulas.
+    await page.evaluate(async () => {
+      const k = window.korvel as any;
+      await k.mountTexts(['$$\\mathbb{R} \\mathcal{C} \\mathfrak{g} \\mathscr{L} \\sum_{i=1}^n \\int \\sqrt{\\frac{a}{b}} \\Big( \\bigg[ \\Bigg\\{ \\text{পরীক্ষা} \\mathrm{d}x \\mathbf{v} \\mathit{i} \\mathsf{s} \\mathtt{t} \\overbrace{x}^{y} \\widehat{xyz}$$'], 'sync');
+      await document.fonts.ready;
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let run = 0;
+    for (const { name, texts } of cases) {
+      for (const mode of options.sync ? (['sync', 'control'] as const) : (['control'] as const)) {
+        run++;
+        const got = (await page.evaluate(([t, m]) => (window.korvel as any).mountTexts(t, m), [texts(run), mode] as const)) as Mounted;
+        const shown = `longest task ${Math.round(got.longestMs)} ms, ${got.longTasks.length} long tasks, all shown in ${Math.round(got.doneMs)} ms${got.shownAsSource ? `, ${got.shownAsSource} shown as written` : ''}`;
+        if (mode === 'sync') console.log(`      (all in the mounting task: ${shown})`);
+        else check(`CPU 4×, ${name}: no task of typesetting over ${budgetMs} ms`, shown, got.longestMs <= budgetMs);
+      }
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+if (require.main === module) {
+  let faults = 0;
+  typesettingProbes(
+    (tried, got, ok) => {
+      if (!ok) faults++;
+      console.log(`${ok ? 'ok   ' : 'FAULT'} ${tried}\n      -> ${got}`);
+    },
+    { sync: process.argv.includes('--sync') },
+  ).then(() => {
+    process.exitCode = faults === 0 ? 0 : 1;
+  });
+}

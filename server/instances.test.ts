@@ -1,0 +1,97 @@
+import { lastCode, signUp, startService, testEngine, testStorage, verifiedSignUp, type Service } from './testSupport';
+
+/**
+ * Two instances of the service over one PostgreSQL database, as behind a proxy: whatever one
+ * instance learns (sessions, counts, mails, marks) the other answers with.
+ */
+const onPostgres = testEngine === 'postgres' ? describe : describe.skip;
+
+onPostgres('two instances over one PostgreSQL (skipped without KORVEL_TEST_DATABASE_URL)', () => {
+  let a: Service;
+  let b: Service;
+  let drop: () => Promise<void>;
+  const limits = { authRequestsPerMinute: 20 };
+
+  beforeAll(async () => {
+    const storage = await testStorage();
+    drop = storage.drop;
+    // Both start at once on an empty database: one migrates and seeds, the other waits its turn.
+    [a, b] = await Promise.all([startService({ ...storage.options, limits }), startService({ ...storage.options, limits })]);
+  });
+  afterAll(async () => {
+    await Promise.all([a?.close(), b?.close()]);
+    await drop?.();
+  });
+
+  const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+  test('seeding happened once', async () => {
+    const fromA = await a.call('GET', '/api/live-test/byStatus?status=live&perPage=100');
+    const fromB = await b.call('GET', '/api/live-test/byStatus?status=live&perPage=100');
+    expect(fromA.json.data.length).toBeGreaterThan(0);
+    expect(fromB.json.data).toEqual(fromA.json.data);
+    expect(new Set(fromA.json.data.map((t: { _id: string }) => t._id)).size).toBe(fromA.json.data.length);
+  });
+
+  test('a session made on one is honoured on the other, and ends on both when signed out on one', async () => {
+    const { token } = await signUp(a);
+    expect((await b.call('GET', '/api/live-test-participation/test-results', { headers: bearer(token) })).status).toBe(200);
+    expect((await b.call('POST', '/api/auth/signout', { headers: bearer(token) })).status).toBe(200);
+    expect((await a.call('GET', '/api/live-test-participation/test-results', { headers: bearer(token) })).status).toBe(401);
+  });
+
+  test('a code mailed by one is read and accepted on the other', async () => {
+    const { email } = await signUp(a);
+    const code = await lastCode(b, email, 'verify-email');
+    const verified = await b.call('POST', '/api/auth/verify-email', { body: { email, code } });
+    expect(verified.status).toBe(200);
+    expect(verified.json.isEmailVerified).toBe(true);
+  });
+
+  test('both report the same rank for a participation', async () => {
+    const live = (await a.call('GET', '/api/live-test/byStatus?status=live&perPage=100')).json.data as {
+      _id: string;
+      startTime: string;
+      time: number;
+      participationType: string | null;
+    }[];
+    const now = Date.now();
+    const running = live.find((t) => t.participationType === null && Date.parse(t.startTime) <= now && now < Date.parse(t.startTime) + t.time * 60_000);
+    if (!running) throw new Error('no running live test without a code');
+    const questions = (await a.call('GET', `/api/live-test-question/by-live-test/${running._id}`)).json.data as { _id: string; options: { _id: string }[] }[];
+    const candidates = await Promise.all([0, 1, 2].map(() => verifiedSignUp(a)));
+    // Each saves on its own instance: the first and third on one, the second on the other.
+    for (const [i, c] of candidates.entries()) {
+      const on = i === 1 ? b : a;
+      const p = (await on.call('GET', `/api/live-test-participation/start-test/${running._id}`, { headers: bearer(c.token) })).json.data;
+      const answers = questions.slice(0, 3 + i).map((q) => ({ questionId: q._id, optionId: q.options[0]._id }));
+      const saved = await on.call('PUT', `/api/live-test-participation/${p._id}`, { body: { _id: p._id, answers, isVerified: false, totalMark: 0 }, headers: bearer(c.token) });
+      expect(saved.status).toBe(200);
+    }
+    expect((await a.call('POST', `/__test/end-live-test/${running._id}`)).json.ended).toBe(1);
+    for (const c of candidates) {
+      const rankOn = async (service: Service) =>
+        (await service.call('GET', `/api/live-test-participation/get-rank-result/${running._id}`, { headers: bearer(c.token) })).json.data as number;
+      const [fromA, fromB] = [await rankOn(a), await rankOn(b)];
+      expect(typeof fromA).toBe('number');
+      expect(fromB).toBe(fromA);
+    }
+  });
+
+
+  test('a rate limit reached on one holds on the other', async () => {
+    const verify = (service: Service) => service.call('POST', '/api/auth/verify-email', { body: { email: 'nobody@example.com', code: '123456' } });
+    // The tests above used some of this client's allowance on this route: count what is left.
+    let answered = 0;
+    for (let i = 0; i < limits.authRequestsPerMinute + 1; i++) {
+      const res = await verify(i % 2 === 0 ? a : b);
+      if (res.status === 429) break;
+      expect(res.status).toBe(400);
+      answered += 1;
+    }
+    expect(answered).toBeLessThanOrEqual(limits.authRequestsPerMinute);
+    expect((await verify(a)).status).toBe(429);
+    expect((await verify(b)).status).toBe(429);
+  });
+
+});

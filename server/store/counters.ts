@@ -1,0 +1,75 @@
+import { sql } from 'kysely';
+
+import type { Executor } from './index';
+
+/**
+ * Request counts in fixed windows, per key. Each change is one statement, so that instances
+ * counting the same key at once never lose a count.
+ */
+export const rateLimits = {
+  /** Counts one more in the key's window, opening a fresh window of `ttl` when the last has passed. */
+  bump: async (q: Executor, key: string, now: number, ttl: number) => {
+    const { rows } = await sql<{ count: number; window_start: number }>`
+      INSERT INTO rate_limits (key, count, window_start, ttl) VALUES (${key}, 1, ${now}, ${ttl})
+      ON CONFLICT (key) DO UPDATE SET
+        count = CASE WHEN rate_limits.window_start + rate_limits.ttl <= ${now} THEN 1 ELSE rate_limits.count + 1 END,
+        window_start = CASE WHEN rate_limits.window_start + rate_limits.ttl <= ${now} THEN ${now} ELSE rate_limits.window_start END,
+        ttl = ${ttl}
+      RETURNING count, window_start`.execute(q);
+    return { count: Number(rows[0].count), windowStart: Number(rows[0].window_start) };
+  },
+
+  /** Counts `n` more in the key's current window, if it has one. */
+  add: async (q: Executor, key: string, n: number, now: number) => {
+    await q
+      .updateTable('rate_limits')
+      .set({ count: sql<number>`count + ${n}` })
+      .where('key', '=', key)
+      .where(sql<boolean>`window_start + ttl > ${now}`)
+      .execute();
+  },
+
+  /** The key's count in a window that has not passed. */
+  read: (q: Executor, key: string, now: number) =>
+    q
+      .selectFrom('rate_limits')
+      .select(['count', 'window_start', 'ttl'])
+      .where('key', '=', key)
+      .where(sql<boolean>`window_start + ttl > ${now}`)
+      .executeTakeFirst(),
+
+  /** Counts one less in the key's current window (never below 0); gives what is left. */
+  drop: async (q: Executor, key: string, now: number) => {
+    const { rows } = await sql<{ count: number; window_start: number; ttl: number }>`
+      UPDATE rate_limits SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END
+      WHERE key = ${key} AND window_start + ttl > ${now}
+      RETURNING count, window_start, ttl`.execute(q);
+    return rows[0];
+  },
+
+  removePassed: async (q: Executor, now: number) => {
+    await q.deleteFrom('rate_limits').where(sql<boolean>`window_start + ttl <= ${now}`).execute();
+  },
+};
+
+/** Failures per key (sign-ins, codes), for the growing back-off. */
+export const failures = {
+  get: (q: Executor, key: string) => q.selectFrom('sign_in_failures').select(['failures', 'last_at']).where('key', '=', key).executeTakeFirst(),
+
+  /** One more failure; a key without one since `forgetBefore` starts again from 1. */
+  record: async (q: Executor, key: string, now: number, forgetBefore: number) => {
+    await sql`
+      INSERT INTO sign_in_failures (key, failures, last_at) VALUES (${key}, 1, ${now})
+      ON CONFLICT (key) DO UPDATE SET
+        failures = CASE WHEN sign_in_failures.last_at <= ${forgetBefore} THEN 1 ELSE sign_in_failures.failures + 1 END,
+        last_at = ${now}`.execute(q);
+  },
+
+  remove: async (q: Executor, key: string) => {
+    await q.deleteFrom('sign_in_failures').where('key', '=', key).execute();
+  },
+
+  removeBefore: async (q: Executor, before: number) => {
+    await q.deleteFrom('sign_in_failures').where('last_at', '<=', before).execute();
+  },
+};
