@@ -228,6 +228,77 @@ describe('against the reference service', () => {
       expect(shown(app).allAnswersSaved).toBe(false);
     });
 
+    describe('with a second tab on the same device', () => {
+      /** Offline here: saves never reach the service, so the answers stay kept on the device. */
+      const offlineWith = async (answers: [q: number, o: number][]) => {
+        const qs = await begin(open);
+        const id = shown(app).participation.id!;
+        await service.armFault({ path: saves, method: 'PUT', drop: true, count: 1000 });
+        for (const [q, o] of answers) await liveTestSubmitAnswer(app.store, q, o);
+        // Answer i is question i's: questions passed on the way are kept without a choice.
+        const positions = Math.max(...answers.map(([q]) => q)) + 1;
+        await eventually(() => kept()[id]?.participation.answers.length === positions);
+        return { qs, id };
+      };
+      /** What the other tab keeps: its answers by position, each with the time it was chosen (0: passed). */
+      const otherTab = (id: string, answers: [questionId: string, optionId: string | null, at: number][]) =>
+        JSON.stringify({
+          [id]: {
+            liveTestId: open,
+            participation: { _id: id, answers: answers.map(([questionId, optionId]) => ({ questionId, optionId })), isVerified: false },
+            answeredAt: answers.map(([, , at]) => at),
+          },
+        });
+      const keptAnswers = (id: string) => (kept()[id]?.participation.answers ?? []) as { questionId: string; optionId: string | null }[];
+
+      test("takes up the other tab's unsent answers instead of writing over them, the later answer to a question winning, and sends them all once online", async () => {
+        const { qs, id } = await offlineWith([
+          [0, 1],
+          [2, 1],
+        ]);
+        const later = Date.now() + 60_000;
+        // The other tab answered question 0 after this one, question 1 alone, and question 2 before this one.
+        app.keyValue.changeElsewhere(
+          unsentAnswersKey,
+          otherTab(id, [
+            [qs[0].id!, optionId(qs, 0, 2), later],
+            [qs[1].id!, optionId(qs, 1, 3), later],
+            [qs[2].id!, optionId(qs, 2, 0), 1],
+          ]),
+        );
+        await liveTestSubmitAnswer(app.store, 3, 0);
+        await eventually(() => keptAnswers(id).length === 4);
+        const union = [
+          [qs[0].id, optionId(qs, 0, 2)],
+          [qs[1].id, optionId(qs, 1, 3)],
+          [qs[2].id, optionId(qs, 2, 1)],
+          [qs[3].id, optionId(qs, 3, 0)],
+        ];
+        expect(keptAnswers(id).map((a) => [a.questionId, a.optionId])).toEqual(union);
+        expect(answersOf(shown(app).participation)).toEqual(union);
+
+        // The other tab is closed; the connection comes back here.
+        await eventually(() => saveWaitsForTests(id)?.connectivity === true);
+        await service.clearFaults();
+        setConnectivityStatus(app.store, 'none');
+        setConnectivityStatus(app.store, 'wifi');
+        await allSaved(app);
+        const held = (await onService(open)).answers.map((a: { questionId: string; optionId: string | null }) => [a.questionId, a.optionId]);
+        expect(held).toEqual(union);
+        await eventually(() => kept()[id] === undefined);
+      });
+
+      test("answers the other tab's save brought to the service are dropped here too", async () => {
+        const { id } = await offlineWith([[0, 1]]);
+        // The other tab took them up, got them saved and forgot them.
+        app.keyValue.changeElsewhere(unsentAnswersKey, JSON.stringify({}));
+        await allSaved(app);
+        await eventually(() => !saveWaitsForTests(id)!.inFlight);
+        expect(saveWaitsForTests(id)).toEqual({ inFlight: false, retryTimer: false, connectivity: false });
+        expect(kept()).toEqual({});
+      });
+    });
+
     test('a damaged kept entry is reported and changes nothing', async () => {
       await app.dispose();
       app = await startApp({ render: false, serviceOrigin: service.origin, token, stored: { [unsentAnswersKey]: '{not json' } });

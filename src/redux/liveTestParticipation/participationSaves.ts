@@ -11,6 +11,9 @@
  * again. It is shown as refused with the service's reason, and the next change tries again.
  * Until the service has them, the answers are also kept in the device's key-value storage, so
  * that they survive the app being closed and are sent again when it starts or the test opens.
+ * Several browser tabs share that storage: each write first reads what is stored and takes up
+ * what another tab keeps there (by participation and question, the later answer winning), and a
+ * change made by another tab is taken up as it happens, so no tab writes over another's answers.
  */
 import { LiveTestParticipationDataAccess } from '@/dataAccess/liveTestParticipationDataAccess';
 import { LiveTestParticipation, ParticipationAnswer } from '@/models/liveTestParticipation';
@@ -52,6 +55,10 @@ type Saves = {
   liveTestId?: string;
   /** The run of the save machinery that made it; a reset makes older ones inert. */
   generation: number;
+  /** When each answer (by position) was last changed on a device; 0 or absent for one never chosen here. */
+  stamps: number[];
+  /** The version last written to the device's storage. */
+  keptVersion?: number;
 };
 
 let generation = 0;
@@ -67,57 +74,165 @@ export function saveWaitsForTests(participationId: string): { inFlight: boolean;
 /** The key-value entry holding the answers that have not reached the service yet. */
 export const unsentAnswersKey = 'unsent-live-test-answers';
 
-/** One participation kept on the device: its live test and the body of its next save. */
-type Unsent = { liveTestId?: string; participation: Record<string, unknown> };
+/**
+ * One participation kept on the device: its live test, the body of its next save and, by
+ * position, when each answer was chosen (absent in entries kept before answers carried it).
+ */
+type Unsent = { liveTestId?: string; participation: Record<string, unknown>; answeredAt?: number[] };
 
+/** What this tab last read from, or wrote to, the device's storage. */
 let unsent: Map<string, Unsent> | undefined;
-let unsentRead: Promise<Map<string, Unsent>> | undefined;
+let unsentRead: Promise<void> | undefined;
 let unsentWrites: Promise<void> = Promise.resolve();
+/** The store that takes up participations another tab keeps, and the routine that stops watching. */
+let watchStore: AppStore | undefined;
+let stopWatchingUnsent: (() => void) | undefined;
 
-/** The kept answers; a damaged entry counts as none (and is reported). */
-function readUnsent(): Promise<Map<string, Unsent>> {
-  unsentRead ??= KeyValue.get()
-    .get(unsentAnswersKey)
-    .then((text) => {
-      const map = new Map<string, Unsent>();
-      if (text !== null && text !== '') {
-        const parsed = JSON.parse(text) as Record<string, Unsent>;
-        for (const [id, entry] of Object.entries(parsed)) {
-          if (typeof entry === 'object' && entry !== null && typeof entry.participation === 'object') map.set(id, entry);
-        }
-      }
-      return map;
-    })
-    .catch((error: unknown) => {
+/** The stored answers; a damaged entry counts as none. */
+async function readStoredUnsent(): Promise<{ text: string | null; map: Map<string, Unsent> }> {
+  const text = await KeyValue.get().get(unsentAnswersKey);
+  const map = new Map<string, Unsent>();
+  if (text !== null && text !== '') {
+    const parsed = JSON.parse(text) as Record<string, Unsent>;
+    for (const [id, entry] of Object.entries(parsed)) {
+      if (typeof entry === 'object' && entry !== null && typeof entry.participation === 'object') map.set(id, entry);
+    }
+  }
+  return { text, map };
+}
+
+/** The kept answers as first read (then as this tab last saw them); a damaged entry counts as none (and is reported). */
+async function readUnsent(): Promise<Map<string, Unsent>> {
+  unsentRead ??= readStoredUnsent().then(
+    ({ map }) => {
+      unsent ??= map;
+    },
+    (error: unknown) => {
       reportFailure(`Unsent live-test answers could not be read: ${String(error)}`);
-      return new Map<string, Unsent>();
-    })
-    .then((map) => {
-      // Changes made while reading win over what was read.
-      if (unsent !== undefined) for (const [id, entry] of unsent) map.set(id, entry);
-      unsent = map;
-      return map;
+      unsent ??= new Map();
+    },
+  );
+  await unsentRead;
+  return unsent!;
+}
+
+let lastStamp = 0;
+/** A time for a new answer: the device's clock, always later than the one before. */
+function nextStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+}
+
+const stampAt = (stamps: readonly number[] | undefined, i: number): number => {
+  const t = stamps?.[i];
+  return typeof t === 'number' && Number.isFinite(t) ? t : 0;
+};
+
+/** Takes up into this tab's copy what another tab keeps of a participation; whether anything changed. */
+function takeUp(id: string, entry: Unsent): boolean {
+  const s = byParticipation.get(id);
+  if (s === undefined || s.generation !== generation) {
+    if (watchStore === undefined) return false;
+    const restored = restoreEntry(watchStore, id, entry, undefined);
+    if (restored !== undefined) pump(restored);
+    return restored !== undefined;
+  }
+  let kept;
+  try {
+    kept = keptParticipation(entry.participation);
+  } catch {
+    return false;
+  }
+  const local = s.latest.answers ?? [];
+  const answers = [...local];
+  const stamps = local.map((_, i) => stampAt(s.stamps, i));
+  let changed = false;
+  (kept.answers ?? []).forEach((theirs, i) => {
+    const at = stampAt(entry.answeredAt, i);
+    if (i >= local.length) {
+      answers.push(theirs);
+      stamps.push(at);
+      changed = true;
+    } else if (at > stamps[i]) {
+      stamps[i] = at;
+      if (!sameAnswer(theirs, local[i])) {
+        answers[i] = theirs;
+        changed = true;
+      }
+    }
+  });
+  s.stamps = stamps;
+  const verified = kept.isVerified === true && s.latest.isVerified !== true;
+  if (!changed && !verified) return false;
+  s.latest = { ...s.latest, answers, isVerified: s.latest.isVerified === true || kept.isVerified === true };
+  s.version += 1;
+  s.refused = undefined;
+  show(s);
+  // A save already waiting (for a retry or for connectivity) sends the newest copy when it goes.
+  if (s.retryTimer === undefined && s.stopWatchingConnectivity === undefined) pump(s);
+  return true;
+}
+
+/** Another tab's save reached the service and it forgot the entry: this tab's same copy is saved too. */
+function savedElsewhere(s: Saves): void {
+  if (isSaved(s) || s.keptVersion !== s.version) return;
+  s.savedVersion = s.version;
+  s.failures = 0;
+  stopWaiting(s);
+  show(s);
+  settle(s);
+}
+
+/**
+ * Brings the stored answers and this tab's together: takes up what is stored, then stores the
+ * union (without the participations the service now holds). Only writes when that changes them.
+ */
+async function syncUnsent(): Promise<void> {
+  await readUnsent();
+  const { text, map: stored } = await readStoredUnsent();
+  const known = unsent ?? new Map<string, Unsent>();
+  for (const [id, entry] of stored) takeUp(id, entry);
+  for (const id of known.keys()) {
+    const s = byParticipation.get(id);
+    if (!stored.has(id) && s !== undefined && s.generation === generation) savedElsewhere(s);
+  }
+  const next = new Map(stored);
+  for (const [id, s] of byParticipation) {
+    if (s.generation !== generation) continue;
+    if (isSaved(s)) {
+      next.delete(id);
+      continue;
+    }
+    const answers = s.latest.answers ?? [];
+    next.set(id, {
+      liveTestId: s.latest.test?.id ?? s.liveTestId,
+      participation: LiveTestParticipation.toJsonForTest(s.latest),
+      answeredAt: answers.map((_, i) => stampAt(s.stamps, i)),
     });
-  return unsentRead;
+    s.keptVersion = s.version;
+  }
+  unsent = next;
+  const nextText = JSON.stringify(Object.fromEntries(next));
+  if (nextText !== (text ?? '{}') && !(text === null && next.size === 0)) await KeyValue.get().set(unsentAnswersKey, nextText);
+}
+
+function scheduleSync(): void {
+  const run = generation;
+  unsentWrites = unsentWrites
+    .then(() => (run === generation ? syncUnsent() : undefined))
+    .catch((error: unknown) => reportFailure(`Unsent live-test answers could not be kept: ${String(error)}`));
+}
+
+/** Takes up, as they happen, the changes another tab makes to the stored answers. */
+function watchUnsent(store: AppStore): void {
+  watchStore = store;
+  stopWatchingUnsent ??= KeyValue.get().watch(unsentAnswersKey, scheduleSync);
 }
 
 /** Keeps the device's copy while the service lacks part of it, and forgets it once saved. */
 function keepUnsent(s: Saves): void {
-  const id = s.latest.id;
-  if (id === undefined || s.generation !== generation) return;
-  unsent ??= new Map();
-  const had = unsent.has(id);
-  if (isSaved(s)) {
-    if (!had) return;
-    unsent.delete(id);
-  } else {
-    unsent.set(id, { liveTestId: s.latest.test?.id ?? s.liveTestId, participation: LiveTestParticipation.toJsonForTest(s.latest) });
-  }
-  const text = JSON.stringify(Object.fromEntries(unsent));
-  unsentWrites = unsentWrites
-    .then(() => readUnsent())
-    .then(() => KeyValue.get().set(unsentAnswersKey, text))
-    .catch((error: unknown) => reportFailure(`Unsent live-test answers could not be kept: ${String(error)}`));
+  if (s.latest.id === undefined || s.generation !== generation) return;
+  scheduleSync();
 }
 
 const isSaved = (s: Saves): boolean => s.savedVersion === s.version;
@@ -155,6 +270,11 @@ const shownAsServiceHolds = new Set<string>();
 /** Shows the participation where it is being taken, and in the slice if that still shows this one. */
 function publish(s: Saves): void {
   keepUnsent(s);
+  show(s);
+}
+
+/** Shows the participation, without keeping it on the device. */
+function show(s: Saves): void {
   const liveTestId = s.latest.test?.id ?? s.liveTestId;
   if (liveTestId !== undefined && takenIn(s.store, liveTestId).value?.id === s.latest.id) {
     putTaking(s.store, liveTestId, { value: s.latest, allAnswersSaved: isSaved(s), saveRefusedMessage: s.refused ?? '' });
@@ -216,6 +336,8 @@ function pump(s: Saves): void {
     (error: unknown) => {
       s.inFlight = false;
       if (s.version !== sentVersion) pump(s);
+      // Another tab's save reached the service meanwhile.
+      else if (isSaved(s)) settle(s);
       else if (error instanceof HttpStatusError && error.isRefusal) refuse(s, error);
       else retryLater(s, error instanceof HttpStatusError ? error.retryAfterMs : undefined);
     },
@@ -261,10 +383,11 @@ function savesOf(store: AppStore, participation: LiveTestParticipation): Saves {
   if (id === undefined) throw new Error('LiveTestParticipation: no id');
   let s = byParticipation.get(id);
   if (s === undefined) {
-    s = { store, latest: participation, version: 0, savedVersion: 0, inFlight: false, failures: 0, whenIdle: [], generation };
+    s = { store, latest: participation, version: 0, savedVersion: 0, inFlight: false, failures: 0, whenIdle: [], generation, stamps: [] };
     byParticipation.set(id, s);
   }
   s.store = store;
+  watchUnsent(store);
   return s;
 }
 
@@ -278,6 +401,7 @@ export function adoptLoaded(store: AppStore, loaded: LiveTestParticipation): { p
   const s = savesOf(store, loaded);
   if (isSaved(s)) {
     s.latest = loaded;
+    s.stamps = [];
   } else {
     s.latest = merge(s.latest, loaded, false);
     s.failures = 0;
@@ -310,6 +434,7 @@ function restoreEntry(store: AppStore, id: string, entry: Unsent, base: LiveTest
   const s = savesOf(store, { ...base, id, test });
   s.liveTestId = entry.liveTestId;
   s.latest = { ...base, id, test, ...kept };
+  s.stamps = (kept.answers ?? []).map((_, i) => stampAt(entry.answeredAt, i));
   s.version = Math.max(s.version, s.savedVersion + 1);
   return s;
 }
@@ -320,6 +445,7 @@ function restoreEntry(store: AppStore, id: string, entry: Unsent, base: LiveTest
  */
 export async function restoreKept(store: AppStore, loaded: LiveTestParticipation): Promise<void> {
   const id = loaded.id;
+  watchUnsent(store);
   if (id === undefined || byParticipation.has(id)) return;
   const entry = (await readUnsent()).get(id);
   if (entry === undefined || byParticipation.has(id)) return;
@@ -328,6 +454,7 @@ export async function restoreKept(store: AppStore, loaded: LiveTestParticipation
 
 /** At start: sends every answer that an earlier run kept on the device. */
 export async function resendUnsentAnswers(store: AppStore): Promise<void> {
+  watchUnsent(store);
   for (const [id, entry] of await readUnsent()) {
     if (byParticipation.has(id)) continue;
     const s = restoreEntry(store, id, entry, undefined);
@@ -357,6 +484,12 @@ export function allSavedOf(participation: LiveTestParticipation): boolean {
  */
 export function recordChange(store: AppStore, participation: LiveTestParticipation): Promise<void> {
   const s = savesOf(store, participation);
+  const before = s.latest.answers ?? [];
+  // A new time for each answer that changed; questions passed on the way to a later one count as never chosen.
+  s.stamps = (participation.answers ?? []).map((a, i) => {
+    if (i < before.length) return sameAnswer(a, before[i]) ? stampAt(s.stamps, i) : nextStamp();
+    return a.optionId === undefined ? 0 : nextStamp();
+  });
   s.latest = participation;
   s.version += 1;
   s.failures = 0;
@@ -385,6 +518,9 @@ export function forgetParticipationSaves(): void {
   byParticipation.clear();
   generation += 1;
   shownAsServiceHolds.clear();
+  stopWatchingUnsent?.();
+  stopWatchingUnsent = undefined;
+  watchStore = undefined;
   unsent = undefined;
   unsentRead = undefined;
   unsentWrites = Promise.resolve();
