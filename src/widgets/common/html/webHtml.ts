@@ -4,7 +4,8 @@
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
-import { createChunkRunner, createTaskBudget, type MayGoOn } from './chunks';
+import { createChunkRunner, createTaskBudget, nextTask, type MayGoOn } from './chunks';
+import { isKatexMarkup } from './katexMarkup';
 import { createMemo, textWeight } from './memo';
 import { allAttributes, allowedTags, filterStyle, imageSource, isAllowedAttribute, isSafeUrl, urlAttributes } from './policy';
 import { sanitizeHtml } from './sanitize';
@@ -28,8 +29,9 @@ const katexConfig: Config = {
   USE_PROFILES: { html: true, svg: true, mathMl: true },
   ADD_TAGS: ['semantics', 'annotation'],
   ADD_ATTR: ['encoding', 'aria-hidden'],
-  FORBID_TAGS: ['style', 'foreignObject', 'use', 'image', 'a'],
-  FORBID_ATTR: ['href', 'xlink:href'],
+  // Only for markup that is not of the kind KaTeX writes (see katexNodes): nothing that loads or links.
+  FORBID_TAGS: ['style', 'foreignObject', 'use', 'image', 'img', 'a'],
+  FORBID_ATTR: ['href', 'xlink:href', 'src', 'style'],
 };
 
 let purifiers: { service: Purifier; katex: Purifier } | undefined;
@@ -104,22 +106,38 @@ function sourceNodes(tex: string): DocumentFragment {
   return fragment;
 }
 
-/** One formula typeset by KaTeX and cleaned, as nodes of a detached fragment (copied where it is shown). */
-function typesetFormula(key: string): DocumentFragment {
+/**
+ * KaTeX's markup as nodes. Markup of the kind KaTeX writes (see isKatexMarkup for why that is
+ * safe) is parsed by an inert template, which runs nothing and loads nothing; anything else is
+ * cleaned by DOMPurify first.
+ */
+export function katexNodes(html: string): DocumentFragment | undefined {
+  if (!isKatexMarkup(html)) return getPurifiers().katex.sanitize(html, { ...katexConfig, RETURN_DOM_FRAGMENT: true }) ?? undefined;
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  return template.content;
+}
+
+/** A typeset formula: its nodes, and about how much markup they are (what laying them out costs). */
+type Formula = { nodes: DocumentFragment; size: number };
+
+/** One formula typeset by KaTeX and made into nodes of a detached fragment (copied where it is shown). */
+function typesetFormula(key: string): Formula {
   const tex = key.slice(1);
-  if (slowFormulas.has(key)) return sourceNodes(tex);
+  if (slowFormulas.has(key)) return { nodes: sourceNodes(tex), size: tex.length };
   const start = performance.now();
-  const nodes = getPurifiers().katex.sanitize(typeset(tex, key[0] === 'D'), { ...katexConfig, RETURN_DOM_FRAGMENT: true });
-  if (performance.now() - start <= slowFormulaMs) return nodes ?? sourceNodes(tex);
+  const html = typeset(tex, key[0] === 'D');
+  const nodes = katexNodes(html);
+  if (performance.now() - start <= slowFormulaMs) return { nodes: nodes ?? sourceNodes(tex), size: html.length };
   if (slowFormulas.size >= 1_000) slowFormulas.clear();
   slowFormulas.add(key);
-  return sourceNodes(tex);
+  return { nodes: sourceNodes(tex), size: tex.length };
 }
 
 /** Typeset formulas, remembered by their text: texts shown again or sharing formulas cost no typesetting. */
-// Weighed by about the characters of their markup, at least 1,000 each: at most 3,000 formulas, a few MB of nodes.
-const formulaMemo = createMemo(3_000_000, typesetFormula, (key, nodes) => Math.max(1_000, key.length + (nodes.textContent?.length ?? 0) * 40));
-const formulaNodes = (key: string): Node => formulaMemo(key).cloneNode(true);
+// Weighed by the characters of their markup, at least 1,000 each: at most 3,000 formulas, a few MB of nodes.
+const formulaMemo = createMemo(3_000_000, typesetFormula, (key, { size }) => Math.max(1_000, key.length + size));
+const formulaNodes = (key: string): Node => formulaMemo(key).nodes.cloneNode(true);
 
 /** The text nodes of cleaned HTML in which formulas are typeset (not those inside pre or code). */
 function formulaTextNodes(root: DocumentFragment): Text[] {
@@ -234,40 +252,56 @@ function untypeset(html: string): { fragment: DocumentFragment; placeholders: Pl
 const longFormula = 160;
 
 /**
- * Puts a text into a control's element: cleaned, and typeset formula by formula in a detached
- * copy, as much as this task's share allows now and the rest in the tasks that follow; the copy
- * goes in once it is whole. Until then the element shows the text with its formulas as written
- * (or nothing, when not even the cleaning fitted). Gives a function that stops the work (the
- * control changed its text or went away).
+ * How much formula markup (in characters) goes into the page in one task, all controls together,
+ * one formula at least: laying out KaTeX's boxes costs about in proportion to their markup, and
+ * happens after the task's script, where the time share does not see it (at CPU 4× about 1 ms
+ * per 1,000 characters).
+ */
+export const markupPerTask = 16_000;
+let insertedThisTask = 0;
+let insertResetQueued = false;
+function countInsert(size: number): void {
+  insertedThisTask += size;
+  if (insertResetQueued) return;
+  insertResetQueued = true;
+  nextTask(() => {
+    insertedThisTask = 0;
+    insertResetQueued = false;
+  });
+}
+
+/**
+ * Puts a text into a control's element: cleaned, with each formula as written in a placeholder,
+ * and then typeset formula by formula in place, as much as this task's share allows now and the
+ * rest in the tasks that follow (a long text so goes in a few formulas at a time, never laid out
+ * whole at once). Until the cleaning has fitted into a task the element is empty. Gives a
+ * function that stops the work (the control changed its text or went away).
  */
 export function showHtml(element: HTMLElement, html: string): () => void {
-  let text: ReturnType<typeof untypeset> | undefined;
-  let shownUntypeset = false;
-  const pause = (fragment: DocumentFragment): false => {
-    if (!shownUntypeset) {
-      shownUntypeset = true;
-      element.replaceChildren(fragment.cloneNode(true));
-    }
-    return false;
-  };
+  let placeholders: Placeholder[] | undefined;
   const step = (mayGoOn: MayGoOn): boolean => {
-    if (!text) {
+    if (!placeholders) {
       if (!mayGoOn()) return false;
-      text = untypeset(html);
+      const text = untypeset(html);
+      placeholders = text.placeholders;
+      element.replaceChildren(text.fragment);
     }
-    const { fragment, placeholders } = text;
     while (placeholders.length > 0) {
       const { element: placeholder, key } = placeholders[0];
-      const cached = formulaMemo.has(key);
-      const long = !cached && key.length > longFormula;
-      // A long formula not yet typeset waits for a task of its own.
-      if (!mayGoOn(long)) return pause(fragment);
+      const long = key.length > longFormula;
+      if (!formulaMemo.has(key)) {
+        // A long formula is typeset in a task of its own, and goes in in the next one.
+        if (!mayGoOn(long)) return false;
+        formulaMemo(key);
+        if (long) return false;
+      }
+      const { size } = formulaMemo(key);
+      if (insertedThisTask > 0 && insertedThisTask + size > markupPerTask) return false;
+      if (!mayGoOn(long)) return false;
       placeholders.shift();
       placeholder.replaceWith(formulaNodes(key));
-      // And what follows it (the layout of the text, at least) waits for the next task.
-      if (long) return pause(fragment);
+      countInsert(size);
     }
-    element.replaceChildren(fragment);
     return true;
   };
   element.replaceChildren();
