@@ -87,8 +87,15 @@ describe('formulas past the limits', () => {
     ['a 300 × 300 array', array(300), true],
     ['25 nested groups', nested(25), true],
     ['20 nested groups', nested(20), false],
-    ['a 10 × 10 matrix', array(10), false],
-    ['escaped braces do not nest', '\\{'.repeat(100) + 'x', false],
+    ['an 8 × 8 array', array(8), false],
+    ['a 10 × 10 array', array(10), true],
+    [
+      'a 4 × 4 matrix of two-digit numbers',
+      '\\begin{pmatrix} 11 & 12 & 13 & 14 \\\\ 21 & 22 & 23 & 24 \\\\ 31 & 32 & 33 & 34 \\\\ 41 & 42 & 43 & 44 \\end{pmatrix}',
+      false,
+    ],
+    ['a system of three equations', '\\begin{cases} 2x + 3y - z = 7 \\\\ x - y + 4z = -1 \\\\ \\frac{x}{2} + \\sqrt{3}\\,y = 0 \\end{cases}', false],
+    ['escaped braces do not nest', '\\{'.repeat(90) + 'x', false],
     // 102 characters that expand into 18,000 (366 ms to typeset on a fast machine).
     ['macros expanding into each other', `\\def\\a{${'x'.repeat(20)}}\\def\\b{${'\\a'.repeat(10)}}\\def\\c{${'\\b'.repeat(10)}}${'\\c'.repeat(9)}`, true],
     ['endless expansion', '\\def\\a{\\a\\a}\\a', true],

@@ -21,10 +21,11 @@ export interface TypesetOptions {
 
 /**
  * The largest formula that is typeset: longer or deeper ones (formulas are outside input) would
- * hold the page too long while they are typeset, cleaned and laid out (a 250-character formula
- * takes up to about 50 ms on a slow phone), and are shown as their source.
+ * hold the page too long while they are typeset and laid out (the heaviest 250-character ones took
+ * 55–93 ms to lay out at CPU 4×, past a task's 50 ms), and are shown as their source. 200 characters
+ * still hold a 4 × 4 matrix, a system of equations or an 8 × 8 array.
  */
-export const texLimits = { maxLength: 250, maxDepth: 24 };
+export const texLimits = { maxLength: 200, maxDepth: 24 };
 
 /** How deep groups nest in a formula: braces (not `\{`) and environments. */
 export function texDepth(tex: string): number {

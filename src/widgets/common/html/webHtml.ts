@@ -257,7 +257,7 @@ const longFormula = 160;
  * happens after the task's script, where the time share does not see it (at CPU 4× about 1 ms
  * per 1,000 characters).
  */
-export const markupPerTask = 16_000;
+export const markupPerTask = 8_000;
 let insertedThisTask = 0;
 let insertResetQueued = false;
 function countInsert(size: number): void {
