@@ -258,6 +258,7 @@ const longFormula = 160;
  * per 1,000 characters).
  */
 export const markupPerTask = 8_000;
+const textCost = 8;
 let insertedThisTask = 0;
 let insertResetQueued = false;
 function countInsert(size: number): void {
@@ -281,10 +282,13 @@ export function showHtml(element: HTMLElement, html: string): () => void {
   let placeholders: Placeholder[] | undefined;
   const step = (mayGoOn: MayGoOn): boolean => {
     if (!placeholders) {
-      if (!mayGoOn()) return false;
+      // Text is laid out (Bengali shaped) at several times the cost of formula markup of its length.
+      const size = html.length * textCost;
+      if ((insertedThisTask > 0 && insertedThisTask + size > markupPerTask) || !mayGoOn()) return false;
       const text = untypeset(html);
       placeholders = text.placeholders;
       element.replaceChildren(text.fragment);
+      countInsert(size);
     }
     while (placeholders.length > 0) {
       const { element: placeholder, key } = placeholders[0];
