@@ -189,7 +189,7 @@ function savedElsewhere(s: Saves): void {
  */
 async function syncUnsent(): Promise<void> {
   await readUnsent();
-  const { text, map: stored } = await readStoredUnsent();
+  const { map: stored } = await readStoredUnsent();
   const known = unsent ?? new Map<string, Unsent>();
   for (const [id, entry] of stored) takeUp(id, entry);
   for (const id of known.keys()) {
@@ -197,12 +197,17 @@ async function syncUnsent(): Promise<void> {
     if (!stored.has(id) && s !== undefined && s.generation === generation) savedElsewhere(s);
   }
   const next = new Map(stored);
+  // Written only for a change of this tab's own: tabs that differ in nothing else (a mark each
+  // counts for itself) must not answer each other's writes for ever.
+  let changed = false;
   for (const [id, s] of byParticipation) {
     if (s.generation !== generation) continue;
     if (isSaved(s)) {
-      next.delete(id);
+      changed ||= next.delete(id);
       continue;
     }
+    if (s.keptVersion === s.version && next.has(id)) continue;
+    changed = true;
     const answers = s.latest.answers ?? [];
     next.set(id, {
       liveTestId: s.latest.test?.id ?? s.liveTestId,
@@ -212,8 +217,7 @@ async function syncUnsent(): Promise<void> {
     s.keptVersion = s.version;
   }
   unsent = next;
-  const nextText = JSON.stringify(Object.fromEntries(next));
-  if (nextText !== (text ?? '{}') && !(text === null && next.size === 0)) await KeyValue.get().set(unsentAnswersKey, nextText);
+  if (changed) await KeyValue.get().set(unsentAnswersKey, JSON.stringify(Object.fromEntries(next)));
 }
 
 function scheduleSync(): void {
