@@ -89,7 +89,7 @@ let watchStore: AppStore | undefined;
 let stopWatchingUnsent: (() => void) | undefined;
 
 /** The stored answers; a damaged entry counts as none. */
-async function readStoredUnsent(): Promise<{ text: string | null; map: Map<string, Unsent> }> {
+async function readStoredUnsent(): Promise<Map<string, Unsent>> {
   const text = await KeyValue.get().get(unsentAnswersKey);
   const map = new Map<string, Unsent>();
   if (text !== null && text !== '') {
@@ -98,13 +98,13 @@ async function readStoredUnsent(): Promise<{ text: string | null; map: Map<strin
       if (typeof entry === 'object' && entry !== null && typeof entry.participation === 'object') map.set(id, entry);
     }
   }
-  return { text, map };
+  return map;
 }
 
 /** The kept answers as first read (then as this tab last saw them); a damaged entry counts as none (and is reported). */
 async function readUnsent(): Promise<Map<string, Unsent>> {
   unsentRead ??= readStoredUnsent().then(
-    ({ map }) => {
+    (map) => {
       unsent ??= map;
     },
     (error: unknown) => {
@@ -189,7 +189,8 @@ function savedElsewhere(s: Saves): void {
  */
 async function syncUnsent(): Promise<void> {
   await readUnsent();
-  const { map: stored } = await readStoredUnsent();
+  // A stored value that cannot be read was reported when first read: this tab's own answers replace it.
+  const stored = await readStoredUnsent().catch(() => new Map<string, Unsent>());
   const known = unsent ?? new Map<string, Unsent>();
   for (const [id, entry] of stored) takeUp(id, entry);
   for (const id of known.keys()) {
