@@ -12,7 +12,8 @@
  * The service runs in a child process of its own, listening on 127.0.0.1 on a free port, so the
  * candidates' client work does not share its event loop. Its database is a file in write-ahead
  * mode, as deployed, in a temporary folder (removed at the end); with --memory it is an in-memory
- * database instead (which answers faster than any deployment would). Both end when the check ends.
+ * database instead (which answers faster than any deployment would); with KORVEL_DATABASE_URL set
+ * (postgres://…, an empty database) the service runs on that PostgreSQL. Both end when the check ends.
  *
  *   npx tsx bench/liveTestLoad.ts [--memory] [candidates] [answers]
  *   npx tsx bench/liveTestLoad.ts --crowd [--memory] [candidates] [answers]
@@ -35,7 +36,8 @@ const crowd = process.argv.includes('--crowd');
 /** With --memory the service's database is in memory instead of a file in write-ahead mode. */
 const inMemory = process.argv.includes('--memory');
 /** The service's database as the child is told it (--db=PATH): a file unless --memory. */
-const databaseLabel = () => (inMemory ? 'in-memory SQLite (:memory:)' : 'SQLite file in WAL mode (as deployed)');
+const databaseLabel = () =>
+  process.env.KORVEL_DATABASE_URL ? 'PostgreSQL (KORVEL_DATABASE_URL)' : inMemory ? 'in-memory SQLite (:memory:)' : 'SQLite file in WAL mode (as deployed)';
 /** Mean time a crowd candidate takes per answer (--think=MS; 0 sends each save as soon as the last is answered). */
 const thinkMs = Number(/^--think=(\d+)$/.exec(process.argv.find((a) => a.startsWith('--think=')) ?? '')?.[1] ?? 0);
 const numbers = process.argv.slice(2).filter((a) => /^\d+$/.test(a));
@@ -71,7 +73,7 @@ const steadyLimits = {
 /** The service side: in memory, loopback only, answering the checker over the IPC channel. */
 async function serve(): Promise<void> {
   const dbPath = /^--db=(.+)$/.exec(process.argv.find((a) => a.startsWith('--db=')) ?? '')?.[1] ?? ':memory:';
-  const app = await buildServer({ dbPath, testMode: false, limits: crowd ? {} : steadyLimits });
+  const app = await buildServer({ dbPath, databaseUrl: process.env.KORVEL_DATABASE_URL || undefined, testMode: false, limits: crowd ? {} : steadyLimits });
   // KORVEL_BENCH_PORT on a machine shared with others; else any free port.
   await app.listen({ port: Number(process.env.KORVEL_BENCH_PORT ?? 0), host: '127.0.0.1', backlog: defaultLimits.listenBacklog });
   const address = app.server.address();

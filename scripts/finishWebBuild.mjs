@@ -48,7 +48,8 @@ export function addPreloadLinks(dir, files) {
   const indexPath = join(dir, 'index.html');
   let html = readFileSync(indexPath, 'utf8')
     .replace(/\s*<link rel="preload"[^>]*data-first-screen[^>]*>/g, '')
-    .replace(/\s*<style data-first-screen>[^<]*<\/style>/g, '');
+    .replace(/\s*<style data-first-screen>[^<]*<\/style>/g, '')
+    .replace(/\s*<\/head>/, '</head>');
   const urls = files.map((f) => '/' + relative(dir, f).split(sep).join('/'));
   const links = [];
   for (const [pattern, attributes] of firstScreen) {

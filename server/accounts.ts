@@ -146,7 +146,8 @@ export async function consumeCode(ctx: ServiceContext, user: UserRow, purpose: M
     await throttle.record(keys.account, codeRules.account, now);
     return 'wrong';
   }
-  await emailCodes.remove(ctx.store.db, user.id, purpose);
+  // Used up once: of two checks of the same code at once (on two instances), one takes it.
+  if (!(await emailCodes.take(ctx.store.db, user.id, purpose, row.code_hash))) return 'wrong';
   await throttle.clear(keys.pair);
   return 'right';
 }

@@ -26,6 +26,7 @@ import { ProviderVerifier, registerTestIssuer, TestIssuer, type SocialProofVerif
 import { isStorageUnavailable, openStore, waitForStore, type Store } from './store';
 import { instances } from './store/instances';
 import { liveTests } from './store/liveTests';
+import { sharedValue } from './store/meta';
 import { migrate } from './store/migrations';
 import { FailureThrottle } from './throttle';
 import { registerCompression, registerWebApp } from './webDelivery';
@@ -282,7 +283,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const socialProof =
     options.socialProof ??
     (ctx.testMode
-      ? new TestIssuer(now)
+      ? new TestIssuer(now, await sharedValue(store, 'testIssuerKey', randomSecret))
       : new ProviderVerifier({ googleAudience: options.googleAudience, facebookAppToken: options.facebookAppToken, now }));
   if (ctx.testMode && socialProof instanceof TestIssuer) registerTestIssuer(app, socialProof);
   await registerCompression(app);

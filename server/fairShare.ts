@@ -122,7 +122,15 @@ const hasUnreadBody = (request: FastifyRequest) =>
  */
 export function registerFairShare(app: FastifyInstance, ctx: ServiceContext, limits: FairShareLimits) {
   const count = windowCounter(ctx.store);
-  /** Requests of each address being handled or waiting, in this instance. */
+  /**
+   * Requests of each address being handled or waiting, in this instance. This count stays in the
+   * process on purpose, while the budgets of work (requests per minute per address and per account,
+   * above and below) are counted in the database for every instance together: requests at once are
+   * a share of this process's event loop and its queue of turns, which no other instance can give or
+   * take; a waiting request can only wait for a turn here. Behind a proxy with N instances a client
+   * holds at most N times the share at once, which the proxy's own per-client limit bounds; counting
+   * it in the database would add two writes to every request and change nothing any instance serves.
+   */
   const load = new Map<string, { active: number; waiting: (() => void)[] }>();
 
   const release = (address: string) => {

@@ -1,4 +1,4 @@
-import { lastCode, signUp, startService, testEngine, testStorage, verifiedSignUp, type Service } from './testSupport';
+import { lastCode, rowOf, rowsOf, signUp, startService, testEngine, testStorage, verifiedSignUp, type Service } from './testSupport';
 
 /**
  * Two instances of the service over one PostgreSQL database, as behind a proxy: whatever one
@@ -48,7 +48,16 @@ onPostgres('two instances over one PostgreSQL (skipped without KORVEL_TEST_DATAB
     expect(verified.json.isEmailVerified).toBe(true);
   });
 
-  test('both report the same rank for a participation', async () => {
+  test('a social sign-in token of the test issuer minted on one is taken by the other', async () => {
+    const minted = await a.call('POST', '/__test/social-token', { body: { source: 'google', socialId: 'g-two-instances' } });
+    const signedIn = await b.call('POST', '/api/auth/signup', {
+      body: { name: 'দুই', email: 'two@example.com', password: 'unused-social', socialId: 'g-two-instances', userSource: 'google', role: 'user', socialToken: minted.json.token },
+    });
+    expect(signedIn.status).toBe(200);
+  });
+
+  /** A live test without a code that takes answers now (the `skip`th of them), with its questions. */
+  async function runningTest(skip = 0) {
     const live = (await a.call('GET', '/api/live-test/byStatus?status=live&perPage=100')).json.data as {
       _id: string;
       startTime: string;
@@ -56,9 +65,37 @@ onPostgres('two instances over one PostgreSQL (skipped without KORVEL_TEST_DATAB
       participationType: string | null;
     }[];
     const now = Date.now();
-    const running = live.find((t) => t.participationType === null && Date.parse(t.startTime) <= now && now < Date.parse(t.startTime) + t.time * 60_000);
+    const running = live.filter((t) => t.participationType === null && Date.parse(t.startTime) <= now && now < Date.parse(t.startTime) + t.time * 60_000)[skip];
     if (!running) throw new Error('no running live test without a code');
     const questions = (await a.call('GET', `/api/live-test-question/by-live-test/${running._id}`)).json.data as { _id: string; options: { _id: string }[] }[];
+    return { running, questions };
+  }
+
+  test('saves of one participation sent at once to both instances lose no answer and leave its mark right', async () => {
+    const { running, questions } = await runningTest(1);
+    const key = (await a.call('GET', `/__test/live-test-key/${running._id}`)).json.questions as { options: { _id: string; isAnswer: boolean }[] }[];
+    const right = (i: number) => key[i].options.find((o) => o.isAnswer)?._id;
+    const { token } = await verifiedSignUp(a);
+    const p = (await a.call('GET', `/api/live-test-participation/start-test/${running._id}`, { headers: bearer(token) })).json.data;
+    const n = Math.min(16, questions.length);
+    // Each save holds the right answers so far, as the app sends them; all are sent at once.
+    const replies = await Promise.all(
+      Array.from({ length: n }, (_, k) =>
+        (k % 2 === 0 ? a : b).call('PUT', `/api/live-test-participation/${p._id}`, {
+          body: { _id: p._id, answers: questions.slice(0, k + 1).map((q, i) => ({ questionId: q._id, optionId: right(i) })), isVerified: false, totalMark: 0 },
+          headers: bearer(token),
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.status)).toEqual(Array(n).fill(200));
+    const stored = await rowsOf(a.app.korvelStore, 'SELECT position, option_id FROM participation_answers WHERE participation_id = ? ORDER BY position', p._id);
+    expect(stored).toEqual(questions.slice(0, n).map((_, i) => ({ position: i, option_id: right(i) })));
+    // The mark is that of every stored answer: no save computed it from a view another had changed.
+    expect(await rowOf(a.app.korvelStore, 'SELECT total_mark FROM participations WHERE id = ?', p._id)).toEqual({ total_mark: n });
+  });
+
+  test('both report the same rank for a participation', async () => {
+    const { running, questions } = await runningTest();
     const candidates = await Promise.all([0, 1, 2].map(() => verifiedSignUp(a)));
     // Each saves on its own instance: the first and third on one, the second on the other.
     for (const [i, c] of candidates.entries()) {

@@ -52,9 +52,15 @@ const unexpired = (payload: Record<string, unknown>, nowMs: number) => typeof pa
 /** The test mode's issuer: HS256 tokens under a key that lives as long as the process. */
 export class TestIssuer implements SocialProofVerifier {
   static readonly issuer = 'korvel-test-issuer';
-  private readonly key = randomBytes(32);
+  private readonly key: Buffer;
 
-  constructor(private readonly now: () => number) {}
+  /** `key`: the signing key, shared by every instance over one database (hex); a fresh one when not given. */
+  constructor(
+    private readonly now: () => number,
+    key?: string,
+  ) {
+    this.key = key === undefined ? randomBytes(32) : Buffer.from(key, 'hex');
+  }
 
   /**
    * A token for `socialId` at `source`, valid for `lifetimeSec` (negative gives an expired one),

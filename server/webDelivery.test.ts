@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -96,17 +96,25 @@ describe('delivery of the web app and the API', () => {
     expect((await raw(service.base, '/', { 'accept-encoding': 'br', 'if-none-match': etag })).status).toBe(304);
   });
 
-  test('the index page leaves the lazy screens\' common chunk to the launch script, after another run of the build step too', async () => {
-    for (let run = 0; run < 2; run++) {
-      if (run === 1) execFileSync(process.execPath, [join(__dirname, '../scripts/finishWebBuild.mjs'), dir]);
-      const html = decode(await raw(service.base, '/', { 'accept-encoding': 'br' })).toString('utf8');
-      expect(html).not.toContain(`<script src="${commonScript}"`);
-      expect(html).toContain(`<script src="/launch.js" data-deferred-chunk="${commonScript}"></script>`);
-      expect(html).toContain(`<script src="${hashedScript}" defer></script>`);
-    }
-    // The chunk itself is still delivered (and kept by the service worker) for those screens.
+  test('the index page leaves the lazy screens\' common chunk to the launch script; the chunk is still delivered and kept offline', async () => {
+    const html = decode(await raw(service.base, '/', { 'accept-encoding': 'br' })).toString('utf8');
+    expect(html).not.toContain(`<script src="${commonScript}"`);
+    expect(html).toContain(`<script src="/launch.js" data-deferred-chunk="${commonScript}"></script>`);
+    expect(html).toContain(`<script src="${hashedScript}" defer></script>`);
     expect((await raw(service.base, commonScript)).status).toBe(200);
     expect(readFileSync(join(dir, 'sw.js'), 'utf8')).toContain(`{url:"${commonScript.slice(1)}",revision:null}`);
+  });
+
+  test('another run of the build step over a finished build leaves its index page as it was', () => {
+    const again = mkdtempSync(join(tmpdir(), 'korvel-web-again-'));
+    try {
+      cpSync(dir, again, { recursive: true });
+      const before = readFileSync(join(again, 'index.html'), 'utf8');
+      execFileSync(process.execPath, [join(__dirname, '../scripts/finishWebBuild.mjs'), again]);
+      expect(readFileSync(join(again, 'index.html'), 'utf8')).toBe(before);
+    } finally {
+      rmSync(again, { recursive: true, force: true });
+    }
   });
 
   // A shared cache keyed on the address alone would hand one client's brotli to another that

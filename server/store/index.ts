@@ -93,6 +93,10 @@ function openPostgres(url: string, poolSize: number): Store {
   // An idle connection that PostgreSQL drops (a restart) is discarded by the pool; the next query
   // opens a fresh one. Without a listener the error would end the process.
   pool.on('error', () => undefined);
+  // A connection that a query or transaction holds is not the pool's to watch: when PostgreSQL
+  // ends it, its own error event (with no listener) would end the process. The query or
+  // transaction that holds it fails instead, and the pool drops it on release.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return {
     engine: 'postgres',

@@ -102,8 +102,15 @@ export const emailCodes = {
   get: (q: Executor, userId: string, purpose: string) =>
     q.selectFrom('email_codes').select(['code_hash', 'expires_at']).where('user_id', '=', userId).where('purpose', '=', purpose).executeTakeFirst(),
 
-  remove: async (q: Executor, userId: string, purpose: string) => {
-    await q.deleteFrom('email_codes').where('user_id', '=', userId).where('purpose', '=', purpose).execute();
+  /** Uses up the code with this hash; gives whether it was still there to take. */
+  take: async (q: Executor, userId: string, purpose: string, hash: string) => {
+    const result = await q
+      .deleteFrom('email_codes')
+      .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
+      .where('code_hash', '=', hash)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
   },
 
   /** Ended codes whose hour of counted guesses has passed too. */

@@ -517,7 +517,8 @@ describe('transport', () => {
     ['an answer that is not JSON', { body: 'Service Unavailable' }, { kind: 'decode' }],
     ['an answer without the record', { body: { status: true, message: 'ok', data: { _id: 7 } } }, { kind: 'decode' }],
   ] as [string, ScriptedAnswer, object][])('%s is told apart by its kind, beside its text', async (_name, answer, failure) => {
-    setRequestTimeoutForTests(40);
+    // Only the late answer needs a short time limit: with it, any answer on a busy machine could be late.
+    if (answer.delayMs) setRequestTimeoutForTests(40);
     server.script(answer);
     const error = await op('getQuestion').run().then(
       () => undefined,

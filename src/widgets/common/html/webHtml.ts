@@ -117,7 +117,8 @@ function typesetFormula(key: string): DocumentFragment {
 }
 
 /** Typeset formulas, remembered by their text: texts shown again or sharing formulas cost no typesetting. */
-const formulaMemo = createMemo(30_000_000, typesetFormula, (key, nodes) => key.length + (nodes.textContent?.length ?? 0) * 40);
+// Weighed by about the characters of their markup, at least 1,000 each: at most 3,000 formulas, a few MB of nodes.
+const formulaMemo = createMemo(3_000_000, typesetFormula, (key, nodes) => Math.max(1_000, key.length + (nodes.textContent?.length ?? 0) * 40));
 const formulaNodes = (key: string): Node => formulaMemo(key).cloneNode(true);
 
 /** The text nodes of cleaned HTML in which formulas are typeset (not those inside pre or code). */
