@@ -58,6 +58,17 @@ describe('prepareWebHtml', () => {
     expect(out).toMatch(/>ক্ষেত্রফল</);
   });
 
+  test('a formula typeset during a pause of the device is still shown typeset', () => {
+    // Every reading of the clock is a quarter of a second after the one before.
+    let clock = 0;
+    const now = jest.spyOn(performance, 'now').mockImplementation(() => (clock += 250));
+    try {
+      expect(prepareWebHtml('<p>$\\frac{a}{b}+\\sqrt{c}$</p>')).toContain('class="katex"');
+    } finally {
+      now.mockRestore();
+    }
+  });
+
   test('formulas inside code stay as written', () => {
     expect(prepareWebHtml('<pre>$x$</pre>')).toBe('<pre>$x$</pre>');
   });

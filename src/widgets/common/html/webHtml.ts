@@ -90,10 +90,13 @@ export function purifyToFragment(html: string): DocumentFragment {
 const formulaKey = (tex: string, display: boolean): string => (display ? 'D' : 'I') + tex;
 
 /**
- * A formula whose typesetting took longer than this is shown as written from then on: on this
- * device it would hold the page too long each time it is shown.
+ * A formula whose typesetting took longer than this is shown as written from then on (once its
+ * typeset copy has been let go): on this device it would hold the page too long each time it is
+ * typeset again. Well above a task's 50 ms, so that a pause of the device (a collection, a busy
+ * moment) never turns an ordinary formula into its source; the bounds of length and depth keep
+ * every formula far below it.
  */
-export const slowFormulaMs = 50;
+export const slowFormulaMs = 200;
 const slowFormulas = new Set<string>();
 
 /** A formula shown as written, as nodes. */
@@ -128,10 +131,12 @@ function typesetFormula(key: string): Formula {
   const start = performance.now();
   const html = typeset(tex, key[0] === 'D');
   const nodes = katexNodes(html);
-  if (performance.now() - start <= slowFormulaMs) return { nodes: nodes ?? sourceNodes(tex), size: html.length };
-  if (slowFormulas.size >= 1_000) slowFormulas.clear();
-  slowFormulas.add(key);
-  return { nodes: sourceNodes(tex), size: tex.length };
+  if (performance.now() - start > slowFormulaMs) {
+    if (slowFormulas.size >= 1_000) slowFormulas.clear();
+    slowFormulas.add(key);
+  }
+  // Typeset already: shown as typeset, whatever the time it took.
+  return nodes ? { nodes, size: html.length } : { nodes: sourceNodes(tex), size: tex.length };
 }
 
 /** Typeset formulas, remembered by their text: texts shown again or sharing formulas cost no typesetting. */
