@@ -1,0 +1,119 @@
+/**
+ * What a cold start of the built web app does, in order: for a few fresh browser profiles, the
+ * page's requests (when each was asked for and when its answer was in), its paints, its long
+ * tasks, the moment the current-affairs pager is in the page and the moment its first card shows
+ * a chapter's name; then, for the last run, the functions that held the main thread longest
+ * (their own time in a sampled CPU profile, with their place in the bundle). For finding where
+ * the time between the launch view and the first data goes; the figures against a blank app are
+ * `bench:startVsBlank`'s.
+ *
+ *   npx tsx bench/startTimeline.ts [runs] [--cpu 4] [--profile out.cpuprofile]
+ *     (the build in KORVEL_WEB_DIR or dist/web as it is; CHROMIUM_PATH, or chromium on PATH)
+ */
+import { chromium } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { join } from 'node:path';
+
+import { chromiumArgs, chromiumPath, root, startService } from './support';
+
+const args = process.argv.slice(2);
+const valueOf = (flag: string): string | undefined => {
+  const at = args.indexOf(flag);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const runs = Number(args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--cpu') ?? 3);
+const cpu = Number(valueOf('--cpu') ?? 1);
+const profileOut = valueOf('--profile');
+
+/** Notes, in the page, the long tasks and the frames at which the pager and its first named card appear. */
+const watch = `
+  window.__timeline = [];
+  const log = window.__timeline;
+  try {
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => log.push(['long task ' + e.duration.toFixed(0) + ' ms', e.startTime])))
+      .observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+  let pager = false;
+  const check = () => {
+    if (!pager && document.querySelector('[data-testid="current-affairs-pager"]') !== null) {
+      pager = true;
+      log.push(['current-affairs pager in the page', performance.now()]);
+    }
+    const card = document.querySelector('[data-testid="current-affairs-pager"] [role="button"]');
+    if (card !== null && card.textContent.trim() !== '') {
+      log.push(['first current-affairs card named', performance.now()]);
+      window.__timelineDone = true;
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+`;
+
+type Row = [label: string, at: number];
+
+async function main() {
+  const service = await startService(process.env.KORVEL_WEB_DIR ?? join(root, 'dist/web'));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    for (let run = 1; run <= runs; run++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      await context.addInitScript({ content: watch });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      const profiling = run === runs;
+      if (profiling) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
+      await page.goto(`${service.origin}/`, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as unknown as { __timelineDone?: boolean }).__timelineDone === true, null, { timeout: 120_000 });
+      const profile = profiling ? (await cdp.send('Profiler.stop')).profile : undefined;
+      const rows = await page.evaluate(() => {
+        const out: [string, number][] = [...(window as unknown as { __timeline: [string, number][] }).__timeline];
+        for (const e of performance.getEntriesByType('paint')) out.push([e.name, e.startTime]);
+        for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+          const name = e.name.replace(location.origin, '');
+          out.push([`${e.initiatorType} ${name.length > 72 ? name.slice(0, 72) + '…' : name} (in at ${e.responseEnd.toFixed(0)})`, e.startTime]);
+        }
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+        if (nav !== undefined) out.push(['DOMContentLoaded', nav.domContentLoadedEventEnd]);
+        return out;
+      });
+      console.log(`\nrun ${run}, CPU ${cpu}×, load ${loadavg()[0].toFixed(1)}`);
+      (rows as Row[]).sort((a, b) => a[1] - b[1]).forEach(([label, at]) => console.log(`${at.toFixed(0).padStart(7)} ms  ${label}`));
+      if (profile !== undefined) {
+        if (profileOut !== undefined) writeFileSync(profileOut, JSON.stringify(profile));
+        const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+        const own = new Map<string, number>();
+        const samples = profile.samples ?? [];
+        const deltas = profile.timeDeltas ?? [];
+        samples.forEach((id, i) => {
+          const frame = nodes.get(id)?.callFrame;
+          if (frame === undefined) return;
+          const file = frame.url.split('/').pop() ?? '';
+          // Lines and columns of the profile count from 0.
+          const key = `${frame.functionName || '(anonymous)'}  ${file}${file ? `:${frame.lineNumber + 1}:${frame.columnNumber + 1}` : ''}`;
+          own.set(key, (own.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+        });
+        console.log(`\nown time, run ${run} (sampled every 0.2 ms, to the first named card):`);
+        [...own.entries()]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 25)
+          .forEach(([key, ms]) => console.log(`${ms.toFixed(1).padStart(8)} ms  ${key}`));
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    service.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
