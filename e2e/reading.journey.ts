@@ -80,6 +80,7 @@ test.describe('a long chapter', () => {
     await expect(page.getByTestId('question-card-1')).toBeVisible();
     const list = page.getByLabel('Questions', { exact: true });
     const mounted: number[] = [];
+    // The card at the middle of the view: a reader going down never finds an earlier one there.
     let previous = 0;
     // Down past the 60th card (a few dozen screens), a step at a time.
     const lastMounted = () =>
@@ -87,20 +88,21 @@ test.describe('a long chapter', () => {
         Math.max(...[...document.querySelectorAll('[data-testid^="question-card-"]')].map((el) => Number(el.getAttribute('data-testid')!.slice(14)))),
       );
     for (let step = 0; step < 40 && (await lastMounted()) <= 60; step++) {
-      // The list's length grows as it measures its cards: a step may end short of 2,400 px.
-      const top = await list.evaluate((el) => (el.scrollTop += 2400));
+      // The list's length changes as it measures its cards, and the browser keeps what is in view
+      // in place meanwhile: the scroll position may move back in pixels, never in the chapter.
+      await list.evaluate((el) => (el.scrollTop += 2400));
       // The list has caught up with the position: a card lies at the middle of the view, with its text.
-      await expect
-        .poll(() =>
-          page.evaluate(() => {
-            const hit = document.elementFromPoint(206, 430)?.closest('[data-testid^="question-card-"]');
-            return hit?.querySelector('[data-testid="question-text"]')?.textContent?.trim().length ?? 0;
-          }),
-        )
-        .toBeGreaterThan(0);
+      const inView = () =>
+        page.evaluate(() => {
+          const hit = document.elementFromPoint(206, 430)?.closest('[data-testid^="question-card-"]');
+          const text = hit?.querySelector('[data-testid="question-text"]')?.textContent?.trim().length ?? 0;
+          return text > 0 ? Number(hit!.getAttribute('data-testid')!.slice(14)) : 0;
+        });
+      let card = 0;
+      await expect.poll(async () => (card = await inView())).toBeGreaterThan(0);
       mounted.push(await page.locator('[data-testid^="question-card-"]').count());
-      expect(top).toBeGreaterThan(previous);
-      previous = top;
+      expect(card).toBeGreaterThanOrEqual(previous);
+      previous = card;
     }
     expect(await lastMounted()).toBeGreaterThan(60);
     // 500 questions, dozens of screens scrolled: the page holds a window of them, never the chapter.
