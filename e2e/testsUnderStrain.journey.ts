@@ -228,21 +228,27 @@ test.describe('tests in progress on a slow phone, a slow network, two tabs and r
     // A second tab on the same address: the same participation, at the first question without an answer.
     const tab = await context.newPage();
     tab.on('pageerror', (e) => errors.push(e.message));
-    await strain(context, tab);
+    const setTabOffline = await strain(context, tab);
     await tab.goto(`/take-live-test/${liveTest._id}`);
     await expect(progressOf(tab, 5, total)).toBeVisible();
+    // Offline in both tabs, each takes up the answers the other keeps: the first tab goes on after
+    // the second tab's answer, and answers the next question.
+    await setOffline(true);
+    await setTabOffline(true);
     await submitAt(tab, 4, total, wrongIndex(key[4]));
-    // The first tab answers the same question (the later answer counts) and the next one.
-    await submitAt(page, 4, total, rightIndex(key[4]));
+    await expect(progressOf(page, 6, total).filter({ visible: true })).toBeVisible();
     await submitAt(page, 5, total, rightIndex(key[5]));
-    await expect(page.getByText(savedText)).toBeVisible();
+    await expect(page.getByText(unsavedText)).toBeVisible();
+    // The second tab is closed before the network comes back: the service still gets its answer.
+    await tab.close();
+    await setOffline(false);
+    await expect(page.getByText(savedText)).toBeVisible({ timeout: 60_000 });
     await expect
-      .poll(async () => (await held(liveTest._id, session.token)).map((a) => a.questionId), { timeout: 60_000 })
-      .toEqual(key.slice(0, 6).map((q) => q._id));
-    expect((await held(liveTest._id, session.token))[4].optionId).toBe(key[4].options[rightIndex(key[4])]._id);
-    // A reload of either tab resumes after the last answer.
-    await tab.reload();
-    await expect(progressOf(tab, 7, total)).toBeVisible();
+      .poll(async () => (await held(liveTest._id, session.token)).map((a) => a.optionId), { timeout: 60_000 })
+      .toEqual([0, 1, 2, 3, 4, 5].map((i) => key[i].options[(i === 5 || (i !== 4 && i % 2 === 0) ? rightIndex : wrongIndex)(key[i])]._id));
+    // A reload resumes after the last answer.
+    await page.reload();
+    await expect(progressOf(page, 7, total)).toBeVisible();
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -288,6 +288,27 @@ describe('against the reference service', () => {
         await eventually(() => kept()[id] === undefined);
       });
 
+      test('a change of the other tab that brings nothing new is not written back (the two tabs would answer each other for ever)', async () => {
+        const { qs, id } = await offlineWith([[0, 1]]);
+        const stored = () => JSON.parse(app.keyValue.entries.get(unsentAnswersKey)!) as Record<string, Record<string, unknown>>;
+        const before = app.keyValue.writes.length;
+        let reads = 0;
+        const get = app.keyValue.get;
+        app.keyValue.get = (key) => {
+          if (key === unsentAnswersKey) reads += 1;
+          return get(key);
+        };
+        // The same answer with the mark the other tab counted for itself.
+        const same = stored();
+        app.keyValue.changeElsewhere(unsentAnswersKey, JSON.stringify({ [id]: { ...same[id], participation: { ...(same[id].participation as object), totalMark: 99 } } }));
+        // Once it has been read (and so, the store answering at once, taken up), a new answer here.
+        await eventually(() => reads > 0);
+        await liveTestSubmitAnswer(app.store, 1, 2);
+        await eventually(() => keptAnswers(id).length === 2);
+        expect(keptAnswers(id).map((a) => a.optionId)).toEqual([optionId(qs, 0, 1), optionId(qs, 1, 2)]);
+        expect(app.keyValue.writes.slice(before).map(([key]) => key)).toEqual([unsentAnswersKey]);
+      });
+
       test("answers the other tab's save brought to the service are dropped here too", async () => {
         const { id } = await offlineWith([[0, 1]]);
         // The other tab took them up, got them saved and forgot them.

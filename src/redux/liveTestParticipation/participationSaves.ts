@@ -89,7 +89,7 @@ let watchStore: AppStore | undefined;
 let stopWatchingUnsent: (() => void) | undefined;
 
 /** The stored answers; a damaged entry counts as none. */
-async function readStoredUnsent(): Promise<{ text: string | null; map: Map<string, Unsent> }> {
+async function readStoredUnsent(): Promise<Map<string, Unsent>> {
   const text = await KeyValue.get().get(unsentAnswersKey);
   const map = new Map<string, Unsent>();
   if (text !== null && text !== '') {
@@ -98,13 +98,13 @@ async function readStoredUnsent(): Promise<{ text: string | null; map: Map<strin
       if (typeof entry === 'object' && entry !== null && typeof entry.participation === 'object') map.set(id, entry);
     }
   }
-  return { text, map };
+  return map;
 }
 
 /** The kept answers as first read (then as this tab last saw them); a damaged entry counts as none (and is reported). */
 async function readUnsent(): Promise<Map<string, Unsent>> {
   unsentRead ??= readStoredUnsent().then(
-    ({ map }) => {
+    (map) => {
       unsent ??= map;
     },
     (error: unknown) => {
@@ -189,7 +189,8 @@ function savedElsewhere(s: Saves): void {
  */
 async function syncUnsent(): Promise<void> {
   await readUnsent();
-  const { text, map: stored } = await readStoredUnsent();
+  // A stored value that cannot be read was reported when first read: this tab's own answers replace it.
+  const stored = await readStoredUnsent().catch(() => new Map<string, Unsent>());
   const known = unsent ?? new Map<string, Unsent>();
   for (const [id, entry] of stored) takeUp(id, entry);
   for (const id of known.keys()) {
@@ -197,12 +198,17 @@ async function syncUnsent(): Promise<void> {
     if (!stored.has(id) && s !== undefined && s.generation === generation) savedElsewhere(s);
   }
   const next = new Map(stored);
+  // Written only for a change of this tab's own: tabs that differ in nothing else (a mark each
+  // counts for itself) must not answer each other's writes for ever.
+  let changed = false;
   for (const [id, s] of byParticipation) {
     if (s.generation !== generation) continue;
     if (isSaved(s)) {
-      next.delete(id);
+      changed ||= next.delete(id);
       continue;
     }
+    if (s.keptVersion === s.version && next.has(id)) continue;
+    changed = true;
     const answers = s.latest.answers ?? [];
     next.set(id, {
       liveTestId: s.latest.test?.id ?? s.liveTestId,
@@ -212,8 +218,7 @@ async function syncUnsent(): Promise<void> {
     s.keptVersion = s.version;
   }
   unsent = next;
-  const nextText = JSON.stringify(Object.fromEntries(next));
-  if (nextText !== (text ?? '{}') && !(text === null && next.size === 0)) await KeyValue.get().set(unsentAnswersKey, nextText);
+  if (changed) await KeyValue.get().set(unsentAnswersKey, JSON.stringify(Object.fromEntries(next)));
 }
 
 function scheduleSync(): void {
