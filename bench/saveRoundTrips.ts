@@ -4,7 +4,7 @@
  * for each save (on PostgreSQL each is a round trip) and the CPU time the process spends on them.
  *
  *   npx tsx bench/saveRoundTrips.ts                        embedded SQLite (in memory)
- *   KORVEL_TEST_DATABASE_URL=postgres://… npx tsx bench/saveRoundTrips.ts    on PostgreSQL
+ *   KORVEL_TEST_DATABASE_URL=postgres://… npm run bench:saveRoundTrips    on PostgreSQL
  *   (node scripts/tempPostgres.mjs --fast -- npx tsx bench/saveRoundTrips.ts starts one for the run)
  */
 import Database from 'better-sqlite3';
