@@ -168,6 +168,31 @@ describe('signed-in routes', () => {
     expect((await service.call('GET', question)).status).toBe(200);
   });
 
+  test('a signed-in request counts for its address and its account; over either limit it is refused, an unknown token too', async () => {
+    const limited = await startService({ limits: { requestsPerAddressPerMinute: 4, requestsPerAccountPerMinute: 3 } });
+    try {
+      const { token, user } = await signUp(limited);
+      const results = '/api/live-test-participation/test-results';
+      const as = (address: string, bearer: string) => getFrom(limited, address, results, { authorization: `Bearer ${bearer}` }).done;
+      const counted = async (key: string) => (await rowOf<{ count: number }>(limited.app.korvelStore, 'SELECT count FROM rate_limits WHERE key = ?', key))?.count;
+      const accountKey = `account|${user._id}`;
+
+      // The account's budget holds across addresses.
+      expect([(await as('127.0.8.1', token)).status, (await as('127.0.8.2', token)).status, (await as('127.0.8.3', token)).status]).toEqual([200, 200, 200]);
+      expect((await as('127.0.8.4', token)).status).toBe(429);
+      expect(await counted(accountKey)).toBe(4);
+      expect(await counted('address|127.0.8.1')).toBe(1);
+
+      // An unknown token counts for its address: 401 until the address is over its budget, then 429.
+      const unknown = [];
+      for (let i = 0; i < 5; i++) unknown.push((await as('127.0.8.5', 'not-a-session')).status);
+      expect(unknown).toEqual([401, 401, 401, 401, 429]);
+      expect(await counted('address|127.0.8.5')).toBe(5);
+    } finally {
+      await limited.close();
+    }
+  });
+
   test('with a valid token, an answer save larger than its limit is refused without reading it', async () => {
     const { token } = await signUp(service);
     const answer = await headersOnly(`Authorization: Bearer ${token}\r\n`);

@@ -3,6 +3,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { HttpError, requireUser, sendError, type ServiceContext } from './http';
+import type { UserRow } from './records';
 import type { Store } from './store';
 import { rateLimits } from './store/counters';
 
@@ -89,6 +90,9 @@ export function windowCounter(store: Store) {
     return { count: row.count, resetInMs: row.windowStart + ttl - now };
   };
   /** Counts `n` more in the key's current window (a large reply costs more than one request). */
+  /** Counts one more for each key in one statement; gives the counts in the order of the keys. */
+  counter.all = async (keys: string[], now: number, ttl = 60_000) =>
+    (await rateLimits.bumpAll(store.db, keys, now, ttl)).map((row) => ({ count: row.count, resetInMs: row.windowStart + ttl - now }));
   counter.add = (key: string, n: number, now: number) => rateLimits.add(store.db, key, n, now);
   return counter;
 }
@@ -147,7 +151,19 @@ export function registerFairShare(app: FastifyInstance, ctx: ServiceContext, lim
     if (ctx.testMode && request.url.startsWith('/__test/')) return;
     const address = request.ip;
     const now = ctx.now();
-    const byAddress = await count(`address|${address}`, now);
+    // A signed-in request's session is read first, so that its address and its account are counted
+    // in one statement; a request whose token is refused is still counted for its address, and
+    // refused once its address had its turn, as before.
+    let user: UserRow | undefined;
+    let refusal: unknown;
+    if (request.routeOptions.config.signedIn === true) {
+      try {
+        user = await requireUser(ctx, request);
+      } catch (err) {
+        refusal = err;
+      }
+    }
+    const [byAddress, byAccount] = user ? await count.all([`address|${address}`, `account|${user.id}`], now) : [await count(`address|${address}`, now)];
     if (byAddress.count > limits.requestsPerAddressPerMinute) {
       if (hasUnreadBody(request)) closeAfterReply(request, reply);
       return tooMany(request, reply, byAddress.resetInMs);
@@ -182,20 +198,15 @@ export function registerFairShare(app: FastifyInstance, ctx: ServiceContext, lim
       release(address);
     });
 
-    if (request.routeOptions.config.signedIn === true) {
-      try {
-        const user = await requireUser(ctx, request);
-        const byAccount = await count(`account|${user.id}`, now);
-        if (byAccount.count > limits.requestsPerAccountPerMinute) {
-          if (hasUnreadBody(request)) closeAfterReply(request, reply);
-          return tooMany(request, reply, byAccount.resetInMs);
-        }
-      } catch (err) {
-        // Refused before the body is read: the connection is closed rather than the body drained.
-        if (hasUnreadBody(request)) closeAfterReply(request, reply);
-        if (err instanceof HttpError) return sendError(request, reply, err.statusCode, err.message);
-        throw err;
-      }
+    if (refusal !== undefined) {
+      // Refused before the body is read: the connection is closed rather than the body drained.
+      if (hasUnreadBody(request)) closeAfterReply(request, reply);
+      if (refusal instanceof HttpError) return sendError(request, reply, refusal.statusCode, refusal.message);
+      throw refusal;
+    }
+    if (byAccount && byAccount.count > limits.requestsPerAccountPerMinute) {
+      if (hasUnreadBody(request)) closeAfterReply(request, reply);
+      return tooMany(request, reply, byAccount.resetInMs);
     }
   });
 

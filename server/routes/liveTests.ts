@@ -305,11 +305,13 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   // with fewer answers never removes the answers stored after it.
   const update = (id: string, userId: string, body: UpdateParticipationBody, now: number) =>
     store.transaction(async (trx) => {
-    const p = await participations.byIdForUpdate(store, trx, id);
+    // The participation, its live test and its answers come in one statement: a save is the
+    // service's busiest request, and each statement is a round trip on PostgreSQL.
+    const found = await participations.forSave(store, trx, id);
     // Another user's participation is answered exactly like an unknown one.
-    if (!p || p.user_id !== userId) throw new HttpError(404, 'Participation not found');
+    if (!found || found.participation.user_id !== userId) throw new HttpError(404, 'Participation not found');
+    const { participation: p, test, answers: before } = found;
     if (body._id != null && body._id !== p.id) throw new HttpError(400, 'body/_id does not match the participation in the path');
-    const test = (await liveTests.byId(trx, p.live_test_id)) as LiveTestWithTotal;
     // A participation outlives a change of the schedule: answers count only inside the test's time.
     if (now < test.start_time) throw new HttpError(403, 'This live test has not started yet');
     if (answersClosed(test)) throw new HttpError(400, 'This live test has ended');
@@ -320,7 +322,6 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     if (body.answers.length > questions.length) {
       throw new HttpError(400, `body/answers holds ${body.answers.length} answers but the live test has ${questions.length} questions`);
     }
-    const before = await answerRows.of(trx, p.id);
     const stored = new Map(before.map((a) => [a.position, a]));
     const changes: AnswerRow[] = [];
     body.answers.forEach((answer, i) => {
@@ -334,10 +335,8 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       if (was && was.question_id === question.row.id && was.option_id === optionId) return;
       changes.push({ participation_id: p.id, position: i, id: was?.id ?? newId(now), question_id: question.row.id, option_id: optionId });
     });
-    for (const row of changes) {
-      await answerRows.put(trx, row);
-      stored.set(row.position, row);
-    }
+    await answerRows.put(trx, changes);
+    for (const row of changes) stored.set(row.position, row);
     const answers = [...stored.values()].sort((a, b) => a.position - b.position);
     // A coded participation is verified only by its code (verify), never by a save's flag.
     const verified = p.code === null && body.isVerified === true;
