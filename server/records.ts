@@ -1,78 +1,22 @@
+import type { Selectable } from 'kysely';
+
+import type { Tables } from './store/schema';
 import type { User } from '../shared/api/auth';
 import type { Chapter, ChapterRef, Option, Question, Test } from '../shared/api/content';
 import type { LiveTest } from '../shared/api/liveTests';
 
+
 /** An option as stored: with its right-answer flag. */
 export type OptionJson = Required<Option>;
 
-export interface ChapterRow {
-  id: string;
-  parent_id: string | null;
-  position: number;
-  name: string | null;
-  description: string | null;
-  idx: string | null;
-  status: string | null;
-}
-
-export interface QuestionRow {
-  id: string;
-  chapter_id: string;
-  position: number;
-  question: string;
-  description: string | null;
-  idx: string | null;
-  status: string | null;
-  created_at: number;
-  options: string;
-  live_only: number;
-}
-
-export interface TestRow {
-  id: string;
-  chapter_id: string;
-  position: number;
-  name: string | null;
-  description: string | null;
-  idx: string | null;
-  status: string | null;
-  time: number | null;
-}
-
-export interface LiveTestRow {
-  id: string;
-  topic_id: string;
-  name: string | null;
-  description: string | null;
-  negative_amount: number | null;
-  status: string | null;
-  idx: string | null;
-  code: string | null;
-  participation_type: string | null;
-  start_time: number;
-  time: number;
-}
-
-export interface ParticipationRow {
-  id: string;
-  user_id: string;
-  live_test_id: string;
-  code: string | null;
-  start_time: number;
-  updated_at: number;
-  total_mark: number;
-  is_verified: number;
-  /** Wrong access codes this participation was checked with. */
-  code_attempts: number;
-}
-
-export interface AnswerRow {
-  participation_id: string;
-  position: number;
-  id: string;
-  question_id: string;
-  option_id: string | null;
-}
+/** Rows as the storage layer reads them (the tables' own column types). */
+export type ChapterRow = Selectable<Tables['chapters']>;
+export type QuestionRow = Selectable<Tables['questions']>;
+export type TestRow = Selectable<Tables['tests']>;
+/** A live test as routes use it (the seed's anchor stays with the seed). */
+export type LiveTestRow = Omit<Selectable<Tables['live_tests']>, 'seed_offset_min'>;
+export type ParticipationRow = Selectable<Tables['participations']>;
+export type AnswerRow = Selectable<Tables['participation_answers']>;
 
 export interface UserRow {
   id: string;

@@ -21,11 +21,13 @@ const codeTag = /^<(\/?)(?:pre|code)[\s>]/;
 const formulaMemo = createMemo(4_000_000, (key: string) => typeset(key.slice(1), key[0] === 'D'), textWeight);
 const formulaKey = (tex: string, display: boolean) => (display ? 'D' : 'I') + tex;
 
-/** The formulas (memo keys) of the text runs of sanitised HTML, and whether it has any outside code. */
-function formulasOfClean(clean: string): string[] {
-  const keys: string[] = [];
+/**
+ * The text runs of sanitised HTML that may hold formulas (outside `pre` and `code`), by their
+ * index in `parts`: the HTML split at its tags. Its tags are the sanitiser's own and its text
+ * holds no `<` or `>` unescaped, so splitting at `<…>` finds exactly the tags.
+ */
+function* formulaRuns(parts: string[]): Generator<number> {
   let codeDepth = 0;
-  const parts = clean.split(/(<[^>]*>)/);
   for (let i = 0; i < parts.length; i++) {
     const part = parts[i];
     if (i % 2 === 1) {
@@ -33,8 +35,18 @@ function formulasOfClean(clean: string): string[] {
       if (code) codeDepth += code[1] ? -1 : 1;
       continue;
     }
-    if (codeDepth > 0 || !(part.includes('$') || part.includes('\\'))) continue;
-    for (const s of splitTex(decodeEntities(part))) if (s.kind !== 'text') keys.push(formulaKey(s.tex, s.display));
+    if (codeDepth === 0 && (part.includes('$') || part.includes('\\'))) yield i;
+  }
+}
+
+const splitAtTags = (clean: string): string[] => clean.split(/(<[^>]*>)/);
+
+/** The formulas (memo keys) of the text runs of sanitised HTML. */
+function formulasOfClean(clean: string): string[] {
+  const keys: string[] = [];
+  const parts = splitAtTags(clean);
+  for (const i of formulaRuns(parts)) {
+    for (const s of splitTex(decodeEntities(parts[i]))) if (s.kind !== 'text') keys.push(formulaKey(s.tex, s.display));
   }
   return keys;
 }
@@ -60,23 +72,12 @@ export function typesetPendingNative(html: string, mayGoOn: (long?: boolean) => 
 /** The cleaned text with its formulas as written, for react-native-render-html: shown while they are typeset. */
 export const untypesetNativeHtml = (html: string): NativeContent => ({ kind: 'html', html: cleanMemo(html) });
 
-/**
- * Typesets the formulas in the text runs of sanitised HTML. Its tags are the sanitiser's own
- * and its text holds no `<` or `>` unescaped, so splitting at `<…>` finds exactly the tags.
- */
+/** Typesets the formulas in the text runs of sanitised HTML. */
 function typesetClean(clean: string): NativeContent {
   let typesetAny = false;
-  let codeDepth = 0;
-  const parts = clean.split(/(<[^>]*>)/);
-  for (let i = 0; i < parts.length; i++) {
-    const part = parts[i];
-    if (i % 2 === 1) {
-      const code = codeTag.exec(part);
-      if (code) codeDepth += code[1] ? -1 : 1;
-      continue;
-    }
-    if (codeDepth > 0 || !(part.includes('$') || part.includes('\\'))) continue;
-    const segments = splitTex(decodeEntities(part));
+  const parts = splitAtTags(clean);
+  for (const i of formulaRuns(parts)) {
+    const segments = splitTex(decodeEntities(parts[i]));
     if (!hasTex(segments)) continue;
     typesetAny = true;
     parts[i] = segments.map((s) => (s.kind === 'text' ? escapeText(s.text) : formulaMemo(formulaKey(s.tex, s.display)))).join('');
