@@ -2,9 +2,13 @@
  * Typesetting against the page's responsiveness: in Chromium with the CPU slowed 4× (CDP), texts
  * with many formulas, a list of cards mounting at once, and the largest formulas within the size
  * and depth limits, each put in as the control does; the longest task each causes must stay
- * under 50 ms. With `--sync` also the figures of typesetting everything in the mounting task.
+ * under 50 ms. With `--sync` also the figures of typesetting everything in the mounting task;
+ * `--runs N` mounts each case N times and judges the median of the longest tasks; `--trace` also
+ * says what each long task was made of (script, style, layout, paint; with `--trace-events` by trace
+ * event) from a Chromium trace;
+ * `--only TEXT` runs the cases whose name holds TEXT.
  *
- *   npx tsx bench/htmlTex/longTasks.ts [--sync]
+ *   npx tsx bench/htmlTex/longTasks.ts [--sync] [--runs N] [--trace] [--only TEXT]
  */
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -13,8 +17,9 @@ import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 
 import { texLimits } from '../../src/widgets/common/html/tex';
-import { chromiumArgs, chromiumPath } from '../support';
+import { chromiumArgs, chromiumPath, median } from '../support';
 import { buildBenchPage } from './build';
+import { describeMakeup, longTaskMakeup, traceCategories } from './trace';
 
 type Check = (tried: string, got: string, ok: boolean) => void;
 type Mounted = { longTasks: number[]; longestMs: number; doneMs: number; shownAsSource: number };
@@ -57,7 +62,9 @@ const cases: { name: string; texts: (run: number) => string[] }[] = [
 
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.woff2': 'font/woff2', '.css': 'text/css' };
 
-export async function typesettingProbes(check: Check, options: { sync?: boolean } = {}): Promise<void> {
+type Options = { sync?: boolean; runs?: number; trace?: boolean; traceEvents?: boolean; only?: string };
+
+export async function typesettingProbes(check: Check, options: Options = {}): Promise<void> {
   const dir = await buildBenchPage();
   const server = createServer((req, res) => {
     const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/^\/$/, '/index.html'));
@@ -84,12 +91,25 @@ export async function typesettingProbes(check: Check, options: { sync?: boolean 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     let run = 0;
     for (const { name, texts } of cases) {
+      if (options.only !== undefined && !name.includes(options.only)) continue;
       for (const mode of options.sync ? (['sync', 'control'] as const) : (['control'] as const)) {
-        run++;
-        const got = (await page.evaluate(([t, m]) => (window.korvel as any).mountTexts(t, m), [texts(run), mode] as const)) as Mounted;
-        const shown = `longest task ${Math.round(got.longestMs)} ms, ${got.longTasks.length} long tasks, all shown in ${Math.round(got.doneMs)} ms${got.shownAsSource ? `, ${got.shownAsSource} shown as written` : ''}`;
+        const runs: Mounted[] = [];
+        const makeups: string[] = [];
+        for (let i = 0; i < (options.runs ?? 1); i++) {
+          run++;
+          if (options.trace) await browser.startTracing(page, { categories: traceCategories });
+          runs.push((await page.evaluate(([t, m]) => (window.korvel as any).mountTexts(t, m), [texts(run), mode] as const)) as Mounted);
+          if (options.trace) makeups.push(describeMakeup(longTaskMakeup((await browser.stopTracing()).toString(), budgetMs, options.traceEvents)));
+        }
+        const longest = median(runs.map((r) => r.longestMs));
+        const got = runs[0];
+        const each = runs.length > 1 ? ` (median of ${runs.map((r) => Math.round(r.longestMs)).join(', ')})` : '';
+        const shown =
+          `longest task ${Math.round(longest)} ms${each}, ${got.longTasks.length} long tasks, all shown in ${Math.round(median(runs.map((r) => r.doneMs)))} ms` +
+          `${got.shownAsSource ? `, ${got.shownAsSource} shown as written` : ''}` +
+          (makeups.some((m) => m !== '') ? `\n      long tasks:\n        ${makeups.filter((m) => m !== '').join('\n        ')}` : '');
         if (mode === 'sync') console.log(`      (all in the mounting task: ${shown})`);
-        else check(`CPU 4×, ${name}: no task of typesetting over ${budgetMs} ms`, shown, got.longestMs <= budgetMs);
+        else check(`CPU 4×, ${name}: no task of typesetting over ${budgetMs} ms`, shown, longest <= budgetMs);
       }
     }
   } finally {
@@ -105,7 +125,13 @@ if (require.main === module) {
       if (!ok) faults++;
       console.log(`${ok ? 'ok   ' : 'FAULT'} ${tried}\n      -> ${got}`);
     },
-    { sync: process.argv.includes('--sync') },
+    {
+      sync: process.argv.includes('--sync'),
+      trace: process.argv.includes('--trace') || process.argv.includes('--trace-events'),
+      traceEvents: process.argv.includes('--trace-events'),
+      runs: process.argv.includes('--runs') ? Number(process.argv[process.argv.indexOf('--runs') + 1]) : undefined,
+      only: process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined,
+    },
   ).then(() => {
     process.exitCode = faults === 0 ? 0 : 1;
   });
