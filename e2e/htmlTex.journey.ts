@@ -87,6 +87,45 @@ test.describe('HtmlTex modules in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a text whose formulas go in as measured boxes is drawn where the text typeset at once draws it', async ({ page }) => {
+    const { refused, errors } = await openBench(page);
+    await page.evaluate(() => document.fonts.ready);
+    const formulas = [
+      'x^2 + 5x + 6 = 0',
+      '\\frac{a+b}{c-d}',
+      '\\sqrt{b^2-4ac}',
+      '\\text{ক্ষেত্রফল} = \\pi r^2',
+      '\\begin{pmatrix}1&2&3&4\\\\5&6&7&8\\\\9&10&11&12\\\\13&14&15&16\\end{pmatrix}',
+      '\\begin{cases} 2x + 3y = 7 \\\\ x - y = 1 \\end{cases}',
+      '\\int_0^1 x\\,dx',
+      '\\sum_{i=1}^{n} i = \\frac{n(n+1)}{2}',
+      'a \\le b \\Rightarrow a + c \\le b + c',
+      `${Array.from({ length: 14 }, (_, i) => `x_{${i + 1}}`).join(' + ')} = 100`,
+    ];
+    const texts = [
+      // Inline formulas among Bengali words, one of them longer than a line (it breaks between its parts).
+      `<p>${formulas.map((f, i) => `${i + 1}. যদি $${f}$ হয়`).join(', তবে ')}।</p>`,
+      // Display formulas, one with a tag (KaTeX's markup of another shape: it goes in whole), between paragraphs.
+      `<p>${formulas.slice(0, 4).map((f) => `$${f}$`).join(' এবং ')}</p>$$\\frac{-b \\pm \\sqrt{b^2-4ac}}{2a}$$<p>${formulas.slice(4).map((f) => `$${f}$`).join(' ও ')}</p>$$x + y = 1 \\tag{1}$$`,
+    ];
+    for (const [i, html] of texts.entries()) {
+      for (const size of [16, 21]) {
+        const got = await page.evaluate(([h, s]) => (window.korvel as any).showBoxedAndAtOnce(h, s), [html, size] as const);
+        expect(got.boxes, `text ${i} at ${size}px went in as boxes`).toBeGreaterThan(8);
+        expect(got.same).toBe(true);
+        expect(got.boxed.mathml).toBe(got.atOnce.mathml);
+        expect(Math.abs(got.boxed.height - got.atOnce.height), `text ${i} at ${size}px: height`).toBeLessThanOrEqual(0.5);
+        for (const kind of ['parts', 'lines'] as const) {
+          expect(got.boxed[kind].length).toBe(got.atOnce[kind].length);
+          const off = got.boxed[kind].flatMap((r: number[], k: number) => r.map((v, j) => Math.abs(v - got.atOnce[kind][k][j])));
+          expect(Math.max(0, ...off), `text ${i} at ${size}px: ${kind} placed as at once`).toBeLessThanOrEqual(0.5);
+        }
+      }
+    }
+    expect(refused).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   test('hostile HTML through both sanitisers runs nothing and loads nothing in Chromium', async ({ page }) => {
     const { refused, errors } = await openBench(page);
     const report = await page.evaluate(async () => {

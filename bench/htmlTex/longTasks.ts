@@ -11,7 +11,7 @@
  *   npx tsx bench/htmlTex/longTasks.ts [--sync] [--runs N] [--trace] [--only TEXT]
  */
 import { chromium } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
@@ -22,7 +22,7 @@ import { buildBenchPage } from './build';
 import { describeMakeup, longTaskMakeup, traceCategories } from './trace';
 
 type Check = (tried: string, got: string, ok: boolean) => void;
-type Mounted = { longTasks: number[]; longestMs: number; doneMs: number; shownAsSource: number };
+type Mounted = { longTasks: number[]; longestMs: number; doneMs: number; shownAsSource: number; boxes: number };
 
 const budgetMs = 50;
 const { maxLength, maxDepth } = texLimits;
@@ -79,6 +79,7 @@ export async function typesettingProbes(check: Check, options: Options = {}): Pr
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    if (process.env.DBG) page.on('console', (m) => console.log('page:', m.text()));
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`);
     await page.waitForFunction(() => 'korvel' in window);
     // The formula fonts are loaded before anything is measured, as they are in a session that has shown formulas.
@@ -99,14 +100,18 @@ export async function typesettingProbes(check: Check, options: Options = {}): Pr
           run++;
           if (options.trace) await browser.startTracing(page, { categories: traceCategories });
           runs.push((await page.evaluate(([t, m]) => (window.korvel as any).mountTexts(t, m), [texts(run), mode] as const)) as Mounted);
-          if (options.trace) makeups.push(describeMakeup(longTaskMakeup((await browser.stopTracing()).toString(), budgetMs, options.traceEvents)));
+          if (options.trace) {
+            const trace = (await browser.stopTracing()).toString();
+            if (process.env.KORVEL_TRACE_FILE) writeFileSync(process.env.KORVEL_TRACE_FILE, trace);
+            makeups.push(describeMakeup(longTaskMakeup(trace, budgetMs, options.traceEvents)));
+          }
         }
         const longest = median(runs.map((r) => r.longestMs));
         const got = runs[0];
         const each = runs.length > 1 ? ` (median of ${runs.map((r) => Math.round(r.longestMs)).join(', ')})` : '';
         const shown =
           `longest task ${Math.round(longest)} ms${each}, ${got.longTasks.length} long tasks, all shown in ${Math.round(median(runs.map((r) => r.doneMs)))} ms` +
-          `${got.shownAsSource ? `, ${got.shownAsSource} shown as written` : ''}` +
+          `${got.shownAsSource ? `, ${got.shownAsSource} shown as written` : ''}${got.boxes ? `, ${got.boxes} parts measured before they went in` : ''}` +
           (makeups.some((m) => m !== '') ? `\n      long tasks:\n        ${makeups.filter((m) => m !== '').join('\n        ')}` : '');
         if (mode === 'sync') console.log(`      (all in the mounting task: ${shown})`);
         else check(`CPU 4×, ${name}: no task of typesetting over ${budgetMs} ms`, shown, longest <= budgetMs);

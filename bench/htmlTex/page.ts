@@ -3,7 +3,7 @@
 import { fontFace } from '../../src/common/fonts';
 import { sanitizeHtml } from '../../src/widgets/common/html/sanitize';
 import { typeset } from '../../src/widgets/common/html/tex';
-import { installKatexStyles, prepareWebHtml, prepareWebHtmlMemo, showHtml } from '../../src/widgets/common/html/webHtml';
+import { installKatexStyles, prepareWebHtml, prepareWebHtmlMemo, setTypesetBudgetForTests, showHtml } from '../../src/widgets/common/html/webHtml';
 import { htmlClassName, installHtmlStyles } from '../../src/widgets/common/html/webStyles';
 import { hostileInputs, hugeHtml } from '../../test/html/hostileInputs';
 
@@ -71,6 +71,7 @@ async function mountTexts(texts: string[], mode: 'control' | 'sync') {
         const element = document.createElement('div');
         element.classList.add(htmlClassName);
         element.style.fontSize = '18px';
+        element.style.fontFamily = `"${fontFace.regular}", sans-serif`;
         list.append(element);
         if (mode === 'sync') element.innerHTML = prepareWebHtml(text);
         else showHtml(element, text);
@@ -78,7 +79,8 @@ async function mountTexts(texts: string[], mode: 'control' | 'sync') {
       resolve();
     }, 0),
   );
-  const shownWhole = () => list.querySelector('.tex-pending') === null && [...list.children].every((e) => e.childNodes.length > 0);
+  const shownWhole = () =>
+    list.querySelector('.tex-pending, .tex-box:empty') === null && [...list.children].every((e) => e.childNodes.length > 0);
   while (!shownWhole()) await new Promise((resolve) => requestAnimationFrame(resolve));
   // One more frame, so that the last insertion is laid out and its task observed.
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -86,8 +88,57 @@ async function mountTexts(texts: string[], mode: 'control' | 'sync') {
   await new Promise((resolve) => setTimeout(resolve, 50));
   observer.disconnect();
   const shownAsSource = list.querySelectorAll('.tex-source').length;
+  const boxes = list.querySelectorAll('.tex-box').length;
   list.remove();
-  return { longTasks, longestMs: Math.max(0, ...longTasks), doneMs, shownAsSource };
+  return { longTasks, longestMs: Math.max(0, ...longTasks), doneMs, shownAsSource, boxes };
+}
+
+/**
+ * Shows a text twice, side by side in the same width and font: as the control does, with no time
+ * in the mounting task (so its formulas are measured and go in as boxes), and typeset at once.
+ * Once the first is done, gives where each formula part and each line of text is drawn in each
+ * (relative to its element), the heights, and how many parts went in as boxes.
+ */
+async function showBoxedAndAtOnce(html: string, fontSize = 18) {
+  const make = () => {
+    const element = document.createElement('div');
+    element.classList.add(htmlClassName);
+    element.style.width = '380px';
+    element.style.fontSize = `${fontSize}px`;
+    element.style.fontFamily = `"${fontFace.regular}", sans-serif`;
+    document.body.append(element);
+    return element;
+  };
+  const boxed = make();
+  const atOnce = make();
+  setTypesetBudgetForTests(0);
+  try {
+    showHtml(boxed, html);
+    atOnce.innerHTML = prepareWebHtml(html);
+    for (let i = 0; i < 10_000 && (boxed.childNodes.length === 0 || boxed.querySelector('.tex-pending, .tex-box:empty')); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  } finally {
+    setTypesetBudgetForTests(undefined);
+  }
+  const geometry = (element: HTMLElement) => {
+    const origin = element.getBoundingClientRect();
+    const at = (r: DOMRect) => [r.left - origin.left, r.top - origin.top, r.width, r.height].map((v) => Math.round(v * 10) / 10);
+    const parts = [...element.querySelectorAll('.katex-html > .base, .katex-html > .tex-box > .base')].map((e) => at(e.getBoundingClientRect()));
+    const lines: number[][] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.parentElement?.closest('.katex') || !n.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects()) lines.push(at(r));
+    }
+    return { parts, lines, height: Math.round(origin.height * 10) / 10, mathml: element.querySelectorAll('.katex-mathml math').length };
+  };
+  const result = { boxed: geometry(boxed), atOnce: geometry(atOnce), boxes: boxed.querySelectorAll('.tex-box').length, same: boxed.textContent === atOnce.textContent };
+  boxed.remove();
+  atOnce.remove();
+  return result;
 }
 
 // esbuild's file loader gives each bundled font file's address.
@@ -101,4 +152,4 @@ declare global {
   }
 }
 
-window.korvel = { typeset, show, prepareWebHtml, prepareWebHtmlMemo, sanitizeHtml, hostileInputs, hugeHtml, timeList, mountTexts };
+window.korvel = { typeset, show, prepareWebHtml, prepareWebHtmlMemo, sanitizeHtml, hostileInputs, hugeHtml, timeList, mountTexts, showBoxedAndAtOnce, showHtml };

@@ -77,8 +77,14 @@ export type ChunkRunner = {
   add(step: (mayGoOn: MayGoOn) => boolean, done: () => void): () => void;
 };
 
-/** A runner whose tasks each work for about `sliceMs` (and get one piece of work done at least). */
-export function createChunkRunner(sliceMs: () => number): ChunkRunner {
+/**
+ * A runner whose tasks each work for about `sliceMs` (and get one piece of work done at least).
+ * `prepare`, if given, runs first in each of its tasks, before any job writes anything (work that
+ * reads the page, such as measuring, is cheapest there), and gets one piece of its own; when it
+ * says 'frame' (it waits for the page to be drawn) and the first job cannot go on, the next task
+ * comes after the next frame.
+ */
+export function createChunkRunner(sliceMs: () => number, prepare?: (mayGoOn: MayGoOn) => void | 'frame'): ChunkRunner {
   type Job = { step: (mayGoOn: MayGoOn) => boolean; done: () => void; dropped: boolean };
   const jobs: Job[] = [];
   let queued = false;
@@ -86,14 +92,26 @@ export function createChunkRunner(sliceMs: () => number): ChunkRunner {
   const run = () => {
     queued = false;
     const start = now();
-    let asked = false;
-    const mayGoOn: MayGoOn = (long) => {
-      if (!asked) {
-        asked = true;
-        return true;
-      }
-      return !long && now() - start < sliceMs();
+    const slice = (): MayGoOn => {
+      let asked = false;
+      return (long) => {
+        if (!asked) {
+          asked = true;
+          return true;
+        }
+        return !long && now() - start < sliceMs();
+      };
     };
+    let waitsForFrame = false;
+    if (prepare) {
+      try {
+        waitsForFrame = prepare(slice()) === 'frame';
+      } catch {
+        // The jobs show what they can without it.
+      }
+    }
+    const mayGoOn = slice();
+    let stuck = false;
     while (jobs.length > 0) {
       const job = jobs[0];
       let finished = true;
@@ -104,17 +122,22 @@ export function createChunkRunner(sliceMs: () => number): ChunkRunner {
           // A failing job shows what it can: it is done.
         }
       }
-      if (!finished) break;
+      if (!finished) {
+        stuck = waitsForFrame;
+        break;
+      }
       jobs.shift();
       if (!job.dropped) job.done();
+      waitsForFrame = false;
       if (!mayGoOn()) break;
     }
-    if (jobs.length > 0) queue();
+    if (jobs.length > 0) queue(stuck);
   };
-  const queue = () => {
+  const queue = (afterFrame = false) => {
     if (queued) return;
     queued = true;
-    nextTask(run);
+    if (afterFrame && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => nextTask(run));
+    else nextTask(run);
   };
 
   return {

@@ -11,6 +11,7 @@ import { allAttributes, allowedTags, filterStyle, imageSource, isAllowedAttribut
 import { sanitizeHtml } from './sanitize';
 import { hasTex, splitTex, typeset } from './tex';
 import { visibleTextOf } from './visibleText';
+import { htmlClassName, measuringClassName } from './webStyles';
 
 export { installKatexStyles } from './katexStyles';
 
@@ -219,9 +220,6 @@ export const prepareWebHtmlMemo = createMemo(4_000_000, prepareWebHtml, textWeig
 export const taskTypesetMs = 12;
 let budgetOverrideMs: number | undefined;
 const budgetMs = () => budgetOverrideMs ?? taskTypesetMs;
-const taskBudget = createTaskBudget(budgetMs);
-const runner = createChunkRunner(budgetMs);
-
 /** For tests: another budget (0: nothing done in a control's own task, one step per later task). */
 export function setTypesetBudgetForTests(ms: number | undefined): void {
   budgetOverrideMs = ms;
@@ -266,8 +264,16 @@ export const markupPerTask = 8_000;
 const textCost = 8;
 let insertedThisTask = 0;
 let insertResetQueued = false;
+/** Whether something went in since the page was last drawn: measuring now would lay that out in script. */
+let writtenSinceFrame = false;
 function countInsert(size: number): void {
   insertedThisTask += size;
+  if (!writtenSinceFrame && typeof requestAnimationFrame === 'function') {
+    writtenSinceFrame = true;
+    requestAnimationFrame(() => {
+      writtenSinceFrame = false;
+    });
+  }
   if (insertResetQueued) return;
   insertResetQueued = true;
   nextTask(() => {
@@ -276,44 +282,274 @@ function countInsert(size: number): void {
   });
 }
 
+/** A part of a formula as laid out where it is shown: its size and how far it reaches below the baseline, in px. */
+type PartBox = { width: number; height: number; depth: number };
+type Font = { size: string; family: string };
+
 /**
- * Puts a text into a control's element: cleaned, with each formula as written in a placeholder,
- * and then typeset formula by formula in place, as much as this task's share allows now and the
- * rest in the tasks that follow (a long text so goes in a few formulas at a time, never laid out
- * whole at once). Until the cleaning has fitted into a task the element is empty. Gives a
- * function that stops the work (the control changed its text or went away).
+ * The font a control's text is set in: its own style where the control set it, else what the page
+ * gives it (which costs a style pass: asked only before anything is written in a task).
  */
-export function showHtml(element: HTMLElement, html: string): () => void {
-  let placeholders: Placeholder[] | undefined;
-  const step = (mayGoOn: MayGoOn): boolean => {
-    if (!placeholders) {
-      // Text is laid out (Bengali shaped) at several times the cost of formula markup of its length.
-      const size = html.length * textCost;
-      if ((insertedThisTask > 0 && insertedThisTask + size > markupPerTask) || !mayGoOn()) return false;
-      const text = untypeset(html);
-      placeholders = text.placeholders;
-      element.replaceChildren(text.fragment);
-      countInsert(size);
+function fontOf(element: HTMLElement): Font | undefined {
+  let { fontSize: size, fontFamily: family } = element.style;
+  if ((!size || !family) && element.isConnected) {
+    const computed = getComputedStyle(element);
+    size ||= computed.fontSize;
+    family ||= computed.fontFamily;
+  }
+  return size ? { size, family } : undefined;
+}
+
+/** Formula parts measured, by font and formula; null: the formula goes in whole, unmeasured. */
+const measuredParts = new Map<string, readonly PartBox[] | null>();
+const partsKey = (font: Font, key: string): string => `${font.size}/${font.family}/${key}`;
+function rememberParts(id: string, parts: readonly PartBox[] | null): void {
+  if (measuredParts.size >= 10_000) measuredParts.delete(measuredParts.keys().next().value as string);
+  measuredParts.set(id, parts);
+}
+
+let measurer: HTMLElement | undefined;
+/** Where formulas are measured: out of sight and out of the flow, laid out apart from the page (see webStyles). */
+function measuringBox(): HTMLElement {
+  if (measurer?.isConnected) return measurer;
+  measurer = document.createElement('div');
+  measurer.className = `${htmlClassName} ${measuringClassName}`;
+  measurer.setAttribute('aria-hidden', 'true');
+  document.body.appendChild(measurer);
+  return measurer;
+}
+
+/**
+ * The boxes of KaTeX's parts (the `base`s of its HTML, between which a line may break) as laid out
+ * in a line; null for markup of another shape (a tag, a forced line break, an error, a source) or
+ * where nothing was laid out.
+ */
+function partBoxes(parts: Element | null, baseline: Element): PartBox[] | null {
+  if (!parts) return null;
+  const bases = [...parts.children].filter((child) => child !== baseline);
+  if (bases.length === 0 || bases.some((base) => !base.classList.contains('base'))) return null;
+  const line = baseline.getBoundingClientRect().bottom;
+  const boxes = bases.map((base) => {
+    const r = base.getBoundingClientRect();
+    return { width: r.width, height: r.height, depth: r.bottom - line };
+  });
+  return boxes.every((b) => b.width > 0 && b.height > 0) ? boxes : null;
+}
+
+/**
+ * Measures typeset formulas in the font they are shown in: all put into the measuring box, laid
+ * out together once (that box only: it is laid out apart), read, and taken out. Sizes read while a
+ * face is still loading are not kept (the formula goes in whole this time).
+ */
+function measureFormulas(wanted: readonly { key: string; font: Font }[]): Map<string, readonly PartBox[] | null> {
+  const box = measuringBox();
+  const items = wanted.map(({ key, font }) => {
+    const holder = document.createElement('div');
+    holder.style.fontSize = font.size;
+    holder.style.fontFamily = font.family;
+    holder.appendChild(formulaNodes(key));
+    const parts = holder.querySelector('.katex-html');
+    const baseline = document.createElement('span');
+    baseline.className = 'tex-baseline';
+    parts?.appendChild(baseline);
+    box.appendChild(holder);
+    return { id: partsKey(font, key), parts, baseline };
+  });
+  const measured = new Map(items.map(({ id, parts, baseline }) => [id, partBoxes(parts, baseline)] as const));
+  const settled = typeof document.fonts === 'undefined' || document.fonts.status !== 'loading';
+  box.replaceChildren();
+  if (settled) for (const [id, parts] of measured) rememberParts(id, parts);
+  else for (const id of measured.keys()) measured.set(id, null);
+  return measured;
+}
+
+/**
+ * A formula with each of its parts in a box of the size it will take, the boxes still empty;
+ * `fill` puts the parts in. Each box is laid out apart from the text around it (size and layout
+ * containment), so filling it moves nothing and lays out nothing else.
+ */
+function boxedFormula(key: string, boxes: readonly PartBox[]): { nodes: Node; fill: () => void } | undefined {
+  const nodes = formulaNodes(key) as DocumentFragment;
+  const parts = nodes.querySelector('.katex-html');
+  const bases = parts ? [...parts.children] : [];
+  if (bases.length !== boxes.length) return undefined;
+  const holders = bases.map((base, i) => {
+    const holder = document.createElement('span');
+    holder.className = 'tex-box';
+    holder.style.width = `${boxes[i].width}px`;
+    holder.style.height = `${boxes[i].height}px`;
+    // A box with size containment has no baseline of its own: its bottom edge sits this far below the text's.
+    holder.style.verticalAlign = `${-boxes[i].depth}px`;
+    base.replaceWith(holder);
+    return holder;
+  });
+  return { nodes, fill: () => bases.forEach((base, i) => holders[i].appendChild(base)) };
+}
+
+/** A formula of a control's text still to go in, where its placeholder is. */
+type Pending = { placeholder: HTMLElement; key: string; parts?: readonly PartBox[] | null };
+
+/**
+ * A control's text on its way in. `text`: not yet in the element. `direct`: the text is in, with
+ * formulas typeset in place in the task that put it in (and in the tasks that follow if only a few
+ * are left). Past that task, each change of a text's line boxes lays out and paints the whole
+ * text again, which in a long text costs more than a task has, so the rest of its formulas are first
+ * measured apart (`measure`), then put in as empty boxes of their size, all of them before any
+ * is filled (`boxes`), and then filled (`fill`), which lays out only inside each box.
+ */
+type Job = {
+  element: HTMLElement;
+  html: string;
+  phase: 'text' | 'direct' | 'measure' | 'boxes' | 'fill';
+  pending: Pending[];
+  filling: { fill: () => void; size: number }[];
+  font?: Font | null;
+};
+
+/** From how many formulas left after its first task a text's formulas are measured and go in as boxes. */
+const boxedFrom = 8;
+
+/** Jobs waiting in the runner, in order. */
+const waiting = new Set<Job>();
+
+/** What a box of a formula costs to put in: its MathML copy, about a third of its markup. */
+const boxCost = (size: number): number => Math.ceil(size / 3);
+
+/**
+ * First in each of the runner's tasks, before anything is written: the formulas of the jobs
+ * waiting to be measured are typeset and measured, in one layout of the measuring box. Not while
+ * what went in last is not yet laid out: reading a size would lay it out here, in script, and the
+ * page again after the next writes; the runner then comes back after the next frame.
+ */
+function measureWaiting(mayGoOn: MayGoOn): void | 'frame' {
+  const wanted: { key: string; font: Font; item: Pending }[] = [];
+  let markup = 0;
+  const laidOut = !writtenSinceFrame;
+  let waits = false;
+  for (const job of waiting) {
+    if (job.phase !== 'measure') continue;
+    if (job.font === undefined) job.font = fontOf(job.element) ?? null;
+    for (const item of job.pending) {
+      if (item.parts !== undefined) continue;
+      const font = job.font;
+      const known = font ? measuredParts.get(partsKey(font, item.key)) : null;
+      if (!font || known !== undefined) {
+        item.parts = known ?? null;
+        continue;
+      }
+      const long = item.key.length > longFormula;
+      if (!formulaMemo.has(item.key)) {
+        if (!mayGoOn(long)) break;
+        formulaMemo(item.key);
+        if (long) break;
+      }
+      // Typeset meanwhile, measured after the frame.
+      waits = true;
+      if (!laidOut) continue;
+      const { size } = formulaMemo(item.key);
+      if (markup > 0 && markup + size > markupPerTask) break;
+      markup += size;
+      wanted.push({ key: item.key, font, item });
     }
-    while (placeholders.length > 0) {
-      const { element: placeholder, key } = placeholders[0];
+    if (wanted.length > 0) break;
+  }
+  if (!laidOut) return waits ? 'frame' : undefined;
+  if (wanted.length === 0) return;
+  const measured = measureFormulas(wanted);
+  for (const { key, font, item } of wanted) item.parts = measured.get(partsKey(font, key)) ?? null;
+}
+
+const taskBudget = createTaskBudget(budgetMs);
+const runner = createChunkRunner(budgetMs, measureWaiting);
+
+/** Whether `size` more of markup fits into this task's share (one piece always does). */
+const fits = (size: number): boolean => insertedThisTask === 0 || insertedThisTask + size <= markupPerTask;
+
+function step(job: Job, mayGoOn: MayGoOn): boolean {
+  if (job.phase === 'text') {
+    // Text is laid out (Bengali shaped) at several times the cost of formula markup of its length.
+    const size = job.html.length * textCost;
+    if (!fits(size) || !mayGoOn()) return false;
+    const text = untypeset(job.html);
+    job.pending = text.placeholders.map(({ element, key }) => ({ placeholder: element, key }));
+    job.element.replaceChildren(text.fragment);
+    countInsert(size);
+    job.phase = 'direct';
+  }
+  if (job.phase === 'direct') {
+    // In the task that put the text in, its formulas go in typeset while there is time: they are laid out with it.
+    while (job.pending.length > 0) {
+      const { placeholder, key } = job.pending[0];
       const long = key.length > longFormula;
       if (!formulaMemo.has(key)) {
-        // A long formula is typeset in a task of its own, and goes in in the next one.
-        if (!mayGoOn(long)) return false;
+        if (!mayGoOn(long)) break;
         formulaMemo(key);
-        if (long) return false;
+        if (long) break;
       }
       const { size } = formulaMemo(key);
-      if (insertedThisTask > 0 && insertedThisTask + size > markupPerTask) return false;
-      if (!mayGoOn(long)) return false;
-      placeholders.shift();
+      if (!fits(size) || !mayGoOn(long)) break;
+      job.pending.shift();
       placeholder.replaceWith(formulaNodes(key));
       countInsert(size);
     }
-    return true;
-  };
+    if (job.pending.length === 0) return true;
+    // A few formulas left go in like that in the tasks that follow: a short text is laid out again cheaply.
+    if (job.pending.length >= boxedFrom) job.phase = 'measure';
+    return false;
+  }
+  if (job.phase === 'measure') {
+    if (job.pending.some((item) => item.parts === undefined)) return false;
+    job.phase = 'boxes';
+  }
+  if (job.phase === 'boxes') {
+    while (job.pending.length > 0) {
+      const { placeholder, key, parts } = job.pending[0];
+      const { size } = formulaMemo(key);
+      const boxed = parts ? boxedFormula(key, parts) : undefined;
+      if (!fits(boxed ? boxCost(size) : size) || !mayGoOn()) return false;
+      job.pending.shift();
+      if (boxed) {
+        placeholder.replaceWith(boxed.nodes);
+        job.filling.push({ fill: boxed.fill, size });
+        countInsert(boxCost(size));
+      } else {
+        placeholder.replaceWith(formulaNodes(key));
+        countInsert(size);
+      }
+    }
+    job.phase = 'fill';
+  }
+  while (job.filling.length > 0) {
+    const { fill, size } = job.filling[0];
+    if (!fits(size) || !mayGoOn()) return false;
+    job.filling.shift();
+    fill();
+    countInsert(size);
+  }
+  return true;
+}
+
+/**
+ * Puts a text into a control's element: cleaned, with each formula as written in a placeholder,
+ * and then typeset formula by formula, as much as this task's share allows now and the rest in the
+ * tasks that follow (see Job: past the first task, a formula goes in as boxes of its measured size,
+ * filled later, so that a long text is never laid out whole again). Until the cleaning has fitted
+ * into a task the element is empty. Gives a function that stops the work (the control changed its
+ * text or went away).
+ */
+export function showHtml(element: HTMLElement, html: string): () => void {
+  const job: Job = { element, html, phase: 'text', pending: [], filling: [] };
   element.replaceChildren();
-  if (taskBudget.spend(step)) return () => undefined;
-  return runner.add(step, () => undefined);
+  // Made with the first text, so that it is laid out in the frame that lays out the text (not later, from script).
+  measuringBox();
+  if (taskBudget.spend((mayGoOn) => step(job, mayGoOn))) return () => undefined;
+  waiting.add(job);
+  const drop = runner.add(
+    (mayGoOn) => step(job, mayGoOn),
+    () => waiting.delete(job),
+  );
+  return () => {
+    waiting.delete(job);
+    drop();
+  };
 }

@@ -2,6 +2,8 @@
 import { fontFace } from '@/common/fonts';
 
 export const htmlClassName = 'korvel-html';
+/** The hidden box in which formulas are measured before they go in (webHtml.ts). */
+export const measuringClassName = 'tex-measure';
 const c = htmlClassName;
 
 const contentRules = `
@@ -12,6 +14,10 @@ const contentRules = `
 .${c} td,.${c} th{border:1px solid currentColor;padding:2px 6px}
 .${c} .katex{font-family:KaTeX_Main,"${fontFace.regular}","Times New Roman",serif}
 .${c} .katex-display{overflow-x:auto;overflow-y:hidden;margin:.4em 0;padding:2px 0}
+.${c} .tex-box{display:inline-block;position:relative;contain:size layout style}
+.${c} .tex-box>.base{position:absolute;left:0;top:0}
+.${c}.${measuringClassName}{position:absolute;left:0;top:0;width:0;height:0;contain:size layout style;visibility:hidden;white-space:nowrap;pointer-events:none}
+.${c} .tex-baseline{display:inline-block;width:0;height:0}
 `;
 
 let installed = false;
