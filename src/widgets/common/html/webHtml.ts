@@ -373,17 +373,35 @@ function boxedFormula(key: string, boxes: readonly PartBox[]): { nodes: Node; fi
   const parts = nodes.querySelector('.katex-html');
   const bases = parts ? [...parts.children] : [];
   if (bases.length !== boxes.length) return undefined;
-  const holders = bases.map((base, i) => {
+  const emptyBox = (box: PartBox) => {
     const holder = document.createElement('span');
     holder.className = 'tex-box';
-    holder.style.width = `${boxes[i].width}px`;
-    holder.style.height = `${boxes[i].height}px`;
+    holder.style.width = `${box.width}px`;
+    holder.style.height = `${box.height}px`;
     // A box with size containment has no baseline of its own: its bottom edge sits this far below the text's.
-    holder.style.verticalAlign = `${-boxes[i].depth}px`;
+    holder.style.verticalAlign = `${-box.depth}px`;
+    return holder;
+  };
+  const holders = bases.map((base, i) => {
+    const holder = emptyBox(boxes[i]);
     base.replaceWith(holder);
     return holder;
   });
-  return { nodes, fill: () => bases.forEach((base, i) => holders[i].appendChild(base)) };
+  // The MathML copy for screen readers (out of the flow, out of sight) waits in a box of no size,
+  // where it is laid out apart from the text too.
+  const mathml = nodes.querySelector('.katex-mathml');
+  let mathmlHolder: HTMLElement | undefined;
+  if (mathml) {
+    mathmlHolder = emptyBox({ width: 0, height: 0, depth: 0 });
+    mathml.replaceWith(mathmlHolder);
+  }
+  return {
+    nodes,
+    fill: () => {
+      if (mathml && mathmlHolder) mathmlHolder.appendChild(mathml);
+      bases.forEach((base, i) => holders[i].appendChild(base));
+    },
+  };
 }
 
 /** A formula of a control's text still to go in, where its placeholder is. */
@@ -412,8 +430,8 @@ const boxedFrom = 8;
 /** Jobs waiting in the runner, in order. */
 const waiting = new Set<Job>();
 
-/** What a box of a formula costs to put in: its MathML copy, about a third of its markup. */
-const boxCost = (size: number): number => Math.ceil(size / 3);
+/** What the empty boxes of a formula cost to put in, in characters of markup. */
+const boxCost = 200;
 
 /**
  * First in each of the runner's tasks, before anything is written: the formulas of the jobs
@@ -506,12 +524,12 @@ function step(job: Job, mayGoOn: MayGoOn): boolean {
       const { placeholder, key, parts } = job.pending[0];
       const { size } = formulaMemo(key);
       const boxed = parts ? boxedFormula(key, parts) : undefined;
-      if (!fits(boxed ? boxCost(size) : size) || !mayGoOn()) return false;
+      if (!fits(boxed ? boxCost : size) || !mayGoOn()) return false;
       job.pending.shift();
       if (boxed) {
         placeholder.replaceWith(boxed.nodes);
         job.filling.push({ fill: boxed.fill, size });
-        countInsert(boxCost(size));
+        countInsert(boxCost);
       } else {
         placeholder.replaceWith(formulaNodes(key));
         countInsert(size);
