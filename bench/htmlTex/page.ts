@@ -129,8 +129,11 @@ async function showBoxedAndAtOnce(html: string, fontSize = 18) {
     const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       if (n.parentElement?.closest('.katex') || !n.textContent?.trim()) continue;
+      // The words only: whether a space at the end of a line is counted to it shows nowhere.
+      const text = n.textContent;
       const range = document.createRange();
-      range.selectNodeContents(n);
+      range.setStart(n, text.length - text.trimStart().length);
+      range.setEnd(n, text.trimEnd().length);
       for (const r of range.getClientRects()) lines.push(at(r));
     }
     return { parts, lines, height: Math.round(origin.height * 10) / 10, mathml: element.querySelectorAll('.katex-mathml math').length };

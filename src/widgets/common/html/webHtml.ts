@@ -339,9 +339,10 @@ function partBoxes(parts: Element | null, baseline: Element): PartBox[] | null {
 /**
  * Measures typeset formulas in the font they are shown in: all put into the measuring box, laid
  * out together once (that box only: it is laid out apart), read, and taken out. Sizes read while a
- * face is still loading are not kept (the formula goes in whole this time).
+ * face is still loading are not final: measuring waits for the faces (undefined) up to
+ * `fontWaitMs`, after which such formulas go in whole (null).
  */
-function measureFormulas(wanted: readonly { key: string; font: Font }[]): Map<string, readonly PartBox[] | null> {
+function measureFormulas(wanted: readonly { key: string; font: Font }[]): Map<string, readonly PartBox[] | null> | undefined {
   const box = measuringBox();
   const items = wanted.map(({ key, font }) => {
     const holder = document.createElement('div');
@@ -358,9 +359,35 @@ function measureFormulas(wanted: readonly { key: string; font: Font }[]): Map<st
   const measured = new Map(items.map(({ id, parts, baseline }) => [id, partBoxes(parts, baseline)] as const));
   const settled = typeof document.fonts === 'undefined' || document.fonts.status !== 'loading';
   box.replaceChildren();
-  if (settled) for (const [id, parts] of measured) rememberParts(id, parts);
-  else for (const id of measured.keys()) measured.set(id, null);
+  if (settled) {
+    // Faces are there: a later wait for them is counted afresh.
+    facesAwaitedSince = undefined;
+    for (const [id, parts] of measured) rememberParts(id, parts);
+    return measured;
+  }
+  if (awaitFaces()) return undefined;
+  for (const id of measured.keys()) measured.set(id, null);
   return measured;
+}
+
+/** How long measuring waits for the faces a formula needs (a slow network): then it goes in whole. */
+const fontWaitMs = 1_000;
+let facesLoading = false;
+let facesAwaitedSince: number | undefined;
+
+/** Waits for the faces being loaded, if it has not waited for them too long already; says whether it waits. */
+function awaitFaces(): boolean {
+  facesAwaitedSince ??= performance.now();
+  if (performance.now() - facesAwaitedSince > fontWaitMs) return false;
+  if (!facesLoading) {
+    facesLoading = true;
+    const done = () => {
+      facesLoading = false;
+    };
+    void document.fonts.ready.then(done, done);
+    setTimeout(done, fontWaitMs);
+  }
+  return true;
 }
 
 /**
@@ -393,6 +420,8 @@ function boxedFormula(key: string, boxes: readonly PartBox[]): { nodes: Node; fi
   let mathmlHolder: HTMLElement | undefined;
   if (mathml) {
     mathmlHolder = emptyBox({ width: 0, height: 0, depth: 0 });
+    // In a display formula the parts are a block of their own: a box in a line before it would make a line.
+    if (mathml.parentElement?.parentElement?.classList.contains('katex-display')) mathmlHolder.classList.add('tex-block');
     mathml.replaceWith(mathmlHolder);
   }
   return {
@@ -442,7 +471,7 @@ const boxCost = 200;
 function measureWaiting(mayGoOn: MayGoOn): void | 'frame' {
   const wanted: { key: string; font: Font; item: Pending }[] = [];
   let markup = 0;
-  const laidOut = !writtenSinceFrame;
+  const laidOut = !writtenSinceFrame && !facesLoading;
   let waits = false;
   for (const job of waiting) {
     if (job.phase !== 'measure') continue;
@@ -474,6 +503,7 @@ function measureWaiting(mayGoOn: MayGoOn): void | 'frame' {
   if (!laidOut) return waits ? 'frame' : undefined;
   if (wanted.length === 0) return;
   const measured = measureFormulas(wanted);
+  if (!measured) return 'frame';
   for (const { key, font, item } of wanted) item.parts = measured.get(partsKey(font, key)) ?? null;
 }
 

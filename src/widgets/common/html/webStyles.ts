@@ -15,7 +15,7 @@ const contentRules = `
 .${c} .katex{font-family:KaTeX_Main,"${fontFace.regular}","Times New Roman",serif}
 .${c} .katex-display{overflow-x:auto;overflow-y:hidden;margin:.4em 0;padding:2px 0}
 .${c} .tex-box{display:inline-block;position:relative;contain:size layout style}
-.${c} .tex-box>.base{position:absolute;left:0;top:0}
+.${c} .tex-box>.base{position:absolute;left:0;top:0}.${c} .tex-box.tex-block{display:block}
 .${c}.${measuringClassName}{position:absolute;left:0;top:0;width:0;height:0;contain:strict;visibility:hidden;white-space:nowrap;pointer-events:none}
 .${c} .tex-baseline{display:inline-block;width:0;height:0}
 `;
