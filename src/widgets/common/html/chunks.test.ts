@@ -37,6 +37,43 @@ describe('work in tasks of its own', () => {
     expect(log).toEqual(['a2', 'a1', 'a done', 'c1', 'c done']);
   });
 
+  test('a runner prepares first in each task; while that waits for a frame, a job that cannot go on waits for the frame too', async () => {
+    const log: string[] = [];
+    let waitsForFrame = true;
+    const frames: FrameRequestCallback[] = [];
+    const realFrame = globalThis.requestAnimationFrame;
+    globalThis.requestAnimationFrame = (run) => frames.push(run);
+    try {
+      const runner = createChunkRunner(
+        () => 0,
+        () => {
+          log.push('prepare');
+          return waitsForFrame ? 'frame' : undefined;
+        },
+      );
+      runner.add(
+        () => {
+          log.push('step');
+          return !waitsForFrame;
+        },
+        () => log.push('done'),
+      );
+      await task();
+      expect(log).toEqual(['prepare', 'step']);
+      // No task spins meanwhile: the next comes after the frame.
+      await task();
+      await task();
+      expect(log).toEqual(['prepare', 'step']);
+      expect(frames).toHaveLength(1);
+      waitsForFrame = false;
+      frames.shift()!(0);
+      await task();
+      expect(log).toEqual(['prepare', 'step', 'prepare', 'step', 'done']);
+    } finally {
+      globalThis.requestAnimationFrame = realFrame;
+    }
+  });
+
   test("a task's budget is shared by the work done in it and renewed in the next task; a long piece goes only first", async () => {
     let clock = 0;
     const realNow = performance.now;

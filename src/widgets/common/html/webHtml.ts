@@ -255,31 +255,27 @@ function untypeset(html: string): { fragment: DocumentFragment; placeholders: Pl
 const longFormula = 160;
 
 /**
- * How much formula markup (in characters) goes into the page in one task, all controls together,
- * one formula at least: laying out KaTeX's boxes costs about in proportion to their markup, and
- * happens after the task's script, where the time share does not see it (at CPU 4× about 1 ms
- * per 1,000 characters).
+ * How much formula markup (in characters) goes into the page between two frames, all controls
+ * together, one formula at least: laying out KaTeX's boxes costs about in proportion to their
+ * markup, and happens in the frame, where no task's time share sees it (at CPU 4× about 1 ms per
+ * 1,000 characters). Counted per frame, not per task: several short tasks may run before a frame,
+ * and the frame lays out what all of them put in.
  */
 export const markupPerTask = 8_000;
 const textCost = 8;
-let insertedThisTask = 0;
+let insertedThisFrame = 0;
 let insertResetQueued = false;
-/** Whether something went in since the page was last drawn: measuring now would lay that out in script. */
-let writtenSinceFrame = false;
 function countInsert(size: number): void {
-  insertedThisTask += size;
-  if (!writtenSinceFrame && typeof requestAnimationFrame === 'function') {
-    writtenSinceFrame = true;
-    requestAnimationFrame(() => {
-      writtenSinceFrame = false;
-    });
-  }
+  insertedThisFrame += size;
   if (insertResetQueued) return;
   insertResetQueued = true;
-  nextTask(() => {
-    insertedThisTask = 0;
+  const reset = () => {
+    insertedThisFrame = 0;
     insertResetQueued = false;
-  });
+  };
+  // At the start of the next frame, which lays out what went in until then (where nothing is drawn, the next task).
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(reset);
+  else nextTask(reset);
 }
 
 /** A part of a formula as laid out where it is shown: its size and how far it reaches below the baseline, in px. */
@@ -471,8 +467,7 @@ const boxCost = 200;
 function measureWaiting(mayGoOn: MayGoOn): void | 'frame' {
   const wanted: { key: string; font: Font; item: Pending }[] = [];
   let markup = 0;
-  const laidOut = !writtenSinceFrame && !facesLoading;
-  let waits = false;
+  const laidOut = insertedThisFrame === 0 && !facesLoading;
   for (const job of waiting) {
     if (job.phase !== 'measure') continue;
     if (job.font === undefined) job.font = fontOf(job.element) ?? null;
@@ -491,7 +486,6 @@ function measureWaiting(mayGoOn: MayGoOn): void | 'frame' {
         if (long) break;
       }
       // Typeset meanwhile, measured after the frame.
-      waits = true;
       if (!laidOut) continue;
       const { size } = formulaMemo(item.key);
       if (markup > 0 && markup + size > markupPerTask) break;
@@ -500,7 +494,7 @@ function measureWaiting(mayGoOn: MayGoOn): void | 'frame' {
     }
     if (wanted.length > 0) break;
   }
-  if (!laidOut) return waits ? 'frame' : undefined;
+  if (!laidOut) return 'frame';
   if (wanted.length === 0) return;
   const measured = measureFormulas(wanted);
   if (!measured) return 'frame';
@@ -510,8 +504,8 @@ function measureWaiting(mayGoOn: MayGoOn): void | 'frame' {
 const taskBudget = createTaskBudget(budgetMs);
 const runner = createChunkRunner(budgetMs, measureWaiting);
 
-/** Whether `size` more of markup fits into this task's share (one piece always does). */
-const fits = (size: number): boolean => insertedThisTask === 0 || insertedThisTask + size <= markupPerTask;
+/** Whether `size` more of markup fits into what the next frame lays out (one piece always does). */
+const fits = (size: number): boolean => insertedThisFrame === 0 || insertedThisFrame + size <= markupPerTask;
 
 function step(job: Job, mayGoOn: MayGoOn): boolean {
   if (job.phase === 'text') {
