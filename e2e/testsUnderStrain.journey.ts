@@ -89,6 +89,17 @@ async function next(page: Page, position: number, total: number): Promise<void> 
   await expect(page.getByTestId(`test-page-${position}`)).toBeInViewport();
 }
 
+/** From the first of the test's questions: the first answered right, then the second wrong. */
+async function firstTwoAnswered(page: Page, questions: ServiceQuestion[]): Promise<void> {
+  const total = questions.length;
+  await expect(page.getByRole('progressbar', { name: `1/${total}`, exact: true })).toBeVisible();
+  await option(page.getByTestId('test-page-1'), rightIndex(questions[0])).click();
+  await expectChosen(page.getByTestId('test-page-1'), rightIndex(questions[0]));
+  await next(page, 2, total);
+  await option(page.getByTestId('test-page-2'), wrongIndex(questions[1])).click();
+  await expectChosen(page.getByTestId('test-page-2'), wrongIndex(questions[1]));
+}
+
 /** A running live test of the topic that takes answers without a code and has time left. */
 async function runningOpenTest(topic: string): Promise<Wire> {
   const tests = (await api('GET', '/api/live-test/byStatus?status=live&page=0&perPage=50')).json.data as Wire[];
@@ -126,12 +137,7 @@ test.describe('tests in progress on a slow phone, a slow network, two tabs and r
     // A typed address of the paper, its start menu, two answers.
     await page.goto(`/take-test/${bcs40}`);
     await page.getByRole('button', { name: 'START' }).click();
-    await expect(page.getByRole('progressbar', { name: `1/${total}`, exact: true })).toBeVisible();
-    await option(page.getByTestId('test-page-1'), rightIndex(questions[0])).click();
-    await expectChosen(page.getByTestId('test-page-1'), rightIndex(questions[0]));
-    await next(page, 2, total);
-    await option(page.getByTestId('test-page-2'), wrongIndex(questions[1])).click();
-    await expectChosen(page.getByTestId('test-page-2'), wrongIndex(questions[1]));
+    await firstTwoAnswered(page, questions);
     await expectTestReadable(page, 2);
     const before = await timeLeft(page);
 
@@ -286,12 +292,7 @@ test.describe('tests in progress without a network', () => {
     await untilKeptOffline(page);
     // Opened again with the worker running the page, so that its questions are kept too.
     await page.reload();
-    await expect(page.getByRole('progressbar', { name: `1/${total}`, exact: true })).toBeVisible();
-    await option(page.getByTestId('test-page-1'), rightIndex(questions[0])).click();
-    await expectChosen(page.getByTestId('test-page-1'), rightIndex(questions[0]));
-    await next(page, 2, total);
-    await option(page.getByTestId('test-page-2'), wrongIndex(questions[1])).click();
-    await expectChosen(page.getByTestId('test-page-2'), wrongIndex(questions[1]));
+    await firstTwoAnswered(page, questions);
 
     // The network goes away, and the page is reloaded.
     await service.stop();
