@@ -5,10 +5,10 @@
  * under 50 ms. With `--sync` also the figures of typesetting everything in the mounting task;
  * `--runs N` mounts each case N times and judges the median of the longest tasks; `--trace` also
  * says what each long task was made of (script, style, layout, paint; with `--trace-events` by trace
- * event) from a Chromium trace;
- * `--only TEXT` runs the cases whose name holds TEXT.
+ * event) from a Chromium trace, which `--trace-file PATH` keeps (the last run's); `--only TEXT`
+ * runs the cases whose name holds TEXT.
  *
- *   npx tsx bench/htmlTex/longTasks.ts [--sync] [--runs N] [--trace] [--only TEXT]
+ *   npx tsx bench/htmlTex/longTasks.ts [--sync] [--runs N] [--trace | --trace-events] [--trace-file PATH] [--only TEXT]
  */
 import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -62,7 +62,7 @@ const cases: { name: string; texts: (run: number) => string[] }[] = [
 
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.woff2': 'font/woff2', '.css': 'text/css' };
 
-type Options = { sync?: boolean; runs?: number; trace?: boolean; traceEvents?: boolean; only?: string };
+type Options = { sync?: boolean; runs?: number; trace?: boolean; traceEvents?: boolean; traceFile?: string; only?: string };
 
 export async function typesettingProbes(check: Check, options: Options = {}): Promise<void> {
   const dir = await buildBenchPage();
@@ -79,7 +79,6 @@ export async function typesettingProbes(check: Check, options: Options = {}): Pr
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    if (process.env.DBG) page.on('console', (m) => console.log('page:', m.text()));
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`);
     await page.waitForFunction(() => 'korvel' in window);
     // The formula fonts are loaded before anything is measured, as they are in a session that has shown formulas.
@@ -102,7 +101,7 @@ export async function typesettingProbes(check: Check, options: Options = {}): Pr
           runs.push((await page.evaluate(([t, m]) => (window.korvel as any).mountTexts(t, m), [texts(run), mode] as const)) as Mounted);
           if (options.trace) {
             const trace = (await browser.stopTracing()).toString();
-            if (process.env.KORVEL_TRACE_FILE) writeFileSync(process.env.KORVEL_TRACE_FILE, trace);
+            if (options.traceFile) writeFileSync(options.traceFile, trace);
             makeups.push(describeMakeup(longTaskMakeup(trace, budgetMs, options.traceEvents)));
           }
         }
@@ -136,6 +135,7 @@ if (require.main === module) {
       traceEvents: process.argv.includes('--trace-events'),
       runs: process.argv.includes('--runs') ? Number(process.argv[process.argv.indexOf('--runs') + 1]) : undefined,
       only: process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined,
+      traceFile: process.argv.includes('--trace-file') ? process.argv[process.argv.indexOf('--trace-file') + 1] : undefined,
     },
   ).then(() => {
     process.exitCode = faults === 0 ? 0 : 1;
