@@ -389,7 +389,8 @@ function awaitFaces(): boolean {
 /**
  * A formula with each of its parts in a box of the size it will take, the boxes still empty;
  * `fill` puts the parts in. Each box is laid out apart from the text around it (size and layout
- * containment), so filling it moves nothing and lays out nothing else.
+ * containment), so filling it moves nothing: the lines of the text stay as they are, and only the
+ * new parts are laid out and painted (the browser still walks the text, at a fraction of the cost).
  */
 function boxedFormula(key: string, boxes: readonly PartBox[]): { nodes: Node; fill: () => void } | undefined {
   const nodes = formulaNodes(key) as DocumentFragment;
@@ -438,7 +439,7 @@ type Pending = { placeholder: HTMLElement; key: string; parts?: readonly PartBox
  * are left). Past that task, each change of a text's line boxes lays out and paints the whole
  * text again, which in a long text costs more than a task has, so the rest of its formulas are first
  * measured apart (`measure`), then put in as empty boxes of their size, all of them before any
- * is filled (`boxes`), and then filled (`fill`), which lays out only inside each box.
+ * is filled (`boxes`), and then filled (`fill`), which changes no line of the text.
  */
 type Job = {
   element: HTMLElement;
