@@ -11,20 +11,40 @@ type Turn = { draw: () => void };
 /** Cards waiting to be drawn, in the order the scroll brought them, and the one being drawn. */
 const waiting: Turn[] = [];
 let drawing: Turn | undefined;
+let nextAfterFrame = false;
 
 function drawNext() {
   drawing = waiting.shift();
   drawing?.draw();
 }
 
+/**
+ * The next card starts after the page's next frame, in a task of its own: a card's drawing so
+ * always begins with a frame's whole time ahead of it, and cards never follow each other back
+ * to back while the scroll waits for its frames.
+ */
+function drawNextAfterFrame() {
+  if (nextAfterFrame) return;
+  nextAfterFrame = true;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      nextAfterFrame = false;
+      if (drawing === undefined) drawNext();
+    }, 0),
+  );
+}
+
 /** Queues a card's drawing; the returned routine takes it out again (the card left first). */
 function queue(turn: Turn): () => void {
   waiting.push(turn);
-  if (drawing === undefined) drawNext();
+  if (drawing === undefined && !nextAfterFrame) drawNext();
   return () => {
     const at = waiting.indexOf(turn);
     if (at >= 0) waiting.splice(at, 1);
-    if (drawing === turn) drawNext();
+    if (drawing === turn) {
+      drawing = undefined;
+      drawNextAfterFrame();
+    }
   };
 }
 
