@@ -138,3 +138,51 @@ test.describe('a long chapter', () => {
     await expect(page.getByTestId('question-card-1').getByTestId('question-text')).not.toHaveText('');
   });
 });
+
+test.describe('a long chapter on a slow phone and network', () => {
+  test('fast flicks keep the chapter in order: the cards fill in once a flick stops, going down and up, and after a reload in the middle', async ({ page, context }) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 });
+    const address = '/chapter-questions/5f88a6f742887bfeccf4760e?chapterName=Long';
+    await page.goto(address);
+    await expect(page.getByTestId('question-card-1').getByTestId('question-text')).not.toHaveText('');
+
+    /** The number of the card at the middle of the view, once it shows its text; 0 before. */
+    const cardInMiddle = () =>
+      page.evaluate(() => {
+        const list = document.querySelector('[aria-label="Questions"]')!.getBoundingClientRect();
+        const hit = document.elementFromPoint(list.left + list.width / 2, list.top + list.height / 2)?.closest('[data-testid^="question-card-"]');
+        const text = hit?.querySelector('[data-testid="question-text"]')?.textContent?.trim().length ?? 0;
+        return text > 0 ? Number(hit!.getAttribute('data-testid')!.slice(14)) : 0;
+      });
+    /** A flick of the wheel over the list: steps sent as fast as the page takes them. */
+    const flick = async (px: number) => {
+      await page.mouse.move(206, 500);
+      for (let sent = 0; sent < Math.abs(px); sent += 400) await page.mouse.wheel(0, Math.sign(px) * 400);
+    };
+
+    await flick(12_000);
+    let down = 0;
+    await expect.poll(async () => (down = await cardInMiddle())).toBeGreaterThan(10);
+    // The cards around it are in the page and in order: the next card lies below it.
+    const nextBelow = await page.evaluate((n) => {
+      const here = document.querySelector(`[data-testid="question-card-${n}"]`)!.getBoundingClientRect();
+      const next = document.querySelector(`[data-testid="question-card-${n + 1}"]`)?.getBoundingClientRect();
+      return next !== undefined && next.top >= here.bottom - 1;
+    }, down);
+    expect(nextBelow).toBe(true);
+
+    await flick(-6_000);
+    await expect.poll(cardInMiddle).toBeGreaterThan(0);
+    expect(await cardInMiddle()).toBeLessThan(down);
+
+    // A reload in the middle of reading opens the chapter again from its start, and it reads on.
+    await page.reload();
+    await expect(page.getByTestId('question-card-1').getByTestId('question-text')).not.toHaveText('');
+    await flick(8_000);
+    await expect.poll(cardInMiddle).toBeGreaterThan(5);
+    // Never more than a window of the chapter in the page.
+    expect(await page.locator('[data-testid^="question-card-"]').count()).toBeLessThan(40);
+  });
+});
