@@ -123,6 +123,8 @@ type Pacing = {
   drawing: boolean;
   /** The frames since the last check were watched (checks ran frame by frame, or a change was drawn). */
   watching: boolean;
+  /** For how many more checks the frames before them hold the drawing of a change. */
+  drew: number;
   lastTop: number;
   direction: 1 | -1;
   /** When the reader last scrolled (ms). */
@@ -159,6 +161,7 @@ export function QuestionList({ questions, header }: { questions: readonly Questi
     asked: false,
     drawing: false,
     watching: false,
+    drew: 0,
     lastTop: 0,
     direction: 1,
     scrolledAt: -Infinity,
@@ -173,8 +176,9 @@ export function QuestionList({ questions, header }: { questions: readonly Questi
     state.asked = true;
     requestAnimationFrame((frameAt) => {
       state.asked = false;
-      state.budget.frame(frameAt, state.watching);
+      state.budget.frame(frameAt, state.watching, state.drew > 0);
       state.watching = false;
+      state.drew = Math.max(0, state.drew - 1);
       const node = (scrollRef.current as unknown as { getScrollableNode?: () => HTMLElement } | null)?.getScrollableNode?.();
       if (node === undefined || !node.isConnected) return;
       const top = node.scrollTop;
@@ -191,13 +195,17 @@ export function QuestionList({ questions, header }: { questions: readonly Questi
       if (next === state.committed) return;
       // While the reader scrolls, a cell is drawn only where the frames it may cost are left;
       // else the frames are watched until they are, or until the scroll pauses.
-      if (performance.now() - state.scrolledAt < scrollPauseMs && !state.budget.allows()) {
+      const scrolling = performance.now() - state.scrolledAt < scrollPauseMs;
+      if (scrolling && !state.budget.allows()) {
         state.watching = true;
         check();
         return;
       }
       state.drawing = true;
       state.watching = true;
+      // Its script runs before the next check, its layout and paint in the frame after that;
+      // while the reader does not scroll, late frames cost nothing.
+      state.drew = scrolling ? 2 : 0;
       startTransition(() => setWindow(next));
     });
   });

@@ -64,14 +64,14 @@ describe('nextWindow', () => {
 });
 
 describe('createFrameBudget', () => {
-  /** Frames at these gaps (ms) after one at 0; whether a cell may be drawn after each. */
-  const run = (gaps: number[], counted = true) => {
+  /** Frames at these gaps (ms) after one at 0, a cell drawn before each; whether another may be drawn after each. */
+  const run = (gaps: number[], { watched = true, drawn = true } = {}) => {
     const budget = createFrameBudget(2, 2);
     let at = 0;
-    budget.frame(at, true);
+    budget.frame(at, true, false);
     return gaps.map((gap) => {
       at += gap;
-      budget.frame(at, counted);
+      budget.frame(at, watched, drawn);
       return budget.allows();
     });
   };
@@ -87,7 +87,22 @@ describe('createFrameBudget', () => {
     expect(run(gaps)).toEqual(expected);
   });
 
-  test('a gap in which frames were not watched spends nothing', () => {
-    expect(run([500, 500], false)).toEqual([true, true]);
+  test('frames late while no cell was drawn, or not watched, spend nothing', () => {
+    expect(run([50, 50, 50], { drawn: false })).toEqual([true, true, true]);
+    expect(run([500, 500], { watched: false })).toEqual([true, true]);
+  });
+
+  test('time fills it again, also while the frames are not watched', () => {
+    const budget = createFrameBudget(2, 2);
+    budget.frame(0, true, false);
+    budget.frame(33.4, true, true);
+    budget.frame(66.8, true, true);
+    expect(budget.allows()).toBe(false);
+    // A second later, with no frame watched in between: two late frames' worth again, no more.
+    budget.frame(1066.8, false, false);
+    expect(budget.allows()).toBe(true);
+    budget.frame(1100.2, true, true);
+    budget.frame(1133.6, true, true);
+    expect(budget.allows()).toBe(false);
   });
 });

@@ -114,20 +114,26 @@ const frameMs = 1000 / 60;
 
 /**
  * How many late frames the drawing of new cells may cost while the reader scrolls: at most
- * `perSecond` a second on average, `cap` at once. On a device fast enough to draw a cell within
- * a frame nothing is ever spent and cells follow the scroll frame by frame; on a slow one the
- * scroll keeps its frames and the cells that cannot keep up are drawn when it slows down.
+ * `perSecond` a second on average, `cap` at once. Only frames late while a cell was being drawn
+ * are charged (a frame late for another reason is not the list's doing). On a device fast enough
+ * to draw a cell within a frame nothing is ever spent and cells follow the scroll frame by
+ * frame; on a slow one the scroll keeps its frames and the cells that cannot keep up are drawn
+ * when it slows down.
  */
 export function createFrameBudget(perSecond: number, cap: number) {
   let left = cap;
   let lastFrame: number | undefined;
   return {
-    /** A frame began at `at` (ms); `counted` false when the frames before it were not watched. */
-    frame(at: number, counted: boolean): void {
-      if (counted && lastFrame !== undefined && at > lastFrame) {
+    /**
+     * A frame began at `at` (ms). `watched` is false when the frames before it were not watched;
+     * `drawn` true when a cell was drawn since the frame before while the reader scrolled. The
+     * budget fills again with time, watched or not.
+     */
+    frame(at: number, watched: boolean, drawn: boolean): void {
+      if (lastFrame !== undefined && at > lastFrame) {
         const gap = at - lastFrame;
         left = Math.min(cap, left + (gap / 1000) * perSecond);
-        if (gap > lateFrameMs) left -= Math.max(1, Math.round(gap / frameMs) - 1);
+        if (watched && drawn && gap > lateFrameMs) left -= Math.max(1, Math.round(gap / frameMs) - 1);
       }
       lastFrame = at;
     },
