@@ -75,7 +75,7 @@ test.describe('reading a chapter and its saved questions', () => {
 });
 
 test.describe('a long chapter', () => {
-  test('only the cards near the viewport are in the page, off-screen ones are not drawn, and the cards in view show their texts', async ({ page }) => {
+  test('only the cards near the viewport are in the page, each contained, and the cards in view show their texts', async ({ page }) => {
     await page.goto('/chapter-questions/5f88a6f742887bfeccf4760e?chapterName=Long');
     await expect(page.getByTestId('question-card-1')).toBeVisible();
     const list = page.getByLabel('Questions', { exact: true });
@@ -107,15 +107,13 @@ test.describe('a long chapter', () => {
     expect(await lastMounted()).toBeGreaterThan(60);
     // 500 questions, dozens of screens scrolled: the page holds a window of them, never the chapter.
     expect(Math.max(...mounted)).toBeLessThan(40);
-    // Once laid out, the cards are skipped by the browser while off screen.
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const cards = [...document.querySelectorAll('[data-testid^="question-card-"]')];
-          return [...new Set(cards.map((card) => getComputedStyle(card.parentElement!).contentVisibility))];
-        }),
-      )
-      .toEqual(['auto']);
+    // Each card is laid out and painted within its own cell, never through the list.
+    const containment = await page.evaluate(() => {
+      const cards = [...document.querySelectorAll('[data-testid^="question-card-"]')];
+      return [...new Set(cards.map((card) => getComputedStyle(card.parentElement!).contain))];
+    });
+    // (`layout style paint` is read back as its shorthand.)
+    expect(containment).toEqual(['content']);
 
     // The glass of the cards in view runs from corner to corner of each box, whatever its shape
     // (the angle follows the box's sides, as on a phone).

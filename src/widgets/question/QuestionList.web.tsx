@@ -48,14 +48,11 @@ const reachFor = (viewHeight: number): Reach => ({ ahead: 2 * viewHeight, behind
 type Sizes = { watch(element: HTMLElement, key: string): () => void };
 
 /**
- * One observer for the cells of a list. Sizes come from the browser's report (no layout read),
- * and once a cell has been laid out in full the browser skips its layout, style and paint
- * while it lies away from the view (`content-visibility: auto`), keeping its last size meanwhile;
- * it is not laid out before that, so that its true height is known.
+ * One observer for the cells of a list: sizes come from the browser's report after its own
+ * layout of a frame (no layout read of ours).
  */
 function createSizes(changed: () => void): Sizes {
   const keys = new WeakMap<Element, string>();
-  const skipping = new WeakSet<Element>();
   const observer =
     typeof ResizeObserver === 'undefined'
       ? undefined
@@ -63,14 +60,7 @@ function createSizes(changed: () => void): Sizes {
           for (const { target, borderBoxSize, contentRect } of entries) {
             const key = keys.get(target);
             const height = borderBoxSize?.[0]?.blockSize ?? contentRect.height;
-            if (key === undefined || height <= 0) continue;
-            rememberHeight(key, height);
-            if (key !== headerKey && !skipping.has(target)) {
-              skipping.add(target);
-              const style = (target as HTMLElement).style;
-              style.setProperty('content-visibility', 'auto');
-              style.setProperty('contain-intrinsic-size', `auto ${Math.round(height)}px`);
-            }
+            if (key !== undefined && height > 0) rememberHeight(key, height);
           }
           changed();
         });
@@ -94,8 +84,11 @@ const Cell = memo(function Cell({ entry, sizes, adState }: { entry: QuestionList
   useLayoutEffect(() => {
     const element = elementOf(ref.current);
     if (element === null) return;
-    // Contained from its first layout: its own layout never reaches the list's, and the browser
-    // later skipping it (`content-visibility`) changes nothing that must be laid out again.
+    // Contained from its first layout: a change inside a card is laid out and painted within it,
+    // never through the list. (Skipping cards away from the view with `content-visibility: auto`
+    // was measured to cost more here than it saves: the few cards kept outside the view are laid
+    // out once, while the browser's skipping lays out every such card again whenever one crosses
+    // the edge of its reach, several times a frame while scrolling.)
     element.style.setProperty('contain', 'layout style paint');
     return sizes.watch(element, entry.key);
   }, [sizes, entry.key]);
@@ -144,10 +137,9 @@ const scrollPauseMs = 150;
  * most per frame: each change is checked in a frame (where the scroll has put the view) and drawn
  * after it as a transition, which React renders in short slices, so that a new card's script
  * never falls on the frames of the scroll all at once. Cards are drawn ahead of the scroll
- * (two views) and kept behind it (five), and a card that has been laid out costs the browser
- * nothing while away from the view (`content-visibility: auto`), so a card that comes back is
- * neither drawn nor laid out again. Rooms of the cells not in the page hold their last drawn
- * heights. The scroll is followed by a passive listener, never through React's events.
+ * (two views) and kept behind it (five), so a card that comes back is neither drawn nor laid
+ * out again. Rooms of the cells not in the page hold their last drawn heights. While the reader
+ * scrolls, a new card is drawn only within a budget of late frames (`createFrameBudget`). The scroll is followed by a passive listener, never through React's events.
  */
 export function QuestionList({ questions, header }: { questions: readonly Question[]; header?: ReactElement }) {
   const adState = useAdState();
