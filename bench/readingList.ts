@@ -6,7 +6,9 @@
  *     list) and by wheel input as a reader's fast flick (wheel steps 60 a second, each to where a
  *     4,800 px/s flick is by then; 80 px when on time), over the first 40,000 px: p50, p95, p99 and the share of frames
  *     longer than 20 ms; and the long tasks (over 50 ms) seen meanwhile: how many, the longest,
- *     and the share of the time the main thread was blocked by them;
+ *     and the share of the time the main thread was blocked by them; and how often the middle of
+ *     the view showed a card with its text (sampled every 15th frame; a list that draws nothing
+ *     while scrolling has smooth frames over empty space);
  *   - the JavaScript heap in use after the scroll (after a garbage collection),
  *   - the same with the CPU slowed down 4× (Chromium's throttling),
  *   - the machine's load average (1 min) during each set of runs,
@@ -86,7 +88,7 @@ const watchFirstCards = `
 `;
 
 type LongTask = { at: number; ms: number };
-type Scroll = { frames: number[]; longTasks: LongTask[]; spanMs: number; scrolledPx: number; cardsSeen: number; pxPerSecond?: number };
+type Scroll = { frames: number[]; longTasks: LongTask[]; spanMs: number; scrolledPx: number; cardsSeen: number; drawnShare: number; pxPerSecond?: number };
 type Run = { firstScreenMs: number; top: Scroll; wheel: Scroll; heapBytes: number; load: number };
 
 /** Frame durations from now until `stop()`, and the long tasks that started meanwhile. */
@@ -97,7 +99,26 @@ const startFrameWatch = () =>
     const startAt = performance.now();
     let last;
     let running = true;
-    const tick = (t) => { if (last !== undefined) durations.push(t - last); last = t; if (running) requestAnimationFrame(tick); };
+    // Every 15th frame, whether the middle of the view shows a card with its text (a hit test,
+    // which costs no layout of its own: the frame lays the page out anyway).
+    let samples = 0;
+    let drawn = 0;
+    const sample = () => {
+      const list = document.querySelector('[aria-label="Questions"]');
+      if (list === null) return;
+      const box = list.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const card = hit === null ? null : hit.closest('[data-testid^="question-card-"]');
+      const text = card === null ? null : card.querySelector('[data-testid="question-text"]');
+      samples++;
+      if (text !== null && text.textContent.trim() !== '') drawn++;
+    };
+    const tick = (t) => {
+      if (last !== undefined) durations.push(t - last);
+      last = t;
+      if (durations.length % 15 === 14) sample();
+      if (running) requestAnimationFrame(tick);
+    };
     requestAnimationFrame(tick);
     w.__stopFrames = () => {
       running = false;
@@ -113,6 +134,7 @@ const startFrameWatch = () =>
         spanMs: endAt - startAt,
         scrolledPx: list.scrollTop,
         cardsSeen: highest,
+        drawnShare: samples === 0 ? NaN : drawn / samples,
       };
     };
   })()`;
@@ -197,6 +219,7 @@ type Figures = {
   longTasks: number;
   longestTask: number;
   blockedShare: number;
+  drawnShare: number;
   load: number;
 };
 
@@ -216,13 +239,15 @@ function figures(results: Run[], way: 'top' | 'wheel'): Figures {
     longTasks: tasks.length / Math.max(1, results.length),
     longestTask: tasks.reduce((m, t) => Math.max(m, t.ms), 0),
     blockedShare: tasks.reduce((sum, t) => sum + Math.max(0, t.ms - 50), 0) / Math.max(1, span),
+    drawnShare: median(scrolls.map((r) => r.drawnShare)),
     load: median(results.map((r) => r.load)),
   };
 }
 
 const describe = (f: Figures) =>
   `p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms, over 20 ms ${(f.over20 * 100).toFixed(1)} % of ${f.frames}; ` +
-  `long tasks ${f.longTasks.toFixed(0)} a run, longest ${f.longestTask.toFixed(0)} ms, blocked ${(f.blockedShare * 100).toFixed(1)} %  (load ${f.load.toFixed(1)})`;
+  `long tasks ${f.longTasks.toFixed(0)} a run, longest ${f.longestTask.toFixed(0)} ms, blocked ${(f.blockedShare * 100).toFixed(1)} %; ` +
+  `a card drawn in the middle of the view ${(f.drawnShare * 100).toFixed(0)} % of the time  (load ${f.load.toFixed(1)})`;
 
 async function measureRuns(browser: Browser, origin: string, cpuSlowdown: number): Promise<Run[]> {
   const results: Run[] = [];

@@ -75,7 +75,7 @@ test.describe('reading a chapter and its saved questions', () => {
 });
 
 test.describe('a long chapter', () => {
-  test('only the cards near the viewport are in the page, off-screen ones are not drawn, and the cards in view show their texts', async ({ page }) => {
+  test('only the cards near the viewport are in the page, each contained, and the cards in view show their texts', async ({ page }) => {
     await page.goto('/chapter-questions/5f88a6f742887bfeccf4760e?chapterName=Long');
     await expect(page.getByTestId('question-card-1')).toBeVisible();
     const list = page.getByLabel('Questions', { exact: true });
@@ -107,15 +107,13 @@ test.describe('a long chapter', () => {
     expect(await lastMounted()).toBeGreaterThan(60);
     // 500 questions, dozens of screens scrolled: the page holds a window of them, never the chapter.
     expect(Math.max(...mounted)).toBeLessThan(40);
-    // Once laid out, the cards are skipped by the browser while off screen.
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const cards = [...document.querySelectorAll('[data-testid^="question-card-"]')];
-          return [...new Set(cards.map((card) => getComputedStyle(card.parentElement!).contentVisibility))];
-        }),
-      )
-      .toEqual(['auto']);
+    // Each card is laid out and painted within its own cell, never through the list.
+    const containment = await page.evaluate(() => {
+      const cards = [...document.querySelectorAll('[data-testid^="question-card-"]')];
+      return [...new Set(cards.map((card) => getComputedStyle(card.parentElement!).contain))];
+    });
+    // (`layout style paint` is read back as its shorthand.)
+    expect(containment).toEqual(['content']);
 
     // The glass of the cards in view runs from corner to corner of each box, whatever its shape
     // (the angle follows the box's sides, as on a phone).
@@ -136,5 +134,53 @@ test.describe('a long chapter', () => {
     // Back to the top: the first card comes back with its text.
     await list.evaluate((el) => (el.scrollTop = 0));
     await expect(page.getByTestId('question-card-1').getByTestId('question-text')).not.toHaveText('');
+  });
+});
+
+test.describe('a long chapter on a slow phone and network', () => {
+  test('fast flicks keep the chapter in order: the cards fill in once a flick stops, going down and up, and after a reload in the middle', async ({ page, context }) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 });
+    const address = '/chapter-questions/5f88a6f742887bfeccf4760e?chapterName=Long';
+    await page.goto(address);
+    await expect(page.getByTestId('question-card-1').getByTestId('question-text')).not.toHaveText('');
+
+    /** The number of the card at the middle of the view, once it shows its text; 0 before. */
+    const cardInMiddle = () =>
+      page.evaluate(() => {
+        const list = document.querySelector('[aria-label="Questions"]')!.getBoundingClientRect();
+        const hit = document.elementFromPoint(list.left + list.width / 2, list.top + list.height / 2)?.closest('[data-testid^="question-card-"]');
+        const text = hit?.querySelector('[data-testid="question-text"]')?.textContent?.trim().length ?? 0;
+        return text > 0 ? Number(hit!.getAttribute('data-testid')!.slice(14)) : 0;
+      });
+    /** A flick of the wheel over the list: steps sent as fast as the page takes them. */
+    const flick = async (px: number) => {
+      await page.mouse.move(206, 500);
+      for (let sent = 0; sent < Math.abs(px); sent += 400) await page.mouse.wheel(0, Math.sign(px) * 400);
+    };
+
+    await flick(12_000);
+    let down = 0;
+    await expect.poll(async () => (down = await cardInMiddle())).toBeGreaterThan(10);
+    // The cards around it are in the page and in order: the next card lies below it.
+    const nextBelow = await page.evaluate((n) => {
+      const here = document.querySelector(`[data-testid="question-card-${n}"]`)!.getBoundingClientRect();
+      const next = document.querySelector(`[data-testid="question-card-${n + 1}"]`)?.getBoundingClientRect();
+      return next !== undefined && next.top >= here.bottom - 1;
+    }, down);
+    expect(nextBelow).toBe(true);
+
+    await flick(-6_000);
+    await expect.poll(cardInMiddle).toBeGreaterThan(0);
+    expect(await cardInMiddle()).toBeLessThan(down);
+
+    // A reload in the middle of reading opens the chapter again from its start, and it reads on.
+    await page.reload();
+    await expect(page.getByTestId('question-card-1').getByTestId('question-text')).not.toHaveText('');
+    await flick(8_000);
+    await expect.poll(cardInMiddle).toBeGreaterThan(5);
+    // Never more than a window of the chapter in the page.
+    expect(await page.locator('[data-testid^="question-card-"]').count()).toBeLessThan(40);
   });
 });

@@ -6,7 +6,7 @@ import { inertProblems, markupProblems, visibleText } from '@test/html/inertChec
 
 import { setImageOriginSource } from './policy';
 import { visibleTextOf } from './visibleText.web';
-import { prepareWebHtml, purifyToFragment } from './webHtml';
+import { prepareWebHtml, purifyToFragment, showHtml } from './webHtml';
 
 const serviceHtml = (html: string) => {
   const holder = document.createElement('div');
@@ -84,5 +84,33 @@ describe('prepareWebHtml', () => {
   // 200 KB of them is timed by bench:htmlTex and shown in Chromium by the formula journey.
   test('a long text with many formulas has every one typeset', () => {
     expect(prepareWebHtml(formulaParagraphs(300)).match(/class="katex"/g)).toHaveLength(600);
+  });
+});
+
+describe('showHtml', () => {
+  /** Lets the tasks that put the texts in run, until `done` holds (a bounded number of them). */
+  const tasksUntil = async (done: () => boolean) => {
+    for (let i = 0; i < 1_000 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    return done();
+  };
+
+  test('the same text shown in several controls, and again after one changed its copy, is whole in each', async () => {
+    const html = '<p>যদি <b>$x^2$</b> হয়</p>';
+    const typesetIn = (element: HTMLElement) => element.querySelector('b .katex') !== null;
+    const shown = [0, 1, 2].map(() => {
+      const element = document.createElement('div');
+      showHtml(element, html);
+      return element;
+    });
+    expect(await tasksUntil(() => shown.every(typesetIn))).toBe(true);
+    // A control's nodes are its own: changing them leaves what the next control gets untouched.
+    shown[0].querySelector('b')!.remove();
+    const again = document.createElement('div');
+    showHtml(again, html);
+    expect(await tasksUntil(() => typesetIn(again))).toBe(true);
+    for (const element of [...shown.slice(1), again]) {
+      expect(element.textContent).toContain('যদি');
+      expect(element.textContent).toContain('হয়');
+    }
   });
 });

@@ -86,6 +86,13 @@ export function purifyToFragment(html: string): DocumentFragment {
   return fragment;
 }
 
+/**
+ * Cleaned texts, remembered (a list card that comes back is not cleaned again): copies of them
+ * are put into the page. Weighed by their characters, up to about a million.
+ */
+const cleanedMemo = createMemo(1_000_000, purifyToFragment, (key) => key.length);
+const cleaned = (html: string): DocumentFragment => cleanedMemo(html).cloneNode(true) as DocumentFragment;
+
 
 /** A formula's memo key: how it is set (display or inline) and its text. */
 const formulaKey = (tex: string, display: boolean): string => (display ? 'D' : 'I') + tex;
@@ -174,7 +181,7 @@ function typesetFragment(root: DocumentFragment): void {
 /** The formulas of a text (memo keys), in order. */
 const formulasOf = createMemo(2_000, (html: string): string[] => {
   const keys: string[] = [];
-  for (const node of formulaTextNodes(purifyToFragment(html))) {
+  for (const node of formulaTextNodes(cleanedMemo(html))) {
     for (const segment of splitTex(node.data)) if (segment.kind !== 'text') keys.push(formulaKey(segment.tex, segment.display));
   }
   return keys;
@@ -229,7 +236,7 @@ type Placeholder = { element: HTMLElement; key: string };
 
 /** The cleaned text as nodes, each formula as written in a placeholder; with those, in order. */
 function untypeset(html: string): { fragment: DocumentFragment; placeholders: Placeholder[] } {
-  const fragment = purifyToFragment(html);
+  const fragment = cleaned(html);
   const placeholders: Placeholder[] = [];
   for (const node of formulaTextNodes(fragment)) {
     const segments = splitTex(node.data);
