@@ -153,7 +153,9 @@ type Sides = { app: Start[][]; blank: Start[][]; before: Start[][] };
 
 async function main() {
   const { buildWeb } = (await import(join(root, 'scripts/start.mjs'))) as { buildWeb: () => Promise<void> };
-  const { finishWebBuild } = (await import(join(root, 'scripts/finishWebBuild.mjs'))) as { finishWebBuild: (dir: string) => Promise<unknown> };
+  const { finishWebBuild } = (await import(join(root, 'scripts/finishWebBuild.mjs'))) as {
+    finishWebBuild: (dir: string, options?: { requests: string[] }) => Promise<unknown>;
+  };
   const webDir = process.env.KORVEL_WEB_DIR ?? join(root, 'dist/web');
   const scratch = mkdtempSync(join(tmpdir(), 'korvel-start-'));
   const blank = createBlankApp();
@@ -162,8 +164,8 @@ async function main() {
     await buildWeb();
     const appAndroid = exportApp(root, 'android', join(scratch, 'android'));
     const blankWeb = blank.export('web');
-    // Served like the app: with the build's compressed copies and preload step.
-    await finishWebBuild(blankWeb);
+    // Served like the app: with the build's compressed copies and preload step (it asks the service for nothing).
+    await finishWebBuild(blankWeb, { requests: [] });
     const blankAndroid = blank.export('android');
 
     const appService = await startService(webDir);

@@ -53,7 +53,11 @@ test('a device without Noto Sans Bengali shows the home without the faces, fetch
     await expect
       .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'NotoSansBengali_400Regular' && f.status === 'loaded')))
       .toBe(true);
-    // Both faces were asked for, and only after the first data was in the page.
+    // Both faces were asked for, and only after the first data was in the page (a face's entry
+    // shows once its answer is in: the bold one may still be on its way).
+    const faceEntries = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /NotoSansBengali_\w+\.[0-9a-f]+\.ttf$/.test(e.name)).length);
+    await expect.poll(faceEntries).toBe(2);
     const { dataAt, faces } = await page.evaluate(() => ({
       dataAt: (window as unknown as { __firstDataAt?: number }).__firstDataAt,
       faces: performance

@@ -1,6 +1,10 @@
 // Finishes an exported web app for delivery:
 //   - preload links in index.html for what the first screen waits for (the icon font and the
 //     background picture), so that they load beside the main script instead of after it has run;
+//   - preload links for the home screen's two public reads (shared/firstScreenRequests.json, at the
+//     service's origin: KORVEL_SERVICE_ORIGIN as for the build, else the page's own), sent as the
+//     page arrives: the app's own first requests of the same addresses (src/dataAccess/firstScreen.ts,
+//     no headers, no credentials but same-origin) take these answers instead of asking again;
 //   - the two Bengali text faces declared in index.html as the device's own Noto Sans Bengali
 //     (`local()` alone), which the launch script asks for at once: a device that has the font
 //     downloads nothing, and draws the first screen in it; any other draws it in the system's
@@ -16,6 +20,9 @@ import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { writeServiceWorker } from './serviceWorker.mjs';
+
+/** The home screen's public reads, as paths under the service's "/api/". */
+const firstScreenRequests = JSON.parse(readFileSync(new URL('../shared/firstScreenRequests.json', import.meta.url), 'utf8'));
 
 const compressible = /\.(js|mjs|css|html|json|svg|ttf|otf|wasm|ico|txt|map|xml)$/;
 
@@ -44,7 +51,14 @@ const textFaces = [
   ['NotoSansBengali_700Bold', ['Noto Sans Bengali Bold', 'NotoSansBengali-Bold']],
 ];
 
-export function addPreloadLinks(dir, files) {
+/** An attribute's value as HTML writes it. */
+const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/**
+ * `requests`: the API paths to ask for as the page arrives (this app's first screen's by
+ * default; none for a page that is not this app's), at `serviceOrigin` ('' for the page's own).
+ */
+export function addPreloadLinks(dir, files, { requests = firstScreenRequests, serviceOrigin = process.env.KORVEL_SERVICE_ORIGIN ?? '' } = {}) {
   const indexPath = join(dir, 'index.html');
   let html = readFileSync(indexPath, 'utf8')
     .replace(/\s*<link rel="preload"[^>]*data-first-screen[^>]*>/g, '')
@@ -52,6 +66,9 @@ export function addPreloadLinks(dir, files) {
     .replace(/\s*<\/head>/, '</head>');
   const urls = files.map((f) => '/' + relative(dir, f).split(sep).join('/'));
   const links = [];
+  // Fetched like the app's own request of the address (fetch's defaults, no headers): public data only.
+  const origin = serviceOrigin.replace(/\/+$/, '');
+  for (const path of requests) links.push(`<link rel="preload" href="${attribute(`${origin}/api/${path}`)}" as="fetch" crossorigin data-first-screen />`);
   for (const [pattern, attributes] of firstScreen) {
     const url = urls.find((u) => pattern.test(u));
     if (url) links.push(`<link rel="preload" href="${encodeURI(url)}" ${attributes} data-first-screen />`);
@@ -100,10 +117,11 @@ export function precompress(files) {
   return count;
 }
 
-export async function finishWebBuild(dir) {
+/** `options` as for `addPreloadLinks`. */
+export async function finishWebBuild(dir, options) {
   // Copies from an earlier run of this step are made again from the current files.
   for (const path of filesUnder(dir)) if (/\.(br|gz)$/.test(path)) unlinkSync(path);
-  const links = addPreloadLinks(dir, filesUnder(dir));
+  const links = addPreloadLinks(dir, filesUnder(dir), options);
   const precached = await writeServiceWorker(dir);
   const compressed = precompress(filesUnder(dir));
   return { links, precached, compressed };

@@ -96,6 +96,17 @@ describe('delivery of the web app and the API', () => {
     expect((await raw(service.base, '/', { 'accept-encoding': 'br', 'if-none-match': etag })).status).toBe(304);
   });
 
+  test('the index page asks for the home screen\'s two public reads as it arrives, at addresses the service answers', async () => {
+    const html = decode(await raw(service.base, '/', { 'accept-encoding': 'br' })).toString('utf8');
+    const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="fetch" crossorigin data-first-screen \/>/g)].map((m) => m[1].replace(/&amp;/g, '&'));
+    expect(preloads).toEqual(['/api/live-test/byStatus?status=live&page=0&perPage=50', '/api/chapter/byParent/621c70ae43a4aeef804cff14']);
+    for (const path of preloads) {
+      const reply = await raw(service.base, path);
+      expect(reply.status).toBe(200);
+      expect(Array.isArray(JSON.parse(decode(reply).toString('utf8')).data)).toBe(true);
+    }
+  });
+
   test('the index page leaves the lazy screens\' common chunk to the launch script; the chunk is still delivered and kept offline', async () => {
     const html = decode(await raw(service.base, '/', { 'accept-encoding': 'br' })).toString('utf8');
     expect(html).not.toContain(`<script src="${commonScript}"`);

@@ -5,8 +5,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
-/** What the platform itself sets: no setting of ours. */
-const notOurs = new Set(['PATH', 'NODE_ENV']);
+/** What the platform itself sets: no setting of ours (the bundler writes the app's configuration in place of APP_MANIFEST). */
+const notOurs = new Set(['PATH', 'NODE_ENV', 'APP_MANIFEST']);
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

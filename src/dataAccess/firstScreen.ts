@@ -1,14 +1,19 @@
-import { sendEarly } from '@/services/http';
-
-import { ChapterDataAccess } from './chapterDataAccess';
-import { LiveTestDataAccess } from './liveTestDataAccess';
+import { apiUrl, sendEarly } from '@/services/http';
+import firstScreenRequests from '@shared/firstScreenRequests.json';
 
 /**
- * Sends the home screen's two public reads (the running live tests and the current-affairs
- * chapters) while start-up restores the store, so that their answers are there when the screen
- * asks for them.
+ * The addresses of the home screen's two public reads: the running live tests
+ * (`LiveTestDataAccess.byStatusUrl(['live'])`) and the current-affairs chapters
+ * (`ChapterDataAccess.byParentUrl()`). The web page asks for the same addresses as it arrives
+ * (its preload links, written by scripts/finishWebBuild.mjs from the same list), and the
+ * browser hands those answers to these requests.
+ */
+export const firstScreenRequestUrls = (): string[] => firstScreenRequests.map(apiUrl);
+
+/**
+ * Sends the home screen's two public reads while start-up restores the store, so that their
+ * answers are there when the screen asks for them.
  */
 export function sendFirstScreenRequestsEarly(): void {
-  sendEarly(LiveTestDataAccess.byStatusUrl(['live']));
-  sendEarly(ChapterDataAccess.byParentUrl());
+  firstScreenRequestUrls().forEach(sendEarly);
 }

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { serviceClientOverScriptedServer } from '@test/serviceClient';
 
-import { apiUrl, earlyReplyLifetimeMs, forgetEarlyRepliesForTests, send, sendEarly } from './http';
+import { apiUrl, AppException, earlyReplyLifetimeMs, failureOf, forgetEarlyRepliesForTests, send, sendEarly, setRequestTimeoutForTests } from './http';
 
 describe('replies sent ahead', () => {
   const { server } = serviceClientOverScriptedServer({ token: '' });
@@ -45,5 +45,49 @@ describe('replies sent ahead', () => {
     sendEarly(url);
     await expect(send({ method: 'GET', url })).rejects.toThrow();
     expect((await send({ method: 'GET', url })).body).toBe('fine');
+  });
+});
+
+describe("the page's own first requests (public/launch.js)", () => {
+  const { server } = serviceClientOverScriptedServer({ token: '' });
+  type Sent = Record<string, Promise<Response> | undefined>;
+  const pageSent = (requests: Sent) => Object.assign(globalThis, { __korvelRequests: requests });
+  afterEach(() => {
+    forgetEarlyRepliesForTests();
+    delete (globalThis as { __korvelRequests?: Sent }).__korvelRequests;
+  });
+
+  test("the request sent ahead takes the page's answer, once; the service is not asked", async () => {
+    const url = apiUrl('chapter/byParent/p');
+    const requests: Sent = { [url]: Promise.resolve(new Response('{"data":["page"]}', { status: 200, headers: { 'retry-after': '3' } })) };
+    pageSent(requests);
+    sendEarly(url);
+    expect(requests).toEqual({});
+    expect(await send({ method: 'GET', url })).toEqual({ status: 200, body: '{"data":["page"]}', retryAfterMs: 3000 });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test("a page request that failed is the first request's failure, told as the connection's", async () => {
+    const url = apiUrl('chapter/byParent/p');
+    const failed = Promise.reject(new TypeError('Failed to fetch'));
+    failed.catch(() => undefined);
+    pageSent({ [url]: failed });
+    sendEarly(url);
+    const error = await send({ method: 'GET', url }).catch((e: unknown) => e);
+    expect(failureOf(error).kind).toBe('offline');
+  });
+
+  test('a page request that never answers ends at the time limit', async () => {
+    const url = apiUrl('chapter/byParent/p');
+    pageSent({ [url]: new Promise<Response>(() => undefined) });
+    setRequestTimeoutForTests(50);
+    try {
+      sendEarly(url);
+      const error = await send({ method: 'GET', url }).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(AppException);
+      expect(failureOf(error).kind).toBe('timeout');
+    } finally {
+      setRequestTimeoutForTests(undefined);
+    }
   });
 });

@@ -278,11 +278,14 @@ export const earlyReplyLifetimeMs = 10_000;
  * Sends a GET request of `url` (no headers: public data only) now, before the code that needs
  * its answer runs; the first `send` of the same address takes this reply instead of asking
  * again, whatever it is (a failure included), if it comes within `earlyReplyLifetimeMs`.
- * Start-up asks for the first screen's lists this way while the store is being restored.
+ * Start-up asks for the first screen's lists this way while the store is being restored; on
+ * the web the page has sent those requests already, and their answers are taken instead.
  */
 export function sendEarly(url: string): void {
   if (earlyReplies.has(url)) return;
-  const reply = sendNow({ method: 'GET', url });
+  // Where the page has asked already (the same request: a GET without headers), its answer.
+  const page = takePageRequest(url);
+  const reply = page !== undefined ? readReply(page, undefined) : sendNow({ method: 'GET', url });
   // Not taken, a failure is nobody's to report: the request is made again when needed.
   reply.catch(() => undefined);
   earlyReplies.set(url, { reply, sentAt: Date.now() });
@@ -303,18 +306,30 @@ async function sendNow(request: HttpRequest): Promise<HttpReply> {
   if (sendsByXhr()) return sendByXhr(request);
   const { method, url, headers, body } = request;
   const controller = new AbortController();
+  return readReply(fetch(url, { method, headers, body, signal: controller.signal }), controller);
+}
+
+/**
+ * A fetch's answer, read whole within the time limit: as `send` gives it. `controller` ends the
+ * request on the way (where there is one; else the answer is only no longer waited for).
+ */
+async function readReply(responding: Promise<Response>, controller: AbortController | undefined): Promise<HttpReply> {
   let timedOut = false;
+  let overdue: () => void = () => undefined;
+  const limit = new Promise<never>((_, reject) => (overdue = () => reject(new AppException(timeoutMessage, 'timeout'))));
+  limit.catch(() => undefined);
   const timer = setTimeout(() => {
     timedOut = true;
-    controller.abort();
+    controller?.abort();
+    overdue();
   }, requestTimeoutMs());
   try {
-    const response = await fetch(url, { method, headers, body, signal: controller.signal });
+    const response = await Promise.race([responding, limit]);
     let text: string;
     try {
-      text = await readCapped(response);
+      text = await Promise.race([readCapped(response), limit]);
     } catch (error) {
-      controller.abort();
+      controller?.abort();
       throw error;
     }
     return { status: response.status, body: text, retryAfterMs: retryAfterMsOf(response.headers.get('retry-after')) };
@@ -325,6 +340,18 @@ async function sendNow(request: HttpRequest): Promise<HttpReply> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * The web page's own requests of the first screen's public reads (public/launch.js sends them as
+ * soon as the page is parsed, before the app's code runs: the addresses of its preload links),
+ * by address. Each is taken once, by `sendEarly` of the same address.
+ */
+function takePageRequest(url: string): Promise<Response> | undefined {
+  const sent = (globalThis as { __korvelRequests?: Record<string, Promise<Response> | undefined> }).__korvelRequests;
+  const request = sent?.[url];
+  if (sent !== undefined) delete sent[url];
+  return request;
 }
 
 /** Decodes a JSON text; a text that is not JSON fails with the JSON reader's own error. */

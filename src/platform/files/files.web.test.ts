@@ -60,3 +60,56 @@ describe('the web files layer', () => {
     expect(await files.read('state.json')).toBe('from IndexedDB');
   });
 });
+
+describe("the web files layer over the page's early open (public/launch.js)", () => {
+  type Layer = typeof import('./files.web');
+  const openDatabase = () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('korvelbd');
+      request.onupgradeneeded = () => request.result.createObjectStore('files');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  /** A fresh layer module, loaded after the page left `pageFiles` behind. */
+  const layerAfterPage = (pageFiles: unknown): Layer => {
+    Object.assign(globalThis, { __korvelFiles: pageFiles });
+    let layer: Layer | undefined;
+    jest.isolateModules(() => {
+      layer = require('./files.web') as Layer;
+    });
+    return layer!;
+  };
+  afterEach(() => {
+    delete (globalThis as { __korvelFiles?: unknown }).__korvelFiles;
+  });
+
+  test("the first read takes the page's read; writes and later reads go through the page's database", async () => {
+    await files.write('state.json', 'stored');
+    const database = openDatabase();
+    const pageRead = Promise.resolve('read by the page');
+    const module = layerAfterPage({ database, readAhead: { 'state.json': pageRead } });
+    const layer = module.createFiles();
+    // The page's read is taken once: a second layer (the app has one) reads the database.
+    expect(await module.createFiles().read('state.json')).toBe('stored');
+    expect(await layer.read('state.json')).toBe('read by the page');
+    expect(await layer.read('state.json')).toBe('stored');
+    await layer.write('state.json', 'written');
+    expect(await files.read('state.json')).toBe('written');
+  });
+
+  test('a database that the page could not open, or that closed since, is opened again by the layer', async () => {
+    await files.write('state.json', 'stored');
+    const failed = Promise.reject(new Error('blocked'));
+    failed.catch(() => undefined);
+    const afterFailure = layerAfterPage({ database: failed, readAhead: {} }).createFiles();
+    expect(await afterFailure.read('state.json')).toBe('stored');
+
+    const db = await openDatabase();
+    const afterClose = layerAfterPage({ database: Promise.resolve(db), readAhead: {} }).createFiles();
+    await afterClose.write('state.json', 'before the close');
+    db.close();
+    db.onclose?.call(db, new Event('close'));
+    await afterClose.write('state.json', 'after the close');
+    expect(await files.read('state.json')).toBe('after the close');
+  });
+});

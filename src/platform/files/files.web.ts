@@ -10,8 +10,46 @@ const legacy = {
   remove: (name: string) => globalThis.localStorage?.removeItem(legacyPrefix + name),
 };
 
-// Opened as soon as this module loads, so that the state is read without waiting for the open.
-const store: UseStore | undefined = typeof indexedDB === 'undefined' ? undefined : createStore('korvelbd', 'files');
+const databaseName = 'korvelbd';
+const storeName = 'files';
+
+/**
+ * What the page's launch script (public/launch.js) began before the app's code ran: the open of
+ * this database and reads of files in it.
+ */
+type PageFiles = { readonly database: Promise<IDBDatabase>; readonly readAhead: Readonly<Record<string, Promise<unknown>>> };
+
+const pageFiles = (globalThis as { __korvelFiles?: PageFiles }).__korvelFiles;
+// The page's reads, for the first files layer to take.
+let pageReads: [string, Promise<unknown>][] = pageFiles === undefined ? [] : Object.entries(pageFiles.readAhead);
+
+/**
+ * The store over the database that the page opened; where that open failed, or the connection
+ * was closed since, the database is opened again here.
+ */
+function storeOver(opened: Promise<IDBDatabase>): UseStore {
+  let database: Promise<IDBDatabase> | undefined = opened;
+  let own: UseStore | undefined;
+  const ownStore = () => (own ??= createStore(databaseName, storeName));
+  opened.then(
+    (db) => {
+      // As idb-keyval does: a browser may close the connection by itself.
+      db.onclose = () => (database = undefined);
+    },
+    () => (database = undefined),
+  );
+  return (mode, callback) =>
+    database === undefined
+      ? ownStore()(mode, callback)
+      : database.then(
+          (db) => callback(db.transaction(storeName, mode).objectStore(storeName)),
+          () => ownStore()(mode, callback),
+        );
+}
+
+// Opened as soon as this module loads (or by the page, earlier), so that the state is read without waiting for the open.
+const store: UseStore | undefined =
+  typeof indexedDB === 'undefined' ? undefined : pageFiles !== undefined ? storeOver(pageFiles.database) : createStore(databaseName, storeName);
 
 export function createFiles(): FilesLayer {
   if (store === undefined) {
@@ -23,8 +61,9 @@ export function createFiles(): FilesLayer {
     };
   }
   const files = store;
-  // Reads started by readAhead, each taken by the next read of its file.
-  const ahead = new Map<string, Promise<unknown>>();
+  // Reads started by readAhead (or by the page), each taken by the next read of its file.
+  const ahead = new Map<string, Promise<unknown>>(pageReads);
+  pageReads = [];
   return {
     async read(name) {
       const pending = ahead.get(name);

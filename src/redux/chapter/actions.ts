@@ -3,6 +3,7 @@ import { ChapterDataAccess } from '@/dataAccess/chapterDataAccess';
 import type { Chapter } from '@/models/chapter';
 import { loadingActions } from '@/redux/loading';
 import { compareText } from '@/redux/sorting';
+import { takeStartupLoad } from '@/redux/startupLoads';
 import type { AppStore } from '@/redux/store';
 
 import { SetChapterStateAction } from './state';
@@ -22,8 +23,16 @@ export function getChaptersByTopicTreeView(store: AppStore): void {
   });
 }
 
-/** Loads the published current-affairs chapters, by "index" as text, descending ("9", "2", "10", "1"). */
+/** The name of start-up's load of the current-affairs chapters (`startForFirstScreen`). */
+export const currentAffairsStartupLoad = 'current-affairs';
+
+/**
+ * Loads the published current-affairs chapters, by "index" as text, descending ("9", "2", "10", "1").
+ * The first load after start-up takes start-up's (`takeStartupLoad`).
+ */
 export function getCurrentAffairChapters(store: AppStore): Promise<void> {
+  const startup = takeStartupLoad(store, currentAffairsStartupLoad);
+  if (startup !== undefined) return startup;
   return load(store, async () => {
     const chapters = await new ChapterDataAccess().getChaptersByParent();
     const published = chapters.filter((c) => c.status === 'Published');

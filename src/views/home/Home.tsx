@@ -95,7 +95,9 @@ export function Home() {
 
   const textColor = cssColor(colors.text);
   const running = liveTests.filter(isRunningNow);
-  const runningShown = useGrowingCount(running.length);
+  // The section stands below the first screen's fold: its rows come from the frame after the
+  // first one, which then draws sooner.
+  const runningShown = useGrowingCount(running.length, 0);
 
   return (
     <BodyWithFrostedBack showDrawerButton keepBottomBarRoom>

@@ -14,9 +14,23 @@ export function PageFrame({ body, bottomBar }: { body: ReactNode; bottomBar?: Re
   const online = useAppSelector((state) => state.commonState.connectivity !== 'none');
   const focused = useIsFocused();
   const [open, setOpen] = useState(false);
+  // The menu's panel (and its code) comes with its first opening: the page's first frame has
+  // no use for it. It stays afterwards, so that it can close as it opened.
+  const [panelUsed, setPanelUsed] = useState(false);
   // Going offline takes the drawer away; it comes back closed.
   if (!online && open) setOpen(false);
-  const frame = useMemo(() => (online ? { openDrawer: () => setOpen(true) } : null), [online]);
+  const frame = useMemo(
+    () =>
+      online
+        ? {
+            openDrawer: () => {
+              setPanelUsed(true);
+              setOpen(true);
+            },
+          }
+        : null,
+    [online],
+  );
   return (
     <DrawerFrameContext.Provider value={frame}>
       <View style={styles.page}>
@@ -26,7 +40,7 @@ export function PageFrame({ body, bottomBar }: { body: ReactNode; bottomBar?: Re
         {bottomBar}
       </View>
       {/* A page underneath a newer one keeps its drawer open, hidden until it is in front again. */}
-      {online ? <DrawerPanel visible={open && focused} onClose={() => setOpen(false)} /> : null}
+      {online && panelUsed ? <DrawerPanel visible={open && focused} onClose={() => setOpen(false)} /> : null}
     </DrawerFrameContext.Provider>
   );
 }
