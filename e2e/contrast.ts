@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 /**
  * Contrast measured on the pixels drawn, not guessed from styles: the screen is captured, then
@@ -107,7 +107,7 @@ export async function lowContrastTexts(page: Page): Promise<LowContrast[]> {
   await setStyle(page, hideText, undefined);
   await setStyle(page, still, undefined);
 
-  return page.evaluate(
+  const found = await page.evaluate(
     async ([drawnBase64, bareBase64, measured]) => {
       const pixels = async (base64: string) => {
         const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
@@ -164,6 +164,12 @@ export async function lowContrastTexts(page: Page): Promise<LowContrast[]> {
     },
     [drawn.toString('base64'), bare.toString('base64'), boxes] as const,
   );
+  if (found.length > 0) {
+    // The two captures go with the journey's report, to show what was measured.
+    await test.info().attach('contrast: drawn', { body: drawn, contentType: 'image/png' });
+    await test.info().attach('contrast: texts hidden', { body: bare, contentType: 'image/png' });
+  }
+  return found;
 }
 
 /** Fails with every text of the screen below its contrast, named by `screen`. */
