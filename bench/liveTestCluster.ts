@@ -156,6 +156,9 @@ export async function clusterMain(startSingle: () => Promise<SingleService>): Pr
       instances,
       engine,
       port: Number(process.env.KORVEL_BENCH_PORT ?? 0),
+      // On a machine shared with others: the instances' ports from here on, and PostgreSQL's.
+      instancePort: process.env.KORVEL_BENCH_INSTANCE_PORT ? Number(process.env.KORVEL_BENCH_INSTANCE_PORT) : undefined,
+      postgresPort: process.env.KORVEL_BENCH_PG_PORT ? Number(process.env.KORVEL_BENCH_PG_PORT) : undefined,
       // --verbose: the cluster's and the instances' own lines (warnings and errors).
       quiet: !process.argv.includes('--verbose'),
       webDir: '/nonexistent',

@@ -240,7 +240,9 @@ export async function startCluster(options = {}) {
       const label = `i${i + 1}`;
       const instance = { label, port: instancePorts[i], child: undefined, keep: true };
       const launch = () => {
-        const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+        // KORVEL_INSTANCE_NODE_OPTIONS: Node flags for the instances, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
+        const nodeFlags = (process.env.KORVEL_INSTANCE_NODE_OPTIONS ?? '').split(/\s+/).filter(Boolean);
+        const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', join(root, 'server/main.ts')], {
           cwd: root,
           env: instanceEnv(i),
           stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
