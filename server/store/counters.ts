@@ -42,6 +42,24 @@ export const rateLimits = {
     });
   },
 
+  /**
+   * Counts `n` more for each key in one statement, opening a fresh window of the key's `ttl` where
+   * the last has passed, and gives each key's count and window after it. Keys in a fixed order, as
+   * in `bumpAll`.
+   */
+  addAll: async (q: Executor, counts: { key: string; n: number; ttl: number }[], now: number) => {
+    const sorted = [...counts].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    const values = sql.join(sorted.map((c) => sql`(${c.key}, ${c.n}, ${now}, ${c.ttl})`));
+    const { rows } = await sql<{ key: string; count: number; window_start: number }>`
+      INSERT INTO rate_limits (key, count, window_start, ttl) VALUES ${values}
+      ON CONFLICT (key) DO UPDATE SET
+        count = CASE WHEN rate_limits.window_start + rate_limits.ttl <= ${now} THEN excluded.count ELSE rate_limits.count + excluded.count END,
+        window_start = CASE WHEN rate_limits.window_start + rate_limits.ttl <= ${now} THEN ${now} ELSE rate_limits.window_start END,
+        ttl = excluded.ttl
+      RETURNING key, count, window_start`.execute(q);
+    return rows.map((row) => ({ key: row.key, count: Number(row.count), windowStart: Number(row.window_start) }));
+  },
+
   /** Counts `n` more in the key's current window, if it has one. */
   add: async (q: Executor, key: string, n: number, now: number) => {
     await q
