@@ -123,8 +123,13 @@ function print(r: Row, expected: number) {
   const b = r.burst;
   console.log(`  answers acknowledged: ${b.savesAcknowledged} in ${(b.phaseMs / 1000).toFixed(2)} s = ${rate(r).toFixed(0)} answers/s`);
   console.log(
+    `  acknowledged saves as the app sees them, retries included (ms): p50 ${percentile(b.saves, 50).toFixed(1)}  p99 ${percentile(b.saves, 99).toFixed(1)}  max ${b.saves[b.saves.length - 1]?.toFixed(1)}`,
+  );
+  console.log(
     `  latency of answered requests (ms): p50 ${percentile(b.answered, 50).toFixed(1)}  p99 ${percentile(b.answered, 99).toFixed(1)}  max ${b.answered[b.answered.length - 1]?.toFixed(1)}`,
   );
+  const starts = b.firstRequests;
+  console.log(`  start of the test, retries included (ms): p50 ${percentile(starts, 50).toFixed(0)}  p99 ${percentile(starts, 99).toFixed(0)}  max ${starts[starts.length - 1]?.toFixed(0)}`);
   console.log(`  503 (busy, retried): ${b.refusedBusy}; other retried (5xx/408/429): ${b.otherRetried}${b.otherRetried ? ` ${JSON.stringify(b.retriedByStatus)}` : ''}; failed connections: ${b.failedConnections}; given up: ${b.gaveUp}`);
   if (b.midway) console.log(`  midway (${(b.midway.atMs / 1000).toFixed(1)} s): ${b.midway.note}`);
   console.log(`  answers in the database: ${r.stored} of ${expected}; acknowledged answers lost: ${r.lost}`);
@@ -195,8 +200,9 @@ export async function clusterMain(startSingle: () => Promise<SingleService>): Pr
     const b = r.burst;
     console.log(
       `  ${r.name.padEnd(58)} ${rate(r).toFixed(0).padStart(6)} answers/s` +
-        `${base && r !== base ? ` (${(rate(r) / rate(base)).toFixed(2)}×)` : '        '}  p50 ${percentile(b.answered, 50).toFixed(0).padStart(5)} ms` +
-        `  p99 ${percentile(b.answered, 99).toFixed(0).padStart(5)} ms  503s ${String(b.refusedBusy).padStart(6)}  lost ${r.lost}`,
+        `${base && r !== base ? ` (${(rate(r) / rate(base)).toFixed(2)}×)` : '        '}  save p50 ${percentile(b.saves, 50).toFixed(0).padStart(5)} ms` +
+        `  p99 ${percentile(b.saves, 99).toFixed(0).padStart(5)} ms  (requests p99 ${percentile(b.answered, 99).toFixed(0).padStart(5)} ms)` +
+        `  503s ${String(b.refusedBusy).padStart(6)}  lost ${r.lost}`,
     );
   }
   const ok = rows.every((r) => r.lost === 0 && r.burst.gaveUp === 0 && r.stored === candidates * answersEach);
