@@ -127,6 +127,9 @@ const keysPerFlush = 500;
  */
 export function batchedWindowCounter(store: Store, options: { flushMs: number; now: () => number; onError?: (err: unknown) => void }) {
   const keys = new Map<string, Batched>();
+  /** The keys counted since the last flush. */
+  let dirty = new Map<string, Batched>();
+  let sweptAt = 0;
   /** Requests waiting for the database to tell the count of a key new to this instance. */
   let waiting: (() => void)[] = [];
   let timer: NodeJS.Timeout | undefined;
@@ -151,13 +154,18 @@ export function batchedWindowCounter(store: Store, options: { flushMs: number; n
   const flush = async (): Promise<void> => {
     const now = options.now();
     const batch: [string, Batched][] = [];
-    for (const [key, entry] of keys) {
-      if (entry.pending > 0) {
-        entry.sending = entry.pending;
-        entry.pending = 0;
-        batch.push([key, entry]);
-      } else if (entry.sending === 0 && (entry.windowStart === undefined || now >= entry.windowStart + entry.ttl)) {
-        keys.delete(key);
+    for (const [key, entry] of dirty) {
+      if (entry.pending === 0) continue;
+      entry.sending = entry.pending;
+      entry.pending = 0;
+      batch.push([key, entry]);
+    }
+    dirty = new Map();
+    // Now and then the keys whose window has passed are forgotten.
+    if (now - sweptAt >= 10_000) {
+      sweptAt = now;
+      for (const [key, entry] of keys) {
+        if (entry.pending === 0 && entry.sending === 0 && (entry.windowStart === undefined || now >= entry.windowStart + entry.ttl)) keys.delete(key);
       }
     }
     const answered = waiting;
@@ -167,6 +175,7 @@ export function batchedWindowCounter(store: Store, options: { flushMs: number; n
       try {
         const rows = await rateLimits.addAll(
           store.db,
+          store.engine,
           part.map(([key, entry]) => ({ key, n: entry.sending, ttl: entry.ttl })),
           now,
         );
@@ -182,9 +191,10 @@ export function batchedWindowCounter(store: Store, options: { flushMs: number; n
       } catch (err) {
         // The database is out of reach for now: the counts go with the next flush, and the
         // requests waiting are judged by what this instance knows.
-        for (const [, entry] of part) {
+        for (const [key, entry] of part) {
           entry.pending += entry.sending;
           entry.sending = 0;
+          dirty.set(key, entry);
         }
         options.onError?.(err);
       }
@@ -209,7 +219,7 @@ export function batchedWindowCounter(store: Store, options: { flushMs: number; n
       flushing = flush().finally(() => {
         flushing = undefined;
         if (waiting.length > 0) return schedule(0);
-        for (const entry of keys.values()) if (entry.pending > 0) return schedule(options.flushMs);
+        if (dirty.size > 0) return schedule(options.flushMs);
       });
     }, delayMs);
     timer.unref();
@@ -225,11 +235,12 @@ export function batchedWindowCounter(store: Store, options: { flushMs: number; n
     count(list: string[], now: number, ttl = 60_000): Counted[] | Promise<Counted[]> {
       const entries = list.map((key) => entryOf(key, now, ttl));
       let fresh = false;
-      for (const entry of entries) {
+      entries.forEach((entry, i) => {
         // A key the database has not yet told this instance about in this window.
         if (entry.windowStart === undefined && entry.sending === 0 && entry.pending === 0) fresh = true;
         entry.pending += 1;
-      }
+        dirty.set(list[i], entry);
+      });
       if (!fresh || closed) {
         schedule(options.flushMs);
         return entries.map((entry) => judged(entry, now));
@@ -240,7 +251,9 @@ export function batchedWindowCounter(store: Store, options: { flushMs: number; n
     },
     /** Counts `n` more for the key (a large reply costs more than one request). */
     add(key: string, n: number, now: number, ttl = 60_000) {
-      entryOf(key, now, ttl).pending += n;
+      const entry = entryOf(key, now, ttl);
+      entry.pending += n;
+      dirty.set(key, entry);
       schedule(options.flushMs);
     },
     /** Sends what is counted and not yet sent, and stops. */

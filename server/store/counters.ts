@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { Executor } from './index';
+import type { Engine, Executor } from './index';
 
 /**
  * Request counts in fixed windows, per key. Each change is one statement, so that instances
@@ -47,11 +47,16 @@ export const rateLimits = {
    * the last has passed, and gives each key's count and window after it. Keys in a fixed order, as
    * in `bumpAll`.
    */
-  addAll: async (q: Executor, counts: { key: string; n: number; ttl: number }[], now: number) => {
+  addAll: async (q: Executor, engine: Engine, counts: { key: string; n: number; ttl: number }[], now: number) => {
     const sorted = [...counts].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-    const values = sql.join(sorted.map((c) => sql`(${c.key}, ${c.n}, ${now}, ${c.ttl})`));
+    // On PostgreSQL the keys go as three arrays: the statement's text is the same for any number
+    // of keys (PostgreSQL keeps its plan), and is short. SQLite has no arrays: a row of values each.
+    const given =
+      engine === 'postgres'
+        ? sql`SELECT k, n, ${now}::bigint, t FROM unnest(${sorted.map((c) => c.key)}::text[], ${sorted.map((c) => c.n)}::int[], ${sorted.map((c) => c.ttl)}::bigint[]) AS g(k, n, t)`
+        : sql`VALUES ${sql.join(sorted.map((c) => sql`(${c.key}, ${c.n}, ${now}, ${c.ttl})`))}`;
     const { rows } = await sql<{ key: string; count: number; window_start: number }>`
-      INSERT INTO rate_limits (key, count, window_start, ttl) VALUES ${values}
+      INSERT INTO rate_limits (key, count, window_start, ttl) ${given}
       ON CONFLICT (key) DO UPDATE SET
         count = CASE WHEN rate_limits.window_start + rate_limits.ttl <= ${now} THEN excluded.count ELSE rate_limits.count + excluded.count END,
         window_start = CASE WHEN rate_limits.window_start + rate_limits.ttl <= ${now} THEN ${now} ELSE rate_limits.window_start END,
