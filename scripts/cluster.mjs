@@ -210,7 +210,8 @@ export async function startCluster(options = {}) {
     if (engine === 'postgres' && !databaseUrl) {
       if (!findPostgresBin()) throw new Error('PostgreSQL is not installed (apt-get install -y postgresql), or use --engine sqlite');
       started.pg = await startTempPostgres({ port: options.postgresPort, quiet: options.quiet, maxConnections: options.postgresMaxConnections });
-      databaseUrl = started.pg.url;
+      // The instances on this machine reach it over its Unix socket (KORVEL_CLUSTER_PG_TCP=1: over TCP).
+      databaseUrl = process.env.KORVEL_CLUSTER_PG_TCP === '1' ? started.pg.url : started.pg.socketUrl;
     }
 
     const port = options.port === 0 ? await freePort() : (options.port ?? Number(process.env.KORVEL_PORT || 5080));
