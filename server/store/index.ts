@@ -110,7 +110,16 @@ function preparedStatements(client: pg.PoolClient, names: Map<string, string>): 
 }
 
 function openPostgres(url: string, poolSize: number): Store {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 5_000, idleTimeoutMillis: 30_000 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    connectionTimeoutMillis: 5_000,
+    idleTimeoutMillis: 30_000,
+    // Prepared statements are planned for each run's own values (a few hundredths of a millisecond
+    // here): a plan made once would be kept from the first minutes of a live test, when the tables of
+    // participations and answers are near empty and a scan of the whole table is the cheapest plan.
+    options: '-c plan_cache_mode=force_custom_plan',
+  });
   // An idle connection that PostgreSQL drops (a restart) is discarded by the pool; the next query
   // opens a fresh one. Without a listener the error would end the process.
   pool.on('error', () => undefined);
