@@ -32,6 +32,11 @@ export const proxyLimits = {
   connectionsPerAddress: Number(process.env.KORVEL_PROXY_CONNECTIONS_PER_ADDRESS || 256),
   /** Connections the proxy holds open in all. */
   maxConnections: Number(process.env.KORVEL_PROXY_MAX_CONNECTIONS || 20000),
+  /**
+   * HAProxy's threads. By default it starts one per core and they contend for its stick table and
+   * queues; a few pass far more requests than the instances behind it answer.
+   */
+  threads: Number(process.env.KORVEL_PROXY_THREADS || 2),
   /** Requests one instance is sent at once; the rest wait in the proxy's queue. */
   perInstance: Number(process.env.KORVEL_PROXY_CONNECTIONS_PER_INSTANCE || 512),
 };
@@ -57,6 +62,7 @@ export function haproxyConfig({ host, port, instancePorts, dir, limits = proxyLi
   const tooMany = envelope('Too many requests. Try again in 10 seconds.');
   // No global connection limit: HAProxy takes the largest the open-files limit allows.
   return `global
+    nbthread ${limits.threads}
     stats socket ${join(dir, 'haproxy.sock')} mode 600 level user
 ${dropPrivileges ? '    user haproxy\n    group haproxy\n' : ''}
 defaults
