@@ -6,7 +6,12 @@
  * acknowledged answer is looked up in the database at the end.
  *
  *   npm run bench:liveTestCrowd -- --cluster [--candidates 5000] [--answers 50] [--instances 4] [--engine postgres|sqlite]
- *                                           [--only sqlite,cluster,kill,restart]
+ *                                           [--only sqlite,cluster,kill,restart] [--think MS]
+ *
+ * Without --think each candidate sends the next answer as soon as the last is acknowledged, so the
+ * crowd always has one save under way per candidate and a save waits for the saves of all the
+ * others (its latency is the candidates over the answers per second); --think MS makes each
+ * candidate pause for a random 0 to 2×MS before each answer, as a person reading the question does.
  */
 import { Agent } from 'node:http';
 import { join } from 'node:path';
@@ -98,14 +103,15 @@ async function runOn(
   candidates: number,
   answersEach: number,
   midway?: () => Promise<string>,
+  thinkMs = 0,
 ): Promise<Row> {
   const probe = new Agent({ keepAlive: false });
   try {
     const call = async (method: string, path: string) => ({ json: (await send(probe, port, method, path, {})).json ?? ({} as Json) });
     const { test, questions } = await runningLiveTest(call, answersEach);
     const tokens = await store.sessions(candidates);
-    console.log(`\n▶ ${name}: ${candidates} candidates at once, ${answersEach} answers each ("${test.name}")`);
-    const burst = await crowdBurst({ port, tokens, testId: test._id as string, questions, answersEach, midway });
+    console.log(`\n▶ ${name}: ${candidates} candidates at once, ${answersEach} answers each${thinkMs > 0 ? `, about ${thinkMs} ms per answer` : ''} ("${test.name}")`);
+    const burst = await crowdBurst({ port, tokens, testId: test._id as string, questions, answersEach, midway, thinkMs });
     const answers = await store.answers(test._id as string);
     const lost = lostAnswers(burst, questions, answers);
     const stored = [...answers.values()].reduce((n, list) => n + list.length, 0);
@@ -139,6 +145,7 @@ export async function clusterMain(startSingle: () => Promise<SingleService>): Pr
   const candidates = whole('--candidates', Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 1000));
   const answersEach = whole('--answers', 50);
   const instances = whole('--instances', 4);
+  const thinkMs = flag('--think') === undefined ? 0 : whole('--think', 0);
   const only = (flag('--only') ?? 'sqlite,cluster,kill,restart').split(',');
   const postgres = findPostgresBin() !== undefined;
   const engine = flag('--engine') ?? (postgres ? 'postgres' : 'sqlite');
@@ -150,7 +157,7 @@ export async function clusterMain(startSingle: () => Promise<SingleService>): Pr
   if (only.includes('sqlite')) {
     const single = await startSingle();
     try {
-      rows.push(await runOn('1×SQLite (file, WAL), no proxy', single.port, single, candidates, answersEach));
+      rows.push(await runOn('1×SQLite (file, WAL), no proxy', single.port, single, candidates, answersEach, undefined, thinkMs));
     } finally {
       await single.close();
     }
@@ -169,7 +176,7 @@ export async function clusterMain(startSingle: () => Promise<SingleService>): Pr
       webDir: '/nonexistent',
     });
     try {
-      rows.push(await runOn(name, cluster.port, clusterStore(cluster), candidates, answersEach, midway && (() => midway(cluster))));
+      rows.push(await runOn(name, cluster.port, clusterStore(cluster), candidates, answersEach, midway && (() => midway(cluster)), thinkMs));
       for (const s of await cluster.stats()) {
         console.log(
           `  ${s.name} (${s.status}): ${s.requests} requests, at most ${s.maxAtOnce} at once and ${s.maxQueued} queued in the proxy, ${s.answered5xx} 5xx, ${s.failedConnections} failed connections`,
