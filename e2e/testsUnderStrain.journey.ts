@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 
 import { liveTestKey, liveTestRow, progressOf, savedText, unsavedText } from './liveTestSteps';
 import { builtWebDir, OwnService, untilKeptOffline } from './ownService';
@@ -29,6 +29,28 @@ async function strain(context: BrowserContext, page: Page): Promise<(offline: bo
     await context.setOffline(offline);
     await network(offline);
   };
+}
+
+/** A page under strain with its page errors gathered; `tab` opens another one in the same context. */
+interface Strained {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  setOffline: (offline: boolean) => Promise<void>;
+  tab: () => Promise<{ page: Page; setOffline: (offline: boolean) => Promise<void> }>;
+}
+
+async function strainedPage(browser: Browser, options: BrowserContextOptions, session?: { token: string; user: Wire }): Promise<Strained> {
+  const context = await browser.newContext(options);
+  const errors: string[] = [];
+  const open = async () => {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    if (session) await signedInAs(page, session);
+    return { page, setOffline: await strain(context, page) };
+  };
+  const first = await open();
+  return { context, errors, ...first, tab: open };
 }
 
 /** What the countdown shows, in seconds. */
@@ -67,6 +89,17 @@ async function next(page: Page, position: number, total: number): Promise<void> 
   await expect(page.getByTestId(`test-page-${position}`)).toBeInViewport();
 }
 
+/** From the first of the test's questions: the first answered right, then the second wrong. */
+async function firstTwoAnswered(page: Page, questions: ServiceQuestion[]): Promise<void> {
+  const total = questions.length;
+  await expect(page.getByRole('progressbar', { name: `1/${total}`, exact: true })).toBeVisible();
+  await option(page.getByTestId('test-page-1'), rightIndex(questions[0])).click();
+  await expectChosen(page.getByTestId('test-page-1'), rightIndex(questions[0]));
+  await next(page, 2, total);
+  await option(page.getByTestId('test-page-2'), wrongIndex(questions[1])).click();
+  await expectChosen(page.getByTestId('test-page-2'), wrongIndex(questions[1]));
+}
+
 /** A running live test of the topic that takes answers without a code and has time left. */
 async function runningOpenTest(topic: string): Promise<Wire> {
   const tests = (await api('GET', '/api/live-test/byStatus?status=live&page=0&perPage=50')).json.data as Wire[];
@@ -97,23 +130,14 @@ async function submitAt(page: Page, index: number, total: number, choice: number
 test.describe('tests in progress on a slow phone, a slow network, two tabs and reloads', () => {
   test('a paper: reload and a typed address resume it; a second tab is the same attempt, each shows the other\'s answers, and both end together', async ({ browser }) => {
     test.setTimeout(300_000);
-    const context = await browser.newContext({ viewport: phone });
-    const errors: string[] = [];
-    const page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
-    await strain(context, page);
+    const { context, page, errors, tab: newTab } = await strainedPage(browser, { viewport: phone });
     const questions = (await serviceData<{ questions: ServiceQuestion[] }>(page, `test/${bcs40}`)).questions;
     const total = questions.length;
 
     // A typed address of the paper, its start menu, two answers.
     await page.goto(`/take-test/${bcs40}`);
     await page.getByRole('button', { name: 'START' }).click();
-    await expect(page.getByRole('progressbar', { name: `1/${total}`, exact: true })).toBeVisible();
-    await option(page.getByTestId('test-page-1'), rightIndex(questions[0])).click();
-    await expectChosen(page.getByTestId('test-page-1'), rightIndex(questions[0]));
-    await next(page, 2, total);
-    await option(page.getByTestId('test-page-2'), wrongIndex(questions[1])).click();
-    await expectChosen(page.getByTestId('test-page-2'), wrongIndex(questions[1]));
+    await firstTwoAnswered(page, questions);
     await expectTestReadable(page, 2);
     const before = await timeLeft(page);
 
@@ -128,9 +152,7 @@ test.describe('tests in progress on a slow phone, a slow network, two tabs and r
     }
 
     // A second tab on the same address: the test in progress, not a new one, with both answers.
-    const tab = await context.newPage();
-    tab.on('pageerror', (e) => errors.push(e.message));
-    await strain(context, tab);
+    const { page: tab } = await newTab();
     await tab.goto(`/take-test/${bcs40}`);
     await expect(tab.getByRole('timer')).toBeVisible();
     await expect(tab.getByRole('button', { name: 'START' })).toHaveCount(0);
@@ -168,13 +190,8 @@ test.describe('tests in progress on a slow phone, a slow network, two tabs and r
 
   test('a live test at desktop size: each menu entry and Back; answers given offline are kept and sent when back; a second tab loses none', async ({ browser }) => {
     test.setTimeout(300_000);
-    const context = await browser.newContext({ viewport: desktop });
-    const errors: string[] = [];
-    const page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
     const session = await candidate();
-    await signedInAs(page, session);
-    const setOffline = await strain(context, page);
+    const { context, page, errors, setOffline, tab: newTab } = await strainedPage(browser, { viewport: desktop }, session);
     const liveTest = await runningOpenTest('BCS');
     const key = (await liveTestKey(liveTest._id)) as (ServiceQuestion & { options: { _id: string }[] })[];
     const total = key.length;
@@ -226,9 +243,7 @@ test.describe('tests in progress on a slow phone, a slow network, two tabs and r
     expect((await held(liveTest._id, session.token)).map((a) => a.optionId)).toEqual([0, 1, 2, 3].map((i) => key[i].options[(i % 2 === 0 ? rightIndex : wrongIndex)(key[i])]._id));
 
     // A second tab on the same address: the same participation, at the first question without an answer.
-    const tab = await context.newPage();
-    tab.on('pageerror', (e) => errors.push(e.message));
-    const setTabOffline = await strain(context, tab);
+    const { page: tab, setOffline: setTabOffline } = await newTab();
     await tab.goto(`/take-live-test/${liveTest._id}`);
     await expect(progressOf(tab, 5, total)).toBeVisible();
     // Offline in both tabs, each takes up the answers the other keeps: the first tab goes on after
@@ -269,11 +284,7 @@ test.describe('tests in progress without a network', () => {
 
   test('reloaded offline it shows the test from the device with its answers, takes more, and completes', async ({ browser }) => {
     test.setTimeout(300_000);
-    const context = await browser.newContext({ viewport: phone, serviceWorkers: 'allow' });
-    const errors: string[] = [];
-    const page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
-    const setOffline = await strain(context, page);
+    const { context, page, errors, setOffline } = await strainedPage(browser, { viewport: phone, serviceWorkers: 'allow' });
     const questions = (await (await fetch(`${service.base}/api/question/byChapter/${fractions}`)).json()).data as ServiceQuestion[];
     const total = questions.length;
 
@@ -281,12 +292,7 @@ test.describe('tests in progress without a network', () => {
     await untilKeptOffline(page);
     // Opened again with the worker running the page, so that its questions are kept too.
     await page.reload();
-    await expect(page.getByRole('progressbar', { name: `1/${total}`, exact: true })).toBeVisible();
-    await option(page.getByTestId('test-page-1'), rightIndex(questions[0])).click();
-    await expectChosen(page.getByTestId('test-page-1'), rightIndex(questions[0]));
-    await next(page, 2, total);
-    await option(page.getByTestId('test-page-2'), wrongIndex(questions[1])).click();
-    await expectChosen(page.getByTestId('test-page-2'), wrongIndex(questions[1]));
+    await firstTwoAnswered(page, questions);
 
     // The network goes away, and the page is reloaded.
     await service.stop();
@@ -333,12 +339,7 @@ test.describe('tests in progress without a network', () => {
     const total = key.length;
     const answersHeld = async () => ((await on('GET', `/api/live-test-participation/start-test/${liveTest._id}`, undefined, session.token)).data as Wire).answers as Wire[];
 
-    const context = await browser.newContext({ viewport: phone, serviceWorkers: 'allow' });
-    const errors: string[] = [];
-    const page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.message));
-    await signedInAs(page, session);
-    const setOffline = await strain(context, page);
+    const { context, page, errors, setOffline } = await strainedPage(browser, { viewport: phone, serviceWorkers: 'allow' }, session);
     await page.goto(`${service.base}/take-live-test/${liveTest._id}`);
     await untilKeptOffline(page);
     await page.reload();

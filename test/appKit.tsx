@@ -270,6 +270,8 @@ export async function startApp(options: AppOptions = {}): Promise<AppKit> {
       if (key === 'active-theme') themeRead = read;
       return read;
     },
+    // Looked up at each call, so that a test may wrap the double's own.
+    update: (key, change) => keyValue.update(key, change),
   });
   const secureStore = createMemorySecureStore(options.token ? { token: options.token } : {});
   SecureStore.install(secureStore);

@@ -22,6 +22,13 @@ export function createMemoryKeyValue(initial: Record<string, string> = {}): Memo
       writes.push([key, value]);
       entries.set(key, value);
     },
+    async update(key, change) {
+      const next = change(entries.get(key) ?? null);
+      if (next !== undefined) {
+        writes.push([key, next]);
+        entries.set(key, next);
+      }
+    },
     watch(key, onChange) {
       const set = watchers.get(key) ?? new Set();
       watchers.set(key, set);

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueLayer } from './types';
-import { withWriteThrough, type ChangesElsewhere } from './writeThrough';
+import { withWriteThrough, type ChangesElsewhere, type WindowLock } from './writeThrough';
 
 /** The browser tells every other tab of the site when one changes its local storage (where AsyncStorage keeps the texts). */
 const otherTabs: ChangesElsewhere = (onChange) => {
@@ -13,6 +13,12 @@ const otherTabs: ChangesElsewhere = (onChange) => {
   return () => window.removeEventListener('storage', listener);
 };
 
+/** The site's tabs take turns through the browser's Web Locks; a browser without them runs at once. */
+const betweenTabs: WindowLock = (name, fn) => {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  return locks === undefined ? fn() : locks.request(`korvelbd:${name}`, fn);
+};
+
 export function createKeyValue(): KeyValueLayer {
   return withWriteThrough(
     {
@@ -20,5 +26,6 @@ export function createKeyValue(): KeyValueLayer {
       set: (key, value) => AsyncStorage.setItem(key, value),
     },
     otherTabs,
+    betweenTabs,
   );
 }

@@ -1,4 +1,4 @@
-import { withWriteThrough, type TextStore } from './writeThrough';
+import { withWriteThrough, type TextStore, type WindowLock } from './writeThrough';
 
 /** A platform store whose writes land only when the test lets them, and may fail. */
 function slowPlatform() {
@@ -112,5 +112,56 @@ describe('withWriteThrough', () => {
     tell(null);
     expect(told.sort()).toEqual(['answers', 'answers', 'theme']);
     expect(await store.get('theme')).toBeNull();
+  });
+
+  describe('update, with windows that share the platform', () => {
+    /** A platform of two windows whose reads and writes each take a turn of the event loop, and a lock the windows share (as Web Locks are). */
+    function sharedPlatform() {
+      const entries = new Map<string, string>();
+      const turn = () => new Promise((r) => setTimeout(r, 0));
+      const platform: TextStore = {
+        get: async (key) => {
+          await turn();
+          return entries.get(key) ?? null;
+        },
+        set: async (key, value) => {
+          await turn();
+          entries.set(key, value);
+        },
+      };
+      const held = new Map<string, Promise<unknown>>();
+      const lock: WindowLock = (name, fn) => {
+        const run = (held.get(name) ?? Promise.resolve()).then(fn);
+        held.set(name, run.catch(() => undefined));
+        return run;
+      };
+      return { entries, platform, lock };
+    }
+    const add = (id: string) => (text: string | null) => JSON.stringify([...(JSON.parse(text ?? '[]') as string[]), id]);
+
+    it('lets no window write over what another stored between its read and its write', async () => {
+      const { entries, platform, lock } = sharedPlatform();
+      const tabs = [withWriteThrough(platform, undefined, lock), withWriteThrough(platform, undefined, lock)];
+      await Promise.all([tabs[0].update('answers', add('a')), tabs[1].update('answers', add('b')), tabs[0].update('answers', add('c'))]);
+      expect((JSON.parse(entries.get('answers')!) as string[]).sort()).toEqual(['a', 'b', 'c']);
+    });
+
+    it('reads the stored text, not its own older write, though the other window\'s change was not told yet', async () => {
+      const { entries, platform, lock } = sharedPlatform();
+      const tab = withWriteThrough(platform, () => () => undefined, lock);
+      await tab.set('answers', '["a"]');
+      entries.set('answers', '["a","b"]');
+      await tab.update('answers', add('c'));
+      expect(entries.get('answers')).toBe('["a","b","c"]');
+      expect(await tab.get('answers')).toBe('["a","b","c"]');
+    });
+
+    it('writes nothing when the change gives nothing', async () => {
+      const { entries, platform, lock } = sharedPlatform();
+      const tab = withWriteThrough(platform, undefined, lock);
+      entries.set('answers', '["a"]');
+      await tab.update('answers', () => undefined);
+      expect(entries.get('answers')).toBe('["a"]');
+    });
   });
 });

@@ -13,7 +13,19 @@ export interface WatchedTextStore extends TextStore {
    * writes; never on a phone, where the app has one window). Gives the routine that stops it.
    */
   watch(key: string, onChange: () => void): () => void;
+  /**
+   * Reads the key as stored and stores what `change` makes of it (undefined: nothing to write),
+   * with no other window's `update` of the key in between, so that neither writes over what the
+   * other just stored. Resolves once the platform holds the write.
+   */
+  update(key: string, change: (current: string | null) => string | undefined): Promise<void>;
 }
+
+/**
+ * Runs `fn` holding `name` against every other window of the app (a browser's Web Locks), so
+ * that no other window runs its own `fn` for the same name until this one's has settled.
+ */
+export type WindowLock = <T>(name: string, fn: () => Promise<T>) => Promise<T>;
 
 /**
  * Where the platform says that another window changed a key (null: every key, as when the
@@ -29,7 +41,7 @@ export type ChangesElsewhere = (onChange: (key: string | null) => void) => () =>
  * replaces what this window wrote of it: the next `get` reads the platform again, so that a
  * read-change-write on this side keeps the other window's change instead of writing over it.
  */
-export function withWriteThrough(platform: TextStore, changesElsewhere?: ChangesElsewhere): WatchedTextStore {
+export function withWriteThrough(platform: TextStore, changesElsewhere?: ChangesElsewhere, lock?: WindowLock): WatchedTextStore {
   const written = new Map<string, string>();
   const watchers = new Map<string, Set<() => void>>();
   let queue: Promise<unknown> = Promise.resolve();
@@ -43,7 +55,7 @@ export function withWriteThrough(platform: TextStore, changesElsewhere?: Changes
   // For the rest of the run, like the texts it keeps.
   changesElsewhere?.(changedElsewhere);
 
-  return {
+  const store: WatchedTextStore = {
     async get(key) {
       if (written.has(key)) return written.get(key)!;
       const value = await platform.get(key);
@@ -56,6 +68,23 @@ export function withWriteThrough(platform: TextStore, changesElsewhere?: Changes
       queue = write.catch(() => undefined);
       return write;
     },
+    update(key, change) {
+      if (lock === undefined) {
+        // One window: what this one wrote last is what is stored.
+        return store.get(key).then((current) => {
+          const next = change(current);
+          return next === undefined ? undefined : store.set(key, next);
+        });
+      }
+      return lock(`key-value:${key}`, async () => {
+        // This window's earlier writes land first; then the platform's text is the newest of any
+        // window's (another's change may not have been told here yet), and it stays so until the
+        // write below has landed and the lock is let go.
+        await queue;
+        const next = change(await platform.get(key));
+        if (next !== undefined) await store.set(key, next);
+      });
+    },
     watch(key, onChange) {
       const set = watchers.get(key) ?? new Set();
       watchers.set(key, set);
@@ -65,4 +94,5 @@ export function withWriteThrough(platform: TextStore, changesElsewhere?: Changes
       };
     },
   };
+  return store;
 }

@@ -293,10 +293,10 @@ describe('against the reference service', () => {
         const stored = () => JSON.parse(app.keyValue.entries.get(unsentAnswersKey)!) as Record<string, Record<string, unknown>>;
         const before = app.keyValue.writes.length;
         let reads = 0;
-        const get = app.keyValue.get;
-        app.keyValue.get = (key) => {
+        const update = app.keyValue.update;
+        app.keyValue.update = (key, change) => {
           if (key === unsentAnswersKey) reads += 1;
-          return get(key);
+          return update(key, change);
         };
         // The same answer with the mark the other tab counted for itself.
         const same = stored();

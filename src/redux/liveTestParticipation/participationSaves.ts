@@ -12,8 +12,9 @@
  * Until the service has them, the answers are also kept in the device's key-value storage, so
  * that they survive the app being closed and are sent again when it starts or the test opens.
  * Several browser tabs share that storage: each write first reads what is stored and takes up
- * what another tab keeps there (by participation and question, the later answer winning), and a
- * change made by another tab is taken up as it happens, so no tab writes over another's answers.
+ * what another tab keeps there (by participation and question, the later answer winning), the
+ * read and the write taking turns with the other tabs', and a change made by another tab is
+ * taken up as it happens, so no tab writes over another's answers.
  */
 import { LiveTestParticipationDataAccess } from '@/dataAccess/liveTestParticipationDataAccess';
 import { LiveTestParticipation, ParticipationAnswer } from '@/models/liveTestParticipation';
@@ -90,7 +91,11 @@ let stopWatchingUnsent: (() => void) | undefined;
 
 /** The stored answers; a damaged entry counts as none. */
 async function readStoredUnsent(): Promise<Map<string, Unsent>> {
-  const text = await KeyValue.get().get(unsentAnswersKey);
+  return parseUnsent(await KeyValue.get().get(unsentAnswersKey));
+}
+
+/** The answers in a stored text; a damaged entry counts as none (a text that is no JSON throws). */
+function parseUnsent(text: string | null): Map<string, Unsent> {
   const map = new Map<string, Unsent>();
   if (text !== null && text !== '') {
     const parsed = JSON.parse(text) as Record<string, Unsent>;
@@ -189,8 +194,22 @@ function savedElsewhere(s: Saves): void {
  */
 async function syncUnsent(): Promise<void> {
   await readUnsent();
-  // A stored value that cannot be read was reported when first read: this tab's own answers replace it.
-  const stored = await readStoredUnsent().catch(() => new Map<string, Unsent>());
+  // Read, merged and written with no other tab's sync in between, so that neither drops what
+  // the other just stored.
+  await KeyValue.get().update(unsentAnswersKey, (text) => {
+    let stored: Map<string, Unsent>;
+    try {
+      stored = parseUnsent(text);
+    } catch {
+      // A stored value that cannot be read was reported when first read: this tab's own answers replace it.
+      stored = new Map();
+    }
+    return mergeUnsent(stored);
+  });
+}
+
+/** Takes up the stored answers and gives the text of the union (undefined when nothing of this tab's own changed it). */
+function mergeUnsent(stored: Map<string, Unsent>): string | undefined {
   const known = unsent ?? new Map<string, Unsent>();
   for (const [id, entry] of stored) takeUp(id, entry);
   for (const id of known.keys()) {
@@ -218,7 +237,7 @@ async function syncUnsent(): Promise<void> {
     s.keptVersion = s.version;
   }
   unsent = next;
-  if (changed) await KeyValue.get().set(unsentAnswersKey, JSON.stringify(Object.fromEntries(next)));
+  return changed ? JSON.stringify(Object.fromEntries(next)) : undefined;
 }
 
 function scheduleSync(): void {
