@@ -172,9 +172,11 @@ const unavailableCodes = new Set([
  * a busy file) rather than that the request is wrong: the client is told to try again (503).
  */
 export function isStorageUnavailable(err: unknown): boolean {
-  const e = err as { code?: unknown; message?: unknown } | undefined;
+  const e = err as { code?: unknown; message?: unknown; syscall?: unknown } | undefined;
   if (!e) return false;
   if (typeof e.code === 'string' && unavailableCodes.has(e.code)) return true;
+  // Over a Unix socket, a server that is down has no socket file to connect to.
+  if (e.code === 'ENOENT' && e.syscall === 'connect') return true;
   const message = typeof e.message === 'string' ? e.message : '';
   return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(message);
 }
