@@ -365,17 +365,23 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   });
 
   /**
-   * On PostgreSQL a save of a participation this instance knows, with answers that pass the
-   * checks of its questions, goes as one statement (`participations.saveAtOnce`) instead of a
-   * transaction of five. Undefined where the save takes the transaction: on SQLite (where a
-   * statement costs no round trip), for a participation this instance has not served yet, for a
-   * body with a fault (the transaction tells which comes first), and where stored answers lie past
-   * the save's own.
+   * On PostgreSQL a save whose answers pass the checks of its live test's questions goes as one
+   * statement (`participations.saveAtOnce`) instead of a transaction of five (the first save of a
+   * participation on an instance asks its live test first). Undefined where the save takes the
+   * transaction: on SQLite (where a statement costs no round trip), for an unknown participation,
+   * for a body with a fault (the transaction tells which comes first), and where stored answers
+   * lie past the save's own.
    */
   const updateAtOnce = async (id: string, userId: string, body: UpdateParticipationBody, now: number) => {
     if (store.engine !== 'postgres' || (body._id != null && body._id !== id)) return undefined;
-    const liveTestId = liveTestOfParticipation.get(id);
-    if (liveTestId === undefined) return undefined;
+    let liveTestId = liveTestOfParticipation.get(id);
+    if (liveTestId === undefined) {
+      // Behind a proxy a candidate's saves go to any instance: the first one here asks which test.
+      const found = await participations.liveTestOf(db, id);
+      if (found === undefined) return undefined;
+      remember({ id, live_test_id: found });
+      liveTestId = found;
+    }
     const questions = await liveQuestions(liveTestId);
     let given: ReturnType<typeof checkedAnswers>;
     try {

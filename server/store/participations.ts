@@ -248,6 +248,10 @@ export const participations = {
     };
   },
 
+  /** The live test of a participation (which never changes). */
+  liveTestOf: async (q: Executor, id: string) =>
+    (await q.selectFrom('participations').select('live_test_id').where('id', '=', id).executeTakeFirst())?.live_test_id,
+
   of: (q: Executor, userId: string, liveTestId: string) =>
     q.selectFrom('participations').selectAll().where('user_id', '=', userId).where('live_test_id', '=', liveTestId).executeTakeFirst() as Promise<
       ParticipationRow | undefined
