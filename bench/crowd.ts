@@ -85,6 +85,11 @@ export interface BurstResult {
   answered: number[];
   /** Each candidate's start of the test, retries included, sorted. */
   firstRequests: number[];
+  /**
+   * Each acknowledged answer save as the app sees it: from its first attempt to the reply that
+   * acknowledged it, the waits between retries included; sorted.
+   */
+  saves: number[];
   phaseMs: number;
   /** Answer saves the service acknowledged (200). */
   savesAcknowledged: number;
@@ -120,6 +125,7 @@ export async function crowdBurst(o: {
   const thinkMs = o.thinkMs ?? 0;
   const answered: number[] = [];
   const firstRequests: number[] = [];
+  const saves: number[] = [];
   const result = { refusedBusy: 0, otherRetried: 0, failedConnections: 0, gaveUp: 0, savesAcknowledged: 0 };
   const acknowledged = tokens.map(() => 0);
   const retriedByStatus: Record<number, number> = {};
@@ -165,8 +171,10 @@ export async function crowdBurst(o: {
       if (thinkMs > 0) await sleep(Math.random() * 2 * thinkMs);
       answers.push({ questionId: questions[i]._id, optionId: choice(questions, c, i) });
       const body = { _id: id, answers, isVerified: false, totalMark: null };
+      const t = performance.now();
       const reply = await withRetries(() => send(agent, port, 'PUT', `live-test-participation/${id}`, { authorization: `Token ${token}` }, body));
       if (reply.status === 200 && reply.json?.data?.answers?.length === i + 1) {
+        saves.push(performance.now() - t);
         acknowledged[c] = i + 1;
         result.savesAcknowledged += 1;
         if (result.savesAcknowledged === half && o.midway && !midway) {
@@ -186,6 +194,7 @@ export async function crowdBurst(o: {
     retriedByStatus,
     answered: answered.sort((a, b) => a - b),
     firstRequests: firstRequests.sort((a, b) => a - b),
+    saves: saves.sort((a, b) => a - b),
     phaseMs,
     ids,
     acknowledged,

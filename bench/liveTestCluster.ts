@@ -6,7 +6,12 @@
  * acknowledged answer is looked up in the database at the end.
  *
  *   npm run bench:liveTestCrowd -- --cluster [--candidates 5000] [--answers 50] [--instances 4] [--engine postgres|sqlite]
- *                                           [--only sqlite,cluster,kill,restart]
+ *                                           [--only sqlite,cluster,kill,restart] [--think MS]
+ *
+ * Without --think each candidate sends the next answer as soon as the last is acknowledged, so the
+ * crowd always has one save under way per candidate and a save waits for the saves of all the
+ * others (its latency is the candidates over the answers per second); --think MS makes each
+ * candidate pause for a random 0 to 2×MS before each answer, as a person reading the question does.
  */
 import { Agent } from 'node:http';
 import { join } from 'node:path';
@@ -98,14 +103,15 @@ async function runOn(
   candidates: number,
   answersEach: number,
   midway?: () => Promise<string>,
+  thinkMs = 0,
 ): Promise<Row> {
   const probe = new Agent({ keepAlive: false });
   try {
     const call = async (method: string, path: string) => ({ json: (await send(probe, port, method, path, {})).json ?? ({} as Json) });
     const { test, questions } = await runningLiveTest(call, answersEach);
     const tokens = await store.sessions(candidates);
-    console.log(`\n▶ ${name}: ${candidates} candidates at once, ${answersEach} answers each ("${test.name}")`);
-    const burst = await crowdBurst({ port, tokens, testId: test._id as string, questions, answersEach, midway });
+    console.log(`\n▶ ${name}: ${candidates} candidates at once, ${answersEach} answers each${thinkMs > 0 ? `, about ${thinkMs} ms per answer` : ''} ("${test.name}")`);
+    const burst = await crowdBurst({ port, tokens, testId: test._id as string, questions, answersEach, midway, thinkMs });
     const answers = await store.answers(test._id as string);
     const lost = lostAnswers(burst, questions, answers);
     const stored = [...answers.values()].reduce((n, list) => n + list.length, 0);
@@ -123,8 +129,13 @@ function print(r: Row, expected: number) {
   const b = r.burst;
   console.log(`  answers acknowledged: ${b.savesAcknowledged} in ${(b.phaseMs / 1000).toFixed(2)} s = ${rate(r).toFixed(0)} answers/s`);
   console.log(
+    `  acknowledged saves as the app sees them, retries included (ms): p50 ${percentile(b.saves, 50).toFixed(1)}  p99 ${percentile(b.saves, 99).toFixed(1)}  max ${b.saves[b.saves.length - 1]?.toFixed(1)}`,
+  );
+  console.log(
     `  latency of answered requests (ms): p50 ${percentile(b.answered, 50).toFixed(1)}  p99 ${percentile(b.answered, 99).toFixed(1)}  max ${b.answered[b.answered.length - 1]?.toFixed(1)}`,
   );
+  const starts = b.firstRequests;
+  console.log(`  start of the test, retries included (ms): p50 ${percentile(starts, 50).toFixed(0)}  p99 ${percentile(starts, 99).toFixed(0)}  max ${starts[starts.length - 1]?.toFixed(0)}`);
   console.log(`  503 (busy, retried): ${b.refusedBusy}; other retried (5xx/408/429): ${b.otherRetried}${b.otherRetried ? ` ${JSON.stringify(b.retriedByStatus)}` : ''}; failed connections: ${b.failedConnections}; given up: ${b.gaveUp}`);
   if (b.midway) console.log(`  midway (${(b.midway.atMs / 1000).toFixed(1)} s): ${b.midway.note}`);
   console.log(`  answers in the database: ${r.stored} of ${expected}; acknowledged answers lost: ${r.lost}`);
@@ -134,6 +145,7 @@ export async function clusterMain(startSingle: () => Promise<SingleService>): Pr
   const candidates = whole('--candidates', Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 1000));
   const answersEach = whole('--answers', 50);
   const instances = whole('--instances', 4);
+  const thinkMs = flag('--think') === undefined ? 0 : whole('--think', 0);
   const only = (flag('--only') ?? 'sqlite,cluster,kill,restart').split(',');
   const postgres = findPostgresBin() !== undefined;
   const engine = flag('--engine') ?? (postgres ? 'postgres' : 'sqlite');
@@ -145,7 +157,7 @@ export async function clusterMain(startSingle: () => Promise<SingleService>): Pr
   if (only.includes('sqlite')) {
     const single = await startSingle();
     try {
-      rows.push(await runOn('1×SQLite (file, WAL), no proxy', single.port, single, candidates, answersEach));
+      rows.push(await runOn('1×SQLite (file, WAL), no proxy', single.port, single, candidates, answersEach, undefined, thinkMs));
     } finally {
       await single.close();
     }
@@ -156,12 +168,15 @@ export async function clusterMain(startSingle: () => Promise<SingleService>): Pr
       instances,
       engine,
       port: Number(process.env.KORVEL_BENCH_PORT ?? 0),
+      // On a machine shared with others: the instances' ports from here on, and PostgreSQL's.
+      instancePort: process.env.KORVEL_BENCH_INSTANCE_PORT ? Number(process.env.KORVEL_BENCH_INSTANCE_PORT) : undefined,
+      postgresPort: process.env.KORVEL_BENCH_PG_PORT ? Number(process.env.KORVEL_BENCH_PG_PORT) : undefined,
       // --verbose: the cluster's and the instances' own lines (warnings and errors).
       quiet: !process.argv.includes('--verbose'),
       webDir: '/nonexistent',
     });
     try {
-      rows.push(await runOn(name, cluster.port, clusterStore(cluster), candidates, answersEach, midway && (() => midway(cluster))));
+      rows.push(await runOn(name, cluster.port, clusterStore(cluster), candidates, answersEach, midway && (() => midway(cluster)), thinkMs));
       for (const s of await cluster.stats()) {
         console.log(
           `  ${s.name} (${s.status}): ${s.requests} requests, at most ${s.maxAtOnce} at once and ${s.maxQueued} queued in the proxy, ${s.answered5xx} 5xx, ${s.failedConnections} failed connections`,
@@ -192,8 +207,9 @@ export async function clusterMain(startSingle: () => Promise<SingleService>): Pr
     const b = r.burst;
     console.log(
       `  ${r.name.padEnd(58)} ${rate(r).toFixed(0).padStart(6)} answers/s` +
-        `${base && r !== base ? ` (${(rate(r) / rate(base)).toFixed(2)}×)` : '        '}  p50 ${percentile(b.answered, 50).toFixed(0).padStart(5)} ms` +
-        `  p99 ${percentile(b.answered, 99).toFixed(0).padStart(5)} ms  503s ${String(b.refusedBusy).padStart(6)}  lost ${r.lost}`,
+        `${base && r !== base ? ` (${(rate(r) / rate(base)).toFixed(2)}×)` : '        '}  save p50 ${percentile(b.saves, 50).toFixed(0).padStart(5)} ms` +
+        `  p99 ${percentile(b.saves, 99).toFixed(0).padStart(5)} ms  (requests p99 ${percentile(b.answered, 99).toFixed(0).padStart(5)} ms)` +
+        `  503s ${String(b.refusedBusy).padStart(6)}  lost ${r.lost}`,
     );
   }
   const ok = rows.every((r) => r.lost === 0 && r.burst.gaveUp === 0 && r.stored === candidates * answersEach);

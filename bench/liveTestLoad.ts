@@ -301,6 +301,9 @@ async function crowdMain(): Promise<number> {
     console.log(
       `latency of answered requests (ms): p50 ${percentile(sorted, 50).toFixed(1)}  p95 ${percentile(sorted, 95).toFixed(1)}  p99 ${percentile(sorted, 99).toFixed(1)}  max ${sorted[sorted.length - 1].toFixed(1)}`,
     );
+    console.log(
+      `acknowledged saves as the app sees them, retries included (ms): p50 ${percentile(burst.saves, 50).toFixed(1)}  p99 ${percentile(burst.saves, 99).toFixed(1)}  max ${burst.saves[burst.saves.length - 1]?.toFixed(1)}`,
+    );
     const firstSorted = burst.firstRequests;
     console.log(
       `start of the test, retries included (ms): p50 ${percentile(firstSorted, 50).toFixed(0)}  p95 ${percentile(firstSorted, 95).toFixed(0)}  p99 ${percentile(firstSorted, 99).toFixed(0)}  max ${firstSorted[firstSorted.length - 1].toFixed(0)}`,

@@ -32,6 +32,11 @@ export const proxyLimits = {
   connectionsPerAddress: Number(process.env.KORVEL_PROXY_CONNECTIONS_PER_ADDRESS || 256),
   /** Connections the proxy holds open in all. */
   maxConnections: Number(process.env.KORVEL_PROXY_MAX_CONNECTIONS || 20000),
+  /**
+   * HAProxy's threads. By default it starts one per core and they contend for its stick table and
+   * queues; a few pass far more requests than the instances behind it answer.
+   */
+  threads: Number(process.env.KORVEL_PROXY_THREADS || 2),
   /** Requests one instance is sent at once; the rest wait in the proxy's queue. */
   perInstance: Number(process.env.KORVEL_PROXY_CONNECTIONS_PER_INSTANCE || 512),
 };
@@ -57,6 +62,7 @@ export function haproxyConfig({ host, port, instancePorts, dir, limits = proxyLi
   const tooMany = envelope('Too many requests. Try again in 10 seconds.');
   // No global connection limit: HAProxy takes the largest the open-files limit allows.
   return `global
+    nbthread ${limits.threads}
     stats socket ${join(dir, 'haproxy.sock')} mode 600 level user
 ${dropPrivileges ? '    user haproxy\n    group haproxy\n' : ''}
 defaults
@@ -210,7 +216,8 @@ export async function startCluster(options = {}) {
     if (engine === 'postgres' && !databaseUrl) {
       if (!findPostgresBin()) throw new Error('PostgreSQL is not installed (apt-get install -y postgresql), or use --engine sqlite');
       started.pg = await startTempPostgres({ port: options.postgresPort, quiet: options.quiet, maxConnections: options.postgresMaxConnections });
-      databaseUrl = started.pg.url;
+      // The instances on this machine reach it over its Unix socket (KORVEL_CLUSTER_PG_TCP=1: over TCP).
+      databaseUrl = process.env.KORVEL_CLUSTER_PG_TCP === '1' ? started.pg.url : started.pg.socketUrl;
     }
 
     const port = options.port === 0 ? await freePort() : (options.port ?? Number(process.env.KORVEL_PORT || 5080));
@@ -240,7 +247,9 @@ export async function startCluster(options = {}) {
       const label = `i${i + 1}`;
       const instance = { label, port: instancePorts[i], child: undefined, keep: true };
       const launch = () => {
-        const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+        // KORVEL_INSTANCE_NODE_OPTIONS: Node flags for the instances, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
+        const nodeFlags = (process.env.KORVEL_INSTANCE_NODE_OPTIONS ?? '').split(/\s+/).filter(Boolean);
+        const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', join(root, 'server/main.ts')], {
           cwd: root,
           env: instanceEnv(i),
           stdio: ['ignore', 'pipe', 'pipe', 'ipc'],

@@ -171,6 +171,8 @@ export async function startTempPostgres({ port, fast = false, maxConnections = 3
 
   return {
     url,
+    /** The same server over its Unix socket (this machine only): a statement costs less there than over TCP. */
+    socketUrl: `postgres://postgres@${encodeURIComponent(dir)}:${chosenPort}/postgres`,
     port: chosenPort,
     dir,
     /** The server's process id (changes on restart). */

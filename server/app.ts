@@ -248,6 +248,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     clearInterval(purgeTimer);
     clearInterval(seenTimer);
     await purging;
+    await fairShare.close();
     await instances.leave(store.db, instanceId).catch(() => undefined);
     ctx.outbox.close();
     await store.close();

@@ -115,8 +115,9 @@ describe('budgets per client', () => {
       for (let i = 0; i < 4; i++) statuses.push((await getFrom(limited, '127.0.5.1', question).done).status);
       expect(statuses).toEqual([200, 200, 200, 429]);
       expect((await getFrom(limited, '127.0.5.2', question).done).status).toBe(200);
-      const row = (await rowOf(limited.app.korvelStore, 'SELECT count FROM rate_limits WHERE key = ?', 'address|127.0.5.1')) as { count: number };
-      expect(row.count).toBe(4);
+      // Counts reach the database in batches: the fourth request is counted there soon after.
+      const counted = async () => (await rowOf<{ count: number }>(limited.app.korvelStore, 'SELECT count FROM rate_limits WHERE key = ?', 'address|127.0.5.1'))?.count;
+      await until(async () => (await counted()) === 4);
       // The largest reply (the chapter of 500 questions) counts as several requests.
       expect((await getFrom(limited, '127.0.5.3', bigChapter).done).status).toBe(200);
       expect((await getFrom(limited, '127.0.5.3', question).done).status).toBe(429);
@@ -180,14 +181,15 @@ describe('signed-in routes', () => {
       // The account's budget holds across addresses.
       expect([(await as('127.0.8.1', token)).status, (await as('127.0.8.2', token)).status, (await as('127.0.8.3', token)).status]).toEqual([200, 200, 200]);
       expect((await as('127.0.8.4', token)).status).toBe(429);
-      expect(await counted(accountKey)).toBe(4);
-      expect(await counted('address|127.0.8.1')).toBe(1);
+      const countedAs = (key: string, n: number) => until(async () => (await counted(key)) === n);
+      await countedAs(accountKey, 4);
+      await countedAs('address|127.0.8.1', 1);
 
       // An unknown token counts for its address: 401 until the address is over its budget, then 429.
       const unknown = [];
       for (let i = 0; i < 5; i++) unknown.push((await as('127.0.8.5', 'not-a-session')).status);
       expect(unknown).toEqual([401, 401, 401, 401, 429]);
-      expect(await counted('address|127.0.8.5')).toBe(5);
+      await countedAs('address|127.0.8.5', 5);
     } finally {
       await limited.close();
     }

@@ -21,6 +21,11 @@ export interface FairShareLimits {
   inFlightPerAddress: number;
   queuedPerAddress: number;
   requestsPerAccountPerMinute: number;
+  /**
+   * How often an instance writes the requests it counted to the database (one statement for all
+   * clients): a budget used up through one instance holds on the others within this.
+   */
+  counterFlushMs: number;
 }
 
 export const defaultFairShareLimits: FairShareLimits = {
@@ -29,6 +34,7 @@ export const defaultFairShareLimits: FairShareLimits = {
   inFlightPerAddress: 8,
   queuedPerAddress: 256,
   requestsPerAccountPerMinute: 600,
+  counterFlushMs: 100,
 };
 
 declare module 'fastify' {
@@ -89,12 +95,176 @@ export function windowCounter(store: Store) {
     const row = await rateLimits.bump(store.db, key, now, ttl);
     return { count: row.count, resetInMs: row.windowStart + ttl - now };
   };
-  /** Counts `n` more in the key's current window (a large reply costs more than one request). */
-  /** Counts one more for each key in one statement; gives the counts in the order of the keys. */
-  counter.all = async (keys: string[], now: number, ttl = 60_000) =>
-    (await rateLimits.bumpAll(store.db, keys, now, ttl)).map((row) => ({ count: row.count, resetInMs: row.windowStart + ttl - now }));
-  counter.add = (key: string, n: number, now: number) => rateLimits.add(store.db, key, n, now);
   return counter;
+}
+
+/** One key of a `batchedWindowCounter`. */
+interface Batched {
+  ttl: number;
+  /** The count over every instance at this instance's last flush (its own sent counts included). */
+  known: number;
+  /** The window's start in the database, once a flush has told it. */
+  windowStart?: number;
+  /** Counted here since the last flush, and on the flush under way. */
+  pending: number;
+  sending: number;
+}
+
+type Counted = { count: number; resetInMs: number };
+
+/** Keys sent in one statement at most. */
+const keysPerFlush = 500;
+
+/**
+ * Counts in fixed windows for every instance together, as `windowCounter`, but written in batches:
+ * each instance adds up its own requests and sends them every `flushMs` in one statement, which
+ * gives back each key's count over all instances. A request is judged by the last count the
+ * database gave plus what this instance counted since, so that counting costs a request no round
+ * trip of its own. The first request of a key in a window on an instance waits for a flush that
+ * goes out at once (with those of every other key seen for the first time), so that an instance
+ * never judges a client it has not seen by a count of zero: a budget used up through one instance
+ * is refused by the others as soon as that instance has sent its counts, within `flushMs`.
+ */
+export function batchedWindowCounter(store: Store, options: { flushMs: number; now: () => number; onError?: (err: unknown) => void }) {
+  const keys = new Map<string, Batched>();
+  /** The keys counted since the last flush. */
+  let dirty = new Map<string, Batched>();
+  let sweptAt = 0;
+  /** Requests waiting for the database to tell the count of a key new to this instance. */
+  let waiting: (() => void)[] = [];
+  let timer: NodeJS.Timeout | undefined;
+  let timerDue = Infinity;
+  let flushing: Promise<void> | undefined;
+  let closed = false;
+
+  const entryOf = (key: string, now: number, ttl: number): Batched => {
+    let entry = keys.get(key);
+    if (!entry) {
+      entry = { ttl, known: 0, pending: 0, sending: 0 };
+      keys.set(key, entry);
+    } else if (entry.windowStart !== undefined && now >= entry.windowStart + entry.ttl) {
+      // The window has passed: the next flush opens a fresh one in the database.
+      entry.known = 0;
+      entry.windowStart = undefined;
+      entry.ttl = ttl;
+    }
+    return entry;
+  };
+
+  const flush = async (): Promise<void> => {
+    const now = options.now();
+    const batch: [string, Batched][] = [];
+    for (const [key, entry] of dirty) {
+      if (entry.pending === 0) continue;
+      entry.sending = entry.pending;
+      entry.pending = 0;
+      batch.push([key, entry]);
+    }
+    dirty = new Map();
+    // Now and then the keys whose window has passed are forgotten.
+    if (now - sweptAt >= 10_000) {
+      sweptAt = now;
+      for (const [key, entry] of keys) {
+        if (entry.pending === 0 && entry.sending === 0 && (entry.windowStart === undefined || now >= entry.windowStart + entry.ttl)) keys.delete(key);
+      }
+    }
+    const answered = waiting;
+    waiting = [];
+    for (let at = 0; at < batch.length; at += keysPerFlush) {
+      const part = batch.slice(at, at + keysPerFlush);
+      try {
+        const rows = await rateLimits.addAll(
+          store.db,
+          store.engine,
+          part.map(([key, entry]) => ({ key, n: entry.sending, ttl: entry.ttl })),
+          now,
+        );
+        const byKey = new Map(rows.map((row) => [row.key, row]));
+        for (const [key, entry] of part) {
+          const row = byKey.get(key);
+          entry.sending = 0;
+          if (row) {
+            entry.known = row.count;
+            entry.windowStart = row.windowStart;
+          }
+        }
+      } catch (err) {
+        // The database is out of reach for now: the counts go with the next flush, and the
+        // requests waiting are judged by what this instance knows.
+        for (const [key, entry] of part) {
+          entry.pending += entry.sending;
+          entry.sending = 0;
+          dirty.set(key, entry);
+        }
+        options.onError?.(err);
+      }
+    }
+    answered.forEach((done) => done());
+  };
+
+  const schedule = (delayMs: number) => {
+    if (closed) return;
+    const due = Date.now() + delayMs;
+    if (timer !== undefined && timerDue <= due) return;
+    if (timer !== undefined) clearTimeout(timer);
+    timerDue = due;
+    timer = setTimeout(() => {
+      timer = undefined;
+      timerDue = Infinity;
+      if (flushing) {
+        // One flush at a time: the next goes once this one is done.
+        void flushing.then(() => schedule(0));
+        return;
+      }
+      flushing = flush().finally(() => {
+        flushing = undefined;
+        if (waiting.length > 0) return schedule(0);
+        if (dirty.size > 0) return schedule(options.flushMs);
+      });
+    }, delayMs);
+    timer.unref();
+  };
+
+  const judged = (entry: Batched, now: number): Counted => ({
+    count: entry.known + entry.sending + entry.pending,
+    resetInMs: (entry.windowStart ?? now) + entry.ttl - now,
+  });
+
+  return {
+    /** Counts one more request of each key; gives each key's count over all instances, as far as known now. */
+    count(list: string[], now: number, ttl = 60_000): Counted[] | Promise<Counted[]> {
+      const entries = list.map((key) => entryOf(key, now, ttl));
+      let fresh = false;
+      entries.forEach((entry, i) => {
+        // A key the database has not yet told this instance about in this window.
+        if (entry.windowStart === undefined && entry.sending === 0 && entry.pending === 0) fresh = true;
+        entry.pending += 1;
+        dirty.set(list[i], entry);
+      });
+      if (!fresh || closed) {
+        schedule(options.flushMs);
+        return entries.map((entry) => judged(entry, now));
+      }
+      const told = new Promise<void>((resolve) => waiting.push(resolve));
+      schedule(0);
+      return told.then(() => entries.map((entry) => judged(entry, options.now())));
+    },
+    /** Counts `n` more for the key (a large reply costs more than one request). */
+    add(key: string, n: number, now: number, ttl = 60_000) {
+      const entry = entryOf(key, now, ttl);
+      entry.pending += n;
+      dirty.set(key, entry);
+      schedule(options.flushMs);
+    },
+    /** Sends what is counted and not yet sent, and stops. */
+    async close() {
+      closed = true;
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      await flushing;
+      await flush();
+    },
+  };
 }
 
 /** A reply costs one request more for each this many bytes. */
@@ -125,7 +295,11 @@ const hasUnreadBody = (request: FastifyRequest) =>
  * and the load of each address, for shedding the heaviest clients first.
  */
 export function registerFairShare(app: FastifyInstance, ctx: ServiceContext, limits: FairShareLimits) {
-  const count = windowCounter(ctx.store);
+  const count = batchedWindowCounter(ctx.store, {
+    flushMs: limits.counterFlushMs,
+    now: ctx.now,
+    onError: (err) => app.log.warn({ err }, 'request counts not written; sent again with the next'),
+  });
   /**
    * Requests of each address being handled or waiting, in this instance. This count stays in the
    * process on purpose, while the budgets of work (requests per minute per address and per account,
@@ -163,7 +337,7 @@ export function registerFairShare(app: FastifyInstance, ctx: ServiceContext, lim
         refusal = err;
       }
     }
-    const [byAddress, byAccount] = user ? await count.all([`address|${address}`, `account|${user.id}`], now) : [await count(`address|${address}`, now)];
+    const [byAddress, byAccount] = await count.count(user ? [`address|${address}`, `account|${user.id}`] : [`address|${address}`], now);
     if (byAddress.count > limits.requestsPerAddressPerMinute) {
       if (hasUnreadBody(request)) closeAfterReply(request, reply);
       return tooMany(request, reply, byAddress.resetInMs);
@@ -215,11 +389,13 @@ export function registerFairShare(app: FastifyInstance, ctx: ServiceContext, lim
   app.addHook('onSend', async (request, _reply, payload) => {
     const size = typeof payload === 'string' ? Buffer.byteLength(payload) : Buffer.isBuffer(payload) ? payload.length : 0;
     const extra = Math.floor(size / replyBytesPerRequest);
-    if (extra > 0 && !(ctx.testMode && request.url.startsWith('/__test/'))) await count.add(`address|${request.ip}`, extra, ctx.now());
+    if (extra > 0 && !(ctx.testMode && request.url.startsWith('/__test/'))) count.add(`address|${request.ip}`, extra, ctx.now());
     return payload;
   });
 
   return {
+    /** Writes the counts not yet sent. */
+    close: () => count.close(),
     /** Whether this request's address is among the heaviest now: more than half the heaviest load. */
     isHeavy(address: string): boolean {
       const mine = load.get(address);

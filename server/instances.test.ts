@@ -1,4 +1,5 @@
-import { lastCode, rowOf, rowsOf, signUp, startService, testEngine, testStorage, verifiedSignUp, type Service } from './testSupport';
+import type { ServerOptions } from './app';
+import { lastCode, rowOf, rowsOf, signUp, startService, testEngine, testStorage, until, verifiedSignUp, type Service } from './testSupport';
 
 /**
  * Two instances of the service over one PostgreSQL database, as behind a proxy: whatever one
@@ -10,11 +11,13 @@ onPostgres('two instances over one PostgreSQL (skipped without KORVEL_TEST_DATAB
   let a: Service;
   let b: Service;
   let drop: () => Promise<void>;
+  let shared: Partial<ServerOptions>;
   const limits = { authRequestsPerMinute: 20 };
 
   beforeAll(async () => {
     const storage = await testStorage();
     drop = storage.drop;
+    shared = storage.options;
     // Both start at once on an empty database: one migrates and seeds, the other waits its turn.
     [a, b] = await Promise.all([startService({ ...storage.options, limits }), startService({ ...storage.options, limits })]);
   });
@@ -131,4 +134,40 @@ onPostgres('two instances over one PostgreSQL (skipped without KORVEL_TEST_DATAB
     expect((await verify(b)).status).toBe(429);
   });
 
+  test("an account's budget of requests used up through one instance is refused by the other, and counted for both", async () => {
+    // Requests are counted in batches per instance; the first request of an account on an
+    // instance asks the database for the count.
+    const budget = { requestsPerAccountPerMinute: 6, counterFlushMs: 50 };
+    const [c, d] = await Promise.all([startService({ ...shared, limits: budget }), startService({ ...shared, limits: budget })]);
+    try {
+      const { token, user } = await signUp(c);
+      const results = (service: Service) => service.call('GET', '/api/live-test-participation/test-results', { headers: bearer(token) });
+      const statuses: number[] = [];
+      for (let i = 0; i < 7; i++) statuses.push((await results(c)).status);
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
+      const counted = (n: number) =>
+        until(`${n} requests of the account counted`, async () => {
+          const row = await rowOf<{ count: number }>(a.app.korvelStore, 'SELECT count FROM rate_limits WHERE key = ?', `account|${user._id}`);
+          return row?.count === n ? true : undefined;
+        });
+      // Once the first instance has sent its counts (within its flush interval), the other refuses
+      // the account from its first request on, and counts that one too.
+      await counted(7);
+      expect((await results(d)).status).toBe(429);
+      await counted(8);
+    } finally {
+      await Promise.all([c.close(), d.close()]);
+    }
+  });
+
+  test('requests counted through two instances at once are all counted', async () => {
+    const { token, user } = await signUp(a);
+    const results = (service: Service) => service.call('GET', '/api/live-test-participation/test-results', { headers: bearer(token) });
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => results(i % 2 === 0 ? a : b)));
+    expect(replies.map((r) => r.status)).toEqual(Array(40).fill(200));
+    await until('40 counted', async () => {
+      const row = await rowOf<{ count: number }>(a.app.korvelStore, 'SELECT count FROM rate_limits WHERE key = ?', `account|${user._id}`);
+      return row?.count === 40 ? true : undefined;
+    });
+  });
 });

@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 /** Origins allowed to call the service from a browser besides its own pages: local development servers. */
 const localOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -35,9 +35,17 @@ export function webAppPolicy(options: SecurityOptions = {}): Record<string, stri
   };
 }
 
-/** Security headers on every answer (the service's own pages set stricter policies of their own), and CORS. */
-export async function registerSecurity(app: FastifyInstance, options: SecurityOptions = {}): Promise<void> {
-  await app.register(helmet, {
+/** The headers Fastify itself writes on an answer, not the security plugin's. */
+const ownHeaders = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+
+/**
+ * The headers of the security plugin for `options`. They are the same on every answer, while the
+ * plugin builds them anew for each request (about a fiftieth of an answer save's time): they are
+ * read once, from an answer of a bare instance with the plugin, and set as they are.
+ */
+export async function securityHeaders(options: SecurityOptions = {}): Promise<[string, string][]> {
+  const probe = Fastify({ logger: false });
+  await probe.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: webAppPolicy(options) },
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'deny' },
@@ -45,6 +53,24 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
     crossOriginResourcePolicy: { policy: 'same-site' },
     // Plain HTTP on loopback in development: HSTS belongs to the TLS front of a deployment.
     strictTransportSecurity: false,
+  });
+  probe.get('/', async () => 'ok');
+  try {
+    const res = await probe.inject({ method: 'GET', url: '/' });
+    return Object.entries(res.headers)
+      .filter(([name]) => !ownHeaders.has(name.toLowerCase()))
+      .map(([name, value]) => [name, String(value)]);
+  } finally {
+    await probe.close();
+  }
+}
+
+/** Security headers on every answer (the service's own pages set stricter policies of their own), and CORS. */
+export async function registerSecurity(app: FastifyInstance, options: SecurityOptions = {}): Promise<void> {
+  const headers = await securityHeaders(options);
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 
   await app.register(cors, {

@@ -226,7 +226,9 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     // After the end nobody joins: a candidate who did not take part gets an empty participation
     // that is neither stored nor ranked (no id, no answers, nothing to save).
     if (!existing && now > liveTestEnd(test)) return envelope(notTaken(test), 'Participation');
-    return envelope(await participationJson(existing ?? (await startTest(user.id, test, now)), test), 'Participation');
+    const participation = existing ?? (await startTest(user.id, test, now));
+    remember(participation);
+    return envelope(await participationJson(participation, test), 'Participation');
   });
 
   app.post<IdParams & { Body: VerifyCodeBody }>(
@@ -299,6 +301,30 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return right - wrong * (test.negative_amount ?? 0);
   };
 
+  /** The save's answers checked against the live test's questions, position by position. */
+  const checkedAnswers = (body: UpdateParticipationBody, questions: LiveQuestion[]) => {
+    if (body.answers.length > questions.length) {
+      throw new HttpError(400, `body/answers holds ${body.answers.length} answers but the live test has ${questions.length} questions`);
+    }
+    return body.answers.map((answer, i) => {
+      const question = questions[i];
+      if (answer.questionId !== question.row.id) throw new HttpError(400, `body/answers/${i}/questionId is not question ${i} of the live test`);
+      const optionId = answer.optionId ?? null;
+      if (optionId !== null && !question.options.some((o) => o._id === optionId)) {
+        throw new HttpError(400, `body/answers/${i}/optionId is not an option of question ${i}`);
+      }
+      return { position: i, question_id: question.row.id, option_id: optionId };
+    });
+  };
+
+  // The live test of each participation this instance has served: a participation never moves to
+  // another test, so a save can check its answers before it reaches the database.
+  const liveTestOfParticipation = new Map<string, string>();
+  const remember = (p: { id: string; live_test_id: string }) => {
+    if (liveTestOfParticipation.size >= 200_000) liveTestOfParticipation.clear();
+    liveTestOfParticipation.set(p.id, p.live_test_id);
+  };
+
   // Updates of a participation are applied one after the other: its row is locked for the
   // transaction on PostgreSQL (SQLite runs one transaction at a time anyway), so saves sent at once
   // to several instances lose nothing. Answers are merged by position: an update that arrives late
@@ -311,6 +337,7 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     // Another user's participation is answered exactly like an unknown one.
     if (!found || found.participation.user_id !== userId) throw new HttpError(404, 'Participation not found');
     const { participation: p, test, answers: before } = found;
+    remember(p);
     if (body._id != null && body._id !== p.id) throw new HttpError(400, 'body/_id does not match the participation in the path');
     // A participation outlives a change of the schedule: answers count only inside the test's time.
     if (now < test.start_time) throw new HttpError(403, 'This live test has not started yet');
@@ -319,22 +346,13 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     if (p.code !== null && p.is_verified !== 1 && body.answers.length > 0) {
       throw new HttpError(403, 'Enter the code of this live test first');
     }
-    if (body.answers.length > questions.length) {
-      throw new HttpError(400, `body/answers holds ${body.answers.length} answers but the live test has ${questions.length} questions`);
-    }
     const stored = new Map(before.map((a) => [a.position, a]));
     const changes: AnswerRow[] = [];
-    body.answers.forEach((answer, i) => {
-      const question = questions[i];
-      if (answer.questionId !== question.row.id) throw new HttpError(400, `body/answers/${i}/questionId is not question ${i} of the live test`);
-      const optionId = answer.optionId ?? null;
-      if (optionId !== null && !question.options.some((o) => o._id === optionId)) {
-        throw new HttpError(400, `body/answers/${i}/optionId is not an option of question ${i}`);
-      }
-      const was = stored.get(i);
-      if (was && was.question_id === question.row.id && was.option_id === optionId) return;
-      changes.push({ participation_id: p.id, position: i, id: was?.id ?? newId(now), question_id: question.row.id, option_id: optionId });
-    });
+    for (const answer of checkedAnswers(body, questions)) {
+      const was = stored.get(answer.position);
+      if (was && was.question_id === answer.question_id && was.option_id === answer.option_id) continue;
+      changes.push({ participation_id: p.id, id: was?.id ?? newId(now), ...answer });
+    }
     await answerRows.put(trx, changes);
     for (const row of changes) stored.set(row.position, row);
     const answers = [...stored.values()].sort((a, b) => a.position - b.position);
@@ -346,13 +364,68 @@ export function liveTestRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return { saved, test, answers };
   });
 
+  /**
+   * On PostgreSQL a save whose answers pass the checks of its live test's questions goes as one
+   * statement (`participations.saveAtOnce`) instead of a transaction of five (the first save of a
+   * participation on an instance asks its live test first). Undefined where the save takes the
+   * transaction: on SQLite (where a statement costs no round trip), for an unknown participation,
+   * for a body with a fault (the transaction tells which comes first), and where stored answers
+   * lie past the save's own.
+   */
+  const updateAtOnce = async (id: string, userId: string, body: UpdateParticipationBody, now: number) => {
+    if (store.engine !== 'postgres' || (body._id != null && body._id !== id)) return undefined;
+    let liveTestId = liveTestOfParticipation.get(id);
+    if (liveTestId === undefined) {
+      // Behind a proxy a candidate's saves go to any instance: the first one here asks which test.
+      const found = await participations.liveTestOf(db, id);
+      if (found === undefined) return undefined;
+      remember({ id, live_test_id: found });
+      liveTestId = found;
+    }
+    const questions = await liveQuestions(liveTestId);
+    let given: ReturnType<typeof checkedAnswers>;
+    try {
+      given = checkedAnswers(body, questions);
+    } catch {
+      return undefined;
+    }
+    let right = 0;
+    let wrong = 0;
+    for (const a of given) {
+      if (a.option_id === null) continue;
+      if (questions[a.position].options.find((o) => o._id === a.option_id)?.isAnswer) right++;
+      else wrong++;
+    }
+    const answers = given.map((a) => ({ id: newId(now), question_id: a.question_id, option_id: a.option_id }));
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const r = await participations.saveAtOnce(db, { id, userId, now, graceMs: answerGraceMs, answers, right, wrong, verified: body.isVerified === true });
+      if (!r || r.participation.user_id !== userId) throw new HttpError(404, 'Participation not found');
+      // Another save came between this one's reading and its lock: nothing was written.
+      if (!r.fresh) continue;
+      const test = { ...r.test, total: questions.length };
+      if (!r.saved) {
+        if (r.later > 0) return undefined;
+        if (now < test.start_time) throw new HttpError(403, 'This live test has not started yet');
+        if (now > liveTestEnd(test) + answerGraceMs) throw new HttpError(400, 'This live test has ended');
+        if (r.participation.code !== null && r.participation.is_verified !== 1 && body.answers.length > 0) {
+          throw new HttpError(403, 'Enter the code of this live test first');
+        }
+        return undefined;
+      }
+      const stored: AnswerRow[] = given.map((a) => ({ participation_id: id, id: r.ids.get(a.position) as string, ...a }));
+      return { saved: r.participation, test, answers: stored };
+    }
+    return undefined;
+  };
+
   app.put<IdParams & { Body: UpdateParticipationBody }>(
     '/live-test-participation/:id',
     // An answer save is small: 500 answers of ids fit in well under this.
     { schema: { params: idParam, body: UpdateParticipationBody, response: { 200: ParticipationReply } }, bodyLimit: 96 * 1024, config: { signedIn: true } },
     async (req) => {
       const user = await requireUser(ctx, req);
-      const { saved, test, answers } = await update(req.params.id, user.id, req.body, ctx.now());
+      const now = ctx.now();
+      const { saved, test, answers } = (await updateAtOnce(req.params.id, user.id, req.body, now)) ?? (await update(req.params.id, user.id, req.body, now));
       return envelope(await participationJson(saved, test, answers), 'Participation saved');
     },
   );

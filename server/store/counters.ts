@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { Executor } from './index';
+import type { Engine, Executor } from './index';
 
 /**
  * Request counts in fixed windows, per key. Each change is one statement, so that instances
@@ -20,36 +20,27 @@ export const rateLimits = {
   },
 
   /**
-   * Counts one more for each of several keys in one statement (one round trip), as `bump` does for
-   * one. The keys are taken in a fixed order, so that statements counting the same keys at once on
-   * PostgreSQL lock their rows in the same order.
+   * Counts `n` more for each key in one statement, opening a fresh window of the key's `ttl` where
+   * the last has passed, and gives each key's count and window after it. The keys are taken in a
+   * fixed order, so that statements counting the same keys at once on PostgreSQL lock their rows
+   * in the same order.
    */
-  bumpAll: async (q: Executor, keys: string[], now: number, ttl: number) => {
-    const sorted = [...new Set(keys)].sort();
-    const values = sql.join(sorted.map((key) => sql`(${key}, 1, ${now}, ${ttl})`));
+  addAll: async (q: Executor, engine: Engine, counts: { key: string; n: number; ttl: number }[], now: number) => {
+    const sorted = [...counts].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    // On PostgreSQL the keys go as three arrays: the statement's text is the same for any number
+    // of keys (PostgreSQL keeps its plan), and is short. SQLite has no arrays: a row of values each.
+    const given =
+      engine === 'postgres'
+        ? sql`SELECT k, n, ${now}::bigint, t FROM unnest(${sorted.map((c) => c.key)}::text[], ${sorted.map((c) => c.n)}::int[], ${sorted.map((c) => c.ttl)}::bigint[]) AS g(k, n, t)`
+        : sql`VALUES ${sql.join(sorted.map((c) => sql`(${c.key}, ${c.n}, ${now}, ${c.ttl})`))}`;
     const { rows } = await sql<{ key: string; count: number; window_start: number }>`
-      INSERT INTO rate_limits (key, count, window_start, ttl) VALUES ${values}
+      INSERT INTO rate_limits (key, count, window_start, ttl) ${given}
       ON CONFLICT (key) DO UPDATE SET
-        count = CASE WHEN rate_limits.window_start + rate_limits.ttl <= ${now} THEN 1 ELSE rate_limits.count + 1 END,
+        count = CASE WHEN rate_limits.window_start + rate_limits.ttl <= ${now} THEN excluded.count ELSE rate_limits.count + excluded.count END,
         window_start = CASE WHEN rate_limits.window_start + rate_limits.ttl <= ${now} THEN ${now} ELSE rate_limits.window_start END,
-        ttl = ${ttl}
+        ttl = excluded.ttl
       RETURNING key, count, window_start`.execute(q);
-    const byKey = new Map(rows.map((row) => [row.key, { count: Number(row.count), windowStart: Number(row.window_start) }]));
-    return keys.map((key) => {
-      const row = byKey.get(key);
-      if (!row) throw new Error(`rate_limits: no count came back for ${key}`);
-      return row;
-    });
-  },
-
-  /** Counts `n` more in the key's current window, if it has one. */
-  add: async (q: Executor, key: string, n: number, now: number) => {
-    await q
-      .updateTable('rate_limits')
-      .set({ count: sql<number>`count + ${n}` })
-      .where('key', '=', key)
-      .where(sql<boolean>`window_start + ttl > ${now}`)
-      .execute();
+    return rows.map((row) => ({ key: row.key, count: Number(row.count), windowStart: Number(row.window_start) }));
   },
 
   /** The key's count in a window that has not passed. */

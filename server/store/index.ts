@@ -88,15 +88,49 @@ function openSqlite(path: string): Store {
 
 const retriedCodes = new Set(['40001', '40P01']);
 
+/** Statement texts given a name of their own, at most: the service's queries are a fixed set. */
+const namedStatementsAtMost = 500;
+
+/**
+ * Each statement of the service with parameters goes as a prepared statement of its own name, so
+ * that PostgreSQL parses and plans it once per connection instead of on every run (an answer save's
+ * statement takes longer to plan than to run). Texts past the first few hundred go unnamed.
+ */
+function preparedStatements(client: pg.PoolClient, names: Map<string, string>): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((text: unknown, values?: unknown, callback?: unknown) => {
+    if (typeof text !== 'string' || !Array.isArray(values) || values.length === 0 || typeof callback === 'function') return query(text, values, callback);
+    let name = names.get(text);
+    if (name === undefined && names.size < namedStatementsAtMost) {
+      name = `korvel_${names.size + 1}`;
+      names.set(text, name);
+    }
+    return name === undefined ? query(text, values) : query({ name, text, values });
+  }) as typeof client.query;
+}
+
 function openPostgres(url: string, poolSize: number): Store {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 5_000, idleTimeoutMillis: 30_000 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    connectionTimeoutMillis: 5_000,
+    idleTimeoutMillis: 30_000,
+    // Prepared statements are planned for each run's own values (a few hundredths of a millisecond
+    // here): a plan made once would be kept from the first minutes of a live test, when the tables of
+    // participations and answers are near empty and a scan of the whole table is the cheapest plan.
+    options: '-c plan_cache_mode=force_custom_plan',
+  });
   // An idle connection that PostgreSQL drops (a restart) is discarded by the pool; the next query
   // opens a fresh one. Without a listener the error would end the process.
   pool.on('error', () => undefined);
   // A connection that a query or transaction holds is not the pool's to watch: when PostgreSQL
   // ends it, its own error event (with no listener) would end the process. The query or
   // transaction that holds it fails instead, and the pool drops it on release.
-  pool.on('connect', (client) => client.on('error', () => undefined));
+  const names = new Map<string, string>();
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+    preparedStatements(client, names);
+  });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return {
     engine: 'postgres',
@@ -138,9 +172,11 @@ const unavailableCodes = new Set([
  * a busy file) rather than that the request is wrong: the client is told to try again (503).
  */
 export function isStorageUnavailable(err: unknown): boolean {
-  const e = err as { code?: unknown; message?: unknown } | undefined;
+  const e = err as { code?: unknown; message?: unknown; syscall?: unknown } | undefined;
   if (!e) return false;
   if (typeof e.code === 'string' && unavailableCodes.has(e.code)) return true;
+  // Over a Unix socket, a server that is down has no socket file to connect to.
+  if (e.code === 'ENOENT' && e.syscall === 'connect') return true;
   const message = typeof e.message === 'string' ? e.message : '';
   return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(message);
 }

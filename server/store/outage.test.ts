@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import { testEngine, testStorage } from '../testSupport';
-import { openStore, type Store } from './index';
+import { isStorageUnavailable, openStore, type Store } from './index';
 
 const onPostgres = testEngine === 'postgres' ? describe : describe.skip;
 
@@ -55,4 +55,38 @@ onPostgres('a connection lost in the middle of a transaction (skipped without KO
       await expect(sql<{ n: number }>`SELECT 6 * 7 AS n`.execute(store.db)).resolves.toMatchObject({ rows: [{ n: 42 }] });
     }
   });
+});
+
+test('a PostgreSQL that is down is told apart from a fault, over TCP and over a Unix socket', async () => {
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const { createServer } = await import('node:net');
+  const freePort = () =>
+    new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+  // A folder with no server's socket in it, and a port nothing listens on.
+  const dir = mkdtempSync(join(tmpdir(), 'korvel-nopg-'));
+  try {
+    for (const url of [`postgres://postgres@${encodeURIComponent(dir)}:5432/postgres`, `postgres://postgres@127.0.0.1:${await freePort()}/postgres`]) {
+      const down = openStore({ databaseUrl: url, poolSize: 1 });
+      try {
+        const failure = await sql`SELECT 1`.execute(down.db).then(
+          () => undefined,
+          (err: unknown) => err,
+        );
+        expect(failure).toBeDefined();
+        expect(isStorageUnavailable(failure)).toBe(true);
+      } finally {
+        await down.close();
+      }
+    }
+    expect(isStorageUnavailable(Object.assign(new Error('no such file'), { code: 'ENOENT', syscall: 'open' }))).toBe(false);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

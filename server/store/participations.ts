@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 
-import type { AnswerRow, ParticipationRow } from '../records';
+import type { AnswerRow, LiveTestRow, ParticipationRow } from '../records';
 import type { Executor, Store } from './index';
 import type { LiveTestWithTotal } from './liveTests';
 
@@ -10,6 +10,100 @@ export interface ParticipationForSave {
   test: LiveTestWithTotal;
   answers: AnswerRow[];
 }
+
+/** What `saveAtOnce` is given: the checks it makes and the answers it writes. */
+export interface SaveAtOnce {
+  id: string;
+  userId: string;
+  now: number;
+  /** How long after a live test's end its answers are still taken. */
+  graceMs: number;
+  /** The save's answers, by position from 0 (all of them, each with a fresh id for a new row). */
+  answers: { id: string; question_id: string; option_id: string | null }[];
+  /** Of those, how many are right and how many wrong (the mark is right − wrong × the test's negative amount). */
+  right: number;
+  wrong: number;
+  /** The save asks for the participation to be verified (taken only where it has no code). */
+  verified: boolean;
+}
+
+/** What `saveAtOnce` found, and whether it saved. */
+export interface SavedAtOnce {
+  participation: ParticipationRow;
+  test: LiveTestRow;
+  /**
+   * Whether the statement read the participation as it was when it took its lock: when another
+   * save came between, nothing was written and the statement must be sent again.
+   */
+  fresh: boolean;
+  /** Answers stored at positions past the save's own (an older save arriving late): nothing was written. */
+  later: number;
+  /** Whether the answers were written (every check passed). */
+  saved: boolean;
+  /** The id of each stored answer by position, after the save. */
+  ids: Map<number, string>;
+}
+
+type SaveAtOnceRow = LiveTestRow & {
+  p_user_id: string;
+  p_code: string | null;
+  p_start_time: number;
+  p_updated_at: number;
+  p_total_mark: number;
+  p_is_verified: number;
+  p_code_attempts: number;
+  fresh: boolean;
+  later: number;
+  s_total_mark: number | null;
+  s_is_verified: number | null;
+  ids: [number, string][] | null;
+};
+
+/**
+ * The statement of `saveAtOnce`, PostgreSQL's alone, written with its parameters in place (it is
+ * the service's busiest statement: no query builder runs for it). $1 participation, $2 how many
+ * answers, $3 user, $4 now, $5 grace, $6–$8 the answers' ids, question ids and option ids by
+ * position, $9 right, $10 wrong, $11 verified asked.
+ */
+const saveAtOnceText = `
+  WITH snap AS (
+    SELECT xmin::text AS v FROM participations WHERE id = $1
+  ), p AS (
+    SELECT *, xmin::text AS v FROM participations WHERE id = $1 FOR UPDATE
+  ), t AS (
+    SELECT * FROM live_tests WHERE id = (SELECT live_test_id FROM p)
+  ), later AS (
+    SELECT COUNT(*) AS n FROM participation_answers WHERE participation_id = $1 AND position >= $2::int
+  ), ok AS (
+    SELECT p.id, COALESCE(t.negative_amount, 0) AS negative FROM p, t, snap, later
+    WHERE p.v = snap.v AND later.n = 0 AND p.user_id = $3
+      AND $4::bigint >= t.start_time AND $4::bigint <= t.start_time + trunc(t.time) * 60000 + $5::bigint
+      AND (p.code IS NULL OR p.is_verified = 1 OR $2::int = 0)
+  ), given AS (
+    SELECT * FROM unnest($6::text[], $7::text[], $8::text[]) WITH ORDINALITY AS g(id, question_id, option_id, n)
+  ), up AS (
+    INSERT INTO participation_answers (participation_id, position, id, question_id, option_id)
+    SELECT ok.id, g.n - 1, g.id, g.question_id, g.option_id FROM ok, given g
+    WHERE NOT EXISTS (
+      SELECT 1 FROM participation_answers a
+      WHERE a.participation_id = ok.id AND a.position = g.n - 1 AND a.question_id = g.question_id AND a.option_id IS NOT DISTINCT FROM g.option_id)
+    ON CONFLICT (participation_id, position) DO UPDATE SET question_id = excluded.question_id, option_id = excluded.option_id
+    RETURNING position, id
+  ), saved AS (
+    UPDATE participations SET
+      total_mark = $9::double precision - $10::double precision * (SELECT negative FROM ok),
+      updated_at = $4::bigint,
+      is_verified = CASE WHEN code IS NULL AND $11::boolean THEN 1 ELSE is_verified END
+    WHERE id = (SELECT id FROM ok)
+    RETURNING total_mark, is_verified
+  )
+  SELECT t.*, p.user_id AS p_user_id, p.code AS p_code, p.start_time AS p_start_time, p.updated_at AS p_updated_at,
+    p.total_mark AS p_total_mark, p.is_verified AS p_is_verified, p.code_attempts AS p_code_attempts,
+    p.v = snap.v AS fresh, later.n AS later, saved.total_mark AS s_total_mark, saved.is_verified AS s_is_verified,
+    (SELECT json_agg(json_build_array(x.position, x.id)) FROM (
+      SELECT position, id FROM participation_answers WHERE participation_id = $1 AND position NOT IN (SELECT position FROM up)
+      UNION ALL SELECT position, id FROM up) x) AS ids
+  FROM p CROSS JOIN snap CROSS JOIN later LEFT JOIN t ON true LEFT JOIN saved ON true`;
 
 /** Participations in live tests and their answers. */
 export const participations = {
@@ -92,6 +186,71 @@ export const participations = {
     }
     return { participation, test, answers };
   },
+
+  /**
+   * An answer save in one statement (PostgreSQL; each statement is a round trip there): locks the
+   * participation, checks its owner, its live test's time and its code, and writes the answers
+   * that changed and the mark, all or nothing. Several saves of one participation take turns on
+   * its row lock. A statement that waited for the lock still reads the answers as they were before
+   * the save it waited for, so the participation's row version (xmin) as read is compared with the
+   * one locked: when they differ nothing is written (`fresh` false) and the save is sent again.
+   * The save's answers must be every answer the participation will hold: where answers are stored
+   * past them (`later`), nothing is written and the caller merges them itself.
+   */
+  saveAtOnce: async (q: Executor, s: SaveAtOnce): Promise<SavedAtOnce | undefined> => {
+    const { rows } = await q.executeQuery<SaveAtOnceRow>(
+      CompiledQuery.raw(saveAtOnceText, [
+        s.id,
+        s.answers.length,
+        s.userId,
+        s.now,
+        s.graceMs,
+        s.answers.map((a) => a.id),
+        s.answers.map((a) => a.question_id),
+        s.answers.map((a) => a.option_id),
+        s.right,
+        s.wrong,
+        s.verified,
+      ]),
+    );
+    const r = rows[0];
+    if (!r) return undefined;
+    const saved = r.s_total_mark !== null;
+    return {
+      participation: {
+        id: s.id,
+        user_id: r.p_user_id,
+        live_test_id: r.id,
+        code: r.p_code,
+        start_time: Number(r.p_start_time),
+        updated_at: saved ? s.now : Number(r.p_updated_at),
+        total_mark: saved ? Number(r.s_total_mark) : Number(r.p_total_mark),
+        is_verified: saved ? Number(r.s_is_verified) : Number(r.p_is_verified),
+        code_attempts: Number(r.p_code_attempts),
+      },
+      test: {
+        id: r.id,
+        topic_id: r.topic_id,
+        name: r.name,
+        description: r.description,
+        negative_amount: r.negative_amount,
+        status: r.status,
+        idx: r.idx,
+        code: r.code,
+        participation_type: r.participation_type,
+        start_time: Number(r.start_time),
+        time: r.time,
+      },
+      fresh: r.fresh,
+      later: Number(r.later),
+      saved,
+      ids: new Map(r.ids ?? []),
+    };
+  },
+
+  /** The live test of a participation (which never changes). */
+  liveTestOf: async (q: Executor, id: string) =>
+    (await q.selectFrom('participations').select('live_test_id').where('id', '=', id).executeTakeFirst())?.live_test_id,
 
   of: (q: Executor, userId: string, liveTestId: string) =>
     q.selectFrom('participations').selectAll().where('user_id', '=', userId).where('live_test_id', '=', liveTestId).executeTakeFirst() as Promise<

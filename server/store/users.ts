@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 
 import type { UserRow } from '../records';
 import type { Executor } from './index';
@@ -59,21 +59,34 @@ export const users = {
   },
 };
 
+const userOfQueries = new Map<unknown, CompiledQuery>();
+
 /** Sessions: only a token's SHA-256 is kept. */
 export const sessions = {
   insert: async (q: Executor, tokenHash: string, userId: string, now: number, expiresAt: number) => {
     await q.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt }).execute();
   },
 
-  /** The user of a session that has not ended. */
-  userOf: (q: Executor, tokenHash: string, now: number) =>
-    q
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .selectAll('users')
-      .where('sessions.token_hash', '=', tokenHash)
-      .where('sessions.expires_at', '>', now)
-      .executeTakeFirst() as Promise<UserRow | undefined>,
+  /**
+   * The user of a session that has not ended. Asked on every signed-in request: the query is built
+   * once for each kind of database and run again with the new values.
+   */
+  userOf: async (q: Executor, tokenHash: string, now: number): Promise<UserRow | undefined> => {
+    const kind = q.getExecutor().adapter.constructor;
+    let compiled = userOfQueries.get(kind);
+    if (!compiled) {
+      compiled = q
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .selectAll('users')
+        .where('sessions.token_hash', '=', tokenHash)
+        .where('sessions.expires_at', '>', now)
+        .compile();
+      userOfQueries.set(kind, compiled);
+    }
+    const { rows } = await q.executeQuery({ ...compiled, parameters: [tokenHash, now] });
+    return rows[0] as UserRow | undefined;
+  },
 
   remove: async (q: Executor, tokenHash: string) => {
     await q.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
