@@ -98,6 +98,9 @@ export function Home() {
   // The section stands below the first screen's fold: its rows come from the frame after the
   // first one, which then draws sooner.
   const runningShown = useGrowingCount(running.length, 0);
+  // So do the BCS papers and the live tests' section (the papers begin under the bottom bar of a
+  // phone-sized window): the first frame draws what is in view.
+  const belowFoldShown = useGrowingCount(1, 0, 1) > 0;
 
   return (
     <BodyWithFrostedBack showDrawerButton keepBottomBarRoom>
@@ -125,43 +128,51 @@ export function Home() {
             <HomeSectionHeader title="BCS PRELIMINARY" topMargin={sectionTopMargin} icon="preview" />
             <HomeSectionContainer>
               <View style={styles.paperGap} />
-              {bcsPreliminaryPapers.map((paper) => (
-                <Pressable
-                  key={paper.testId}
-                  accessibilityRole="button"
-                  accessibilityLabel={paper.label}
-                  onPress={() => push('TakeTest', { testId: paper.testId, testName: paper.testName })}
-                  style={({ pressed }) => pressed && styles.pressed}
-                >
-                  <FrostedGlassBox margin={{ left: 20, right: 20, top: 0, bottom: 10 }} padding={20}>
-                    <Text style={[styles.paperLabel, { color: textColor }]}>{paper.label}</Text>
-                  </FrostedGlassBox>
-                </Pressable>
-              ))}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="SHOW ALL"
-                onPress={() => push('prev-year-tests', { chapterId: bcsPrevYearChapterId })}
-                style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
-              >
-                <Text style={[styles.textButtonLabel, { color: textColor }]}>SHOW ALL</Text>
-              </Pressable>
+              {belowFoldShown ? (
+                <>
+                  {bcsPreliminaryPapers.map((paper) => (
+                    <Pressable
+                      key={paper.testId}
+                      accessibilityRole="button"
+                      accessibilityLabel={paper.label}
+                      onPress={() => push('TakeTest', { testId: paper.testId, testName: paper.testName })}
+                      style={({ pressed }) => pressed && styles.pressed}
+                    >
+                      <FrostedGlassBox margin={{ left: 20, right: 20, top: 0, bottom: 10 }} padding={20}>
+                        <Text style={[styles.paperLabel, { color: textColor }]}>{paper.label}</Text>
+                      </FrostedGlassBox>
+                    </Pressable>
+                  ))}
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="SHOW ALL"
+                    onPress={() => push('prev-year-tests', { chapterId: bcsPrevYearChapterId })}
+                    style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+                  >
+                    <Text style={[styles.textButtonLabel, { color: textColor }]}>SHOW ALL</Text>
+                  </Pressable>
+                </>
+              ) : null}
             </HomeSectionContainer>
 
-            <HomeSectionHeader title="LIVE TESTS RUNNING NOW" topMargin={sectionTopMargin} icon="live-tv" />
-            <HomeSectionContainer>
-              <View testID="running-tests">
-                {running.length === 0 && runningFailure !== undefined ? (
-                  <LoadFailedView message={runningFailure} onRetry={loadRunning} compact />
-                ) : running.length === 0 ? (
-                  <Text style={[styles.noLiveTest, { color: textColor }]}>Running live tests will appear here</Text>
-                ) : (
-                  running.slice(0, runningShown).map((test, position) => (
-                    <LiveTestListItem key={test.id ?? position} liveTest={test} position={position} onTap={onLiveTestTap} />
-                  ))
-                )}
-              </View>
-            </HomeSectionContainer>
+            {belowFoldShown ? (
+              <>
+                <HomeSectionHeader title="LIVE TESTS RUNNING NOW" topMargin={sectionTopMargin} icon="live-tv" />
+                <HomeSectionContainer>
+                  <View testID="running-tests">
+                    {running.length === 0 && runningFailure !== undefined ? (
+                      <LoadFailedView message={runningFailure} onRetry={loadRunning} compact />
+                    ) : running.length === 0 ? (
+                      <Text style={[styles.noLiveTest, { color: textColor }]}>Running live tests will appear here</Text>
+                    ) : (
+                      running.slice(0, runningShown).map((test, position) => (
+                        <LiveTestListItem key={test.id ?? position} liveTest={test} position={position} onTap={onLiveTestTap} />
+                      ))
+                    )}
+                  </View>
+                </HomeSectionContainer>
+              </>
+            ) : null}
           </>
         ) : (
           <NoInternetView />
