@@ -189,9 +189,10 @@ async function main() {
         for (let i = 0; i < runs; i++) {
           sides.app[c].push(await coldStart(withFonts, appService.origin, appData, condition));
           sides.blank[c].push(await coldStart(withFonts, blankService.origin, blankData, condition));
-          const [mine, theirs] = [sides.app[c][i], sides.blank[c][i]];
-          console.log(`    run ${i + 1}: data ${mine.data.toFixed(0)} / ${theirs.data.toFixed(0)} ms, gap ${mine.gap.blankFrames} frames, load ${mine.load.toFixed(1)}`);
           if (beforeService) sides.before[c].push(await coldStart(withFonts, beforeService.origin, appData, condition));
+          const [mine, theirs, was] = [sides.app[c][i], sides.blank[c][i], sides.before[c][i]];
+          const earlier = was === undefined ? '' : ` (earlier build ${was.data.toFixed(0)} ms)`;
+          console.log(`    run ${i + 1}: data ${mine.data.toFixed(0)} / ${theirs.data.toFixed(0)} ms${earlier}, gap ${mine.gap.blankFrames} frames, load ${mine.load.toFixed(1)}`);
         }
       }
       console.log(`  a device without Noto Sans Bengali: ${fontRuns} runs each`);
@@ -213,12 +214,14 @@ async function main() {
     const blankBundle = mainBundle(blankWeb);
     const appHbc = hermesBytes(appAndroid);
     const blankHbc = hermesBytes(blankAndroid);
+    // Wide enough for the longest label (the slowed-CPU condition's rows), so that no figure runs into it.
+    const labelWidth = 72;
     const pad = (text: string, width: number) => text.padEnd(width);
     const ms = (n: number) => `${n.toFixed(0)} ms`;
     const ratio = (mine: number, theirs: number) => `${(mine / theirs).toFixed(2)}×`;
-    console.log(`\n${pad('measure', 60)}${pad('this app', 14)}${pad('blank', 14)}${pad('ratio', 8)}load`);
+    console.log(`\n${pad('measure', labelWidth)}${pad('this app', 14)}${pad('blank', 14)}${pad('ratio', 8)}load`);
     const row = (name: string, mine: number, theirs: number, show: (n: number) => string, load = '') =>
-      console.log(`${pad(name, 60)}${pad(show(mine), 14)}${pad(show(theirs), 14)}${pad(ratio(mine, theirs), 8)}${load}`);
+      console.log(`${pad(name, labelWidth)}${pad(show(mine), 14)}${pad(show(theirs), 14)}${pad(ratio(mine, theirs), 8)}${load}`);
     row('web main bundle, raw', appBundle.raw, blankBundle.raw, kib);
     row('web main bundle, gzip', appBundle.gzip, blankBundle.gzip, kib);
     row('web main bundle, brotli', appBundle.brotli, blankBundle.brotli, kib);
@@ -243,22 +246,23 @@ async function main() {
       };
       row(`first screen painted, ${condition.name} (median of ${runs})`, f.painted, base.length ? median(base.map((s) => s.data)) : NaN, ms, loadOf(app));
       row(`data on screen, ${condition.name} (median of ${runs})`, f.data, f.blankData, ms, loadOf(app));
-      console.log(`${pad(`white gap, ${condition.name} (worst of ${runs})`, 60)}${pad(`${f.gapFrames} frames`, 14)}${pad(`${f.gapMs.toFixed(0)} ms`, 14)}${f.gapRuns} runs with a gap`);
+      console.log(`${pad(`white gap, ${condition.name} (worst of ${runs})`, labelWidth)}${pad(`${f.gapFrames} frames`, 14)}${pad(`${f.gapMs.toFixed(0)} ms`, 14)}${f.gapRuns} runs with a gap`);
       return f;
     });
     if (beforeService !== undefined) {
       const was = mainBundle(beforeDir!);
       console.log(`\nThe earlier build (${beforeDir}), timed in the same runs:`);
-      console.log(`${pad('web main bundle, gzip', 60)}${pad(kib(was.gzip), 14)}${ratio(was.gzip, blankBundle.gzip)} blank`);
+      console.log(`${pad('web main bundle, gzip', labelWidth)}${pad(kib(was.gzip), 14)}${ratio(was.gzip, blankBundle.gzip)} blank`);
       for (const [c, condition] of conditions.entries()) {
         const before = sides.before[c];
-        console.log(`${pad(`data on screen, ${condition.name}`, 60)}${pad(ms(median(before.map((s) => s.data))), 14)}${ratio(median(before.map((s) => s.data)), figures[c].blankData)} blank`);
-        console.log(`${pad(`white gap, ${condition.name} (worst)`, 60)}${Math.max(...before.map((s) => s.gap.blankFrames))} frames, ${Math.max(...before.map((s) => s.gap.blankMs)).toFixed(0)} ms`);
+        console.log(`${pad(`first screen painted, ${condition.name}`, labelWidth)}${ms(median(before.map((s) => s.painted)))}`);
+        console.log(`${pad(`data on screen, ${condition.name}`, labelWidth)}${pad(ms(median(before.map((s) => s.data))), 14)}${ratio(median(before.map((s) => s.data)), figures[c].blankData)} blank`);
+        console.log(`${pad(`white gap, ${condition.name} (worst)`, labelWidth)}${Math.max(...before.map((s) => s.gap.blankFrames))} frames, ${Math.max(...before.map((s) => s.gap.blankMs)).toFixed(0)} ms`);
       }
     }
     if (appHbc.files > 1) console.log(`(android: ${appHbc.files} .hbc files, ${kib(appHbc.all)} in all)`);
     console.log('\nGoals:');
-    const goal = (name: string, met: boolean, value: string) => console.log(`  ${pad(name, 56)}${pad(value, 14)}${met ? 'met' : 'NOT met'}`);
+    const goal = (name: string, met: boolean, value: string) => console.log(`  ${pad(name, labelWidth - 4)}${pad(value, 14)}${met ? 'met' : 'NOT met'}`);
     const limits = [2.5, 2.6, 2.8];
     for (const [c, condition] of conditions.entries()) {
       const f = figures[c];
