@@ -30,7 +30,7 @@ import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromiumArgs, chromiumPath, createBlankApp, median, percentile, root, startService } from './support';
+import { chromiumArgs, chromiumPath, createBlankApp, flickByWheel, median, percentile, root, startService, wheelFlick } from './support';
 
 const bigChapterId = '5f88a6f742887bfeccf4760e';
 const storeMark = 'chapter-questions-in-store';
@@ -45,10 +45,6 @@ const withBlank = !process.argv.includes('--no-blank');
 /** With --wheel-only, the scroll by `scrollTop` to the end of the list is left out. */
 const wheelOnly = process.argv.includes('--wheel-only');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-/** How far the wheel runs scroll (the first few hundred cards), and the step and rate of the wheel. */
-const wheelDistancePx = 40_000;
-const wheelStepPx = 80;
-const wheelStepsPerSecond = 60;
 
 /** The gzip size of every script of an exported web app. */
 function scriptBytes(dir: string): { raw: number; gzip: number } {
@@ -180,26 +176,12 @@ async function measure(page: Page, origin: string): Promise<Run> {
   await backToTop(page);
   await page.mouse.move(206, 500);
   await page.evaluate(startFrameWatch());
-  // Each step goes where the flick should be by now: when a step arrives late (a busy machine,
-  // a slow page), the next one is longer, so that the speed stays that of the flick.
-  const began = performance.now();
-  const speed = wheelStepPx * wheelStepsPerSecond;
-  let sent = 0;
-  for (let i = 0; sent < wheelDistancePx; i++) {
-    const due = began + (i * 1000) / wheelStepsPerSecond;
-    const wait = due - performance.now();
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    const target = Math.min(wheelDistancePx, Math.round(((performance.now() - began) / 1000) * speed));
-    const step = Math.max(wheelStepPx, target - sent);
-    await page.mouse.wheel(0, step);
-    sent += step;
-  }
-  const wheelSeconds = (performance.now() - began) / 1000;
+  const wheelSeconds = await flickByWheel(page);
   // The last steps' frames.
   await page.evaluate(async () => {
     for (let i = 0; i < 30; i++) await new Promise((r) => requestAnimationFrame(r));
   });
-  const wheel = { ...((await page.evaluate('window.__stopFrames()')) as Scroll), pxPerSecond: wheelDistancePx / wheelSeconds };
+  const wheel = { ...((await page.evaluate('window.__stopFrames()')) as Scroll), pxPerSecond: wheelFlick.distancePx / wheelSeconds };
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');

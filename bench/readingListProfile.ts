@@ -16,7 +16,7 @@ import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumArgs, chromiumPath, root, startService } from './support';
+import { chromiumArgs, chromiumPath, flickByWheel, root, startService } from './support';
 
 const args = process.argv.slice(2);
 const valueOf = (flag: string): string | undefined => {
@@ -30,9 +30,6 @@ const traceOut = valueOf('--trace');
 const settleMs = Number(valueOf('--settle-ms') ?? 0);
 const profileOut = valueOf('--cpuprofile');
 const bigChapterId = '5f88a6f742887bfeccf4760e';
-const wheelDistancePx = 40_000;
-const wheelStepPx = 80;
-const wheelStepsPerSecond = 60;
 
 type TraceEvent = { name: string; cat: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string } };
 
@@ -109,18 +106,7 @@ async function openChapter(page: Page, origin: string) {
 /** Wheel steps at a fast flick's pace, as `bench:readingList` sends them. */
 async function flick(page: Page) {
   await page.mouse.move(206, 500);
-  const began = performance.now();
-  const speed = wheelStepPx * wheelStepsPerSecond;
-  let sent = 0;
-  for (let i = 0; sent < wheelDistancePx; i++) {
-    const due = began + (i * 1000) / wheelStepsPerSecond;
-    const wait = due - performance.now();
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    const target = Math.min(wheelDistancePx, Math.round(((performance.now() - began) / 1000) * speed));
-    const step = Math.max(wheelStepPx, target - sent);
-    await page.mouse.wheel(0, step);
-    sent += step;
-  }
+  await flickByWheel(page);
   await page.evaluate(async () => {
     for (let i = 0; i < 30; i++) await new Promise((r) => requestAnimationFrame(r));
   });

@@ -127,3 +127,28 @@ export function exportApp(dir: string, platform: 'web' | 'android', out: string)
   if (result.status !== 0) throw new Error(`expo export --platform ${platform} failed in ${dir}:\n${result.stdout}\n${result.stderr}`);
   return out;
 }
+
+/** How far a fast flick of the wheel runs over the reading list, and the step and rate of its input. */
+export const wheelFlick = { distancePx: 40_000, stepPx: 80, stepsPerSecond: 60 } as const;
+
+/**
+ * Sends a fast flick's wheel steps at a steady rate, where the mouse is; gives how long it took
+ * (seconds). Each step goes where the flick should be by now: when a step arrives late (a busy
+ * machine, a slow page), the next one is longer, so that the speed stays that of the flick.
+ */
+export async function flickByWheel(page: { mouse: { wheel(dx: number, dy: number): Promise<void> } }): Promise<number> {
+  const { distancePx, stepPx, stepsPerSecond } = wheelFlick;
+  const began = performance.now();
+  const speed = stepPx * stepsPerSecond;
+  let sent = 0;
+  for (let i = 0; sent < distancePx; i++) {
+    const due = began + (i * 1000) / stepsPerSecond;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const target = Math.min(distancePx, Math.round(((performance.now() - began) / 1000) * speed));
+    const step = Math.max(stepPx, target - sent);
+    await page.mouse.wheel(0, step);
+    sent += step;
+  }
+  return (performance.now() - began) / 1000;
+}

@@ -163,13 +163,14 @@ test.describe('a long chapter on a slow phone and network', () => {
     await flick(12_000);
     let down = 0;
     await expect.poll(async () => (down = await cardInMiddle())).toBeGreaterThan(10);
-    // The cards around it are in the page and in order: the next card lies below it.
-    const nextBelow = await page.evaluate((n) => {
-      const here = document.querySelector(`[data-testid="question-card-${n}"]`)!.getBoundingClientRect();
-      const next = document.querySelector(`[data-testid="question-card-${n + 1}"]`)?.getBoundingClientRect();
-      return next !== undefined && next.top >= here.bottom - 1;
-    }, down);
-    expect(nextBelow).toBe(true);
+    // The cards around it come into the page (one a frame) and in order: the next card lies below it.
+    const nextBelow = () =>
+      page.evaluate((n) => {
+        const here = document.querySelector(`[data-testid="question-card-${n}"]`)?.getBoundingClientRect();
+        const next = document.querySelector(`[data-testid="question-card-${n + 1}"]`)?.getBoundingClientRect();
+        return here !== undefined && next !== undefined && next.top >= here.bottom - 1;
+      }, down);
+    await expect.poll(nextBelow).toBe(true);
 
     await flick(-6_000);
     await expect.poll(cardInMiddle).toBeGreaterThan(0);
