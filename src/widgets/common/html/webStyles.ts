@@ -6,6 +6,10 @@ export const htmlClassName = 'korvel-html';
 export const measuringClassName = 'tex-measure';
 const c = htmlClassName;
 
+// Each text is laid out and painted apart from the page. (Skipping texts out of sight with
+// `content-visibility: auto` was measured: it spares a long plain stack of texts most of its paint
+// while texts above it grow, but in the reading list, where cards are contained and kept few,
+// it made scrolling worse, the texts of every card crossing the edge of the view laid out again.)
 const contentRules = `
 .${c}{display:block;overflow-wrap:anywhere;line-height:1.45;contain:layout paint;position:relative;overflow:hidden}
 .${c} p{margin:0 0 .5em}.${c} p:last-child{margin-bottom:0}
