@@ -16,7 +16,7 @@ import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumArgs, chromiumPath, flickByWheel, root, startService } from './support';
+import { chromiumArgs, chromiumPath, flickByWheel, ownTimeLines, root, startService } from './support';
 
 const args = process.argv.slice(2);
 const valueOf = (flag: string): string | undefined => {
@@ -190,22 +190,8 @@ async function main() {
       await flick(page);
       const { profile } = await cdp.send('Profiler.stop');
       if (profileOut !== undefined) writeFileSync(profileOut, JSON.stringify(profile));
-      const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-      const own = new Map<string, number>();
-      const samples = profile.samples ?? [];
-      const deltas = profile.timeDeltas ?? [];
-      samples.forEach((id, i) => {
-        const frame = nodes.get(id)?.callFrame;
-        if (frame === undefined) return;
-        const file = (frame.url.split('/').pop() ?? '').replace(/-[0-9a-f]{32}\.js$/, '.js');
-        const key = `${frame.functionName || '(anonymous)'}  ${file}${file ? `:${frame.lineNumber + 1}` : ''}`;
-        own.set(key, (own.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
-      });
       console.log('\nown time in the second flick (sampled every 0.2 ms):');
-      [...own.entries()]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 40)
-        .forEach(([key, ms]) => console.log(`${ms.toFixed(1).padStart(8)} ms  ${key}`));
+      ownTimeLines(profile, 40).forEach((line) => console.log(line));
     }
     await context.close();
   } finally {

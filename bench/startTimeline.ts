@@ -19,7 +19,7 @@ import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumArgs, chromiumPath, root, startService } from './support';
+import { chromiumArgs, chromiumPath, ownTimeLines, root, startService } from './support';
 
 const args = process.argv.slice(2);
 const valueOf = (flag: string): string | undefined => {
@@ -160,23 +160,8 @@ async function main() {
       }
       if (profile !== undefined) {
         if (profileOut !== undefined) writeFileSync(profileOut, JSON.stringify(profile));
-        const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-        const own = new Map<string, number>();
-        const samples = profile.samples ?? [];
-        const deltas = profile.timeDeltas ?? [];
-        samples.forEach((id, i) => {
-          const frame = nodes.get(id)?.callFrame;
-          if (frame === undefined) return;
-          const file = frame.url.split('/').pop() ?? '';
-          // Lines and columns of the profile count from 0.
-          const key = `${frame.functionName || '(anonymous)'}  ${file}${file ? `:${frame.lineNumber + 1}:${frame.columnNumber + 1}` : ''}`;
-          own.set(key, (own.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
-        });
         console.log(`\nown time, run ${run} (sampled every ${interval / 1000} ms, to the first named card):`);
-        [...own.entries()]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 25)
-          .forEach(([key, ms]) => console.log(`${ms.toFixed(1).padStart(8)} ms  ${key}`));
+        ownTimeLines(profile, 25, true).forEach((line) => console.log(line));
       }
       await context.close();
     }

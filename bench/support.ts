@@ -152,3 +152,33 @@ export async function flickByWheel(page: { mouse: { wheel(dx: number, dy: number
   }
   return (performance.now() - began) / 1000;
 }
+
+/** A CPU profile as Chromium's Profiler gives it (the parts read here). */
+export interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/**
+ * The functions that took the most time of their own in a profile, as printable lines (ms, then
+ * the function and its place; hashed bundle names without their hash, lines counted from 1).
+ */
+export function ownTimeLines(profile: CpuProfile, top: number, withColumn = false): string[] {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const own = new Map<string, number>();
+  const deltas = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = nodes.get(id)?.callFrame;
+    if (frame === undefined) return;
+    const file = (frame.url.split('/').pop() ?? '').replace(/-[0-9a-f]{32}\.js$/, '.js');
+    // Lines and columns of the profile count from 0.
+    const place = withColumn ? `:${frame.lineNumber + 1}:${frame.columnNumber + 1}` : `:${frame.lineNumber + 1}`;
+    const key = `${frame.functionName || '(anonymous)'}  ${file}${file ? place : ''}`;
+    own.set(key, (own.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  });
+  return [...own.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([key, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${key}`);
+}
